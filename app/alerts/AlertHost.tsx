@@ -1,0 +1,4 @@
+// Native platforms draw alerts themselves.
+export function AlertHost(): null {
+  return null;
+}

@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alertQueue, type PendingAlert } from './alertQueue';
+import type { AlertButton } from './types';
+
+/** Draws the oldest pending alert as a dialog over the whole page. */
+export function AlertHost() {
+  const [alerts, setAlerts] = useState<readonly PendingAlert[]>(alertQueue.current());
+  useEffect(() => alertQueue.subscribe(setAlerts), []);
+
+  const alert = alerts[0];
+  if (!alert) return null;
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} role="alertdialog" aria-label={alert.title} aria-modal>
+          <Text style={styles.title} role="heading">
+            {alert.title}
+          </Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => alertQueue.press(alert.id, button)}
+                style={({ pressed }) => [styles.button, buttonLook(button), pressed && styles.pressed]}
+              >
+                <Text style={[styles.buttonText, buttonTextLook(button)]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function buttonLook(button: AlertButton) {
+  if (button.style === 'destructive') return styles.destructive;
+  if (button.style === 'cancel') return styles.cancel;
+  return styles.default;
+}
+
+function buttonTextLook(button: AlertButton) {
+  return button.style === 'cancel' ? styles.cancelText : styles.filledText;
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#222', textAlign: 'center', marginBottom: 8 },
+  message: { fontSize: 15, color: '#444', textAlign: 'center', lineHeight: 21, marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
+  button: { flex: 1, paddingVertical: 11, borderRadius: 10, alignItems: 'center' },
+  default: { backgroundColor: '#FF62B7' },
+  destructive: { backgroundColor: '#FF3B30' },
+  cancel: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#BBBBBB' },
+  pressed: { opacity: 0.8 },
+  buttonText: { fontSize: 16, fontWeight: '600' },
+  filledText: { color: '#FFFFFF' },
+  cancelText: { color: '#333333' },
+});
