@@ -138,8 +138,8 @@ export function Routines() {
         <View style={styles.card}>
           <Text style={styles.cardTitle}>Your Progress</Text>
           <View style={styles.streakRow}>
-            <StreakBox value={counts.daily} label="Day Streak 🔥" />
-            <StreakBox value={counts.weekly} label="Week Streak ✨" />
+            <StreakBox value={counts.daily} label="Day Streak 🔥" testID="daily-streak" />
+            <StreakBox value={counts.weekly} label="Week Streak ✨" testID="weekly-streak" />
           </View>
           {achievements.length > 0 && (
             <View style={styles.achievements}>
@@ -215,10 +215,12 @@ function IconButton({ icon, label, onPress }: { icon: 'chevron-back-outline' | '
   );
 }
 
-function StreakBox({ value, label }: { value: number; label: string }) {
+function StreakBox({ value, label, testID }: { value: number; label: string; testID: string }) {
   return (
     <View style={styles.streakBox}>
-      <Text style={styles.streakValue}>{value}</Text>
+      <Text style={styles.streakValue} testID={testID}>
+        {value}
+      </Text>
       <Text style={styles.streakLabel}>{label}</Text>
     </View>
   );
