@@ -145,7 +145,7 @@ export function Routines() {
             <View style={styles.achievements}>
               {achievements.map((text) => (
                 <Text key={text} style={styles.achievementText}>
-                  {text}
+                  <WithEmoji text={text} />
                 </Text>
               ))}
             </View>
@@ -221,8 +221,25 @@ function StreakBox({ value, label, testID }: { value: number; label: string; tes
       <Text style={styles.streakValue} testID={testID}>
         {value}
       </Text>
-      <Text style={styles.streakLabel}>{label}</Text>
+      <Text style={styles.streakLabel}>
+        <WithEmoji text={label} />
+      </Text>
     </View>
+  );
+}
+
+// Emoji are drawn from a system font at full height, which towers over Dongle's small letters.
+const EMOJI = /((?:[\u2600-\u27BF]|[\uD83C-\uDBFF][\uDC00-\uDFFF])\uFE0F?)/;
+
+function WithEmoji({ text }: { text: string }) {
+  return text.split(EMOJI).map((part, index) =>
+    index % 2 === 1 ? (
+      <Text key={index} style={styles.emoji}>
+        {part}
+      </Text>
+    ) : (
+      part
+    ),
   );
 }
 
@@ -379,5 +396,6 @@ const styles = StyleSheet.create({
   referencesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   referenceRow: { paddingVertical: 8 },
   referenceDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255,255,255,0.5)' },
+  emoji: { fontSize: 15 },
   link: { color: colors.gold, textDecorationLine: 'underline' },
 });
