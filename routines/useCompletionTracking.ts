@@ -33,6 +33,9 @@ export interface CompletionTracking {
 const ZERO: StreakCounts = { daily: 0, weekly: 0 };
 const systemClock = () => new Date();
 
+// A parse error's message may quote the stored record, and its task ids carry the routine's steps.
+const describe = (error: unknown) => (__DEV__ ? error : (error as Error)?.name);
+
 interface Loaded {
   routineId: string;
   routine: Routine;
@@ -76,7 +79,7 @@ export function useCompletionTracking(
       } catch (error) {
         // Nothing changes on screen; the next load reads again.
         if (load === latestLoadRef.current) pendingLoadRef.current = false;
-        console.error('Failed to load completion status:', error);
+        console.error('Failed to load completion status:', describe(error));
         return;
       }
       // A newer load (or a clear) has started since: its result is the one to show.
@@ -95,7 +98,7 @@ export function useCompletionTracking(
           await store.setData(key, check.status);
         } catch (error) {
           // The screen keeps the new status; the stored record stays as it was until the next save.
-          console.error('Failed to save completion status:', error);
+          console.error('Failed to save completion status:', describe(error));
         }
       }
     },
@@ -122,7 +125,7 @@ export function useCompletionTracking(
       try {
         await store.setData(completionKey(routineId), check.status);
       } catch (error) {
-        console.error('Failed to save completion status:', error);
+        console.error('Failed to save completion status:', describe(error));
       }
     },
     [now, show, store, shownRoutineId],
