@@ -34,7 +34,7 @@ const ZERO: StreakCounts = { daily: 0, weekly: 0 };
 const systemClock = () => new Date();
 
 // A parse error's message may quote the stored record, and its task ids carry the routine's steps.
-const describe = (error: unknown) => (__DEV__ ? error : (error as Error)?.name);
+const errorForLog = (error: unknown) => (__DEV__ ? error : (error as Error)?.name);
 
 interface Loaded {
   routineId: string;
@@ -79,7 +79,7 @@ export function useCompletionTracking(
       } catch (error) {
         // Nothing changes on screen; the next load reads again.
         if (load === latestLoadRef.current) pendingLoadRef.current = false;
-        console.error('Failed to load completion status:', describe(error));
+        console.error('Failed to load completion status:', errorForLog(error));
         return;
       }
       // A newer load (or a clear) has started since: its result is the one to show.
@@ -98,7 +98,7 @@ export function useCompletionTracking(
           await store.setData(key, check.status);
         } catch (error) {
           // The screen keeps the new status; the stored record stays as it was until the next save.
-          console.error('Failed to save completion status:', describe(error));
+          console.error('Failed to save completion status:', errorForLog(error));
         }
       }
     },
@@ -125,7 +125,7 @@ export function useCompletionTracking(
       try {
         await store.setData(completionKey(routineId), check.status);
       } catch (error) {
-        console.error('Failed to save completion status:', describe(error));
+        console.error('Failed to save completion status:', errorForLog(error));
       }
     },
     [now, show, store, shownRoutineId],
