@@ -1,7 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,20 +43,11 @@ export function Settings() {
     if (item.type === 'single') {
       const options = item.options ?? [];
       return (
-        <SegmentedControl
-          testID={`editor-${item.field}`}
-          accessibilityLabel={item.title}
-          values={[...options]}
+        <ProfileSegments
+          item={item}
+          options={options}
           selectedIndex={selectedSegment(item, current)}
-          onChange={(event) => {
-            const option = options[event.nativeEvent.selectedSegmentIndex];
-            if (option !== undefined) handleUserDataChange(item.field, option);
-          }}
-          tintColor={colors.white}
-          backgroundColor="rgba(255, 255, 255, 0.22)"
-          fontStyle={{ color: colors.white, fontFamily: fonts.regular, fontSize: 19 }}
-          activeFontStyle={{ color: colors.primaryDark, fontFamily: fonts.bold, fontSize: 19 }}
-          style={styles.segments}
+          onSelect={(option) => handleUserDataChange(item.field, option)}
         />
       );
     }
@@ -156,6 +147,89 @@ export function Settings() {
   );
 }
 
+// Segments share the control equally, so the longest label decides how large the texts can be. Below a
+// legible size the control keeps that size and scrolls sideways instead of squeezing its labels.
+const SEGMENT_FONT_MAX = 19;
+const SEGMENT_FONT_MIN = 16;
+// Average advance of a bold Dongle glyph in em, with a little to spare.
+const DONGLE_EM_PER_CHAR = 0.36;
+const SEGMENT_SPARE = 10;
+
+interface SegmentLayout {
+  fontSize: number;
+  controlWidth: number;
+  scrolls: boolean;
+}
+
+function segmentLayout(available: number, options: readonly string[]): SegmentLayout {
+  // Not measured yet: draw it plainly; the first layout gives the width.
+  if (available <= 0) return { fontSize: SEGMENT_FONT_MAX, controlWidth: 0, scrolls: false };
+  const count = Math.max(1, options.length);
+  const longest = Math.max(1, ...options.map((option) => option.length));
+  const fitting = Math.floor((available / count - SEGMENT_SPARE) / (longest * DONGLE_EM_PER_CHAR));
+  if (fitting >= SEGMENT_FONT_MIN) {
+    return { fontSize: Math.min(SEGMENT_FONT_MAX, fitting), controlWidth: available, scrolls: false };
+  }
+  const controlWidth = Math.ceil(count * (longest * DONGLE_EM_PER_CHAR * SEGMENT_FONT_MIN + SEGMENT_SPARE));
+  return { fontSize: SEGMENT_FONT_MIN, controlWidth, scrolls: true };
+}
+
+function ProfileSegments(props: {
+  item: ProfileEditorField;
+  options: readonly string[];
+  selectedIndex: number;
+  onSelect: (option: string) => void;
+}) {
+  const { item, options, selectedIndex, onSelect } = props;
+  const [available, setAvailable] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const layout = segmentLayout(available, options);
+
+  const control = (
+    <SegmentedControl
+      testID={`editor-${item.field}`}
+      accessibilityLabel={item.title}
+      values={[...options]}
+      selectedIndex={selectedIndex}
+      onChange={(event) => {
+        const option = options[event.nativeEvent.selectedSegmentIndex];
+        if (option !== undefined) onSelect(option);
+      }}
+      tintColor={colors.white}
+      backgroundColor="rgba(255, 255, 255, 0.22)"
+      fontStyle={{ color: colors.white, fontFamily: fonts.regular, fontSize: layout.fontSize }}
+      activeFontStyle={{ color: colors.primaryDark, fontFamily: fonts.bold, fontSize: layout.fontSize }}
+      style={[styles.segments, available > 0 && { width: layout.controlWidth }]}
+    />
+  );
+
+  // Brings the stored answer into view when the control is wider than the card.
+  const revealSelection = () => {
+    if (!layout.scrolls || selectedIndex < 0) return;
+    const segment = layout.controlWidth / options.length;
+    const x = (selectedIndex + 0.5) * segment - available / 2;
+    scroller.current?.scrollTo({ x: Math.max(0, Math.min(layout.controlWidth - available, x)), animated: false });
+  };
+
+  return (
+    <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
+      {layout.scrolls ? (
+        <ScrollView
+          ref={scroller}
+          horizontal
+          showsHorizontalScrollIndicator
+          onContentSizeChange={revealSelection}
+          contentContainerStyle={styles.segmentScroll}
+        >
+          {control}
+        </ScrollView>
+      ) : (
+        control
+      )}
+    </View>
+  );
+}
+
 function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
   return (
     <View style={styles.cardTitleRow}>
@@ -201,14 +275,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.white },
-  content: { paddingHorizontal: 18, gap: 18 },
+  content: { paddingHorizontal: 14, gap: 18 },
   heading: { fontFamily: fonts.bold, fontSize: 52, lineHeight: 56, color: colors.white, textAlign: 'center' },
   card: {
     backgroundColor: 'rgba(255, 255, 255, 0.18)',
     borderRadius: 20,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.35)',
-    padding: 16,
+    padding: 14,
     gap: 12,
   },
   dangerCard: { backgroundColor: 'rgba(255, 59, 48, 0.28)', borderColor: 'rgba(207, 42, 34, 0.75)' },
@@ -242,6 +316,7 @@ const styles = StyleSheet.create({
   fieldLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   fieldTitle: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.white },
   segments: { height: 36 },
+  segmentScroll: { paddingBottom: 6 },
   textInput: {
     fontFamily: fonts.regular,
     fontSize: 22,
