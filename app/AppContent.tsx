@@ -45,7 +45,7 @@ export function AppContent() {
   if (!ready) return <LoadingView />;
 
   return (
-    <GestureHandlerRootView style={styles.root} onLayout={handleRootLayout}>
+    <GestureHandlerRootView testID="app-root" style={styles.root} onLayout={handleRootLayout}>
       <NavigationContainer>
         <MainTabs />
       </NavigationContainer>

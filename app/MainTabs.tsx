@@ -44,7 +44,8 @@ export function MainTabs() {
         lazy: true,
         tabBarActiveTintColor: ACTIVE_TINT,
         tabBarInactiveTintColor: INACTIVE_TINT,
-        tabBarItemStyle: { height: metrics.itemHeight, alignItems: 'center', justifyContent: 'center' },
+        // Centred vertically here; the tab button itself centres its icon and label across.
+        tabBarItemStyle: { height: metrics.itemHeight, justifyContent: 'center' },
         tabBarLabelStyle: {
           fontSize: metrics.labelFontSize,
           textShadowColor: 'rgba(0, 0, 0, 1)',
