@@ -51,6 +51,8 @@ describe('floating tab bar', () => {
       fontSize: expected.label,
       marginTop: -2,
       textShadowRadius: 1.5,
+      // Taller than its item with the icon, the label must overflow, not shrink to nothing.
+      flexShrink: 0,
     });
     const icon = screen.getByRole('button', { name: 'Home' }).findAllByType(Image)[0];
     expect(styleSetting(icon, 'marginTop')).toMatchObject({ marginTop: expected.iconMargin });

@@ -8,6 +8,7 @@ import { Home } from '../screens/Home';
 import { Settings } from '../screens/Settings';
 import { FloatingTabBar } from './FloatingTabBar';
 import { barBottomOffset, isCompactWindow, tabBarMetrics } from './layout';
+import { TabButton } from './TabButton';
 
 const ACTIVE_TINT = '#FFFFFF';
 const INACTIVE_TINT = '#d2d4d6';
@@ -44,14 +45,16 @@ export function MainTabs() {
         lazy: true,
         tabBarActiveTintColor: ACTIVE_TINT,
         tabBarInactiveTintColor: INACTIVE_TINT,
-        // Centred vertically here; the tab button itself centres its icon and label across.
         tabBarItemStyle: { height: metrics.itemHeight, justifyContent: 'center' },
+        tabBarButton: TabButton,
         tabBarLabelStyle: {
           fontSize: metrics.labelFontSize,
           textShadowColor: 'rgba(0, 0, 0, 1)',
           textShadowOffset: { width: 0, height: 0 },
           textShadowRadius: 1.5,
           marginTop: -2,
+          // The icons are taller than the item; the label must overflow rather than be squeezed away.
+          flexShrink: 0,
         },
         tabBarIconStyle: { marginTop: metrics.iconTopMargin },
         tabBarStyle: { backgroundColor: 'transparent', borderTopWidth: 0, height: metrics.barHeight },
