@@ -68,9 +68,10 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
   const { profile, handleSingleSelection, handleMultipleSelection } = q;
 
   const renderStandardPage = useCallback(
-    (standard: StandardPage) => (
+    (standard: StandardPage, index: number) => (
       <StandardPageView
         page={standard}
+        active={index === currentPage}
         width={width}
         profile={profile}
         titleScale={titleScale}
@@ -78,14 +79,14 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
         onMultipleSelection={handleMultipleSelection}
       />
     ),
-    [handleMultipleSelection, handleSingleSelection, profile, titleScale, width],
+    [currentPage, handleMultipleSelection, handleSingleSelection, profile, titleScale, width],
   );
 
   const renderSummaryScreen = useCallback(() => <SummaryScreen width={width} profile={profile} />, [profile, width]);
 
   const renderOnboardingPage = useCallback(
-    ({ item }: ListRenderItemInfo<OnboardingPage>) =>
-      isSummaryPage(item) ? renderSummaryScreen() : renderStandardPage(item),
+    ({ item, index }: ListRenderItemInfo<OnboardingPage>) =>
+      isSummaryPage(item) ? renderSummaryScreen() : renderStandardPage(item, index),
     [renderStandardPage, renderSummaryScreen],
   );
 
@@ -163,7 +164,7 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
                 showsHorizontalScrollIndicator={false}
                 getItemLayout={getItemLayout}
                 initialScrollIndex={currentPage}
-                extraData={profile}
+                extraData={[profile, currentPage]}
                 windowSize={3}
                 initialNumToRender={1}
                 maxToRenderPerBatch={2}

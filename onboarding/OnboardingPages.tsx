@@ -1,6 +1,6 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
+import { useRef, type ComponentProps } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import Reanimated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
@@ -14,6 +14,7 @@ import {
   type Testimonial,
   type UserProfile,
 } from './questionnaire';
+import { useInert } from './useInert';
 
 const FADE_MS = 400;
 /** Room below the last option so the floating footer never covers it. */
@@ -25,6 +26,8 @@ const PAGE_IMAGES: Record<PageImage, ImageSourcePropType> = {
 
 type StandardPageProps = {
   page: StandardPage;
+  /** Whether this is the page on screen; the others are kept out of reach of focus and screen readers. */
+  active: boolean;
   width: number;
   profile: UserProfile;
   titleScale: Animated.Value;
@@ -34,51 +37,64 @@ type StandardPageProps = {
 
 export function StandardPageView({
   page,
+  active,
   width,
   profile,
   titleScale,
   onSingleSelection,
   onMultipleSelection,
 }: StandardPageProps) {
+  const pageRef = useRef<View>(null);
+  useInert(pageRef, !active);
   return (
-    <Reanimated.View entering={FadeIn.duration(FADE_MS)} exiting={FadeOut.duration(FADE_MS)} style={{ width, flex: 1 }}>
-      <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
-        <Text style={styles.icon}>{page.icon}</Text>
-        <Animated.Text style={[styles.title, { transform: [{ scale: titleScale }] }]}>{page.title}</Animated.Text>
-        <Text style={styles.description}>{page.description}</Text>
-        {page.image ? (
-          <Image
-            source={PAGE_IMAGES[page.image]}
-            style={styles.image}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
-        {page.type === 'reviews' ? page.reviews.map((review) => <TestimonialCard key={review.author} review={review} />) : null}
-        {page.disclaimer ? <Text style={styles.disclaimer}>{page.disclaimer}</Text> : null}
-        {page.type === 'single'
-          ? page.options.map((option) => (
-              <OptionBubble
-                key={option}
-                kind="single"
-                text={option}
-                chosen={profile[page.field] === option}
-                onPress={() => onSingleSelection(page.field, option)}
-              />
-            ))
-          : null}
-        {page.type === 'multiple'
-          ? page.options.map((option) => (
-              <OptionBubble
-                key={option}
-                kind="multiple"
-                text={option}
-                chosen={profile[page.field].includes(option)}
-                onPress={() => onMultipleSelection(page.field, option)}
-              />
-            ))
-          : null}
-      </ScrollView>
+    <Reanimated.View
+      entering={FadeIn.duration(FADE_MS)}
+      exiting={FadeOut.duration(FADE_MS)}
+      style={{ width, flex: 1 }}
+      accessibilityElementsHidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+    >
+      <View ref={pageRef} style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
+          <Text style={styles.icon}>{page.icon}</Text>
+          <Animated.Text style={[styles.title, { transform: [{ scale: titleScale }] }]}>{page.title}</Animated.Text>
+          <Text style={styles.description}>{page.description}</Text>
+          {page.image ? (
+            <Image
+              source={PAGE_IMAGES[page.image]}
+              style={styles.image}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+          {page.type === 'reviews' ? page.reviews.map((review) => <TestimonialCard key={review.author} review={review} />) : null}
+          {page.disclaimer ? <Text style={styles.disclaimer}>{page.disclaimer}</Text> : null}
+          {page.type === 'single'
+            ? page.options.map((option) => (
+                <OptionBubble
+                  key={option}
+                  kind="single"
+                  text={option}
+                  disabled={!active}
+                  chosen={profile[page.field] === option}
+                  onPress={() => onSingleSelection(page.field, option)}
+                />
+              ))
+            : null}
+          {page.type === 'multiple'
+            ? page.options.map((option) => (
+                <OptionBubble
+                  key={option}
+                  kind="multiple"
+                  text={option}
+                  disabled={!active}
+                  chosen={profile[page.field].includes(option)}
+                  onPress={() => onMultipleSelection(page.field, option)}
+                />
+              ))
+            : null}
+        </ScrollView>
+      </View>
     </Reanimated.View>
   );
 }
@@ -103,17 +119,20 @@ type OptionBubbleProps = {
   kind: 'single' | 'multiple';
   text: string;
   chosen: boolean;
+  /** Off-screen pages are disabled so that the browser cannot focus them and scroll the list sideways. */
+  disabled: boolean;
   onPress: () => void;
 };
 
-export function OptionBubble({ kind, text, chosen, onPress }: OptionBubbleProps) {
+export function OptionBubble({ kind, text, chosen, disabled, onPress }: OptionBubbleProps) {
   const single = kind === 'single';
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole={single ? 'radio' : 'checkbox'}
       accessibilityLabel={text}
-      accessibilityState={{ checked: chosen }}
+      accessibilityState={{ checked: chosen, disabled }}
       style={({ pressed }) => [
         styles.bubble,
         chosen && (single ? styles.bubbleChosenSingle : styles.bubbleChosenMultiple),
@@ -153,6 +172,7 @@ function SummaryRow({ icon, label, value }: { icon: IconName; label: string; val
 }
 
 export function SummaryScreen({ width, profile }: { width: number; profile: UserProfile }) {
+  // Nothing on the summary can be focused, so it needs no hiding while off screen.
   const values = summaryValues(profile);
   return (
     <Reanimated.View entering={FadeIn.duration(FADE_MS)} style={{ width, flex: 1 }}>
@@ -180,6 +200,9 @@ export function SummaryScreen({ width, profile }: { width: number; profile: User
 }
 
 const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
   pageContent: {
     paddingHorizontal: 24,
     paddingTop: 16,
