@@ -90,6 +90,9 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
     [renderStandardPage, renderSummaryScreen],
   );
 
+  // Rows redraw when an answer or the active page changes.
+  const listExtraData = useMemo(() => ({ profile, currentPage }), [profile, currentPage]);
+
   const getItemLayout = useCallback(
     (_: ArrayLike<OnboardingPage> | null | undefined, index: number) => ({
       length: width,
@@ -164,10 +167,9 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
                 showsHorizontalScrollIndicator={false}
                 getItemLayout={getItemLayout}
                 initialScrollIndex={currentPage}
-                extraData={[profile, currentPage]}
-                windowSize={3}
-                initialNumToRender={1}
-                maxToRenderPerBatch={2}
+                extraData={listExtraData}
+                // A page is small; drawing them all at once keeps the slide free of blank neighbours.
+                initialNumToRender={pages.length}
                 style={styles.pages}
               />
 
