@@ -172,7 +172,7 @@ function SummaryRow({ icon, label, value }: { icon: IconName; label: string; val
 }
 
 export function SummaryScreen({ width, profile }: { width: number; profile: UserProfile }) {
-  // Nothing on the summary can be focused, so it needs no hiding while off screen.
+  // Nothing here takes focus, so unlike the other pages it needs no hiding while off screen.
   const values = summaryValues(profile);
   return (
     <Reanimated.View entering={FadeIn.duration(FADE_MS)} style={{ width, flex: 1 }}>
@@ -215,6 +215,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   title: {
+    // Emoji in titles are taller than Dongle's letters; a tighter line lets them touch the line above.
     fontFamily: fonts.bold,
     fontSize: 44,
     lineHeight: 44,
