@@ -1,0 +1,304 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  FlatList,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '../app/theme';
+import { StandardPageView, SummaryScreen } from './OnboardingPages';
+import { isSummaryPage, progressFraction, type OnboardingPage, type StandardPage } from './questionnaire';
+import { useQuestionnaire } from './useQuestionnaire';
+
+const PROGRESS_MS = 500;
+const useNativeDriver = Platform.OS !== 'web';
+
+type Props = {
+  modalVisible: boolean;
+  setModalVisible: (visible: boolean) => void;
+};
+
+export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
+  const q = useQuestionnaire({ modalVisible, setModalVisible });
+  const { width, height } = useWindowDimensions();
+  const { currentPage, pages, busy } = q;
+
+  // Animated values are created once and live as long as the questionnaire.
+  const [progress] = useState(() => new Animated.Value(0));
+  const [titleScale] = useState(() => new Animated.Value(1));
+  const shownPage = useRef(currentPage);
+  const listRef = useRef<FlatList<OnboardingPage>>(null);
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: progressFraction(currentPage, pages.length),
+      duration: PROGRESS_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [currentPage, pages.length, progress]);
+
+  useEffect(() => {
+    // The first page's title stays still; only a page change pops it.
+    if (shownPage.current === currentPage) return;
+    shownPage.current = currentPage;
+    titleScale.setValue(0.8);
+    Animated.spring(titleScale, { toValue: 1, damping: 15, useNativeDriver }).start();
+  }, [currentPage, titleScale]);
+
+  useEffect(() => {
+    listRef.current?.scrollToIndex({ index: currentPage, animated: true });
+  }, [currentPage]);
+
+  const page = pages[currentPage];
+  const backHidden = currentPage === 0 || !page || isSummaryPage(page);
+
+  const { profile, handleSingleSelection, handleMultipleSelection } = q;
+
+  const renderStandardPage = useCallback(
+    (standard: StandardPage, index: number) => (
+      <StandardPageView
+        page={standard}
+        active={index === currentPage}
+        width={width}
+        profile={profile}
+        titleScale={titleScale}
+        onSingleSelection={handleSingleSelection}
+        onMultipleSelection={handleMultipleSelection}
+      />
+    ),
+    [currentPage, handleMultipleSelection, handleSingleSelection, profile, titleScale, width],
+  );
+
+  const renderSummaryScreen = useCallback(() => <SummaryScreen width={width} profile={profile} />, [profile, width]);
+
+  const renderOnboardingPage = useCallback(
+    ({ item, index }: ListRenderItemInfo<OnboardingPage>) =>
+      isSummaryPage(item) ? renderSummaryScreen() : renderStandardPage(item, index),
+    [renderStandardPage, renderSummaryScreen],
+  );
+
+  // Rows redraw when an answer or the active page changes.
+  const listExtraData = useMemo(() => ({ profile, currentPage }), [profile, currentPage]);
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<OnboardingPage> | null | undefined, index: number) => ({
+      length: width,
+      offset: width * index,
+      index,
+    }),
+    [width],
+  );
+
+  const progressWidth = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }),
+    [progress],
+  );
+
+  return (
+    <Modal
+      visible={modalVisible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={q.handleSystemBack}
+    >
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+          {busy ? (
+            <View style={styles.loading} testID="onboarding-loading">
+              <ActivityIndicator size="large" color={colors.primary} />
+              <Text style={styles.loadingText}>Personalizing your experience...</Text>
+            </View>
+          ) : (
+            <>
+              <View
+                style={styles.progressTrack}
+                accessibilityRole="progressbar"
+                accessibilityLabel="Questionnaire progress"
+                accessibilityValue={{ min: 1, max: pages.length, now: currentPage + 1 }}
+              >
+                <Animated.View style={[styles.progressFill, { width: progressWidth }]} testID="onboarding-progress" />
+              </View>
+
+              <LinearGradient
+                colors={[colors.secondary, colors.primaryDark]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={[styles.header, { minHeight: height / 10 }]}
+              >
+                <Pressable
+                  onPress={q.goToPreviousStep}
+                  disabled={backHidden}
+                  accessibilityRole="button"
+                  accessibilityLabel="Back"
+                  accessibilityState={{ disabled: backHidden }}
+                  accessibilityElementsHidden={backHidden}
+                  importantForAccessibility={backHidden ? 'no-hide-descendants' : 'auto'}
+                  hitSlop={12}
+                  style={[styles.headerSlot, backHidden && styles.hidden]}
+                  testID="onboarding-back"
+                >
+                  <Ionicons name="arrow-back" size={26} color={colors.white} />
+                </Pressable>
+                <Text style={styles.tagline}>Personalized profile</Text>
+                <View style={styles.headerSlot} />
+              </LinearGradient>
+
+              <FlatList
+                ref={listRef}
+                data={pages}
+                renderItem={renderOnboardingPage}
+                keyExtractor={(_, index) => String(index)}
+                horizontal
+                pagingEnabled
+                scrollEnabled={false}
+                showsHorizontalScrollIndicator={false}
+                getItemLayout={getItemLayout}
+                initialScrollIndex={currentPage}
+                extraData={listExtraData}
+                // A page is small; drawing them all at once keeps the slide free of blank neighbours.
+                initialNumToRender={pages.length}
+                style={styles.pages}
+              />
+
+              <FooterButton label={q.footerLabel} enabled={q.stepValid} onPress={q.goToNextStep} />
+            </>
+          )}
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </Modal>
+  );
+}
+
+function FooterButton({ label, enabled, onPress }: { label: string; enabled: boolean; onPress: () => Promise<void> }) {
+  return (
+    <View style={styles.footer}>
+      <Pressable
+        onPress={() => void onPress()}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled }}
+        style={[styles.footerButton, !enabled && styles.footerButtonDisabled]}
+        testID="onboarding-next"
+      >
+        <LinearGradient
+          colors={enabled ? [colors.primary, colors.primaryDark] : ['#cccccc', '#999999']}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.footerGradient}
+        >
+          <Text style={styles.footerLabel}>{label}</Text>
+          <Ionicons name="arrow-forward" size={24} color={colors.white} />
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  progressTrack: {
+    height: 8,
+    marginHorizontal: 20,
+    marginTop: 10,
+    marginBottom: 10,
+    borderRadius: 4,
+    backgroundColor: '#EEEEEE',
+    overflow: 'hidden',
+  },
+  progressFill: {
+    height: '100%',
+    borderRadius: 4,
+    backgroundColor: colors.primary,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  headerSlot: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hidden: {
+    opacity: 0,
+  },
+  tagline: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: 34,
+    lineHeight: 34,
+    paddingTop: 6,
+    color: colors.white,
+  },
+  pages: {
+    flex: 1,
+  },
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 20,
+    paddingTop: 14,
+    paddingBottom: 20,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+  },
+  footerButton: {
+    borderRadius: 30,
+    overflow: 'hidden',
+  },
+  footerButtonDisabled: {
+    opacity: 0.7,
+  },
+  footerGradient: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 56,
+    borderRadius: 30,
+    paddingHorizontal: 24,
+  },
+  footerLabel: {
+    fontFamily: fonts.bold,
+    fontSize: 32,
+    lineHeight: 32,
+    paddingTop: 6,
+    color: colors.white,
+    marginRight: 8,
+  },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+  },
+  loadingText: {
+    marginTop: 16,
+    fontFamily: fonts.regular,
+    fontSize: 30,
+    color: colors.primaryDark,
+  },
+});

@@ -1,0 +1,381 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, type ComponentProps } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import Reanimated, { FadeIn, FadeOut } from 'react-native-reanimated';
+
+import { colors, fonts } from '../app/theme';
+import {
+  summaryValues,
+  type MultipleField,
+  type PageImage,
+  type SingleField,
+  type StandardPage,
+  type Testimonial,
+  type UserProfile,
+} from './questionnaire';
+import { useInert } from './useInert';
+
+const FADE_MS = 400;
+/** Room below the last option so the floating footer never covers it. */
+export const FOOTER_ROOM = 140;
+
+const PAGE_IMAGES: Record<PageImage, ImageSourcePropType> = {
+  'glowup-graph.png': require('../assets/images/glowup-graph.png'),
+};
+
+type StandardPageProps = {
+  page: StandardPage;
+  /** Whether this is the page on screen; the others are kept out of reach of focus and screen readers. */
+  active: boolean;
+  width: number;
+  profile: UserProfile;
+  titleScale: Animated.Value;
+  onSingleSelection: (field: SingleField, value: string) => void;
+  onMultipleSelection: (field: MultipleField, value: string) => void;
+};
+
+export function StandardPageView({
+  page,
+  active,
+  width,
+  profile,
+  titleScale,
+  onSingleSelection,
+  onMultipleSelection,
+}: StandardPageProps) {
+  const pageRef = useRef<View>(null);
+  useInert(pageRef, !active);
+  return (
+    <Reanimated.View
+      entering={FadeIn.duration(FADE_MS)}
+      exiting={FadeOut.duration(FADE_MS)}
+      style={{ width, flex: 1 }}
+      accessibilityElementsHidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+    >
+      <View ref={pageRef} style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
+          <Text style={styles.icon}>{page.icon}</Text>
+          <Animated.Text style={[styles.title, { transform: [{ scale: titleScale }] }]}>{page.title}</Animated.Text>
+          <Text style={styles.description}>{page.description}</Text>
+          {page.image ? (
+            <Image
+              source={PAGE_IMAGES[page.image]}
+              style={styles.image}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+          {page.type === 'reviews' ? page.reviews.map((review) => <TestimonialCard key={review.author} review={review} />) : null}
+          {page.disclaimer ? <Text style={styles.disclaimer}>{page.disclaimer}</Text> : null}
+          {page.type === 'single'
+            ? page.options.map((option) => (
+                <OptionBubble
+                  key={option}
+                  kind="single"
+                  text={option}
+                  disabled={!active}
+                  chosen={profile[page.field] === option}
+                  onPress={() => onSingleSelection(page.field, option)}
+                />
+              ))
+            : null}
+          {page.type === 'multiple'
+            ? page.options.map((option) => (
+                <OptionBubble
+                  key={option}
+                  kind="multiple"
+                  text={option}
+                  disabled={!active}
+                  chosen={profile[page.field].includes(option)}
+                  onPress={() => onMultipleSelection(page.field, option)}
+                />
+              ))
+            : null}
+        </ScrollView>
+      </View>
+    </Reanimated.View>
+  );
+}
+
+function TestimonialCard({ review }: { review: Testimonial }) {
+  return (
+    <View style={styles.reviewCard}>
+      <View style={styles.reviewHeader}>
+        <View style={styles.stars} accessible accessibilityLabel={`${review.stars} out of 5 stars`}>
+          {Array.from({ length: review.stars }, (_, i) => (
+            <Ionicons key={i} name="star" size={18} color={colors.secondary} />
+          ))}
+        </View>
+        <Text style={styles.reviewAuthor}>{review.author}</Text>
+      </View>
+      <Text style={styles.reviewText}>{review.text}</Text>
+    </View>
+  );
+}
+
+type OptionBubbleProps = {
+  kind: 'single' | 'multiple';
+  text: string;
+  chosen: boolean;
+  /** Off-screen pages are disabled so that the browser cannot focus them and scroll the list sideways. */
+  disabled: boolean;
+  onPress: () => void;
+};
+
+export function OptionBubble({ kind, text, chosen, disabled, onPress }: OptionBubbleProps) {
+  const single = kind === 'single';
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole={single ? 'radio' : 'checkbox'}
+      accessibilityLabel={text}
+      accessibilityState={{ checked: chosen, disabled }}
+      style={({ pressed }) => [
+        styles.bubble,
+        chosen && (single ? styles.bubbleChosenSingle : styles.bubbleChosenMultiple),
+        pressed && styles.bubblePressed,
+      ]}
+    >
+      {single ? null : (
+        <View style={[styles.checkbox, chosen && styles.checkboxChecked]}>
+          {chosen ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+        </View>
+      )}
+      <Text
+        style={[
+          styles.bubbleText,
+          chosen && (single ? styles.bubbleTextChosenSingle : styles.bubbleTextChosenMultiple),
+        ]}
+      >
+        {text}
+      </Text>
+      {single && chosen ? <Ionicons name="checkmark-circle" size={24} color={colors.white} /> : null}
+    </Pressable>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function SummaryRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <View style={styles.summaryRow}>
+      <MaterialCommunityIcons name={icon} size={26} color={colors.primaryDark} />
+      <Text style={styles.summaryLabel}>
+        {label}
+        <Text style={styles.summaryValue}>{value}</Text>
+      </Text>
+    </View>
+  );
+}
+
+export function SummaryScreen({ width, profile }: { width: number; profile: UserProfile }) {
+  // Nothing here takes focus, so unlike the other pages it needs no hiding while off screen.
+  const values = summaryValues(profile);
+  return (
+    <Reanimated.View entering={FadeIn.duration(FADE_MS)} style={{ width, flex: 1 }}>
+      <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
+        <LinearGradient
+          colors={[colors.secondary, colors.primaryDark]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.summaryHero}
+        >
+          <Text style={styles.summaryHeroIcon}>✨</Text>
+          <Text style={styles.summaryHeroTitle}>All Set!</Text>
+        </LinearGradient>
+        <Text style={styles.description}>
+          Thank you for completing our skincare quiz. We&apos;ve created a personalized routine just for you.
+        </Text>
+        <View style={styles.summaryCard}>
+          <SummaryRow icon="face-woman" label="Skin Type: " value={values.skinType} />
+          <SummaryRow icon="clock-time-four-outline" label="Time Commitment: " value={values.timeCommitment} />
+          <SummaryRow icon="target" label="Top Goals: " value={values.topGoal} />
+        </View>
+      </ScrollView>
+    </Reanimated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+  pageContent: {
+    paddingHorizontal: 24,
+    paddingTop: 16,
+    paddingBottom: FOOTER_ROOM,
+    alignItems: 'stretch',
+  },
+  icon: {
+    fontSize: 56,
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+  title: {
+    // Emoji in titles are taller than Dongle's letters; a tighter line lets them touch the line above.
+    fontFamily: fonts.bold,
+    fontSize: 44,
+    lineHeight: 44,
+    paddingTop: 8,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  description: {
+    fontFamily: fonts.regular,
+    fontSize: 26,
+    lineHeight: 26,
+    paddingTop: 6,
+    color: '#555555',
+    textAlign: 'center',
+    marginTop: 6,
+    marginBottom: 12,
+  },
+  image: {
+    width: '100%',
+    height: 200,
+    borderRadius: 16,
+    marginVertical: 8,
+  },
+  disclaimer: {
+    fontFamily: fonts.regular,
+    fontStyle: 'italic',
+    fontSize: 20,
+    color: '#888888',
+    opacity: 0.8,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  bubble: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    minHeight: 52,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    marginVertical: 5,
+    borderRadius: 18,
+    backgroundColor: '#FFF0F8',
+    borderWidth: 1,
+    borderColor: '#F7D4E8',
+    shadowColor: '#E6399C',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  bubbleChosenSingle: {
+    backgroundColor: colors.primary,
+    borderColor: colors.primaryDark,
+  },
+  bubbleChosenMultiple: {
+    backgroundColor: colors.white,
+    borderColor: colors.primaryDark,
+    borderWidth: 2,
+  },
+  bubblePressed: {
+    opacity: 0.85,
+  },
+  bubbleText: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 26,
+    lineHeight: 28,
+    paddingTop: 4,
+    color: colors.text,
+  },
+  bubbleTextChosenSingle: {
+    fontFamily: fonts.bold,
+    color: colors.white,
+  },
+  bubbleTextChosenMultiple: {
+    fontFamily: fonts.bold,
+    color: colors.primaryDark,
+  },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: colors.primaryDark,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  checkboxChecked: {
+    backgroundColor: colors.primary,
+    borderColor: colors.primary,
+  },
+  reviewCard: {
+    backgroundColor: '#FFF0F8',
+    borderRadius: 18,
+    padding: 16,
+    marginVertical: 6,
+    borderWidth: 1,
+    borderColor: '#F7D4E8',
+  },
+  reviewHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 4,
+  },
+  stars: {
+    flexDirection: 'row',
+  },
+  reviewAuthor: {
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    color: colors.primaryDark,
+  },
+  reviewText: {
+    fontFamily: fonts.regular,
+    fontSize: 24,
+    lineHeight: 25,
+    color: colors.text,
+  },
+  summaryHero: {
+    borderRadius: 24,
+    paddingVertical: 28,
+    alignItems: 'center',
+    marginBottom: 12,
+  },
+  summaryHeroIcon: {
+    fontSize: 56,
+  },
+  summaryHeroTitle: {
+    fontFamily: fonts.bold,
+    fontSize: 52,
+    lineHeight: 52,
+    paddingTop: 8,
+    color: colors.white,
+  },
+  summaryCard: {
+    backgroundColor: '#FFF0F8',
+    borderRadius: 18,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: '#F7D4E8',
+  },
+  summaryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  summaryLabel: {
+    flex: 1,
+    marginLeft: 12,
+    fontFamily: fonts.regular,
+    fontSize: 26,
+    lineHeight: 28,
+    paddingTop: 4,
+    color: colors.text,
+  },
+  summaryValue: {
+    fontFamily: fonts.bold,
+    color: colors.primaryDark,
+  },
+});
