@@ -39,7 +39,10 @@ describe('BottomSheet', () => {
     expect(screen.getByText('Content')).toBeTruthy();
 
     setOpen(true);
-    expect(sheet.calls).toEqual([['snapToIndex', 0]]);
+    expect(sheet.calls).toEqual([
+      ['snapToIndex', 0],
+      ['scrollTo', 0],
+    ]);
   });
 
   it('starts at the first point with initialOpen', () => {

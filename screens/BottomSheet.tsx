@@ -22,6 +22,7 @@ export type BottomSheetProps = Partial<Omit<GorhomBottomSheetProps, 'children'>>
 /** The platform bottom sheet, driven by an open request and reporting every close back. */
 export function BottomSheet({ isOpen, initialOpen = false, onClose, children, ...settings }: BottomSheetProps) {
   const sheetRef = useRef<ComponentRef<typeof GorhomBottomSheet>>(null);
+  const scrollRef = useRef<ComponentRef<typeof BottomSheetScrollView>>(null);
   const [controller] = useState(() => new SheetController());
 
   // Declared first so that the sheet and the callback are wired before the open request is followed.
@@ -30,7 +31,8 @@ export function BottomSheet({ isOpen, initialOpen = false, onClose, children, ..
   }, [controller, onClose]);
 
   useEffect(() => {
-    controller.follow(isOpen);
+    // Each opening shows its content from the top, not where the last one was left.
+    if (controller.follow(isOpen) === 'opened') scrollRef.current?.scrollTo({ y: 0, animated: false });
     return () => controller.cancelPendingClose();
   }, [controller, isOpen]);
 
@@ -72,7 +74,7 @@ export function BottomSheet({ isOpen, initialOpen = false, onClose, children, ..
       onChange={handleChange}
       {...settings}
     >
-      <BottomSheetScrollView style={styles.content}>{children}</BottomSheetScrollView>
+      <BottomSheetScrollView ref={scrollRef} style={styles.content}>{children}</BottomSheetScrollView>
     </GorhomBottomSheet>
   );
 }

@@ -31,7 +31,9 @@ function renderFeature([key, data]: [string, EvaluationFeature]) {
             style={[styles.fill, { width: `${barWidthPercent(data.score)}%` }]}
           />
         </View>
-        <Text style={[styles.featureScore, { color: band.color }]}>{score}</Text>
+        <Text style={[styles.featureScore, { color: band.color }]} numberOfLines={1}>
+          {score}
+        </Text>
       </View>
     </View>
   );
@@ -106,5 +108,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: '100%' },
-  featureScore: { width: 30, textAlign: 'center', fontFamily: fonts.bold, fontSize: 34 },
+  // A decimal score is wider than the column; let it grow rather than wrap.
+  featureScore: { minWidth: 30, textAlign: 'center', fontFamily: fonts.bold, fontSize: 34 },
 });

@@ -29,17 +29,18 @@ export class SheetController {
   }
 
   /** Follows the owner's open request. A request during the guard is dropped, not replayed later. */
-  follow(isOpen: boolean): void {
+  follow(isOpen: boolean): 'opened' | 'closing' | 'dropped' {
     this.cancelPendingClose();
-    if (this.closingFlag) return;
+    if (this.closingFlag) return 'dropped';
     if (isOpen) {
       this.sheet?.snapToIndex(0);
-      return;
+      return 'opened';
     }
     this.pendingClose = setTimeout(() => {
       this.pendingClose = null;
       this.sheet?.close();
     }, CLOSE_DELAY_MS);
+    return 'closing';
   }
 
   /** Runs on a backdrop press and whenever the sheet settles closed, so twice for a backdrop press. */

@@ -3,7 +3,7 @@
 import { forwardRef, useImperativeHandle, type ComponentType, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 
-type Call = ['snapToIndex', number] | ['close'];
+type Call = ['snapToIndex', number] | ['close'] | ['scrollTo', number];
 
 interface SheetProps {
   children?: ReactNode;
@@ -65,10 +65,17 @@ const FakeBottomSheet = forwardRef<unknown, SheetProps>(function FakeBottomSheet
   );
 });
 
+const BottomSheetScrollView = forwardRef<unknown, { children?: ReactNode }>(function FakeScrollView(props, ref) {
+  useImperativeHandle(ref, () => ({
+    scrollTo: ({ y }: { y: number }) => sheet.calls.push(['scrollTo', y]),
+  }));
+  return <ScrollView>{props.children}</ScrollView>;
+});
+
 function BottomSheetBackdrop(props: BackdropProps) {
   sheet.receiveBackdrop(props);
   return null;
 }
 
 export default FakeBottomSheet;
-export { BottomSheetBackdrop, ScrollView as BottomSheetScrollView };
+export { BottomSheetBackdrop, BottomSheetScrollView };
