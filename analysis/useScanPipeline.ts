@@ -1,47 +1,19 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../app/alerts';
-import { LocalStore } from '../storage/LocalStore';
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
+import { LocalStore } from '../storage/LocalStore';
 import type { Evaluation } from '../storage/records';
+import { requestEvaluation, requestRoutine } from './client';
 
-// Stand-in with the final interface until the real pipeline lands; it follows the same steps.
-export interface ScanPipeline {
-  cameraPermissionGranted: boolean | null;
-  libraryPermissionGranted: boolean | null;
-  previewUri: string | null;
-  isAnalyzing: boolean;
-  statusText: string;
-  analysisResult: Evaluation | null;
-  showResults: boolean;
-  setShowResults(value: boolean): void;
-  takePhoto(): Promise<void>;
-  pickImage(): Promise<void>;
-  requestCameraPermission(): Promise<boolean>;
-  requestImagePermission(): Promise<boolean>;
-  analyzeImage(base64: string): Promise<void>;
-  fetchRoutineWithRetry(evaluation: Evaluation, retries?: number): Promise<boolean>;
-}
+export type PermissionAnswer = 'not asked' | 'granted' | 'refused';
 
-const ENDPOINT = process.env.EXPO_PUBLIC_ANALYSIS_URL ?? '/v1/analyze';
+export const ANALYZING_TEXT = 'Analyzing your beauty...';
+export const ROUTINE_TEXT = 'Creating personalized routine...';
+export const ROUTINE_RETRY_DELAY_MS = 1000;
 
-async function post(body: unknown, failure: string): Promise<unknown> {
-  const response = await fetch(ENDPOINT, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (response.status < 200 || response.status > 299) throw new Error(failure + response.status);
-  return JSON.parse(await response.text());
-}
-
-async function append(store: LocalStore, key: string, value: unknown): Promise<void> {
-  const list = (await store.getData<unknown[]>(key)) ?? [];
-  await store.setData(key, [...list, value]);
-}
-
-const options: ImagePicker.ImagePickerOptions = {
+export const CAPTURE_OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
   allowsEditing: true,
   aspect: [1, 1],
@@ -49,118 +21,181 @@ const options: ImagePicker.ImagePickerOptions = {
   base64: true,
 };
 
+export interface ScanPipeline {
+  cameraPermissionGranted: PermissionAnswer;
+  libraryPermissionGranted: PermissionAnswer;
+  previewUri: string | null;
+  isAnalyzing: boolean;
+  statusText: string;
+  analysisResult: Evaluation | null;
+  showResults: boolean;
+  setShowResults: (value: boolean) => void;
+  takePhoto: () => Promise<void>;
+  pickImage: () => Promise<void>;
+  requestCameraPermission: () => Promise<boolean>;
+  requestImagePermission: () => Promise<boolean>;
+  analyzeImage: (base64Image: string) => Promise<void>;
+  fetchRoutineWithRetry: (evaluationJson: Evaluation, retries?: number) => Promise<boolean>;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reads a list, takes an absent value as the empty list, appends and writes the whole list back. */
+async function appendToList(store: LocalStore, key: string, entry: unknown): Promise<void> {
+  const stored = await store.getData(key);
+  if (stored !== undefined && !Array.isArray(stored)) {
+    // Writing over it would destroy what the key holds.
+    throw new Error(`The stored "${key}" value is not a list`);
+  }
+  await store.setData(key, [...(stored ?? []), entry]);
+}
+
+/**
+ * Requests, stores and logs a routine for the evaluation, once more after a pause when it fails.
+ * True when a routine was stored; fails only when the stored profile cannot be read.
+ */
+export async function fetchRoutineWithRetry(evaluationJson: Evaluation, retries = 1): Promise<boolean> {
+  const store = new LocalStore();
+  // A failed read is left to the caller: it ends the scan without a retry.
+  const profile = await store.getData(USER_DATA_KEY);
+  try {
+    const routine = await requestRoutine(evaluationJson, profile);
+    await appendToList(store, ROUTINES_KEY, routine);
+    console.log('Routine fetched and saved successfully.');
+    return true;
+  } catch (error) {
+    console.error('Error fetching routine: ' + messageOf(error));
+    if (retries > 0) {
+      console.log(`Retrying routine fetch... (${retries} retries left)`);
+      await wait(ROUTINE_RETRY_DELAY_MS);
+      return fetchRoutineWithRetry(evaluationJson, retries - 1);
+    }
+    showAlert('Routine Error', 'Failed to create your personalized routine. Please try again later.');
+    return false;
+  }
+}
+
+/** From a press on a capture button to a stored evaluation and routine; Home draws its state. */
 export function useScanPipeline(): ScanPipeline {
-  const store = useRef(new LocalStore()).current;
-  const [cameraPermissionGranted, setCamera] = useState<boolean | null>(null);
-  const [libraryPermissionGranted, setLibrary] = useState<boolean | null>(null);
+  const [cameraPermissionGranted, setCameraPermission] = useState<PermissionAnswer>('not asked');
+  const [libraryPermissionGranted, setLibraryPermission] = useState<PermissionAnswer>('not asked');
   const [previewUri, setPreviewUri] = useState<string | null>(null);
   const [isAnalyzing, setIsAnalyzing] = useState(false);
-  const [statusText, setStatusText] = useState('Analyzing your beauty...');
+  const [statusText, setStatusText] = useState(ANALYZING_TEXT);
   const [analysisResult, setAnalysisResult] = useState<Evaluation | null>(null);
   const [showResults, setShowResults] = useState(false);
+  // The presses read the latest answers, not those of the render that made the handler.
+  const cameraAnswer = useRef<PermissionAnswer>('not asked');
+  const libraryAnswer = useRef<PermissionAnswer>('not asked');
 
   const requestCameraPermission = useCallback(async () => {
-    const granted = (await ImagePicker.requestCameraPermissionsAsync()).status === 'granted';
-    setCamera(granted);
+    const { status } = await ImagePicker.requestCameraPermissionsAsync();
+    const granted = status === 'granted';
+    cameraAnswer.current = granted ? 'granted' : 'refused';
+    setCameraPermission(cameraAnswer.current);
     return granted;
   }, []);
 
   const requestImagePermission = useCallback(async () => {
-    const granted = (await ImagePicker.requestMediaLibraryPermissionsAsync()).status === 'granted';
-    setLibrary(granted);
+    const { status } = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    const granted = status === 'granted';
+    libraryAnswer.current = granted ? 'granted' : 'refused';
+    setLibraryPermission(libraryAnswer.current);
     return granted;
   }, []);
 
-  const fetchRoutineWithRetry = useCallback(
-    async (evaluation: Evaluation, retries = 1): Promise<boolean> => {
-      for (let left = retries; ; left -= 1) {
-        const profile = await store.getData(USER_DATA_KEY);
-        try {
-          const body: Record<string, unknown> = { type: 'routine', evaluationJson: evaluation };
-          if (profile !== undefined) body.userDataJson = profile;
-          const routine = await post(body, 'Routine request failed with status: ');
-          await append(store, ROUTINES_KEY, routine);
-          console.log('Routine fetched and saved successfully.');
-          return true;
-        } catch (error) {
-          console.log('Error fetching routine: ', error instanceof Error ? error.message : String(error));
-          if (left <= 0) break;
-          console.log('Retrying routine fetch... (' + left + ' retries left)');
-          await new Promise((resolve) => setTimeout(resolve, 1000));
-        }
-      }
-      showAlert('Routine Error', 'Failed to create your personalized routine. Please try again later.');
-      return false;
-    },
-    [store],
-  );
-
   const analyzeImage = useCallback(
-    async (base64: string) => {
-      let received = false;
-      setStatusText('Analyzing your beauty...');
+    async (base64Image: string) => {
+      setStatusText(ANALYZING_TEXT);
       setIsAnalyzing(true);
+      let received: Evaluation | undefined;
       try {
-        const evaluation = (await post(
-          { base64Image: base64, type: 'evaluation' },
-          'Evaluation request failed with status: ',
-        )) as Evaluation;
-        received = true;
-        // Shown even if storing it fails.
-        setAnalysisResult(evaluation);
-        await append(store, EVALUATIONS_KEY, evaluation);
+        received = await requestEvaluation(base64Image);
+        await appendToList(new LocalStore(), EVALUATIONS_KEY, received);
+        setAnalysisResult(received);
         setIsAnalyzing(true);
-        setStatusText('Creating personalized routine...');
-        if (!(await fetchRoutineWithRetry(evaluation))) {
-          console.log('Routine fetching failed, but showing evaluation results.');
-        }
+        setStatusText(ROUTINE_TEXT);
+        const stored = await fetchRoutineWithRetry(received);
+        if (!stored) console.log('Routine fetching failed, but showing evaluation results.');
       } catch (error) {
         console.error('Error during analysis process: ', error);
         setIsAnalyzing(false);
+        // An evaluation that could not be stored is still the one to show, never an older one.
+        if (received !== undefined) setAnalysisResult(received);
         showAlert('Analysis Error', 'An error occurred during the analysis. Please try again.');
       }
       setIsAnalyzing(false);
-      if (received) setShowResults(true);
+      if (received !== undefined) setShowResults(true);
     },
-    [store, fetchRoutineWithRetry],
+    [],
   );
 
   const capture = useCallback(
-    async (camera: boolean) => {
-      const cached = camera ? cameraPermissionGranted : libraryPermissionGranted;
-      if (cached !== true && !(await (camera ? requestCameraPermission() : requestImagePermission()))) return;
+    async (
+      answer: React.MutableRefObject<PermissionAnswer>,
+      requestPermission: () => Promise<boolean>,
+      launch: (options: ImagePicker.ImagePickerOptions) => Promise<ImagePicker.ImagePickerResult>,
+      errorText: string,
+    ) => {
       try {
-        const result = camera
-          ? await ImagePicker.launchCameraAsync(options)
-          : await ImagePicker.launchImageLibraryAsync(options);
-        if (result.canceled || !result.assets?.length) return;
-        const asset = result.assets[0];
-        setPreviewUri(asset.uri);
-        void analyzeImage(asset.base64 ?? '');
+        if (answer.current !== 'granted' && !(await requestPermission())) return;
+        const result = await launch(CAPTURE_OPTIONS);
+        if (result.canceled) return;
+        const image = result.assets[0];
+        if (!image?.base64) throw new Error('The picture came without its image data');
+        setPreviewUri(image.uri);
+        void analyzeImage(image.base64);
       } catch (error) {
-        console.log(camera ? 'Error taking photo:' : 'Error picking image:', error);
+        console.error(errorText, error);
       }
     },
-    [cameraPermissionGranted, libraryPermissionGranted, requestCameraPermission, requestImagePermission, analyzeImage],
+    [analyzeImage],
   );
 
-  const takePhoto = useCallback(() => capture(true), [capture]);
-  const pickImage = useCallback(() => capture(false), [capture]);
+  const takePhoto = useCallback(
+    () => capture(cameraAnswer, requestCameraPermission, ImagePicker.launchCameraAsync, 'Error taking photo:'),
+    [capture, requestCameraPermission],
+  );
 
-  return {
-    cameraPermissionGranted,
-    libraryPermissionGranted,
-    previewUri,
-    isAnalyzing,
-    statusText,
-    analysisResult,
-    showResults,
-    setShowResults,
-    takePhoto,
-    pickImage,
-    requestCameraPermission,
-    requestImagePermission,
-    analyzeImage,
-    fetchRoutineWithRetry,
-  };
+  const pickImage = useCallback(
+    () => capture(libraryAnswer, requestImagePermission, ImagePicker.launchImageLibraryAsync, 'Error picking image:'),
+    [capture, requestImagePermission],
+  );
+
+  return useMemo(
+    () => ({
+      cameraPermissionGranted,
+      libraryPermissionGranted,
+      previewUri,
+      isAnalyzing,
+      statusText,
+      analysisResult,
+      showResults,
+      setShowResults,
+      takePhoto,
+      pickImage,
+      requestCameraPermission,
+      requestImagePermission,
+      analyzeImage,
+      fetchRoutineWithRetry,
+    }),
+    [
+      cameraPermissionGranted,
+      libraryPermissionGranted,
+      previewUri,
+      isAnalyzing,
+      statusText,
+      analysisResult,
+      showResults,
+      takePhoto,
+      pickImage,
+      requestCameraPermission,
+      requestImagePermission,
+      analyzeImage,
+    ],
+  );
 }

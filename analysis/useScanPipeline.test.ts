@@ -1,0 +1,208 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert } from 'react-native';
+
+import { fakeFetch, reply } from './testing';
+import { CAPTURE_OPTIONS, useScanPipeline } from './useScanPipeline';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const EVALUATION = { eyes: { score: 7, reason: 'r', improvementRecommendation: 't' }, summary: { overallScore: 7 } };
+const ROUTINE = { routineId: 'r1', createdAt: 1, morningRoutine: [] };
+const photo = (uri = 'file:///selfie.jpg') => ({ canceled: false, assets: [{ uri, base64: 'SU1BR0U=' }] }) as never;
+const granted = { status: 'granted' } as never;
+const denied = { status: 'denied' } as never;
+
+let log: jest.SpyInstance;
+let error: jest.SpyInstance;
+let alert: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  process.env.EXPO_PUBLIC_ANALYSIS_URL = 'https://analysis.example.test/v1/analyze';
+  delete process.env.EXPO_PUBLIC_ANALYSIS_TIMEOUT_MS;
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
+  picker.launchCameraAsync.mockResolvedValue(photo());
+  picker.launchImageLibraryAsync.mockResolvedValue(photo('file:///gallery.jpg'));
+});
+afterEach(() => jest.useRealTimers());
+
+const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+describe('permissions and capture', () => {
+  it('remembers a granted camera permission and asks again after a refusal', async () => {
+    fakeFetch([]);
+    picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    const { result } = renderHook(() => useScanPipeline());
+
+    picker.requestCameraPermissionsAsync.mockResolvedValueOnce(denied);
+    await act(() => result.current.takePhoto());
+    expect(result.current.cameraPermissionGranted).toBe('refused');
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+
+    await act(() => result.current.takePhoto());
+    await act(() => result.current.takePhoto());
+    expect(picker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(2);
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(2);
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(CAPTURE_OPTIONS);
+    expect(result.current.cameraPermissionGranted).toBe('granted');
+  });
+
+  it('sends nothing and changes nothing when the user cancels', async () => {
+    const { fetchMock } = fakeFetch([]);
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.pickImage());
+
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.8,
+      base64: true,
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ previewUri: null, isAnalyzing: false, showResults: false });
+  });
+
+  it('logs a failed capture and goes no further', async () => {
+    const { fetchMock } = fakeFetch([]);
+    const failure = new Error('camera unavailable');
+    picker.launchCameraAsync.mockRejectedValue(failure);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.takePhoto());
+    expect(error).toHaveBeenCalledWith('Error taking photo:', failure);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('a scan', () => {
+  it('stores the evaluation before the routine request and opens the sheet only after the routine step', async () => {
+    await AsyncStorage.setItem('userData', JSON.stringify({ age: '25–34' }));
+    const { calls } = fakeFetch([reply(EVALUATION), 'hang']);
+    const { result } = renderHook(() => useScanPipeline());
+
+    await act(() => result.current.takePhoto());
+    expect(result.current.previewUri).toBe('file:///selfie.jpg');
+    await settle();
+
+    expect(calls.map((c) => (c.body as { type: string }).type)).toEqual(['evaluation', 'routine']);
+    expect(calls[0].body).toEqual({ base64Image: 'SU1BR0U=', type: 'evaluation' });
+    expect(calls[1].body).toEqual({ type: 'routine', evaluationJson: EVALUATION, userDataJson: { age: '25–34' } });
+    expect(await stored('evaluations')).toEqual([EVALUATION]);
+    expect(result.current).toMatchObject({
+      analysisResult: EVALUATION,
+      isAnalyzing: true,
+      statusText: 'Creating personalized routine...',
+      showResults: false,
+    });
+  });
+
+  it('stores the routine, logs it and opens the sheet on the new evaluation', async () => {
+    await AsyncStorage.setItem('evaluations', JSON.stringify([{ summary: { overallScore: 1 } }]));
+    const { calls } = fakeFetch([reply(EVALUATION), reply(ROUTINE)]);
+    const { result } = renderHook(() => useScanPipeline());
+
+    await act(() => result.current.pickImage());
+    await settle();
+
+    expect(Object.keys(calls[1].body as object)).toEqual(['type', 'evaluationJson']);
+    expect(await stored('evaluations')).toEqual([{ summary: { overallScore: 1 } }, EVALUATION]);
+    expect(await stored('routines')).toEqual([ROUTINE]);
+    expect(log).toHaveBeenCalledWith('Routine fetched and saved successfully.');
+    expect(result.current).toMatchObject({ isAnalyzing: false, showResults: true, analysisResult: EVALUATION });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('retries the routine once after 1000 ms, then alerts and still opens the sheet', async () => {
+    const { calls } = fakeFetch([reply(EVALUATION), reply('oops', 500), reply('oops', 503)]);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.takePhoto());
+    await settle();
+
+    expect(calls).toHaveLength(2);
+    expect(error).toHaveBeenCalledWith('Error fetching routine: Routine request failed with status: 500');
+    expect(log).toHaveBeenCalledWith('Retrying routine fetch... (1 retries left)');
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(calls).toHaveLength(2);
+    expect(result.current.showResults).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+
+    expect(calls).toHaveLength(3);
+    expect(error).toHaveBeenCalledWith('Error fetching routine: Routine request failed with status: 503');
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Routine Error', 'Failed to create your personalized routine. Please try again later.', undefined);
+    expect(log).toHaveBeenLastCalledWith('Routine fetching failed, but showing evaluation results.');
+    expect(await stored('routines')).toBeNull();
+    expect(await stored('evaluations')).toEqual([EVALUATION]);
+    expect(result.current).toMatchObject({ isAnalyzing: false, showResults: true });
+  });
+
+  it('alerts on a failed evaluation request, stores nothing, keeps the photo and opens no sheet', async () => {
+    fakeFetch([reply({ error: {} }, 500)]);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.takePhoto());
+    await settle();
+
+    expect(error).toHaveBeenCalledWith('Error during analysis process: ', new Error('Evaluation request failed with status: 500'));
+    expect(alert).toHaveBeenCalledWith('Analysis Error', 'An error occurred during the analysis. Please try again.', undefined);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(result.current).toMatchObject({ previewUri: 'file:///selfie.jpg', isAnalyzing: false, showResults: false, analysisResult: null });
+  });
+
+  it('ends the scan without a retry when the profile cannot be read, showing the stored evaluation', async () => {
+    await AsyncStorage.setItem('userData', '{not json');
+    const { calls } = fakeFetch([reply(EVALUATION)]);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.takePhoto());
+    await settle();
+
+    expect(calls).toHaveLength(1);
+    expect(alert).toHaveBeenCalledWith('Analysis Error', expect.any(String), undefined);
+    expect(await stored('evaluations')).toEqual([EVALUATION]);
+    expect(result.current).toMatchObject({ showResults: true, analysisResult: EVALUATION, isAnalyzing: false });
+  });
+
+  it('shows the evaluation that arrived when it could not be stored, never an older one', async () => {
+    const { calls } = fakeFetch([reply({ summary: { overallScore: 3 } }), reply(ROUTINE), reply(EVALUATION)]);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.takePhoto());
+    await settle();
+    expect(result.current.analysisResult).toEqual({ summary: { overallScore: 3 } });
+
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    await act(() => result.current.takePhoto());
+    await settle();
+
+    expect(calls).toHaveLength(3);
+    expect(alert).toHaveBeenLastCalledWith('Analysis Error', expect.any(String), undefined);
+    expect(result.current).toMatchObject({ analysisResult: EVALUATION, showResults: true, isAnalyzing: false });
+  });
+
+  it('takes the overlay down when the service does not answer within the time limit', async () => {
+    fakeFetch(['hang']);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.takePhoto());
+    await settle();
+    expect(result.current.isAnalyzing).toBe(true);
+
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(error).toHaveBeenCalledWith('Error during analysis process: ', expect.objectContaining({ message: 'Evaluation request timed out after 60 s' }));
+    expect(alert).toHaveBeenCalledWith('Analysis Error', expect.any(String), undefined);
+    expect(result.current.isAnalyzing).toBe(false);
+  });
+});

@@ -1,0 +1,212 @@
+// The real web build against the real service, at a phone's size, as a person would use it.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { faceSelfie, noFacePhoto } from './fixtures.mjs';
+import { appStorageKeys, launchBrowser, phonePage, screenshot, startServer } from './harness.mjs';
+
+const STEP_TIMEOUT = 30_000;
+
+let server;
+let browser;
+let selfie;
+let emptyRoom;
+
+before(async () => {
+  [server, browser, selfie, emptyRoom] = await Promise.all([startServer(), launchBrowser(), faceSelfie(), noFacePhoto()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A profile as the questionnaire stores it, so that a test can start past the first run. */
+const PROFILE = {
+  age: '25–34',
+  skinConditions: ['Acne'],
+  allergies: [],
+  skinType: 'Combination',
+  sunHabits: 'Occasionally',
+  currentRoutine: ['Cleanser'],
+  timeCommitment: '5–10 minutes',
+  beautyGoals: ['Fewer breakouts'],
+  ethnicity: 'Medium / Olive',
+};
+
+async function openWithProfile(page, url) {
+  await page.goto(url);
+  await page.evaluate((profile) => window.localStorage.setItem('userData', JSON.stringify(profile)), PROFILE);
+  await page.reload();
+  await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+}
+
+async function upload(page, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Or upload from gallery' }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function dismissDialog(page, title) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor({ timeout: STEP_TIMEOUT });
+  return dialog;
+}
+
+describe('the web app', { timeout: 240_000 }, () => {
+  it('runs the questionnaire on first start and not again after it was completed', async () => {
+    const { page, context, problems } = await phonePage(browser);
+    await page.goto(server.url);
+    await page.getByText('Welcome to Nelva AI!').waitFor({ timeout: STEP_TIMEOUT });
+    await screenshot(page, 'onboarding-0-welcome');
+
+    const next = async (label = 'Continue') => {
+      await page.getByRole('button', { name: label }).click();
+    };
+    const answers = [
+      ["What's your age?", ['25–34']],
+      ['Do you have any skin conditions?', ['Acne', 'Sensitive skin']],
+      ['Any known skincare allergies?', ['Fragrances']],
+      ["What's your skin type?", ['Combination']],
+      ['How often do you wear sunscreen?', ['Occasionally']],
+      ['Do you already follow a skincare routine?', ['Cleanser']],
+      ['How much time can you commit daily?', ['5–10 minutes']],
+      ['What are your top beauty goals?', ['Fewer breakouts', 'Smoother skin']],
+      ['Which best describes your ethnicity or skin tone?', ['Medium / Olive']],
+    ];
+    await next();
+    for (const [index, [title, options]] of answers.entries()) {
+      await page.getByText(title).waitFor({ timeout: STEP_TIMEOUT });
+      for (const option of options) await page.getByRole('button', { name: option, exact: true }).click();
+      if (index === 0 || index === 1) await screenshot(page, `onboarding-${index + 1}`);
+      await next();
+    }
+    await page.getByText('79% of Users Experience a Glow Up! ✨').waitFor({ timeout: STEP_TIMEOUT });
+    await screenshot(page, 'onboarding-10-glow-up');
+    await next();
+    await page.getByText('Help Us Grow! 🌱').waitFor({ timeout: STEP_TIMEOUT });
+    await next();
+    await page.getByText('Hear From Our Happy Users!').waitFor({ timeout: STEP_TIMEOUT });
+    await next('See Your Summary');
+    await page.getByText('Personalizing your experience...').waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByText('All Set!').waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByText('Fewer breakouts', { exact: true }).waitFor();
+    await screenshot(page, 'onboarding-13-summary');
+
+    const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('userData')));
+    assert.deepEqual(Object.keys(stored), Object.keys(PROFILE));
+    assert.equal(stored.age, '25–34');
+    assert.deepEqual(stored.beautyGoals, ['Fewer breakouts', 'Smoother skin']);
+
+    await next();
+    await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    await screenshot(page, 'home');
+    await page.reload();
+    await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    assert.equal(await page.getByText('Welcome to Nelva AI!').isVisible(), false);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('scans a selfie, shows the result, and turns the routine into checklists that survive a reload', async () => {
+    const { page, context, problems } = await phonePage(browser);
+    await openWithProfile(page, server.url);
+
+    await upload(page, selfie);
+    await page.getByText('Analyzing your beauty...').waitFor({ timeout: STEP_TIMEOUT });
+    await screenshot(page, 'scan-overlay');
+    await page.getByText('Your beauty analysis').waitFor({ timeout: 60_000 });
+    await page.getByText('Feature Breakdown').waitFor();
+    await screenshot(page, 'result-score');
+
+    const evaluations = await page.evaluate(() => JSON.parse(window.localStorage.getItem('evaluations')));
+    assert.equal(evaluations.length, 1);
+    const features = Object.keys(evaluations[0]).filter((key) => key !== 'summary');
+    assert.ok(features.length >= 6, `features: ${features}`);
+    assert.equal(typeof evaluations[0].summary.overallScore, 'number');
+
+    await page.getByRole('button', { name: 'Tips & Analysis' }).click();
+    await page.getByText('Detailed analysis').waitFor();
+    await screenshot(page, 'result-tips');
+
+    const routines = await page.evaluate(() => JSON.parse(window.localStorage.getItem('routines')));
+    assert.equal(routines.length, 1);
+
+    // Close the sheet by its backdrop, then go to the routine.
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Routines' }).click();
+    const title = routines[0].routineSummary?.focus || routines[0].name;
+    await page.getByText(title).first().waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByText('Daily Routine').waitFor();
+    await screenshot(page, 'routines');
+
+    const daily = [...routines[0].morningRoutine, ...routines[0].eveningRoutine].map((s) => s.step);
+    for (const step of new Set(daily)) {
+      await page.getByRole('checkbox', { name: step, exact: true }).first().click();
+    }
+    await page.getByText('First Daily Streak! Keep it up! 👍').waitFor({ timeout: STEP_TIMEOUT });
+    await screenshot(page, 'routines-ticked');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Routines' }).click();
+    await page.getByText('First Daily Streak! Keep it up! 👍').waitFor({ timeout: STEP_TIMEOUT });
+    for (const step of new Set(daily)) {
+      assert.equal(await page.getByRole('checkbox', { name: step, exact: true }).first().isChecked(), true, step);
+    }
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('says "Analysis Error" for a photo without a face and stays usable', async () => {
+    const { page, context } = await phonePage(browser);
+    await openWithProfile(page, server.url);
+    await upload(page, emptyRoom);
+    const dialog = await dismissDialog(page, 'Analysis Error');
+    await screenshot(page, 'error-no-face');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('evaluations')), null);
+    // Still usable: the next scan goes through.
+    await upload(page, selfie);
+    await page.getByText('Your beauty analysis').waitFor({ timeout: 60_000 });
+    await context.close();
+  });
+
+  it('deletes every key of the app from "My Nelva"', async () => {
+    const { page, context } = await phonePage(browser);
+    await openWithProfile(page, server.url);
+    await upload(page, selfie);
+    await page.getByText('Your beauty analysis').waitFor({ timeout: 60_000 });
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Routines' }).click();
+    await page.getByText('Daily Routine').waitFor({ timeout: STEP_TIMEOUT });
+    await page.reload();
+    await page.getByRole('button', { name: 'My Nelva' }).click();
+    await page.getByText('Settings & Progress').waitFor({ timeout: STEP_TIMEOUT });
+    await screenshot(page, 'settings');
+    assert.ok((await appStorageKeys(page)).length >= 4);
+
+    await page.getByRole('button', { name: 'Delete All Data' }).click();
+    const confirm = await dismissDialog(page, 'Delete All Data');
+    await screenshot(page, 'settings-confirm');
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    const success = await dismissDialog(page, 'Success');
+    await success.getByRole('button', { name: 'OK' }).click();
+    assert.deepEqual(await appStorageKeys(page), []);
+    await context.close();
+  });
+
+  it('says "Analysis Error" when the service is down and stays usable', async () => {
+    const { page, context } = await phonePage(browser);
+    await openWithProfile(page, server.url);
+    await server.stop();
+    await upload(page, selfie);
+    const dialog = await dismissDialog(page, 'Analysis Error');
+    await screenshot(page, 'error-service-down');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Routines' }).click();
+    await page.getByText('No routines found.').waitFor({ timeout: STEP_TIMEOUT });
+    await context.close();
+  });
+});

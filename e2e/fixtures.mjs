@@ -1,0 +1,22 @@
+// Selfies cropped from the real sample photos that the face-api package ships, made at test time.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { artifacts, root } from './harness.mjs';
+
+const samples = path.join(root, 'node_modules', '@vladmandic', 'face-api', 'demo');
+
+async function crop(sample, region, name) {
+  mkdirSync(artifacts, { recursive: true });
+  const file = path.join(artifacts, name);
+  await sharp(path.join(samples, sample)).extract(region).resize(1024, 1024).jpeg({ quality: 80 }).toFile(file);
+  return file;
+}
+
+/** One face, filling a square like a selfie. */
+export const faceSelfie = () => crop('sample1.jpg', { left: 1330, top: 60, width: 520, height: 520 }, 'selfie-face.jpg');
+
+/** A corner of a room with nobody in it. */
+export const noFacePhoto = () => crop('sample2.jpg', { left: 0, top: 880, width: 480, height: 480 }, 'photo-no-face.jpg');

@@ -1,0 +1,172 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Linking } from 'react-native';
+
+import type { Routine } from '../storage/records';
+import { Routines } from './Routines';
+
+// Each simulated focus runs the screen's focus effect again, as the tab navigator would.
+const mockFocusListeners = new Set<() => void>();
+jest.mock('@react-navigation/native', () => {
+  const { useEffect, useRef } = require('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useFocusEffect: (effect: () => void) => {
+      const latest = useRef(effect);
+      latest.current = effect;
+      useEffect(() => {
+        const run = () => latest.current();
+        run();
+        mockFocusListeners.add(run);
+        return () => void mockFocusListeners.delete(run);
+      }, []);
+    },
+  };
+});
+
+const focusAgain = () =>
+  act(() => {
+    mockFocusListeners.forEach((run) => run());
+  });
+
+const seedRoutines = (value: unknown) => AsyncStorage.setItem('routines', JSON.stringify(value));
+const record = (dailyStreak: number) => ({ dailyStreak, weeklyStreak: 0 });
+const storedStatus = async (routineId: string) =>
+  JSON.parse((await AsyncStorage.getItem(`routineCompletion_${routineId}`)) ?? 'null');
+
+async function renderLoaded() {
+  render(<Routines />);
+  await waitFor(() => expect(screen.queryByText('Loading your routines...')).toBeNull());
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Routines', () => {
+  it.each([
+    ['nothing stored', null],
+    ['an empty list', '[]'],
+    ['a value that is not a list', '{"routineId":"x"}'],
+  ])('shows the empty view for %s', async (_, text) => {
+    if (text !== null) await AsyncStorage.setItem('routines', text);
+    await renderLoaded();
+    expect(screen.getByText('No routines found.')).toBeTruthy();
+    expect(screen.getByText('Complete a scan on the Home screen to get your first routine!')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('alerts "Error" when the routines cannot be read', async () => {
+    await AsyncStorage.setItem('routines', '{broken');
+    await renderLoaded();
+    expect(Alert.alert).toHaveBeenCalledWith('Error', 'Could not load your routines.', undefined);
+    expect(console.error).toHaveBeenCalledWith('Failed to load routines:', expect.any(SyntaxError));
+    expect(screen.getByText('No routines found.')).toBeTruthy();
+  });
+
+  it('shows one routine under its title alone, without a switcher', async () => {
+    await seedRoutines([{ routineId: 'solo', routineSummary: { focus: 'Calm skin' }, morningRoutine: [] }]);
+    await renderLoaded();
+    expect(screen.getByText('Calm skin')).toBeTruthy();
+    expect(screen.queryByLabelText('Previous routine')).toBeNull();
+    expect(screen.queryByLabelText('Next routine')).toBeNull();
+  });
+
+  it('switches newest first, wraps both ways, loads each routine its own counts, and refocus picks the newest', async () => {
+    await seedRoutines([
+      { routineId: 'old', createdAt: 100, name: 'Old' },
+      { routineId: 'new', createdAt: 300, name: 'New' },
+      { routineId: 'mid', createdAt: 200 },
+    ]);
+    await AsyncStorage.multiSet([
+      ['routineCompletion_old', JSON.stringify(record(1))],
+      ['routineCompletion_new', JSON.stringify(record(3))],
+      ['routineCompletion_mid', JSON.stringify(record(2))],
+    ]);
+    await renderLoaded();
+
+    const shows = async (title: string, daily: string) => {
+      expect(screen.getByText(title)).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('daily-streak')).toHaveTextContent(daily));
+    };
+    await shows('New', '3');
+    fireEvent.press(screen.getByLabelText('Previous routine'));
+    await shows('Old', '1');
+    fireEvent.press(screen.getByLabelText('Next routine'));
+    await shows('New', '3');
+    fireEvent.press(screen.getByLabelText('Next routine'));
+    // No focus or name: titled by its position, counted from 1.
+    await shows('Routine 2', '2');
+
+    focusAgain();
+    expect(screen.getByText('Loading your routines...')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Loading your routines...')).toBeNull());
+    await shows('New', '3');
+  });
+
+  const step = (text: string) => ({ step: text });
+  it.each<[string, Routine, string[], string[]]>([
+    ['only weekly steps', { weeklySuggestions: [step('Mask')] }, ['Weekly Routine', 'Mask'], ['Daily Routine', 'This routine is empty or not structured correctly.']],
+    ['all lists empty', { morningRoutine: [], eveningRoutine: [], weeklySuggestions: [] }, ['No daily tasks for this routine.', 'No weekly tasks for this routine.'], ['This routine is empty or not structured correctly.']],
+    ['a morning list without usable steps and no evening list', { morningRoutine: [step('')] }, [], ['Daily Routine', 'No daily tasks for this routine.', 'Weekly Routine', 'This routine is empty or not structured correctly.']],
+    ['none of the lists', { name: 'Bare' }, ['This routine is empty or not structured correctly.'], ['Daily Routine', 'Weekly Routine']],
+  ])('cards for %s', async (_, routine, shown, hidden) => {
+    await seedRoutines([{ routineId: 'r', ...routine }]);
+    await renderLoaded();
+    for (const text of ['Your Progress', 'References', ...shown]) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('checks a row at once, hides its details, and stores the tick', async () => {
+    await seedRoutines([
+      {
+        routineId: 'r',
+        morningRoutine: [{ step: 'Cleanse', productType: 'Gel cleanser', estimatedTime: '2 min', description: 'Lukewarm water' }],
+      },
+    ]);
+    await renderLoaded();
+    expect(screen.getByText('Morning')).toBeTruthy();
+    expect(screen.queryByText('Evening')).toBeNull();
+    const row = screen.getByRole('checkbox', { name: 'Cleanse' });
+    await waitFor(async () => expect(await storedStatus('r')).not.toBeNull());
+    expect(screen.getByText('Lukewarm water')).toBeTruthy();
+    expect(screen.getByTestId('task-unchecked')).toBeTruthy();
+
+    fireEvent.press(row);
+    expect(screen.getByRole('checkbox', { name: 'Cleanse' })).toBeChecked();
+    expect(screen.getByTestId('task-checked')).toBeTruthy();
+    for (const detail of ['Gel cleanser', '2 min', 'Lukewarm water']) expect(screen.queryByText(detail)).toBeNull();
+    await waitFor(async () => expect((await storedStatus('r')).dailyItems).toEqual({ r_morning_Cleanse: true }));
+    expect(screen.getByTestId('daily-streak')).toHaveTextContent('1');
+    expect(screen.getByText('First Daily Streak! Keep it up! 👍')).toBeTruthy();
+
+    fireEvent.press(row);
+    expect(screen.getByText('Lukewarm water')).toBeTruthy();
+  });
+
+  it('opens the references card on demand, with 28 rows and shared articles', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await seedRoutines([{ routineId: 'r', weeklySuggestions: [] }]);
+    await renderLoaded();
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'References' }));
+    const rows = screen.getAllByRole('link');
+    expect(rows).toHaveLength(28);
+    expect(rows[0]).toHaveTextContent('Spf - View Article');
+    expect(rows[22]).toHaveTextContent('Dermal Fillters - View Article');
+
+    fireEvent.press(screen.getByLabelText('Spf - View Article'));
+    fireEvent.press(screen.getByLabelText('Sunscreen - View Article'));
+    expect(openURL).toHaveBeenCalledTimes(2);
+    expect(openURL.mock.calls[0][0]).toBe(openURL.mock.calls[1][0]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'References' }));
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+  });
+});

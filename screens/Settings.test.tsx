@@ -1,0 +1,248 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { completionKey, isAppKey } from '../storage/keys';
+import { Settings } from './Settings';
+
+const NO_PROGRESS_TEXT = 'Complete daily tasks to build streaks and unlock achievements!';
+
+const questionnaireProfile = {
+  age: 'Under 18',
+  skinConditions: ['Acne', 'Eczema'],
+  allergies: ['Fragrances'],
+  skinType: 'Dry',
+  sunHabits: 'Rarely',
+  currentRoutine: ['Cleanser'],
+  timeCommitment: '5–10 minutes',
+  beautyGoals: ['Smoother skin'],
+  ethnicity: 'Medium / Olive',
+};
+
+// With a cold transform cache the first render also compiles the lazily required native-module shims.
+jest.setTimeout(30_000);
+
+const removeItem = AsyncStorage.removeItem as jest.Mock;
+const originalRemoveItem = removeItem.getMockImplementation()!;
+let alertSpy: jest.SpyInstance;
+
+async function seed(entries: Record<string, unknown>) {
+  for (const [key, value] of Object.entries(entries)) {
+    await AsyncStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+}
+
+async function storageSnapshot() {
+  const keys = [...(await AsyncStorage.getAllKeys())].sort();
+  return Promise.all(keys.map(async (key) => [key, await AsyncStorage.getItem(key)]));
+}
+
+async function renderLoaded() {
+  render(<Settings />);
+  await screen.findByText('Settings & Progress', {}, { timeout: 15_000 });
+}
+
+function selectedIndexOf(field: string): number {
+  return screen.getByTestId(`editor-${field}`).props.selectedIndex;
+}
+
+async function choose(field: string, index: number) {
+  fireEvent(screen.getByTestId(`editor-${field}`), 'change', { nativeEvent: { selectedSegmentIndex: index } });
+}
+
+async function save() {
+  fireEvent.press(screen.getByRole('button', { name: 'Save Profile' }));
+  await screen.findByText('Settings & Progress');
+}
+
+function lastAlert(): [string, string | undefined, AlertButton[] | undefined] {
+  return alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
+}
+
+/** Presses "Delete All Data" and then the confirmation's button with the given text. */
+async function confirmDeletion(buttonText: 'Cancel' | 'Delete') {
+  fireEvent.press(screen.getByRole('button', { name: 'Delete All Data' }));
+  const [title, , buttons] = lastAlert();
+  expect(title).toBe('Delete All Data');
+  const button = buttons!.find((candidate) => candidate.text === buttonText)!;
+  await act(async () => {
+    button.onPress?.();
+  });
+  await screen.findByText('Settings & Progress');
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  removeItem.mockImplementation(originalRemoveItem);
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Settings profile editor', () => {
+  it.each([
+    ['the questionnaire', questionnaireProfile, [0, 1, 1]],
+    ['the editor', { age: '25–34', skinType: 'Not sure', timeCommitment: '20m+' }, [2, 5, 3]],
+    ['neither', { age: 'teen', skinType: null }, [-1, -1, -1]],
+  ])('selects the segments meaning a profile worded by %s', async (_source, profile, expected) => {
+    await seed({ userData: profile });
+    await renderLoaded();
+
+    expect(['age', 'skinType', 'timeCommitment'].map(selectedIndexOf)).toEqual(expected);
+  });
+
+  it('saves the chosen segment text and keeps every other field in its place', async () => {
+    await seed({ userData: questionnaireProfile });
+    await renderLoaded();
+
+    await choose('timeCommitment', 3);
+    expect(selectedIndexOf('timeCommitment')).toBe(3);
+    await save();
+
+    const stored = JSON.parse((await AsyncStorage.getItem('userData'))!);
+    expect(Object.entries(stored)).toEqual(Object.entries({ ...questionnaireProfile, timeCommitment: '20m+' }));
+    // An answer the user did not touch keeps its questionnaire wording.
+    expect(stored.age).toBe('Under 18');
+  });
+
+  it('stores only the edited field when no profile was stored', async () => {
+    await renderLoaded();
+    expect(selectedIndexOf('skinType')).toBe(-1);
+
+    await choose('skinType', 0);
+    await save();
+
+    expect(await AsyncStorage.getItem('userData')).toBe('{"skinType":"Oily"}');
+  });
+});
+
+describe('Settings progress card', () => {
+  const routines = [
+    { routineId: 'old', createdAt: 100 },
+    { routineId: 'newest', createdAt: 300 },
+    { routineId: 'middle', createdAt: 200 },
+  ];
+
+  it.each([
+    ['no routines', {}, [0, 0], [], true],
+    ['no record for the newest routine', { routines, [completionKey('old')]: { dailyStreak: 5 } }, [0, 0], [], true],
+    ['"routines" holding no list', { routines: { routineId: 'newest' }, [completionKey('newest')]: { dailyStreak: 3 } }, [0, 0], [], true],
+    ['streaks 2 and 0', { routines, [completionKey('newest')]: { dailyStreak: 2, weeklyStreak: 0 } }, [2, 0], [], false],
+    [
+      'streaks 3 and 1',
+      { routines, [completionKey('newest')]: { dailyStreak: 3, weeklyStreak: 1 } },
+      [3, 1],
+      ['3-Day Daily Streak! 🎉', '1-Week Weekly Streak! ✨', 'First Weekly Streak! Awesome! 🌟'],
+      false,
+    ],
+    ['a record without counts', { routines: [{ name: 'no id' }], [completionKey('routine_0')]: {} }, [0, 0], [], true],
+  ])('with %s', async (_case, entries, [daily, weekly], messages, showsNoProgress) => {
+    await seed(entries);
+    await renderLoaded();
+
+    expect(screen.getByLabelText(`${daily} Day Streak 🔥`)).toBeTruthy();
+    expect(screen.getByLabelText(`${weekly} Week Streak ✨`)).toBeTruthy();
+    expect(screen.queryByText('Recent Achievements') !== null).toBe(messages.length > 0);
+    for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(NO_PROGRESS_TEXT) !== null).toBe(showsNoProgress);
+  });
+
+  it('shows a stale record as stored and writes nothing', async () => {
+    const stale = { dailyItems: { x: true }, lastDailyReset: '2001-01-01', dailyStreak: 1, weeklyStreak: 0 };
+    await seed({ routines, [completionKey('newest')]: stale });
+    const before = await storageSnapshot();
+
+    await renderLoaded();
+
+    expect(screen.getByText('First Daily Streak! Keep it up! 👍')).toBeTruthy();
+    expect(await storageSnapshot()).toEqual(before);
+    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(before.length); // only the seeding
+  });
+
+  it('keeps the loaded profile when "routines" does not parse', async () => {
+    await seed({ userData: { skinType: 'Oily' }, routines: '[{"routineId":' });
+    await renderLoaded();
+
+    expect(selectedIndexOf('skinType')).toBe(0);
+    expect(console.error).toHaveBeenCalledWith('Failed to load settings data:', expect.any(SyntaxError));
+  });
+});
+
+describe('Settings "Delete All Data"', () => {
+  const progress = {
+    userData: questionnaireProfile,
+    evaluations: [{ summary: { overallScore: 7.1 } }],
+    routines: [{ routineId: 'r1', createdAt: 10 }],
+    [completionKey('r1')]: { dailyStreak: 3, weeklyStreak: 1 },
+  };
+
+  it('"Cancel" changes nothing', async () => {
+    await seed({ ...progress, foreign: 'x' });
+    const before = await storageSnapshot();
+    await renderLoaded();
+
+    await confirmDeletion('Cancel');
+
+    expect(await storageSnapshot()).toEqual(before);
+    expect(screen.getByLabelText('3 Day Streak 🔥')).toBeTruthy();
+    expect(selectedIndexOf('age')).toBe(0);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['routines with identities', progress],
+    [
+      'two routines without identity fields',
+      {
+        ...progress,
+        routines: [{ name: 'A' }, { name: 'B' }],
+        [completionKey('routine_0')]: { dailyStreak: 3, weeklyStreak: 1 },
+        [completionKey('routine_1')]: { dailyStreak: 6 },
+      },
+    ],
+    ['"routines" text that does not parse', { ...progress, routines: '[{"routineId":' }],
+  ])('"Delete" leaves no key of the app behind with %s', async (_case, entries) => {
+    await seed({ ...entries, 'other-app:token': 'keep' });
+    await renderLoaded();
+
+    await confirmDeletion('Delete');
+
+    const keys = await AsyncStorage.getAllKeys();
+    expect(keys.filter(isAppKey)).toEqual([]);
+    expect(keys).toEqual(['other-app:token']);
+    expect(lastAlert().slice(0, 2)).toEqual(['Success', 'All data has been deleted successfully.']);
+    expect(screen.getByLabelText('0 Day Streak 🔥')).toBeTruthy();
+    expect(screen.getByLabelText('0 Week Streak ✨')).toBeTruthy();
+    expect(screen.getByText(NO_PROGRESS_TEXT)).toBeTruthy();
+    expect(['age', 'skinType', 'timeCommitment'].map(selectedIndexOf)).toEqual([-1, -1, -1]);
+  });
+
+  it('"Save Profile" right after a deletion stores an empty record', async () => {
+    await seed(progress);
+    await renderLoaded();
+    await confirmDeletion('Delete');
+
+    await save();
+
+    expect(await AsyncStorage.getItem('userData')).toBe('{}');
+  });
+
+  it('shows "Error", not "Success", when a removal fails, and keeps the screen as it was', async () => {
+    await seed(progress);
+    await renderLoaded();
+    removeItem.mockImplementation((key: string) =>
+      key === 'routines' ? Promise.reject(new Error('disk busy')) : originalRemoveItem(key),
+    );
+
+    await confirmDeletion('Delete');
+
+    await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['Error', 'Failed to delete data. Please try again.']));
+    expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Success');
+    expect(await AsyncStorage.getAllKeys()).toEqual(['routines']);
+    expect(screen.getByLabelText('3 Day Streak 🔥')).toBeTruthy();
+    expect(selectedIndexOf('age')).toBe(0);
+  });
+});

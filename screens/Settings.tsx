@@ -1,0 +1,335 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '../app/theme';
+import { PROFILE_EDITOR_FIELDS, selectedSegment, type IoniconName, type ProfileEditorField } from './profileEditor';
+import { useSettings } from './useSettings';
+
+// The floating tab bar covers this much of the bottom edge.
+const TAB_BAR_ROOM = 90;
+const DANGER_GRADIENT = ['#FF3B30', '#CF2A22'] as const;
+const PRIMARY_GRADIENT = [colors.primary, colors.primaryDark] as const;
+
+export function Settings() {
+  const insets = useSafeAreaInsets();
+  const {
+    loading,
+    draft,
+    counts,
+    achievements,
+    handleUserDataChange,
+    handleSaveUserData,
+    handleDeleteAllData,
+  } = useSettings();
+
+  if (loading) {
+    return (
+      <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
+        <View style={styles.loading} accessibilityLiveRegion="polite">
+          <ActivityIndicator size="large" color={colors.white} />
+          <Text style={styles.loadingText}>Loading Your Settings...</Text>
+        </View>
+      </LinearGradient>
+    );
+  }
+
+  const renderFieldEditor = (item: ProfileEditorField) => {
+    const raw = draft[item.field];
+    const current = raw === undefined || raw === null ? '' : raw;
+    if (item.type === 'single') {
+      const options = item.options ?? [];
+      return (
+        <ProfileSegments
+          item={item}
+          options={options}
+          selectedIndex={selectedSegment(item, current)}
+          onSelect={(option) => handleUserDataChange(item.field, option)}
+        />
+      );
+    }
+    if (item.type === 'textInput') {
+      return (
+        <TextInput
+          testID={`editor-${item.field}`}
+          accessibilityLabel={item.title}
+          style={styles.textInput}
+          value={String(current)}
+          placeholder={`Enter ${item.title.toLowerCase()}`}
+          placeholderTextColor="rgba(255, 255, 255, 0.7)"
+          onChangeText={(text) => handleUserDataChange(item.field, text)}
+        />
+      );
+    }
+    return <Text style={styles.body}>{`Unsupported field type for ${item.title}`}</Text>;
+  };
+
+  const noProgress = achievements.length === 0 && counts.daily === 0 && counts.weekly === 0;
+
+  return (
+    <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 16, paddingBottom: TAB_BAR_ROOM + insets.bottom + 16 },
+        ]}
+      >
+        <Text style={styles.heading} accessibilityRole="header">
+          Settings & Progress
+        </Text>
+
+        <View style={styles.card}>
+          <CardTitle icon={<MaterialCommunityIcons name="trophy-award" size={28} color={colors.gold} />}>
+            Your Progress
+          </CardTitle>
+          <View style={styles.streakRow}>
+            <StreakBox value={counts.daily} label="Day Streak 🔥" />
+            <StreakBox value={counts.weekly} label="Week Streak ✨" />
+          </View>
+          {achievements.length > 0 ? (
+            <View>
+              <Text style={styles.subtitle}>Recent Achievements</Text>
+              {achievements.map((message, index) => (
+                <View key={`${index}-${message}`} style={styles.achievement}>
+                  <Ionicons name="medal" size={22} color={colors.gold} />
+                  <Text style={styles.achievementText}>{message}</Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+          {noProgress ? (
+            <Text style={[styles.body, styles.centred]}>
+              Complete daily tasks to build streaks and unlock achievements!
+            </Text>
+          ) : null}
+        </View>
+
+        <View style={styles.card}>
+          <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.white} />}>
+            Your Profile
+          </CardTitle>
+          {PROFILE_EDITOR_FIELDS.map((item) => (
+            <View key={item.field} style={styles.field}>
+              <View style={styles.fieldLabel}>
+                <Ionicons name={item.icon ?? ('options-outline' satisfies IoniconName)} size={20} color={colors.white} />
+                <Text style={styles.fieldTitle}>{item.title}</Text>
+              </View>
+              {renderFieldEditor(item)}
+            </View>
+          ))}
+          <GradientButton
+            label="Save Profile"
+            icon="save-outline"
+            gradient={PRIMARY_GRADIENT}
+            onPress={() => void handleSaveUserData()}
+          />
+        </View>
+
+        <View style={[styles.card, styles.dangerCard]}>
+          <CardTitle icon={<Ionicons name="warning" size={26} color={colors.white} />}>Danger Zone</CardTitle>
+          <Text style={styles.body}>
+            The following actions are destructive and cannot be reversed. Please proceed with caution.
+          </Text>
+          <GradientButton
+            label="Delete All Data"
+            icon="trash-outline"
+            gradient={DANGER_GRADIENT}
+            onPress={handleDeleteAllData}
+          />
+        </View>
+
+        <Text style={styles.version}>App Version 1.0.1</Text>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+// Segments share the control equally, so the longest label decides how large the texts can be. Below a
+// legible size the control keeps that size and scrolls sideways instead of squeezing its labels.
+const SEGMENT_FONT_MAX = 19;
+const SEGMENT_FONT_MIN = 16;
+// Average advance of a bold Dongle glyph in em, with a little to spare.
+const DONGLE_EM_PER_CHAR = 0.36;
+const SEGMENT_SPARE = 10;
+
+interface SegmentLayout {
+  fontSize: number;
+  controlWidth: number;
+  scrolls: boolean;
+}
+
+function segmentLayout(available: number, options: readonly string[]): SegmentLayout {
+  // Not measured yet: draw it plainly; the first layout gives the width.
+  if (available <= 0) return { fontSize: SEGMENT_FONT_MAX, controlWidth: 0, scrolls: false };
+  const count = Math.max(1, options.length);
+  const longest = Math.max(1, ...options.map((option) => option.length));
+  const fitting = Math.floor((available / count - SEGMENT_SPARE) / (longest * DONGLE_EM_PER_CHAR));
+  if (fitting >= SEGMENT_FONT_MIN) {
+    return { fontSize: Math.min(SEGMENT_FONT_MAX, fitting), controlWidth: available, scrolls: false };
+  }
+  const controlWidth = Math.ceil(count * (longest * DONGLE_EM_PER_CHAR * SEGMENT_FONT_MIN + SEGMENT_SPARE));
+  return { fontSize: SEGMENT_FONT_MIN, controlWidth, scrolls: true };
+}
+
+function ProfileSegments(props: {
+  item: ProfileEditorField;
+  options: readonly string[];
+  selectedIndex: number;
+  onSelect: (option: string) => void;
+}) {
+  const { item, options, selectedIndex, onSelect } = props;
+  const [available, setAvailable] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+  const layout = segmentLayout(available, options);
+
+  const control = (
+    <SegmentedControl
+      testID={`editor-${item.field}`}
+      accessibilityLabel={item.title}
+      values={[...options]}
+      selectedIndex={selectedIndex}
+      onChange={(event) => {
+        const option = options[event.nativeEvent.selectedSegmentIndex];
+        if (option !== undefined) onSelect(option);
+      }}
+      tintColor={colors.white}
+      backgroundColor="rgba(255, 255, 255, 0.22)"
+      fontStyle={{ color: colors.white, fontFamily: fonts.regular, fontSize: layout.fontSize }}
+      activeFontStyle={{ color: colors.primaryDark, fontFamily: fonts.bold, fontSize: layout.fontSize }}
+      style={[styles.segments, available > 0 && { width: layout.controlWidth }]}
+    />
+  );
+
+  // Brings the stored answer into view when the control is wider than the card.
+  const revealSelection = () => {
+    if (!layout.scrolls || selectedIndex < 0) return;
+    const segment = layout.controlWidth / options.length;
+    const x = (selectedIndex + 0.5) * segment - available / 2;
+    scroller.current?.scrollTo({ x: Math.max(0, Math.min(layout.controlWidth - available, x)), animated: false });
+  };
+
+  return (
+    <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
+      {layout.scrolls ? (
+        <ScrollView
+          ref={scroller}
+          horizontal
+          showsHorizontalScrollIndicator
+          onContentSizeChange={revealSelection}
+          contentContainerStyle={styles.segmentScroll}
+        >
+          {control}
+        </ScrollView>
+      ) : (
+        control
+      )}
+    </View>
+  );
+}
+
+function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
+  return (
+    <View style={styles.cardTitleRow}>
+      {icon}
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+function StreakBox({ value, label }: { value: number; label: string }) {
+  return (
+    <View style={styles.streakBox} accessible accessibilityLabel={`${value} ${label}`}>
+      <Text style={styles.streakNumber}>{value}</Text>
+      <Text style={styles.streakLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function GradientButton(props: {
+  label: string;
+  icon: IoniconName;
+  gradient: readonly [string, string];
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <LinearGradient colors={props.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.buttonFill}>
+        <Ionicons name={props.icon} size={22} color={colors.white} />
+        <Text style={styles.buttonText}>{props.label}</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.white },
+  content: { paddingHorizontal: 14, gap: 18 },
+  heading: { fontFamily: fonts.bold, fontSize: 52, lineHeight: 56, color: colors.white, textAlign: 'center' },
+  card: {
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.35)',
+    padding: 14,
+    gap: 12,
+  },
+  dangerCard: { backgroundColor: 'rgba(255, 59, 48, 0.28)', borderColor: 'rgba(207, 42, 34, 0.75)' },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
+  streakRow: { flexDirection: 'row', gap: 12 },
+  streakBox: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  streakNumber: { fontSize: 34, fontWeight: 'bold', color: colors.white },
+  streakLabel: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
+  subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.white, marginBottom: 6 },
+  achievement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    marginBottom: 6,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255, 215, 0, 0.18)',
+  },
+  achievementText: { flex: 1, fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
+  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
+  centred: { textAlign: 'center' },
+  field: { gap: 6 },
+  fieldLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  fieldTitle: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.white },
+  segments: { height: 36 },
+  segmentScroll: { paddingBottom: 6 },
+  textInput: {
+    fontFamily: fonts.regular,
+    fontSize: 22,
+    color: colors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  button: { borderRadius: 14, overflow: 'hidden', marginTop: 4 },
+  pressed: { opacity: 0.8 },
+  buttonFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 12 },
+  buttonText: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: colors.white },
+  version: { fontFamily: fonts.regular, fontSize: 20, color: colors.white, opacity: 0.6, textAlign: 'center' },
+});

@@ -1,0 +1,65 @@
+import { PROFILE_EDITOR_FIELDS, selectedSegment, withField, type ProfileEditorField } from './profileEditor';
+
+const byField = (name: string): ProfileEditorField => PROFILE_EDITOR_FIELDS.find((entry) => entry.field === name)!;
+
+describe('the profile editor table', () => {
+  it('has the three single-choice fields with en dashes in their options', () => {
+    expect(PROFILE_EDITOR_FIELDS.map(({ title, field, type, icon }) => [title, field, type, icon])).toEqual([
+      ['Your Age', 'age', 'single', 'calendar-outline'],
+      ['Your Skin Type', 'skinType', 'single', 'water-outline'],
+      ['Daily Time Commitment', 'timeCommitment', 'single', 'time-outline'],
+    ]);
+    expect(byField('age').options).toEqual(['< 18', '18\u201324', '25\u201334', '35\u201344', '45\u201354', '55+']);
+    expect(byField('timeCommitment').options).toEqual(['< 5m', '5\u201310m', '10\u201320m', '20m+']);
+  });
+});
+
+describe('selectedSegment', () => {
+  it.each([
+    // the questionnaire's wording
+    ['age', 'Under 18', 0],
+    ['age', '45–54', 4],
+    ['skinType', 'Not sure', 5],
+    ['timeCommitment', 'Less than 5 minutes', 0],
+    ['timeCommitment', '5–10 minutes', 1],
+    ['timeCommitment', '10–20 minutes', 2],
+    ['timeCommitment', '20+ minutes', 3],
+    // the editor's own wording
+    ['age', '< 18', 0],
+    ['age', '25–34', 2],
+    ['skinType', 'Dry', 1],
+    ['timeCommitment', '5–10m', 1],
+    ['timeCommitment', '20m+', 3],
+    // nothing that means one of the segments
+    ['age', '25-34', -1], // hyphen, not an en dash
+    ['age', 'Less than 5 minutes', -1], // another field's wording
+    ['timeCommitment', 'Under 18', -1],
+    ['skinType', 'oily', -1],
+    ['skinType', '', -1],
+    ['skinType', null, -1],
+    ['skinType', undefined, -1],
+    ['age', 18, -1],
+    ['age', ['< 18'], -1],
+  ])('%s = %p selects segment %i', (field, stored, expected) => {
+    expect(selectedSegment(byField(field), stored)).toBe(expected);
+  });
+
+  it('selects nothing for a field without options', () => {
+    expect(selectedSegment({ title: 'Notes', field: 'notes', type: 'textInput' }, 'x')).toBe(-1);
+  });
+});
+
+describe('withField', () => {
+  it('replaces a field in its place, appends a new one and leaves the draft untouched', () => {
+    const draft = { age: 'Under 18', skinConditions: ['Acne'], skinType: null };
+    const changed = withField(withField(draft, 'age', '< 18'), 'timeCommitment', '20m+');
+
+    expect(Object.entries(changed)).toEqual([
+      ['age', '< 18'],
+      ['skinConditions', ['Acne']],
+      ['skinType', null],
+      ['timeCommitment', '20m+'],
+    ]);
+    expect(draft).toEqual({ age: 'Under 18', skinConditions: ['Acne'], skinType: null });
+  });
+});

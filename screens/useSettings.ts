@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showAlert } from '../app/alerts';
+import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
+import { getRoutineId, sortRoutinesNewestFirst } from '../routines/tasks';
+import { completionKey, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
+import { LocalStore } from '../storage/LocalStore';
+import type { Routine } from '../storage/records';
+import { deleteAllData } from './deleteAllData';
+import { withField, type ProfileDraft } from './profileEditor';
+
+export interface SettingsState {
+  loading: boolean;
+  savedProfile: ProfileDraft;
+  draft: ProfileDraft;
+  counts: StreakCounts;
+  achievements: string[];
+}
+
+export interface Settings extends SettingsState {
+  handleUserDataChange: (field: string, value: unknown) => void;
+  handleSaveUserData: () => Promise<void>;
+  handleDeleteAllData: () => void;
+}
+
+const NO_PROGRESS: StreakCounts = { daily: 0, weekly: 0 };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The id of the newest stored routine; a value that is not a list holds no routines. */
+function newestRoutineId(stored: unknown): string | undefined {
+  if (!Array.isArray(stored) || stored.length === 0) return undefined;
+  return getRoutineId(sortRoutinesNewestFirst(stored as Routine[])[0], 0);
+}
+
+/**
+ * The progress and profile screen's state: loads once when created, shows the stored streaks as they
+ * stand (no reset, nothing written), edits a draft of the profile and deletes the app's data.
+ */
+export function useSettings(): Settings {
+  const store = useRef(new LocalStore()).current;
+  const [loading, setLoading] = useState(true);
+  const [savedProfile, setSavedProfile] = useState<ProfileDraft>({});
+  const [draft, setDraft] = useState<ProfileDraft>({});
+  const [counts, setCounts] = useState<StreakCounts>(NO_PROGRESS);
+  const [achievements, setAchievements] = useState<string[]>([]);
+
+  // Runs once, at creation, while the loading flag is still on from the initial state.
+  const loadSettingsData = useCallback(async () => {
+    try {
+      const profile = await store.getData(USER_DATA_KEY);
+      if (isRecord(profile)) {
+        setSavedProfile(profile);
+        setDraft(deepCopy(profile));
+      }
+      const routineId = newestRoutineId(await store.getData(ROUTINES_KEY));
+      if (routineId !== undefined) {
+        const status = await store.getData<CompletionStatus>(completionKey(routineId));
+        if (status !== undefined) {
+          const stored = streakCountsOf(isRecord(status) ? status : undefined);
+          setCounts(stored);
+          setAchievements(getAchievementMessages(stored.daily, stored.weekly));
+        }
+      }
+    } catch (error) {
+      console.error('Failed to load settings data:', error);
+    } finally {
+      setLoading(false);
+    }
+  }, [store]);
+
+  useEffect(() => {
+    void loadSettingsData();
+  }, [loadSettingsData]);
+
+  const handleUserDataChange = useCallback((field: string, value: unknown) => {
+    setDraft((current) => withField(current, field, value));
+  }, []);
+
+  const handleSaveUserData = useCallback(async () => {
+    setLoading(true);
+    try {
+      await store.setData(USER_DATA_KEY, draft);
+      setSavedProfile(deepCopy(draft));
+      if (__DEV__) console.log('User data saved:', draft);
+    } catch (error) {
+      console.error('Failed to save user data:', error);
+    } finally {
+      setLoading(false);
+    }
+  }, [store, draft]);
+
+  const deleteEverything = useCallback(async () => {
+    setLoading(true);
+    try {
+      await deleteAllData(store);
+      setSavedProfile({});
+      setDraft({});
+      setCounts(NO_PROGRESS);
+      setAchievements([]);
+      showAlert('Success', 'All data has been deleted successfully.');
+    } catch (error) {
+      console.error('Failed to delete data:', error);
+      showAlert('Error', 'Failed to delete data. Please try again.');
+    } finally {
+      setLoading(false);
+    }
+  }, [store]);
+
+  const handleDeleteAllData = useCallback(() => {
+    showAlert(
+      'Delete All Data',
+      'Are you sure you want to delete all your data? This action cannot be undone and will remove all your routines, progress, and preferences.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void deleteEverything() },
+      ],
+    );
+  }, [deleteEverything]);
+
+  return {
+    loading,
+    savedProfile,
+    draft,
+    counts,
+    achievements,
+    handleUserDataChange,
+    handleSaveUserData,
+    handleDeleteAllData,
+  };
+}

@@ -1,0 +1,82 @@
+// Builds the web app and the service only when their sources changed since the last build.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const webRoot = path.join(root, 'dist');
+const serverRoot = path.join(root, 'server');
+
+const SKIP = new Set(['node_modules', 'dist', 'dist-native', '.git', '.expo', 'coverage', 'server', 'e2e', 'scripts', '.ci']);
+
+function collect(dir, out, skip) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (skip.has(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) collect(full, out, skip);
+    else if (!/\.test\.tsx?$/.test(entry.name)) out.push(full);
+  }
+  return out;
+}
+
+function fingerprint(files, extra = '') {
+  const hash = createHash('sha256');
+  for (const file of files.sort()) {
+    hash.update(path.relative(root, file));
+    hash.update(readFileSync(file));
+  }
+  hash.update(extra);
+  return hash.digest('hex');
+}
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with exit ${result.status ?? result.signal}`);
+}
+
+function upToDate(stampFile, stamp) {
+  return existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
+}
+
+/** The Expo web export in dist/, rebuilt when the app's sources or its public build settings change. */
+export function ensureWebBuild({ log = console.log } = {}) {
+  const publicSettings = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`)
+    .join('\n');
+  const stamp = fingerprint(collect(root, [], SKIP), publicSettings);
+  const stampFile = path.join(webRoot, '.build-stamp');
+  if (upToDate(stampFile, stamp)) {
+    log('Web app is up to date.');
+    return;
+  }
+  log('Building the web app...');
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1' });
+  writeFileSync(stampFile, stamp);
+}
+
+/** The compiled service in server/dist/, rebuilt when its sources change. */
+export function ensureServerBuild({ log = console.log } = {}) {
+  const sources = collect(path.join(serverRoot, 'src'), [], new Set());
+  sources.push(path.join(serverRoot, 'tsconfig.json'), path.join(serverRoot, 'package.json'));
+  const stamp = fingerprint(sources);
+  const stampFile = path.join(serverRoot, 'dist', '.build-stamp');
+  if (upToDate(stampFile, stamp)) {
+    log('Service is up to date.');
+    return;
+  }
+  log('Building the service...');
+  run('npm', ['run', 'build', '--workspace', 'server']);
+  writeFileSync(stampFile, stamp);
+}
+
+/** Installs the locked packages on a fresh clone. */
+export function ensureInstalled({ log = console.log } = {}) {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(path.join(root, 'package-lock.json')).mtimeMs) return;
+  log('Installing packages...');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
