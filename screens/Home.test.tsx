@@ -89,6 +89,7 @@ async function scan(uri: string, base64: string) {
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
+  process.env.EXPO_PUBLIC_ANALYSIS_URL = 'https://analysis.example.test/v1/analyze';
   jest.useFakeTimers();
   sheet.reset();
   requests = [];
