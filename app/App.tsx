@@ -1,10 +1,14 @@
-import { Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder until the shell lands.
+import { AlertHost } from './alerts/AlertHost';
+import { AppContent } from './AppContent';
+
 export default function App() {
   return (
-    <View>
-      <Text>Nelva</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AppContent />
+      {/* Web dialogs draw over everything, the loading view included. */}
+      <AlertHost />
+    </SafeAreaProvider>
   );
 }

@@ -1,0 +1,57 @@
+import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { BlurView } from 'expo-blur';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from './theme';
+
+const CORNER_RADIUS = 35;
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+type Props = BottomTabBarProps & {
+  barHeight: number;
+  bottomOffset: number;
+};
+
+/**
+ * The navigator's standard tab bar, drawn inside a rounded blur that floats over the screens
+ * instead of taking room at the bottom of the window.
+ */
+export function FloatingTabBar({ barHeight, bottomOffset, insets: _insets, ...barProps }: Props) {
+  return (
+    <View testID="floating-tab-bar" style={[styles.shadow, { bottom: bottomOffset, height: barHeight }]}>
+      <BlurView tint="light" intensity={30} style={styles.blur}>
+        <View pointerEvents="none" style={styles.fill} />
+        {/* The container keeps clear of the home indicator, so the bar itself needs no insets. */}
+        <BottomTabBar {...barProps} insets={NO_INSETS} />
+      </BlurView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The shadow sits on an outer view: the blur clips its content, which would clip a shadow too.
+  shadow: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    borderRadius: CORNER_RADIUS,
+    shadowColor: '#757575',
+    shadowOffset: { width: 0, height: 10 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3.5,
+    elevation: 5,
+  },
+  blur: {
+    flex: 1,
+    borderRadius: CORNER_RADIUS,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: colors.white,
+    paddingVertical: 4,
+  },
+  fill: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    borderRadius: CORNER_RADIUS,
+  },
+});

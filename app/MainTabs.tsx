@@ -1,0 +1,85 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+import { Image, type ImageSourcePropType, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Routines } from '../routines/Routines';
+import { Home } from '../screens/Home';
+import { Settings } from '../screens/Settings';
+import { FloatingTabBar } from './FloatingTabBar';
+import { barBottomOffset, isCompactWindow, tabBarMetrics } from './layout';
+import { TabButton } from './TabButton';
+
+const ACTIVE_TINT = '#FFFFFF';
+const INACTIVE_TINT = '#d2d4d6';
+
+interface TabEntry {
+  name: string;
+  icon: ImageSourcePropType;
+  iconSize: number;
+  component: ComponentType;
+}
+
+const TABS: readonly TabEntry[] = [
+  { name: 'Home', icon: require('../assets/images/camera.png'), iconSize: 52, component: Home },
+  { name: 'Routines', icon: require('../assets/images/routine.png'), iconSize: 44, component: Routines },
+  { name: 'My Nelva', icon: require('../assets/images/profile.png'), iconSize: 44, component: Settings },
+];
+
+const Tab = createBottomTabNavigator();
+
+export function MainTabs() {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const metrics = tabBarMetrics(isCompactWindow(height));
+  const bottomOffset = barBottomOffset(insets.bottom);
+
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      tabBar={(props) => <FloatingTabBar {...props} barHeight={metrics.barHeight} bottomOffset={bottomOffset} />}
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: true,
+        // Screens are built on first show and then kept, state and all.
+        lazy: true,
+        tabBarActiveTintColor: ACTIVE_TINT,
+        tabBarInactiveTintColor: INACTIVE_TINT,
+        tabBarItemStyle: { height: metrics.itemHeight, justifyContent: 'center' },
+        tabBarButton: TabButton,
+        tabBarLabelStyle: {
+          fontSize: metrics.labelFontSize,
+          textShadowColor: 'rgba(0, 0, 0, 1)',
+          textShadowOffset: { width: 0, height: 0 },
+          textShadowRadius: 1.5,
+          marginTop: -2,
+          // The icons are taller than the item; the label must overflow rather than be squeezed away.
+          flexShrink: 0,
+        },
+        tabBarIconStyle: { marginTop: metrics.iconTopMargin },
+        tabBarStyle: { backgroundColor: 'transparent', borderTopWidth: 0, height: metrics.barHeight },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            tabBarIconSize: tab.iconSize,
+            tabBarAccessibilityLabel: tab.name,
+            // The picture stays the same whether or not the tab is active; only the label takes the tint.
+            tabBarIcon: () => (
+              <Image
+                source={tab.icon}
+                style={{ width: tab.iconSize, height: tab.iconSize }}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
