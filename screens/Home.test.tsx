@@ -175,7 +175,7 @@ describe('Home scan', () => {
     await respond(2, 200, routine);
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     expect(sheet.calls).toContainEqual(['snapToIndex', 0]);
-    expect(sheet.props?.snapPoints).toEqual(['90%']);
+    expect(sheet.props).toMatchObject({ snapPoints: ['90%'], enableDynamicSizing: false });
     expect(screen.getByText('7.5')).toBeTruthy();
     expect(screen.getByText('Eye Size')).toBeTruthy();
   });

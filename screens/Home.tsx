@@ -144,9 +144,19 @@ export function Home() {
         </SafeAreaView>
       </LinearGradient>
 
-      <BottomSheet isOpen={showResults} onClose={handleSheetClose} snapPoints={snapPoints}>
+      {/* Sized by its snap point alone: a content-sized sheet grows its scroll area past the screen's edge. */}
+      <BottomSheet
+        isOpen={showResults}
+        onClose={handleSheetClose}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+      >
         {analysisResult ? (
-          <AnalysisResult analysisResult={analysisResult} selectedTab={resultTab} onSelectTab={setResultTab} />
+          <>
+            <AnalysisResult analysisResult={analysisResult} selectedTab={resultTab} onSelectTab={setResultTab} />
+            {/* The tab bar floats over the sheet's lower edge; the last card must scroll clear of it. */}
+            <View style={styles.tabBarRoom} />
+          </>
         ) : null}
       </BottomSheet>
 
@@ -251,5 +261,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   overlayCard: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24, alignItems: 'center' },
+  tabBarRoom: { height: 60 },
   statusText: { fontFamily: fonts.regular, fontSize: 24, color: '#333333', marginTop: 12, textAlign: 'center' },
 });
