@@ -1,20 +1,266 @@
+import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, StyleSheet, Text } from 'react-native';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useScanPipeline } from '../analysis/useScanPipeline';
 import { colors, fonts } from '../app/theme';
+import { OnboardingModal } from '../onboarding/OnboardingModal';
+import { AnalysisResult, type ResultTab } from './AnalysisResult';
+import { BottomSheet } from './BottomSheet';
+import { useDelayedClear, useOnboardingStatus } from './useHomeState';
 
-// Stands in for the screen until it is built; the bottom padding keeps clear of the floating tab bar.
+const steps = [
+  'Take a clear selfie in good lighting',
+  'Our AI analyzes your facial features',
+  'Get personalized beauty insights & tips',
+] as const;
+
+const snapPoints = ['90%'];
+
 export function Home() {
+  const { width } = useWindowDimensions();
+  const {
+    previewUri,
+    isAnalyzing,
+    statusText,
+    analysisResult,
+    showResults,
+    setShowResults,
+    takePhoto,
+    pickImage,
+  } = useScanPipeline();
+  const [onboardingVisible, setOnboardingVisible] = useOnboardingStatus();
+  // Held here so that the chosen tab outlives a closed sheet and carries over to the next result.
+  const [resultTab, setResultTab] = useState<ResultTab>('score');
+
+  const clearShowResults = useCallback(() => setShowResults(false), [setShowResults]);
+  const handleSheetClose = useDelayedClear(clearShowResults);
+
+  function handleTakePhoto() {
+    void takePhoto();
+  }
+
+  function handlePickImage() {
+    void pickImage();
+  }
+
   return (
-    <LinearGradient colors={colors.backgroundGradient} style={styles.screen}>
-      <Text style={styles.title}>Home</Text>
-      <Image source={require('../assets/images/camera.png')} style={styles.placeholder} resizeMode="contain" />
-    </LinearGradient>
+    <View style={styles.screen}>
+      <StatusBar style="dark" />
+      <LinearGradient colors={colors.backgroundGradient} style={styles.gradient}>
+        <SafeAreaView edges={['top']} style={styles.safeArea}>
+          <ScrollView
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={styles.content}
+            importantForAccessibility={isAnalyzing ? 'no-hide-descendants' : 'auto'}
+            accessibilityElementsHidden={isAnalyzing}
+          >
+            <View style={styles.logoRow}>
+              <Image
+                source={require('../assets/images/sunflower.png')}
+                style={styles.logo}
+                accessible={false}
+              />
+              <Text style={styles.logoText} accessibilityRole="header">
+                Nelva ai
+              </Text>
+            </View>
+
+            <Text style={styles.prompt}>
+              {'Take a selfie so our AI\ncan analyze you!'}
+            </Text>
+
+            <View style={styles.pictureArea}>
+              {previewUri ? (
+                <View
+                  testID="preview-frame"
+                  style={[styles.frame, { width: width * 0.8, height: width }]}
+                >
+                  <Image
+                    source={{ uri: previewUri }}
+                    style={styles.preview}
+                    resizeMode="cover"
+                    accessibilityLabel="Your photo"
+                  />
+                </View>
+              ) : (
+                <Image
+                  testID="camera-placeholder"
+                  source={require('../assets/images/camera.png')}
+                  style={styles.placeholder}
+                  resizeMode="contain"
+                  accessible={false}
+                />
+              )}
+            </View>
+
+            <View style={styles.buttonArea}>
+              <Pressable
+                onPress={handleTakePhoto}
+                disabled={isAnalyzing}
+                style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
+                accessibilityRole="button"
+                accessibilityLabel="Take a selfie"
+              >
+                <Text style={styles.primaryEmoji}>📸</Text>
+                <Text style={styles.primaryText}>Take a selfie</Text>
+              </Pressable>
+              <Pressable
+                onPress={handlePickImage}
+                disabled={isAnalyzing}
+                style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
+                accessibilityRole="button"
+                accessibilityLabel="Or upload from gallery"
+              >
+                <Text style={styles.secondaryText}>Or upload from gallery</Text>
+              </Pressable>
+            </View>
+
+            <View style={styles.howCard}>
+              <Text style={styles.howTitle} accessibilityRole="header">
+                How it works
+              </Text>
+              {steps.map((step, index) => (
+                <View key={step} style={styles.stepRow}>
+                  <View style={styles.badge}>
+                    <Text style={styles.badgeText}>{index + 1}</Text>
+                  </View>
+                  <Text style={styles.stepText}>{step}</Text>
+                </View>
+              ))}
+            </View>
+          </ScrollView>
+        </SafeAreaView>
+      </LinearGradient>
+
+      {/* Sized by its snap point alone: a content-sized sheet grows its scroll area past the screen's edge. */}
+      <BottomSheet
+        isOpen={showResults}
+        onClose={handleSheetClose}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+      >
+        {analysisResult ? (
+          <>
+            <AnalysisResult analysisResult={analysisResult} selectedTab={resultTab} onSelectTab={setResultTab} />
+            {/* The tab bar floats over the sheet's lower edge; the last card must scroll clear of it. */}
+            <View style={styles.tabBarRoom} />
+          </>
+        ) : null}
+      </BottomSheet>
+
+      {isAnalyzing ? (
+        <View
+          testID="busy-overlay"
+          style={styles.overlay}
+          // Claims every touch so nothing beneath can be scrolled or pressed.
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          accessibilityViewIsModal
+          accessibilityLiveRegion="polite"
+        >
+          <View style={[styles.overlayCard, { width: width * 0.8 }]}>
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={styles.statusText}>{statusText}</Text>
+          </View>
+        </View>
+      ) : null}
+
+      <OnboardingModal modalVisible={onboardingVisible} setModalVisible={setOnboardingVisible} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 100 },
+  screen: { flex: 1 },
+  gradient: { flex: 1, paddingBottom: 60 },
+  safeArea: { flex: 1 },
+  content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 30 },
+  logoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  logo: { width: 32, height: 32, marginRight: 8 },
+  logoText: { fontFamily: fonts.bold, fontSize: 52, color: '#FFFFFF' },
+  prompt: { fontFamily: fonts.regular, fontSize: 34, color: '#FFFFFF', textAlign: 'center', lineHeight: 34 },
+  pictureArea: { marginVertical: 20, alignItems: 'center' },
+  frame: {
+    borderRadius: 20,
+    borderWidth: 5,
+    borderColor: '#FFFFFF',
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
+  preview: { width: '100%', height: '100%', borderRadius: 16 },
   placeholder: { width: 280, height: 280 },
-  title: { fontFamily: fonts.bold, fontSize: 52, color: colors.white },
+  buttonArea: { width: '100%', paddingHorizontal: 20, alignItems: 'center' },
+  primaryButton: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 40,
+    paddingVertical: 8,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    elevation: 4,
+  },
+  pressed: { opacity: 0.8 },
+  primaryEmoji: { fontSize: 26, marginRight: 8 },
+  primaryText: { fontFamily: fonts.bold, fontSize: 36, color: '#333333' },
+  secondaryButton: {
+    width: '80%',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 30,
+    paddingVertical: 6,
+    marginTop: 14,
+  },
+  secondaryText: { fontFamily: fonts.regular, fontSize: 22, color: '#333333' },
+  howCard: {
+    width: '100%',
+    marginTop: 30,
+    padding: 20,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  howTitle: { fontFamily: fonts.bold, fontSize: 30, color: '#FFFFFF', textAlign: 'center' },
+  stepRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  badgeText: { fontFamily: fonts.bold, fontSize: 16, color: '#333333' },
+  stepText: { flex: 1, fontFamily: fonts.regular, fontSize: 22, color: '#FFFFFF' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10,
+    elevation: 10,
+    backgroundColor: 'rgba(45, 45, 45, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayCard: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24, alignItems: 'center' },
+  tabBarRoom: { height: 60 },
+  statusText: { fontFamily: fonts.regular, fontSize: 24, color: '#333333', marginTop: 12, textAlign: 'center' },
 });

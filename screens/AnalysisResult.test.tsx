@@ -1,0 +1,109 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { processColor, StyleSheet } from 'react-native';
+
+import type { Evaluation } from '../storage/records';
+import { AnalysisResult } from './AnalysisResult';
+
+// "summary" sits between features, as a service may send it.
+const evaluation: Evaluation = {
+  eyeSize: { score: 8, reason: 'Eyes are wide open.', improvementRecommendation: 'Sleep well.' },
+  summary: { overallScore: 7.35 },
+  skinClarity: { score: 7, reason: 'Fine texture.', improvementRecommendation: 'Use a gentle cleanser.' },
+  jawlineDefinition: { score: 12, reason: 'Sharp angle.', improvementRecommendation: 'Keep it up.' },
+  lipFullness: { score: 4.9, reason: 'Thin upper lip.', improvementRecommendation: 'Hydrate lips.' },
+};
+
+const names = ['Eye Size', 'Skin Clarity', 'Jawline Definition', 'Lip Fullness'];
+const namePattern = /^(Eye Size|Skin Clarity|Jawline Definition|Lip Fullness|Summary)$/;
+
+function listedNames(): string[] {
+  return screen.getAllByText(namePattern).map((node) => node.props.children as string);
+}
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+describe('AnalysisResult', () => {
+  it('opens on the score tab with the overall score unrounded', () => {
+    render(<AnalysisResult analysisResult={evaluation} />);
+    expect(screen.getByRole('tab', { name: 'Your Score' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByText('Your beauty analysis')).toBeTruthy();
+    expect(screen.getByText('7.35')).toBeTruthy();
+    expect(screen.getByText('/ 10')).toBeTruthy();
+    expect(screen.getByText('Feature Breakdown')).toBeTruthy();
+  });
+
+  it('lists the features in the same record order on both tabs, and never "summary"', () => {
+    render(<AnalysisResult analysisResult={evaluation} />);
+    expect(listedNames()).toEqual(names);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Tips & Analysis' }));
+    expect(screen.getByText('Detailed analysis')).toBeTruthy();
+    expect(screen.queryByText('Feature Breakdown')).toBeNull();
+    expect(listedNames()).toEqual(names);
+  });
+
+  it('draws each bar as score × 10 % of a track that clips what reaches past its end', () => {
+    render(<AnalysisResult analysisResult={evaluation} />);
+    expect(styleOf('bar-skinClarity').width).toBe('70%');
+    expect(styleOf('bar-eyeSize').width).toBe('80%');
+    expect(styleOf('bar-jawlineDefinition').width).toBe('120%');
+    expect(styleOf('track-jawlineDefinition').overflow).toBe('hidden');
+  });
+
+  it('colours bars and numbers by band and always prints the number', () => {
+    render(<AnalysisResult analysisResult={evaluation} />);
+    const row = (key: string) => within(screen.getByTestId(`breakdown-${key}`));
+    const gradient = (key: string) => screen.getByTestId(`bar-${key}`).props;
+    expect(gradient('eyeSize').colors).toEqual(['#65D165', '#4CAF50'].map(processColor));
+    expect(gradient('skinClarity').colors).toEqual(['#FFD54F', '#FFC107'].map(processColor));
+    expect(gradient('lipFullness').colors).toEqual(['#FF7961', '#F44336'].map(processColor));
+    expect(gradient('lipFullness')).toMatchObject({ startPoint: [0, 0.5], endPoint: [1, 0.5] });
+    expect(StyleSheet.flatten(row('lipFullness').getByText('4.9').props.style).color).toBe('#F44336');
+    expect(StyleSheet.flatten(row('skinClarity').getByText('7').props.style).color).toBe('#FFC107');
+    expect(screen.getByLabelText('Lip Fullness score 4.9 out of 10')).toBeTruthy();
+  });
+
+  it('shows each feature card with its band, reason and tip', () => {
+    render(<AnalysisResult analysisResult={evaluation} />);
+    fireEvent.press(screen.getByRole('tab', { name: 'Tips & Analysis' }));
+    const badge = screen.getByLabelText('Eye Size score 8 out of 10');
+    expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe('#4CAF50');
+    expect(within(badge).getByText('8')).toBeTruthy();
+    expect(screen.getByText('Thin upper lip.')).toBeTruthy();
+    expect(screen.getByText('Hydrate lips.')).toBeTruthy();
+    expect(screen.getAllByText('Tip')).toHaveLength(4);
+  });
+
+  it('shows the same highlights whatever the evaluation', () => {
+    const fixed = [
+      'Highlight',
+      'Skin clarity & smoothness and eye size & attractiveness are standout features',
+      'Main tip',
+      'Focus on enhancing jawline and chin definition to add structure to the lower face',
+    ];
+    const other: Evaluation = { summary: { overallScore: 2 }, noseShape: { score: 3 } };
+    for (const result of [evaluation, other]) {
+      const view = render(<AnalysisResult analysisResult={result} selectedTab="tips" />);
+      for (const text of fixed) expect(screen.getByText(text)).toBeTruthy();
+      view.unmount();
+    }
+  });
+
+  it('lists no features for an evaluation with only a summary', () => {
+    render(<AnalysisResult analysisResult={{ summary: { overallScore: 5 } }} />);
+    expect(screen.queryAllByText(namePattern)).toHaveLength(0);
+    expect(screen.getByText('5')).toBeTruthy();
+  });
+
+  it('follows the tab its owner holds and reports a change', () => {
+    const onSelectTab = jest.fn();
+    render(<AnalysisResult analysisResult={evaluation} selectedTab="tips" onSelectTab={onSelectTab} />);
+    expect(screen.getByText('Detailed analysis')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Your Score' }));
+    expect(onSelectTab).toHaveBeenCalledWith('score');
+  });
+});

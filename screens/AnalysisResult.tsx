@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../app/theme';
+import type { Evaluation } from '../storage/records';
+import { ScoreTab } from './ScoreTab';
+import { TipsTab } from './TipsTab';
+
+export type ResultTab = 'score' | 'tips';
+
+const tabs: readonly { tab: ResultTab; label: string }[] = [
+  { tab: 'score', label: 'Your Score' },
+  { tab: 'tips', label: 'Tips & Analysis' },
+];
+
+export interface AnalysisResultProps {
+  analysisResult: Evaluation;
+  /** The owner may hold the tab so that it outlives this view; otherwise the view keeps its own. */
+  selectedTab?: ResultTab;
+  onSelectTab?: (tab: ResultTab) => void;
+}
+
+/** An evaluation's scores and tips, on two tabs. */
+export function AnalysisResult({ analysisResult, selectedTab, onSelectTab }: AnalysisResultProps) {
+  const [ownTab, setOwnTab] = useState<ResultTab>('score');
+  const current = selectedTab ?? ownTab;
+
+  function handleSelectTab(tab: ResultTab) {
+    setOwnTab(tab);
+    onSelectTab?.(tab);
+  }
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.switch} accessibilityRole="tablist">
+        {tabs.map(({ tab, label }) => {
+          const selected = tab === current;
+          return (
+            <Pressable
+              key={tab}
+              style={[styles.half, selected && styles.halfSelected]}
+              onPress={() => handleSelectTab(tab)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+            >
+              <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.header}>
+        <Image source={require('../assets/images/pinkflower.png')} style={styles.flower} accessible={false} />
+        <Text style={styles.headerText} accessibilityRole="header">
+          Your beauty analysis
+        </Text>
+      </View>
+      {current === 'score' ? (
+        <ScoreTab analysisResult={analysisResult} />
+      ) : (
+        <TipsTab analysisResult={analysisResult} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { paddingBottom: 30 },
+  switch: {
+    flexDirection: 'row',
+    height: 50,
+    borderRadius: 30,
+    marginHorizontal: 20,
+    backgroundColor: '#F7F7F7',
+  },
+  half: { flex: 1, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  halfSelected: { backgroundColor: colors.primary },
+  tabText: { fontFamily: fonts.bold, fontSize: 24, color: '#888888' },
+  tabTextSelected: { color: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  flower: { width: 32, height: 32, marginRight: 8 },
+  headerText: { fontFamily: fonts.bold, fontSize: 40, color: '#333' },
+});

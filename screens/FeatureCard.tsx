@@ -1,0 +1,66 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../app/theme';
+import { formatKey, type EvaluationFeature } from '../storage/records';
+import { bandStyles, scoreBand, scoreText } from './scoreBands';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** One feature's score, reason and tip. */
+export function FeatureCard({ feature, data }: { feature: string; data: EvaluationFeature }) {
+  const name = formatKey(feature);
+  const score = scoreText(data.score);
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Text style={styles.name}>{name}</Text>
+        <View
+          style={[styles.badge, { backgroundColor: bandStyles[scoreBand(data.score)].color }]}
+          accessible
+          accessibilityLabel={`${name} score ${score} out of 10`}
+        >
+          <Text style={styles.badgeText}>{score}</Text>
+        </View>
+      </View>
+      <Text style={styles.reason}>{text(data.reason)}</Text>
+      <View style={styles.tipBox}>
+        <Text style={styles.tipLabel}>Tip</Text>
+        <Text style={styles.tip}>{text(data.improvementRecommendation)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFF5F8',
+    borderWidth: 1,
+    borderColor: '#FFD6E5',
+    borderRadius: 16,
+    padding: 16,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { flex: 1, fontFamily: fonts.bold, fontSize: 28, color: '#333' },
+  badge: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    marginLeft: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontFamily: fonts.bold, fontSize: 28, color: '#FFFFFF' },
+  reason: { fontFamily: fonts.regular, fontSize: 22, color: '#555', lineHeight: 26, marginTop: 6 },
+  tipBox: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#F0F0F0',
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 10,
+  },
+  tipLabel: { fontFamily: fonts.bold, fontSize: 22, color: '#333' },
+  tip: { fontFamily: fonts.regular, fontSize: 20, color: '#555', lineHeight: 22 },
+});

@@ -1,0 +1,230 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { Home } from './Home';
+import { sheet } from './testing/fakeBottomSheet';
+
+jest.mock('@gorhom/bottom-sheet', () => require('./testing/fakeBottomSheet'));
+
+jest.mock('../onboarding/OnboardingModal', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return {
+    OnboardingModal: ({ modalVisible }: { modalVisible: boolean }) =>
+      modalVisible ? createElement(Text, null, 'Questionnaire open') : null,
+  };
+});
+
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = jest.requireMock('expo-image-picker') as Record<string, jest.Mock>;
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+interface Request {
+  body: Record<string, unknown>;
+  reply: Deferred<unknown>;
+}
+
+let requests: Request[];
+
+function response(status: number, body: unknown) {
+  const text = JSON.stringify(body);
+  return {
+    ok: status >= 200 && status < 300,
+    status,
+    text: () => Promise.resolve(text),
+    json: () => Promise.resolve(JSON.parse(text)),
+  };
+}
+
+async function respond(index: number, status: number, body: unknown) {
+  await waitFor(() => expect(requests.length).toBeGreaterThan(index));
+  await act(async () => {
+    requests[index].reply.resolve(response(status, body));
+  });
+}
+
+function evaluation(overallScore: number, feature: string, score: number) {
+  return {
+    summary: { overallScore },
+    [feature]: { score, reason: `Measured ${feature}.`, improvementRecommendation: 'Keep going.' },
+  };
+}
+
+const routine = { routineId: 'r1', morningRoutine: [{ step: 'Cleanse' }] };
+const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+
+function selfie(uri: string, base64: string) {
+  picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri, base64, width: 1, height: 1 }] });
+}
+
+/** Presses "Take a selfie" and waits until the evaluation request is out. */
+async function scan(uri: string, base64: string) {
+  selfie(uri, base64);
+  const before = requests.length;
+  fireEvent.press(screen.getByRole('button', { name: 'Take a selfie' }));
+  await waitFor(() => expect(requests).toHaveLength(before + 1));
+  return before;
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  process.env.EXPO_PUBLIC_ANALYSIS_URL = 'https://analysis.example.test/v1/analyze';
+  jest.useFakeTimers();
+  sheet.reset();
+  requests = [];
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
+  global.fetch = jest.fn((_url: unknown, init?: { body?: string }) => {
+    const reply = deferred<unknown>();
+    requests.push({ body: JSON.parse(init?.body ?? '{}'), reply });
+    return reply.promise;
+  }) as unknown as typeof fetch;
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('Home first show', () => {
+  it.each([
+    ['no entry', undefined, true],
+    ['JSON null', 'null', true],
+    ['a profile', '{"skinType":"Oily"}', false],
+    ['an empty object', '{}', false],
+    ['false', 'false', false],
+    ['an empty list', '[]', false],
+  ])('with %s under "userData" the questionnaire opens: %p', async (_case, stored, opens) => {
+    if (stored !== undefined) await AsyncStorage.setItem('userData', stored);
+    render(<Home />);
+    await waitFor(() => expect(log.mock.calls.map(([first]) => first)).toContain('uData: '));
+    expect(screen.queryByText('Questionnaire open') !== null).toBe(opens);
+  });
+
+  it('keeps the questionnaire closed when the profile cannot be read', async () => {
+    await AsyncStorage.setItem('userData', '{not json');
+    render(<Home />);
+    await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith('userData'));
+    await act(async () => {});
+    expect(screen.queryByText('Questionnaire open')).toBeNull();
+  });
+});
+
+describe('Home scan', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem('userData', '{"skinType":"Oily"}');
+  });
+
+  it('shows the photo and the status while analysing, and opens the sheet only after the routine attempts', async () => {
+    render(<Home />);
+    expect(screen.getByTestId('camera-placeholder')).toBeTruthy();
+
+    await scan('file:///selfie.jpg', 'QUJD');
+    expect(requests[0].body).toMatchObject({ base64Image: 'QUJD', type: 'evaluation' });
+    expect(screen.queryByTestId('camera-placeholder')).toBeNull();
+    expect(screen.getByLabelText('Your photo', { includeHiddenElements: true }).props.source).toEqual({ uri: 'file:///selfie.jpg' });
+    expect(screen.getByTestId('busy-overlay')).toHaveTextContent('Analyzing your beauty...');
+
+    // The buttons beneath the overlay start nothing.
+    fireEvent.press(screen.getByLabelText('Take a selfie', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByLabelText('Or upload from gallery', { includeHiddenElements: true }));
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+
+    await respond(0, 200, evaluation(7.5, 'eyeSize', 8));
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(screen.getByTestId('busy-overlay')).toHaveTextContent('Creating personalized routine...');
+
+    // The first routine attempt fails; the retry follows after a pause, the sheet stays shut meanwhile.
+    await respond(1, 500, {});
+    expect(requests).toHaveLength(2);
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await waitFor(() => expect(requests).toHaveLength(3));
+    expect(requests[2].body).toMatchObject({ type: 'routine' });
+    expect(sheet.snapRequests()).toBe(0);
+
+    await respond(2, 200, routine);
+    await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
+    expect(sheet.calls).toContainEqual(['snapToIndex', 0]);
+    expect(sheet.props).toMatchObject({ snapPoints: ['90%'], enableDynamicSizing: false });
+    expect(screen.getByText('7.5')).toBeTruthy();
+    expect(screen.getByText('Eye Size')).toBeTruthy();
+  });
+
+  it('opens again on the next scan with its new result, on the tab last chosen', async () => {
+    render(<Home />);
+    await scan('file:///one.jpg', 'T05F');
+    await respond(0, 200, evaluation(6.1, 'eyeSize', 6));
+    await respond(1, 200, routine);
+    await waitFor(() => expect(sheet.snapRequests()).toBe(1));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Tips & Analysis' }));
+    act(() => sheet.settle(-1));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+
+    await scan('file:///two.jpg', 'VFdP');
+    expect(screen.getByLabelText('Your photo', { includeHiddenElements: true }).props.source).toEqual({ uri: 'file:///two.jpg' });
+    await respond(2, 200, evaluation(9.2, 'lipFullness', 9));
+    await respond(3, 200, routine);
+    await waitFor(() => expect(sheet.snapRequests()).toBe(2));
+    expect(screen.getByText('Detailed analysis')).toBeTruthy();
+    expect(screen.getByText('Lip Fullness')).toBeTruthy();
+    expect(screen.queryByText('Eye Size')).toBeNull();
+  });
+
+  it('shows the evaluation just received when storing it fails, not the previous one', async () => {
+    render(<Home />);
+    await scan('file:///one.jpg', 'T05F');
+    await respond(0, 200, evaluation(6.1, 'eyeSize', 6));
+    await respond(1, 200, routine);
+    await waitFor(() => expect(sheet.snapRequests()).toBe(1));
+    act(() => sheet.settle(-1));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await scan('file:///two.jpg', 'VFdP');
+    await respond(2, 200, evaluation(9.2, 'lipFullness', 9));
+    await waitFor(() => expect(sheet.snapRequests()).toBe(2));
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Analysis Error',
+      'An error occurred during the analysis. Please try again.',
+      undefined,
+    );
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.getByText('9.2')).toBeTruthy();
+    expect(screen.queryByText('6.1')).toBeNull();
+  });
+});

@@ -1,0 +1,71 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../app/theme';
+import { evaluationFeatures, type Evaluation } from '../storage/records';
+import { FeatureCard } from './FeatureCard';
+
+// Fixed texts: the same for every evaluation.
+const highlights = [
+  {
+    label: 'Highlight',
+    text: 'Skin clarity & smoothness and eye size & attractiveness are standout features',
+    emoji: '✨',
+  },
+  {
+    label: 'Main tip',
+    text: 'Focus on enhancing jawline and chin definition to add structure to the lower face',
+    emoji: '🎨',
+  },
+] as const;
+
+/** The highlights and a card per feature. */
+export function TipsTab({ analysisResult }: { analysisResult: Evaluation }) {
+  return (
+    <View>
+      <View style={styles.highlights}>
+        {highlights.map((item, index) => (
+          <View key={item.label}>
+            {index > 0 && <View style={styles.separator} />}
+            <View style={styles.highlight}>
+              <View style={styles.highlightBody}>
+                <Text style={styles.highlightLabel}>{item.label}</Text>
+                <Text style={styles.highlightText}>{item.text}</Text>
+              </View>
+              <Text style={styles.emoji} accessible={false}>
+                {item.emoji}
+              </Text>
+            </View>
+          </View>
+        ))}
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Detailed analysis
+      </Text>
+      <View style={styles.cards}>
+        {evaluationFeatures(analysisResult).map(([key, data]) => (
+          <FeatureCard key={key} feature={key} data={data} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  highlights: {
+    marginHorizontal: 20,
+    marginTop: 16,
+    backgroundColor: '#FFF5F8',
+    borderWidth: 4,
+    borderColor: '#FF93A7',
+    borderRadius: 30,
+    paddingHorizontal: 18,
+  },
+  separator: { height: 2, backgroundColor: '#FF93A7' },
+  highlight: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  highlightBody: { flex: 1, marginRight: 10 },
+  highlightLabel: { fontFamily: fonts.bold, fontSize: 28, color: '#333' },
+  highlightText: { fontFamily: fonts.regular, fontSize: 22, color: '#333', lineHeight: 26 },
+  emoji: { fontSize: 54 },
+  title: { fontFamily: fonts.bold, fontSize: 26, color: '#333', marginHorizontal: 20, marginTop: 20, marginBottom: 8 },
+  cards: { marginHorizontal: 20, gap: 12 },
+});

@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { LocalStore } from '../storage/LocalStore';
+import { USER_DATA_KEY } from '../storage/keys';
+
+/** Delay between the sheet reporting a close and the open request being cleared. */
+export const CLEAR_RESULTS_DELAY_MS = 100;
+
+/**
+ * Opens the questionnaire when no profile is stored (no entry, or JSON null). Runs once, when the
+ * screen is created; returning to the tab does not ask again.
+ */
+export function useOnboardingStatus(): [boolean, (visible: boolean) => void] {
+  const [onboardingVisible, setOnboardingVisible] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    async function checkOnboardingStatus() {
+      try {
+        const userData = await new LocalStore().getData(USER_DATA_KEY);
+        // The profile is personal data.
+        if (__DEV__) console.log('uData: ', userData);
+        if (active && (userData === undefined || userData === null)) setOnboardingVisible(true);
+      } catch (error) {
+        // An unreadable profile leaves the questionnaire closed; the user is not told.
+        if (__DEV__) console.log('Failed to read userData:', error);
+      }
+    }
+    void checkOnboardingStatus();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  return [onboardingVisible, setOnboardingVisible];
+}
+
+/** A close handler that clears the open request a little later; safe to call repeatedly. */
+export function useDelayedClear(clear: () => void): () => void {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const clearRef = useRef(clear);
+  useEffect(() => {
+    clearRef.current = clear;
+  }, [clear]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      pending.forEach((timer) => clearTimeout(timer));
+      pending.clear();
+    };
+  }, []);
+
+  return useCallback(() => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      clearRef.current();
+    }, CLEAR_RESULTS_DELAY_MS);
+    timers.current.add(timer);
+  }, []);
+}
