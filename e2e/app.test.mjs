@@ -134,7 +134,7 @@ describe('the web app', { timeout: 240_000 }, () => {
 
     // Close the sheet by its backdrop, then go to the routine.
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Routines' }).click();
+    await page.getByRole('tab', { name: /Routines/ }).click();
     const title = routines[0].routineSummary?.focus || routines[0].name;
     await page.getByText(title).first().waitFor({ timeout: STEP_TIMEOUT });
     await page.getByText('Daily Routine').waitFor();
@@ -148,7 +148,7 @@ describe('the web app', { timeout: 240_000 }, () => {
     await screenshot(page, 'routines-ticked');
 
     await page.reload();
-    await page.getByRole('button', { name: 'Routines' }).click();
+    await page.getByRole('tab', { name: /Routines/ }).click();
     await page.getByText('First Daily Streak! Keep it up! 👍').waitFor({ timeout: STEP_TIMEOUT });
     for (const step of new Set(daily)) {
       assert.equal(await page.getByRole('checkbox', { name: step, exact: true }).first().isChecked(), true, step);
@@ -178,10 +178,10 @@ describe('the web app', { timeout: 240_000 }, () => {
     await upload(page, selfie);
     await page.getByText('Your beauty analysis').waitFor({ timeout: 60_000 });
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Routines' }).click();
+    await page.getByRole('tab', { name: /Routines/ }).click();
     await page.getByText('Daily Routine').waitFor({ timeout: STEP_TIMEOUT });
     await page.reload();
-    await page.getByRole('button', { name: 'My Nelva' }).click();
+    await page.getByRole('tab', { name: /My Nelva/ }).click();
     await page.getByText('Settings & Progress').waitFor({ timeout: STEP_TIMEOUT });
     await screenshot(page, 'settings');
     assert.ok((await appStorageKeys(page)).length >= 4);
@@ -205,7 +205,7 @@ describe('the web app', { timeout: 240_000 }, () => {
     await screenshot(page, 'error-service-down');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Routines' }).click();
+    await page.getByRole('tab', { name: /Routines/ }).click();
     await page.getByText('No routines found.').waitFor({ timeout: STEP_TIMEOUT });
     await context.close();
   });

@@ -1,7 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -147,31 +147,38 @@ export function Settings() {
   );
 }
 
-// Segments share the control equally, so the longest label decides how large the texts can be. Below a
-// legible size the control keeps that size and scrolls sideways instead of squeezing its labels.
-const SEGMENT_FONT_MAX = 19;
-const SEGMENT_FONT_MIN = 16;
+// Segments share a control equally, so the longest label decides how large the texts can be. Rather than
+// squeezing labels below a legible size, the options are split over as many rows as needed.
+const SEGMENT_FONT_MAX = 22;
+const SEGMENT_FONT_MIN = 18;
 // Average advance of a bold Dongle glyph in em, with a little to spare.
 const DONGLE_EM_PER_CHAR = 0.36;
 const SEGMENT_SPARE = 10;
 
 interface SegmentLayout {
   fontSize: number;
-  controlWidth: number;
-  scrolls: boolean;
+  rows: string[][];
+}
+
+function fittingFont(available: number, options: readonly string[]): number {
+  const longest = Math.max(1, ...options.map((option) => option.length));
+  return Math.floor((available / Math.max(1, options.length) - SEGMENT_SPARE) / (longest * DONGLE_EM_PER_CHAR));
 }
 
 function segmentLayout(available: number, options: readonly string[]): SegmentLayout {
-  // Not measured yet: draw it plainly; the first layout gives the width.
-  if (available <= 0) return { fontSize: SEGMENT_FONT_MAX, controlWidth: 0, scrolls: false };
-  const count = Math.max(1, options.length);
-  const longest = Math.max(1, ...options.map((option) => option.length));
-  const fitting = Math.floor((available / count - SEGMENT_SPARE) / (longest * DONGLE_EM_PER_CHAR));
-  if (fitting >= SEGMENT_FONT_MIN) {
-    return { fontSize: Math.min(SEGMENT_FONT_MAX, fitting), controlWidth: available, scrolls: false };
+  // Not measured yet: one row; the first layout gives the width.
+  if (available <= 0) return { fontSize: SEGMENT_FONT_MAX, rows: [[...options]] };
+  for (let count = 1; count <= options.length; count++) {
+    const perRow = Math.ceil(options.length / count);
+    const rows = Array.from({ length: count }, (_, row) => options.slice(row * perRow, (row + 1) * perRow)).filter(
+      (row) => row.length > 0,
+    );
+    const fontSize = Math.min(...rows.map((row) => fittingFont(available, row)));
+    if (fontSize >= SEGMENT_FONT_MIN || perRow === 1) {
+      return { fontSize: Math.max(SEGMENT_FONT_MIN, Math.min(SEGMENT_FONT_MAX, fontSize)), rows };
+    }
   }
-  const controlWidth = Math.ceil(count * (longest * DONGLE_EM_PER_CHAR * SEGMENT_FONT_MIN + SEGMENT_SPARE));
-  return { fontSize: SEGMENT_FONT_MIN, controlWidth, scrolls: true };
+  return { fontSize: SEGMENT_FONT_MIN, rows: [[...options]] };
 }
 
 function ProfileSegments(props: {
@@ -182,52 +189,33 @@ function ProfileSegments(props: {
 }) {
   const { item, options, selectedIndex, onSelect } = props;
   const [available, setAvailable] = useState(0);
-  const scroller = useRef<ScrollView>(null);
   const layout = segmentLayout(available, options);
 
-  const control = (
-    <SegmentedControl
-      testID={`editor-${item.field}`}
-      accessibilityLabel={item.title}
-      values={[...options]}
-      selectedIndex={selectedIndex}
-      onChange={(event) => {
-        const option = options[event.nativeEvent.selectedSegmentIndex];
-        if (option !== undefined) onSelect(option);
-      }}
-      tintColor={colors.white}
-      backgroundColor="rgba(255, 255, 255, 0.22)"
-      fontStyle={{ color: colors.white, fontFamily: fonts.regular, fontSize: layout.fontSize }}
-      activeFontStyle={{ color: colors.primaryDark, fontFamily: fonts.bold, fontSize: layout.fontSize }}
-      style={[styles.segments, available > 0 && { width: layout.controlWidth }]}
-    />
-  );
+  const perRow = layout.rows[0]?.length ?? 0;
+  const controls = layout.rows.map((row, rowIndex) => {
+    const start = rowIndex * perRow;
+    const inRow = selectedIndex >= start && selectedIndex < start + row.length ? selectedIndex - start : -1;
+    return (
+      <SegmentedControl
+        key={rowIndex}
+        testID={rowIndex === 0 ? `editor-${item.field}` : `editor-${item.field}-${rowIndex}`}
+        accessibilityLabel={layout.rows.length > 1 ? `${item.title}, row ${rowIndex + 1}` : item.title}
+        values={row}
+        selectedIndex={inRow}
+        onChange={(event) => {
+          const option = row[event.nativeEvent.selectedSegmentIndex];
+          if (option !== undefined) onSelect(option);
+        }}
+        tintColor={colors.white}
+        backgroundColor="rgba(255, 255, 255, 0.22)"
+        fontStyle={{ color: colors.white, fontFamily: fonts.regular, fontSize: layout.fontSize }}
+        activeFontStyle={{ color: colors.primaryDark, fontFamily: fonts.bold, fontSize: layout.fontSize }}
+        style={[styles.segments, rowIndex > 0 && styles.segmentRow]}
+      />
+    );
+  });
 
-  // Brings the stored answer into view when the control is wider than the card.
-  const revealSelection = () => {
-    if (!layout.scrolls || selectedIndex < 0) return;
-    const segment = layout.controlWidth / options.length;
-    const x = (selectedIndex + 0.5) * segment - available / 2;
-    scroller.current?.scrollTo({ x: Math.max(0, Math.min(layout.controlWidth - available, x)), animated: false });
-  };
-
-  return (
-    <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
-      {layout.scrolls ? (
-        <ScrollView
-          ref={scroller}
-          horizontal
-          showsHorizontalScrollIndicator
-          onContentSizeChange={revealSelection}
-          contentContainerStyle={styles.segmentScroll}
-        >
-          {control}
-        </ScrollView>
-      ) : (
-        control
-      )}
-    </View>
-  );
+  return <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>{controls}</View>;
 }
 
 function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
@@ -316,7 +304,7 @@ const styles = StyleSheet.create({
   fieldLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   fieldTitle: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.white },
   segments: { height: 36 },
-  segmentScroll: { paddingBottom: 6 },
+  segmentRow: { marginTop: 6 },
   textInput: {
     fontFamily: fonts.regular,
     fontSize: 22,
