@@ -61,7 +61,9 @@ export function ensureWebBuild({ log = console.log } = {}) {
 /** The compiled service in server/dist/, rebuilt when its sources change. */
 export function ensureServerBuild({ log = console.log } = {}) {
   const sources = collect(path.join(serverRoot, 'src'), [], new Set());
-  sources.push(path.join(serverRoot, 'tsconfig.json'), path.join(serverRoot, 'package.json'));
+  for (const name of ['tsconfig.json', 'tsconfig.build.json', 'package.json']) {
+    if (existsSync(path.join(serverRoot, name))) sources.push(path.join(serverRoot, name));
+  }
   const stamp = fingerprint(sources);
   const stampFile = path.join(serverRoot, 'dist', '.build-stamp');
   if (upToDate(stampFile, stamp)) {
