@@ -269,7 +269,7 @@ export function composeRoutine(
     .slice(0, 2)
     .map(([concern]) => CONCERN_LABELS[concern]);
   const focus = top.length > 1 ? `${top[0]} & ${top[1].toLowerCase()}` : top[0];
-  const name = `${top[0]} Routine`;
+  const name = `${top[0].replace(/\b\w/g, (c) => c.toUpperCase())} Routine`;
 
   return {
     routineId: (options.newId ?? randomUUID)(),

@@ -121,6 +121,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
 
   const human = await loadHuman();
   const faces = await detect(human, data, width, height);
+  let detectMs = performance.now() - t1;
   const face = largestFace(faces);
   if (!face) {
     return refuse(422, 'no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
@@ -166,8 +167,9 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
 
   // The mesh model is not exactly mirror-equivariant; reading the mirrored face as well and averaging
   // makes the shape measures independent of which way the photo is flipped.
-  const mirroredMesh = await detectMirrored(human, data, width, height, face.box);
   const t2 = performance.now();
+  const mirroredMesh = await detectMirrored(human, data, width, height, face.box);
+  detectMs += performance.now() - t2;
   const geometry = averageGeometry(measureGeometry(mesh), mirroredMesh ? measureGeometry(mirroredMesh) : undefined);
   const evaluation = buildEvaluation(geometry, skin);
   const t3 = performance.now();
@@ -184,6 +186,6 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
       yaw,
       pitch,
     },
-    timings: { decode: t1 - t0, detect: t2 - t1, measure: t3 - t2 },
+    timings: { decode: t1 - t0, detect: detectMs, measure: t3 - t1 - detectMs },
   };
 }

@@ -102,9 +102,10 @@ function jawline(g: Geometry): Feature {
 }
 
 function lips(g: Geometry): Feature {
-  const fullness = closeness(g.lipFullness, 0.32, 0.07);
-  const balance = closeness(g.lipRatio, 0.62, 0.15);
-  const score = (fullness + balance) / 2;
+  const fullness = closeness(g.lipFullness, 0.32, 0.08);
+  // The upper-to-lower split is the mesh's least steady reading, so it counts less and falls off gently.
+  const balance = closeness(g.lipRatio, 0.62, 0.25);
+  const score = 0.6 * fullness + 0.4 * balance;
   return {
     score,
     reason: `The lips are ${pct(g.lipFullness)} as tall as the mouth is wide, and the upper lip is ${fixed(g.lipRatio)} times the height of the lower lip (balanced is about 0.6).`,

@@ -79,6 +79,23 @@ const HUMAN_CONFIG: Partial<HumanConfig> = {
   segmentation: { enabled: false } as HumanConfig['segmentation'],
 };
 
+/**
+ * Runs each model once on zeros so that the first photo does not pay for compiling the kernels.
+ * Human's own warm-up needs a canvas, which Node lacks.
+ */
+function warmUp(human: Human): void {
+  const models = (human.models as unknown as { models: Record<string, unknown> }).models;
+  for (const model of Object.values(models)) {
+    const graph = model as { inputs?: Array<{ shape?: number[] }>; execute?: (input: tf.Tensor) => tf.Tensor | tf.Tensor[] };
+    const shape = graph?.inputs?.[0]?.shape;
+    if (!graph?.execute || !shape) continue;
+    const input = human.tf.zeros(shape.map((d) => (d > 0 ? d : 1))) as unknown as tf.Tensor;
+    const output = graph.execute(input);
+    input.dispose();
+    for (const t of Array.isArray(output) ? output : [output]) t.dispose();
+  }
+}
+
 let loading: Promise<Human> | undefined;
 
 /** One Human per thread, loaded once. */
@@ -91,6 +108,7 @@ export function loadHuman(): Promise<Human> {
       const human = new HumanClass(HUMAN_CONFIG);
       await human.load();
       await human.tf.ready();
+      warmUp(human);
       return human;
     })();
   }
