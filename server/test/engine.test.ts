@@ -132,7 +132,7 @@ describe('evaluation of a real selfie', () => {
 });
 
 describe('photos without a usable face', () => {
-  const cases: Array<[string, () => Promise<Buffer>, string]> = [
+  const cases: [string, () => Promise<Buffer>, string][] = [
     ['noise', async () => {
       const noise = gaussian(3);
       const px = Buffer.alloc(512 * 512 * 3);

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 const DEMO = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo');
 
 /** Face boxes (x, y, size) in the sample photos, as the detector finds them. */
-export const FACES: Record<number, Array<[number, number, number]>> = {
+export const FACES: Record<number, [number, number, number][]> = {
   1: [[333, 316, 352], [1433, 188, 279], [775, 383, 327]],
   2: [[1379, 105, 347], [272, 124, 328], [802, 191, 353]],
   3: [[515, 295, 361], [997, 189, 367], [1359, 251, 409]],

@@ -26,7 +26,7 @@ export interface Routine {
 type Needs = Record<Concern, number>;
 
 /** Which concerns a weak score of each feature raises; unknown features are matched by their name. */
-const FEATURE_CONCERNS: Array<[RegExp, Partial<Needs>]> = [
+const FEATURE_CONCERNS: [RegExp, Partial<Needs>][] = [
   [/clarity|texture|pore|acne|blemish/i, { texture: 1, breakouts: 0.5 }],
   [/tone|even|redness|pigment/i, { tone: 1, redness: 0.6 }],
   [/under.?eye|dark.?circle/i, { darkCircles: 1 }],
@@ -37,7 +37,7 @@ const FEATURE_CONCERNS: Array<[RegExp, Partial<Needs>]> = [
   [/skin|hydrat|glow/i, { glow: 0.6, dryness: 0.3 }],
 ];
 
-const GOAL_CONCERNS: Array<[RegExp, Partial<Needs>]> = [
+const GOAL_CONCERNS: [RegExp, Partial<Needs>][] = [
   [/smooth/, { texture: 2 }],
   [/bright/, { tone: 1.5, glow: 1.5 }],
   [/breakout|acne/, { breakouts: 2.5 }],
@@ -72,7 +72,7 @@ function emptyNeeds(): Needs {
 }
 
 function add(needs: Needs, extra: Partial<Needs>, weight = 1): void {
-  for (const [key, value] of Object.entries(extra) as Array<[Concern, number]>) needs[key] += value * weight;
+  for (const [key, value] of Object.entries(extra) as [Concern, number][]) needs[key] += value * weight;
 }
 
 interface ScoredFeature {
@@ -132,7 +132,7 @@ function needsFor(features: ScoredFeature[], profile: Profile): Needs {
 
 function fit(entry: Entry, needs: Needs): number {
   let total = 0;
-  for (const [concern, weight] of Object.entries(entry.concerns) as Array<[Concern, number]>) total += weight * needs[concern];
+  for (const [concern, weight] of Object.entries(entry.concerns) as [Concern, number][]) total += weight * needs[concern];
   return total;
 }
 
@@ -264,7 +264,7 @@ export function composeRoutine(
   const hasRetinoid = evening.picked.some((e) => e.classes.includes('retinoid'));
   const weekly = planWeekly(candidates, needs, WEEKLY_STEPS[profile.time], hasRetinoid);
 
-  const top = (Object.entries(needs) as Array<[Concern, number]>)
+  const top = (Object.entries(needs) as [Concern, number][])
     .sort((a, b) => b[1] - a[1])
     .slice(0, 2)
     .map(([concern]) => CONCERN_LABELS[concern]);

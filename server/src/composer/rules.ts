@@ -3,7 +3,7 @@
 import { entryForStep, type Entry, type IngredientClass, type Session } from './knowledge';
 import { needsGentleCare, STEPS_PER_SESSION, WEEKLY_STEPS, type Profile } from './profile';
 
-const ALLERGY_CLASSES: Array<[RegExp, IngredientClass[]]> = [
+const ALLERGY_CLASSES: [RegExp, IngredientClass[]][] = [
   [/retino|vitamin a\b|tretinoin|adapalene/, ['retinoid']],
   [/fragrance|perfume|parfum/, ['fragrance']],
   [/essential oil/, ['essentialOil']],
@@ -68,7 +68,7 @@ export interface RoutineLike {
   weeklySuggestions: StepLike[];
 }
 
-const LISTS: Array<[Session, keyof RoutineLike]> = [
+const LISTS: [Session, keyof RoutineLike][] = [
   ['morning', 'morningRoutine'],
   ['evening', 'eveningRoutine'],
   ['weekly', 'weeklySuggestions'],

@@ -105,7 +105,7 @@ async function detectMirrored(human: Human, data: Buffer, width: number, height:
 function averageGeometry(a: Geometry, b: Geometry | undefined): Geometry {
   if (!b) return a;
   const out = { ...a };
-  for (const key of Object.keys(a) as Array<keyof Geometry>) out[key] = (a[key] + b[key]) / 2;
+  for (const key of Object.keys(a) as (keyof Geometry)[]) out[key] = (a[key] + b[key]) / 2;
   return out;
 }
 

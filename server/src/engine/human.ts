@@ -86,7 +86,7 @@ const HUMAN_CONFIG: Partial<HumanConfig> = {
 function warmUp(human: Human): void {
   const models = (human.models as unknown as { models: Record<string, unknown> }).models;
   for (const model of Object.values(models)) {
-    const graph = model as { inputs?: Array<{ shape?: number[] }>; execute?: (input: tf.Tensor) => tf.Tensor | tf.Tensor[] };
+    const graph = model as { inputs?: { shape?: number[] }[]; execute?: (input: tf.Tensor) => tf.Tensor | tf.Tensor[] };
     const shape = graph?.inputs?.[0]?.shape;
     if (!graph?.execute || !shape) continue;
     const input = human.tf.zeros(shape.map((d) => (d > 0 ? d : 1))) as unknown as tf.Tensor;

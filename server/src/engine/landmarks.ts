@@ -34,7 +34,7 @@ export const LM = {
 } as const;
 
 /** Mirror pairs (right side, left side). */
-export const MIRROR_PAIRS: Array<[number, number]> = [
+export const MIRROR_PAIRS: [number, number][] = [
   [33, 263], [133, 362], [159, 386], [145, 374], [160, 387], [144, 373],
   [70, 300], [105, 334], [107, 336], [46, 276],
   [61, 291], [40, 270], [37, 267], [84, 314], [91, 321], [78, 308],

@@ -32,16 +32,19 @@ const WORKER_FILE = path.join(__dirname, `worker${path.extname(__filename)}`);
 export class AnalysisPool implements Analyzer {
   private readonly pool: Piscina;
   private readonly threads: number;
+  private readonly capacity: number;
+  private inFlight = 0;
   private loaded = 0;
   private failure: Error | undefined;
 
   constructor(options: PoolOptions = {}) {
     this.threads = options.workers ?? os.availableParallelism();
+    // Counted here rather than left to piscina, whose queue limit skips tasks that carry an abort signal.
+    this.capacity = this.threads + (options.queueLength ?? this.threads * 4);
     this.pool = new Piscina({
       filename: WORKER_FILE,
       minThreads: this.threads,
       maxThreads: this.threads,
-      maxQueue: options.queueLength ?? this.threads * 4,
       concurrentTasksPerWorker: 1,
       idleTimeout: Infinity,
     });
@@ -68,18 +71,20 @@ export class AnalysisPool implements Analyzer {
   }
 
   async analyze(image: Buffer, options: { maxPixels: number; timeoutMs: number }): Promise<AnalysisResult> {
+    if (this.inFlight >= this.capacity) {
+      throw new HttpError(503, 'overloaded', 'The service is busy. Try again in a moment.', { 'retry-after': '1' });
+    }
     const task: AnalysisTask = { image, maxPixels: options.maxPixels };
+    this.inFlight++;
     try {
       return (await this.pool.run(task, { signal: AbortSignal.timeout(options.timeoutMs) })) as AnalysisResult;
     } catch (error) {
-      const message = error instanceof Error ? error.message : '';
-      if (message === 'Task queue is at limit') {
-        throw new HttpError(503, 'overloaded', 'The service is busy. Try again in a moment.', { 'retry-after': '1' });
-      }
       if (error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError')) {
         throw new HttpError(503, 'timeout', 'The analysis took too long. Try again in a moment.', { 'retry-after': '2' });
       }
       throw error;
+    } finally {
+      this.inFlight--;
     }
   }
 
