@@ -1,0 +1,93 @@
+// Latency and throughput of the analysis service on one machine, loopback only.
+import sharp from 'sharp';
+import { loadHuman } from '../src/engine/human';
+import { benchPhoto, CORES, percentile, post, startServer } from './common';
+
+const ONE_AT_A_TIME = 40;
+const WARM_UP = 5;
+
+async function main(): Promise<void> {
+  const photo = await benchPhoto();
+  const evaluationBody = JSON.stringify({ base64Image: photo.toString('base64'), type: 'evaluation' });
+  // Measured first, on this thread, before the server has sockets to keep alive: the model work of one
+  // evaluation, the face read on the photo and on its mirror image.
+  const human = await loadHuman();
+  const { data, info } = await sharp(photo).rotate().removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const flipped = await sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } }).flop().raw().toBuffer();
+  const detect = async (pixels: Buffer) => {
+    const tensor = human.tf.tensor3d(new Uint8Array(pixels), [info.height, info.width, 3], 'int32');
+    await human.detect(tensor as never);
+    tensor.dispose();
+  };
+  for (let i = 0; i < WARM_UP; i++) await detect(data);
+  const single: number[] = [];
+  const model: number[] = [];
+  for (let i = 0; i < ONE_AT_A_TIME; i++) {
+    const t0 = performance.now();
+    await detect(data);
+    const t1 = performance.now();
+    await detect(flipped);
+    model.push(performance.now() - t0);
+    single.push(t1 - t0);
+  }
+
+  const { app, url } = await startServer();
+  try {
+    for (let i = 0; i < WARM_UP; i++) await post(url, evaluationBody);
+
+    const e2e: number[] = [];
+    for (let i = 0; i < ONE_AT_A_TIME; i++) {
+      const t = performance.now();
+      const status = await post(url, evaluationBody);
+      e2e.push(performance.now() - t);
+      if (status !== 200) throw new Error(`evaluation answered ${status}`);
+    }
+
+    const rounds = CORES * 8;
+    let next = 0;
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: CORES }, async () => {
+        while (next++ < rounds) {
+          const status = await post(url, evaluationBody);
+          if (status !== 200) throw new Error(`evaluation answered ${status} under load`);
+        }
+      }),
+    );
+    const throughput = rounds / ((performance.now() - t0) / 1000);
+
+    const evaluation = await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: evaluationBody })).json();
+    const routineBody = JSON.stringify({
+      type: 'routine',
+      evaluationJson: evaluation,
+      userDataJson: { age: '25–34', skinConditions: ['Acne'], allergies: [], skinType: 'Oily', timeCommitment: '10–20 minutes', beautyGoals: ['Fewer breakouts'] },
+    });
+    for (let i = 0; i < 20; i++) await post(url, routineBody);
+    const routine: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const t = performance.now();
+      await post(url, routineBody);
+      routine.push(performance.now() - t);
+    }
+
+    const e2eMedian = percentile(e2e, 50);
+    const modelMedian = percentile(model, 50);
+    const serialRate = 1000 / e2eMedian;
+    const ms = (v: number) => `${v.toFixed(1)} ms`;
+    console.log(`cores: ${CORES}; photo: 1024 × 1024 JPEG q80, ${(photo.length / 1024).toFixed(0)} KiB`);
+    console.log(`evaluation end to end, one at a time: median ${ms(e2eMedian)}, p95 ${ms(percentile(e2e, 95))}`);
+    console.log(`model only (photo + mirror pass): median ${ms(modelMedian)}; one pass: median ${ms(percentile(single, 50))}`);
+    console.log(`end-to-end / model-only: ${(e2eMedian / modelMedian).toFixed(2)} (goal ≤ 1.3)`);
+    console.log(
+      `throughput at concurrency ${CORES}: ${throughput.toFixed(1)} req/s = ${(throughput / (CORES * serialRate)).toFixed(2)} × cores × one-at-a-time rate ${serialRate.toFixed(2)} req/s (goal ≥ 0.7)`,
+    );
+    console.log(`routine request: median ${ms(percentile(routine, 50))}, p95 ${ms(percentile(routine, 95))} (goal median < 5 ms)`);
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,283 @@
+import { randomUUID } from 'node:crypto';
+import { KNOWLEDGE, SLOT_ORDER, type Concern, type Entry, type Session, type Slot, type Topic } from './knowledge';
+import { readProfile, STEPS_PER_SESSION, WEEKLY_STEPS, type Profile } from './profile';
+import { allowedFor, compatible, isProcedure } from './rules';
+
+export interface RoutineStep {
+  step: string;
+  description: string;
+  productType: string;
+  estimatedTime: string;
+  /** Article topics behind the step. */
+  topics: Topic[];
+  frequency?: string;
+}
+
+export interface Routine {
+  routineId: string;
+  createdAt: number;
+  name: string;
+  routineSummary: { focus: string; name: string; basedOn: string[] };
+  morningRoutine: RoutineStep[];
+  eveningRoutine: RoutineStep[];
+  weeklySuggestions: RoutineStep[];
+}
+
+type Needs = Record<Concern, number>;
+
+/** Which concerns a weak score of each feature raises; unknown features are matched by their name. */
+const FEATURE_CONCERNS: [RegExp, Partial<Needs>][] = [
+  [/clarity|texture|pore|acne|blemish/i, { texture: 1, breakouts: 0.5 }],
+  [/tone|even|redness|pigment/i, { tone: 1, redness: 0.6 }],
+  [/under.?eye|dark.?circle/i, { darkCircles: 1 }],
+  [/jaw|chin|contour|cheek/i, { definition: 1 }],
+  [/lip/i, { lips: 1 }],
+  [/eye/i, { eyes: 1, darkCircles: 0.3 }],
+  [/symmetry|proportion|harmony/i, { definition: 0.4, glow: 0.4 }],
+  [/skin|hydrat|glow/i, { glow: 0.6, dryness: 0.3 }],
+];
+
+const GOAL_CONCERNS: [RegExp, Partial<Needs>][] = [
+  [/smooth/, { texture: 2 }],
+  [/bright/, { tone: 1.5, glow: 1.5 }],
+  [/breakout|acne/, { breakouts: 2.5 }],
+  [/tone/, { tone: 2 }],
+  [/oil/, { oil: 2 }],
+  [/dry|flak/, { dryness: 2, barrier: 1 }],
+  [/wrinkle|fine line|aging|ageing/, { aging: 2.5 }],
+  [/jaw|cheek|definition/, { definition: 2.5 }],
+  [/lip/, { lips: 2.5 }],
+  [/dark circle|puff/, { darkCircles: 2.5 }],
+  [/hotter|overall/, { glow: 1.5, texture: 0.5, definition: 0.5 }],
+];
+
+const CONCERN_LABELS: Record<Concern, string> = {
+  breakouts: 'Clearer skin',
+  oil: 'Oil balance',
+  texture: 'Smoother texture',
+  tone: 'Even tone',
+  redness: 'Calmer skin',
+  darkCircles: 'Brighter under-eyes',
+  dryness: 'Deep hydration',
+  barrier: 'Barrier repair',
+  aging: 'Firmness and fine lines',
+  definition: 'Sculpted contours',
+  lips: 'Softer, fuller lips',
+  eyes: 'Brighter eyes',
+  glow: 'Healthy glow',
+};
+
+function emptyNeeds(): Needs {
+  return { breakouts: 0, oil: 0, texture: 0, tone: 0, redness: 0, darkCircles: 0, dryness: 0, barrier: 0, aging: 0, definition: 0, lips: 0, eyes: 0, glow: 0.3 };
+}
+
+function add(needs: Needs, extra: Partial<Needs>, weight = 1): void {
+  for (const [key, value] of Object.entries(extra) as [Concern, number][]) needs[key] += value * weight;
+}
+
+interface ScoredFeature {
+  key: string;
+  score: number;
+}
+
+/** Features with a numeric score, weakest first; anything malformed is skipped. */
+export function weakestFeatures(evaluation: Record<string, unknown>): ScoredFeature[] {
+  const features: ScoredFeature[] = [];
+  for (const [key, value] of Object.entries(evaluation)) {
+    if (key === 'summary' || typeof value !== 'object' || value === null) continue;
+    const score = (value as { score?: unknown }).score;
+    const number = typeof score === 'number' ? score : typeof score === 'string' ? Number(score) : NaN;
+    if (Number.isFinite(number)) features.push({ key, score: Math.min(10, Math.max(0, number)) });
+  }
+  return features.sort((a, b) => a.score - b.score || a.key.localeCompare(b.key));
+}
+
+function needsFor(features: ScoredFeature[], profile: Profile): Needs {
+  const needs = emptyNeeds();
+  features.forEach((feature, rank) => {
+    const weakness = Math.max(0, 8.5 - feature.score) / 2.5;
+    const emphasis = rank < 3 ? 1.5 : 1;
+    const match = FEATURE_CONCERNS.find(([pattern]) => pattern.test(feature.key));
+    if (match) add(needs, match[1], weakness * emphasis);
+  });
+  for (const goal of profile.goals) {
+    for (const [pattern, extra] of GOAL_CONCERNS) if (pattern.test(goal)) add(needs, extra);
+  }
+  if (profile.acne) add(needs, { breakouts: 3, oil: 0.5 });
+  if (profile.hyperpigmentation) add(needs, { tone: 3 });
+  if (profile.rosacea) add(needs, { redness: 3, barrier: 1 });
+  if (profile.eczema) add(needs, { barrier: 3, dryness: 1.5 });
+  if (profile.psoriasis) add(needs, { barrier: 2, dryness: 2 });
+  if (profile.sensitiveCondition) add(needs, { barrier: 1.5, redness: 0.5 });
+  switch (profile.skinType) {
+    case 'oily':
+      add(needs, { oil: 2, breakouts: 0.5 });
+      break;
+    case 'dry':
+      add(needs, { dryness: 2, barrier: 1 });
+      break;
+    case 'combination':
+      add(needs, { oil: 1, dryness: 0.5 });
+      break;
+    case 'sensitive':
+      add(needs, { barrier: 1.5, redness: 0.5 });
+      break;
+    default:
+      break;
+  }
+  const age = profile.minAge;
+  if (age !== undefined) add(needs, { aging: age >= 45 ? 2.5 : age >= 35 ? 1.5 : age >= 25 ? 0.5 : 0 });
+  return needs;
+}
+
+function fit(entry: Entry, needs: Needs): number {
+  let total = 0;
+  for (const [concern, weight] of Object.entries(entry.concerns) as [Concern, number][]) total += weight * needs[concern];
+  return total;
+}
+
+const DAILY_SLOT_LIMITS: Partial<Record<Slot, number>> = { cleanse: 1, treat: 2, eye: 1, moisturize: 1, protect: 1, lips: 1 };
+const WEEKLY_SLOT_LIMITS: Partial<Record<Slot, number>> = { exfoliate: 1, mask: 1, massage: 1, professional: 1 };
+
+class SessionPlan {
+  readonly picked: Entry[] = [];
+
+  constructor(
+    readonly session: Session,
+    readonly budget: number,
+    private readonly limits: Partial<Record<Slot, number>>,
+  ) {}
+
+  canTake(entry: Entry): boolean {
+    if (this.picked.length >= this.budget || this.picked.includes(entry)) return false;
+    if (this.picked.some((p) => p.step === entry.step)) return false;
+    const inSlot = this.picked.filter((p) => p.slot === entry.slot).length;
+    if (inSlot >= (this.limits[entry.slot] ?? 0)) return false;
+    return this.picked.every((p) => compatible(p, entry));
+  }
+
+  take(entry: Entry | undefined): boolean {
+    if (!entry || !this.canTake(entry)) return false;
+    this.picked.push(entry);
+    return true;
+  }
+
+  ordered(): Entry[] {
+    return [...this.picked].sort((a, b) => SLOT_ORDER.indexOf(a.slot) - SLOT_ORDER.indexOf(b.slot));
+  }
+}
+
+function best(candidates: Entry[], needs: Needs, filter: (entry: Entry) => boolean): Entry | undefined {
+  let winner: Entry | undefined;
+  let winnerFit = -Infinity;
+  for (const entry of candidates) {
+    if (!filter(entry)) continue;
+    const value = fit(entry, needs);
+    // Ties keep the knowledge base's order, which lists the milder choice first.
+    if (value > winnerFit) {
+      winner = entry;
+      winnerFit = value;
+    }
+  }
+  return winner;
+}
+
+function frequencyText(times: number): string {
+  return times === 1 ? 'Once a week' : `${times} times a week`;
+}
+
+function toStep(entry: Entry, session: Session): RoutineStep {
+  const step: RoutineStep = {
+    step: entry.step,
+    description: entry.description,
+    productType: entry.productType,
+    estimatedTime: entry.estimatedTime,
+    topics: entry.topics,
+  };
+  if (session === 'weekly') step.frequency = isProcedure(entry) ? 'When you can; not weekly' : frequencyText(entry.timesPerWeek ?? 1);
+  return step;
+}
+
+function planDaily(session: 'morning' | 'evening', candidates: Entry[], needs: Needs, budget: number): SessionPlan {
+  const plan = new SessionPlan(session, budget, DAILY_SLOT_LIMITS);
+  const here = candidates.filter((e) => e.sessions.includes(session));
+  const inSlot = (slot: Slot) => (e: Entry) => e.slot === slot && plan.canTake(e);
+
+  if (session === 'morning') {
+    // Sunscreen every morning, whatever else is left out; reactive skin is left only the mineral one.
+    const sunscreens = here.filter((e) => e.classes.includes('sunscreen'));
+    plan.take(sunscreens.find((e) => !e.gentle) ?? sunscreens[0]);
+  }
+  plan.take(best(here, needs, inSlot('cleanse')));
+  const treatments = () => best(here, needs, (e) => ['treat', 'eye', 'lips'].includes(e.slot) && plan.canTake(e));
+  const moisturizer = best(here, needs, inSlot('moisturize'));
+  // With room for one more step only, a treatment that answers a real need beats a moisturiser.
+  const strongTreatment = treatments();
+  if (plan.picked.length + 1 === budget && strongTreatment && fit(strongTreatment, needs) > 4 && (moisturizer ? fit(moisturizer, needs) : 0) < 3) {
+    plan.take(strongTreatment);
+  } else {
+    plan.take(moisturizer);
+  }
+  while (plan.picked.length < budget) {
+    const next = treatments();
+    if (!next || fit(next, needs) < 1) break;
+    plan.take(next);
+  }
+  return plan;
+}
+
+function planWeekly(candidates: Entry[], needs: Needs, budget: number, hasRetinoidEvening: boolean): SessionPlan {
+  const plan = new SessionPlan('weekly', budget, WEEKLY_SLOT_LIMITS);
+  const here = candidates.filter((e) => e.sessions.includes('weekly'));
+  const ranked = [...here].sort((a, b) => fit(b, needs) - fit(a, needs));
+  for (const entry of ranked) {
+    if (plan.picked.length >= budget) break;
+    const value = fit(entry, needs);
+    // A procedure is only worth suggesting for a marked need.
+    if (isProcedure(entry) ? value < 6 : value < 1) continue;
+    // Acid nights replace retinoid nights; keep them to two when a retinoid is in use.
+    if (hasRetinoidEvening && entry.slot === 'exfoliate' && (entry.timesPerWeek ?? 1) > 2) continue;
+    plan.take(entry);
+  }
+  return plan;
+}
+
+export interface ComposeOptions {
+  now?: () => number;
+  newId?: () => string;
+}
+
+/** Writes a routine from an evaluation and a stored profile (either may be incomplete or odd). */
+export function composeRoutine(
+  evaluation: Record<string, unknown>,
+  rawProfile: Record<string, unknown> | undefined,
+  options: ComposeOptions = {},
+): Routine {
+  const profile = readProfile(rawProfile);
+  const features = weakestFeatures(evaluation);
+  const needs = needsFor(features, profile);
+  const candidates = KNOWLEDGE.filter((entry) => allowedFor(entry, profile));
+  const budget = STEPS_PER_SESSION[profile.time];
+
+  const morning = planDaily('morning', candidates, needs, budget);
+  const evening = planDaily('evening', candidates, needs, budget);
+  const hasRetinoid = evening.picked.some((e) => e.classes.includes('retinoid'));
+  const weekly = planWeekly(candidates, needs, WEEKLY_STEPS[profile.time], hasRetinoid);
+
+  const top = (Object.entries(needs) as [Concern, number][])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 2)
+    .map(([concern]) => CONCERN_LABELS[concern]);
+  const focus = top.length > 1 ? `${top[0]} & ${top[1].toLowerCase()}` : top[0];
+  const name = `${top[0].replace(/\b\w/g, (c) => c.toUpperCase())} Routine`;
+
+  return {
+    routineId: (options.newId ?? randomUUID)(),
+    createdAt: (options.now ?? Date.now)(),
+    name,
+    routineSummary: { focus, name, basedOn: features.slice(0, 3).map((f) => f.key) },
+    morningRoutine: morning.ordered().map((e) => toStep(e, 'morning')),
+    eveningRoutine: evening.ordered().map((e) => toStep(e, 'evening')),
+    weeklySuggestions: weekly.ordered().map((e) => toStep(e, 'weekly')),
+  };
+}

@@ -1,0 +1,191 @@
+import sharp from 'sharp';
+import type { FaceResult, Human } from '@vladmandic/human';
+import { rgbToLab } from './color';
+import { buildEvaluation, type Evaluation } from './evaluation';
+import { loadHuman } from './human';
+import { interocular, turn, measureGeometry, measureSkin, skinRegions, type Geometry, type Point, type SkinMetrics, type SkinRegions } from './measure';
+
+/** Longest side the photo is decoded to; a selfie needs no more to be read. */
+const MAX_SIDE = 1280;
+const MIN_SIDE = 64;
+/** Interocular distance, in pixels, of the face image that the skin is measured on. */
+const CANONICAL_IOD = 64;
+
+export const LIMITS = {
+  minInterocular: 40,
+  maxYaw: 0.5,
+  maxPitch: 0.5,
+  maxTurn: 0.7,
+  minLightness: 22,
+  minSharpness: 2,
+};
+
+export interface Refusal {
+  ok: false;
+  status: number;
+  code: string;
+  message: string;
+}
+
+export interface Measurements {
+  width: number;
+  height: number;
+  box: [number, number, number, number];
+  geometry: Geometry;
+  skin: SkinMetrics;
+  /** Skin patches in the coordinates of the decoded (oriented) photo. */
+  regions: SkinRegions;
+  yaw: number;
+  pitch: number;
+}
+
+export interface Success {
+  ok: true;
+  evaluation: Evaluation;
+  measurements: Measurements;
+  timings: { decode: number; detect: number; measure: number };
+}
+
+export type Outcome = Success | Refusal;
+
+function refuse(status: number, code: string, message: string): Refusal {
+  return { ok: false, status, code, message };
+}
+
+export interface DecodedImage {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+/** Decodes and orients the photo as its EXIF says, scaled down to a size detection needs. */
+export async function decodeImage(bytes: Buffer, maxPixels: number): Promise<DecodedImage | Refusal> {
+  try {
+    const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels })
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+      .removeAlpha()
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height };
+  } catch {
+    return refuse(400, 'invalid_image', 'The image could not be decoded; it may be damaged or incomplete.');
+  }
+}
+
+function largestFace(faces: FaceResult[]): FaceResult | undefined {
+  let best: FaceResult | undefined;
+  for (const face of faces) {
+    if (!face.mesh || face.mesh.length < 468) continue;
+    if (!best || face.box[2] * face.box[3] > best.box[2] * best.box[3]) best = face;
+  }
+  return best;
+}
+
+async function detect(human: Human, data: Buffer, width: number, height: number): Promise<FaceResult[]> {
+  const tensor = human.tf.tensor3d(new Uint8Array(data.buffer, data.byteOffset, data.byteLength), [height, width, 3], 'int32');
+  try {
+    return (await human.detect(tensor as never)).face;
+  } finally {
+    tensor.dispose();
+  }
+}
+
+/** The mesh of the same face in the mirrored photo, or undefined when the detector loses it there. */
+async function detectMirrored(human: Human, data: Buffer, width: number, height: number, box: FaceResult['box']): Promise<Point[] | undefined> {
+  const flipped = await sharp(data, { raw: { width, height, channels: 3 } }).flop().raw().toBuffer();
+  const faces = await detect(human, flipped, width, height);
+  const cx = width - (box[0] + box[2] / 2);
+  const cy = box[1] + box[3] / 2;
+  const match = faces.find((f) => f.mesh?.length >= 468 && Math.abs(f.box[0] + f.box[2] / 2 - cx) < box[2] / 3 && Math.abs(f.box[1] + f.box[3] / 2 - cy) < box[3] / 3);
+  return match?.mesh as Point[] | undefined;
+}
+
+function averageGeometry(a: Geometry, b: Geometry | undefined): Geometry {
+  if (!b) return a;
+  const out = { ...a };
+  for (const key of Object.keys(a) as (keyof Geometry)[]) out[key] = (a[key] + b[key]) / 2;
+  return out;
+}
+
+export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Outcome> {
+  const t0 = performance.now();
+  const decoded = await decodeImage(bytes, maxPixels);
+  if ('ok' in decoded) return decoded;
+  const { data, width, height } = decoded;
+  if (Math.min(width, height) < MIN_SIDE) {
+    return refuse(422, 'image_too_small', `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`);
+  }
+  const t1 = performance.now();
+
+  const human = await loadHuman();
+  const faces = await detect(human, data, width, height);
+  let detectMs = performance.now() - t1;
+  const face = largestFace(faces);
+  if (!face) {
+    return refuse(422, 'no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
+  }
+  const mesh = face.mesh as Point[];
+  const iod = interocular(mesh);
+  if (iod < LIMITS.minInterocular) {
+    return refuse(422, 'face_too_small', 'The face is too small in the photo. Hold the camera closer so that your face fills most of the picture.');
+  }
+  const yaw = face.rotation?.angle.yaw ?? 0;
+  const pitch = face.rotation?.angle.pitch ?? 0;
+  if (Math.abs(yaw) > LIMITS.maxYaw || Math.abs(pitch) > LIMITS.maxPitch || turn(mesh) > LIMITS.maxTurn) {
+    return refuse(422, 'head_turned', 'The head is turned too far from the camera. Look straight into the camera.');
+  }
+
+  // Crop the face with a margin and scale it so that the eyes lie a fixed distance apart.
+  const [bx, by, bw, bh] = face.box;
+  const margin = 0.15;
+  const left = Math.max(0, Math.floor(bx - bw * margin));
+  const top = Math.max(0, Math.floor(by - bh * margin));
+  const right = Math.min(width, Math.ceil(bx + bw * (1 + margin)));
+  const bottom = Math.min(height, Math.ceil(by + bh * (1 + margin)));
+  const scale = CANONICAL_IOD / iod;
+  const cw = Math.max(8, Math.round((right - left) * scale));
+  const ch = Math.max(8, Math.round((bottom - top) * scale));
+  const crop = await sharp(data, { raw: { width, height, channels: 3 } })
+    .extract({ left, top, width: right - left, height: bottom - top })
+    .resize(cw, ch, { fit: 'fill', kernel: 'lanczos3' })
+    .raw()
+    .toBuffer();
+  const lab = rgbToLab(crop, cw, ch);
+  const toCanonical = (pt: Point): Point => [(pt[0] - left) * scale, (pt[1] - top) * scale, pt[2] * scale];
+  const canonicalMesh = mesh.map(toCanonical);
+  const canonicalRegions = skinRegions(canonicalMesh);
+  const skin = measureSkin(lab, canonicalRegions, { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
+
+  if (skin.lightness < LIMITS.minLightness) {
+    return refuse(422, 'too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
+  }
+  if (skin.sharpness < LIMITS.minSharpness) {
+    return refuse(422, 'too_blurred', 'The photo is too blurred. Hold the camera still and make sure it is focused on your face.');
+  }
+
+  // The mesh model is not exactly mirror-equivariant; reading the mirrored face as well and averaging
+  // makes the shape measures independent of which way the photo is flipped.
+  const t2 = performance.now();
+  const mirroredMesh = await detectMirrored(human, data, width, height, face.box);
+  detectMs += performance.now() - t2;
+  const geometry = averageGeometry(measureGeometry(mesh), mirroredMesh ? measureGeometry(mirroredMesh) : undefined);
+  const evaluation = buildEvaluation(geometry, skin);
+  const t3 = performance.now();
+  return {
+    ok: true,
+    evaluation,
+    measurements: {
+      width,
+      height,
+      box: [bx, by, bw, bh],
+      geometry,
+      skin,
+      regions: skinRegions(mesh),
+      yaw,
+      pitch,
+    },
+    timings: { decode: t1 - t0, detect: detectMs, measure: t3 - t1 - detectMs },
+  };
+}

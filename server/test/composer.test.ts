@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { composeRoutine, type Routine } from '../src/composer/compose';
+import { entryForStep, KNOWLEDGE, TOPICS, type IngredientClass } from '../src/composer/knowledge';
+import { readProfile } from '../src/composer/profile';
+import { routineViolations } from '../src/composer/rules';
+
+const feature = (score: number) => ({ score, reason: 'measured', improvementRecommendation: 'tip' });
+
+function evaluation(scores: Record<string, number>): Record<string, unknown> {
+  const out: Record<string, unknown> = { summary: { overallScore: 7 } };
+  for (const [key, score] of Object.entries(scores)) out[key] = feature(score);
+  return out;
+}
+
+const EVALUATIONS: Record<string, Record<string, unknown>> = {
+  'weak skin': evaluation({ facialSymmetry: 8, skinClarity: 3.1, skinToneEvenness: 4, underEye: 7, lips: 8, jawline: 8 }),
+  'weak contours': evaluation({ facialSymmetry: 6, jawline: 3.5, lips: 4, eyes: 5, skinClarity: 9, underEye: 4 }),
+  'all strong': evaluation({ facialSymmetry: 9.5, skinClarity: 9.8, skinToneEvenness: 9.9, underEye: 9.7, lips: 9, jawline: 9 }),
+  'odd members': { summary: 'none', poreSize: { score: '2.5' }, glow: null, weird: [1, 2], acneMarks: { score: 1 } },
+  'summary only': { summary: { overallScore: 5 } },
+};
+
+const FULL = {
+  age: '25–34',
+  skinConditions: ['Acne', 'Hyperpigmentation'],
+  allergies: ['No known allergies'],
+  skinType: 'Oily',
+  sunHabits: 'Rarely',
+  currentRoutine: ['Cleanser'],
+  timeCommitment: '20+ minutes',
+  beautyGoals: ['Fewer breakouts', 'Fewer wrinkles or fine lines', 'Fuller lips', 'More jawline/cheek definition'],
+  ethnicity: 'Medium / Olive',
+};
+
+const PROFILES: Record<string, Record<string, unknown> | undefined> = {
+  'no profile': undefined,
+  'full questionnaire': FULL,
+  'retinol allergy': { ...FULL, allergies: ['Retinol'], beautyGoals: ['Fewer wrinkles or fine lines'], age: '45–54' },
+  rosacea: { ...FULL, skinConditions: ['Rosacea'], skinType: 'Combination' },
+  eczema: { ...FULL, skinConditions: ['Eczema'], skinType: 'Dry' },
+  'sensitive skin type': { ...FULL, skinConditions: [], skinType: 'Sensitive' },
+  'less than 5 minutes': { ...FULL, timeCommitment: 'Less than 5 minutes' },
+  'editor < 5m': { age: '35–44', skinType: 'Normal', timeCommitment: '< 5m' },
+  'under 18': { ...FULL, age: 'Under 18' },
+  'editor < 18': { age: '< 18', skinType: 'Oily', timeCommitment: '20m+' },
+  'editor 5–10m': { age: '55+', skinType: 'Dry', timeCommitment: '5–10m' },
+  'deep tone': { ...FULL, ethnicity: 'Very deep / Ebony', beautyGoals: ['Better skin tone balance', 'Fewer wrinkles or fine lines'], age: '45–54' },
+  'numbers and nulls': { age: 42, skinConditions: null, allergies: [7, null, 'Fragrances'], skinType: 3, timeCommitment: null, beautyGoals: 'Fuller lips' },
+  'unknown texts': { age: 'old enough', skinType: 'Leathery', timeCommitment: 'whenever', allergies: ["I don't know"], ethnicity: 'Martian' },
+};
+
+const CASES = Object.entries(PROFILES).flatMap(([profileName, profile]) =>
+  Object.entries(EVALUATIONS).map(([evalName, e]) => ({ name: `${profileName} / ${evalName}`, profile, routine: composeRoutine(e, profile) })),
+);
+
+function allSteps(routine: Routine) {
+  return [
+    ...routine.morningRoutine.map((s) => ['morning', s] as const),
+    ...routine.eveningRoutine.map((s) => ['evening', s] as const),
+    ...routine.weeklySuggestions.map((s) => ['weekly', s] as const),
+  ];
+}
+
+function hasClass(routine: Routine, cls: IngredientClass): boolean {
+  return allSteps(routine).some(([, s]) => entryForStep(s.step)?.classes.includes(cls));
+}
+
+describe('the routine composer', () => {
+  it('keeps every hard rule in every routine it makes', () => {
+    for (const { name, profile, routine } of CASES) {
+      assert.deepEqual(routineViolations(routine, readProfile(profile)), [], name);
+    }
+  });
+
+  it('answers the record shape the app reads', () => {
+    for (const { name, routine } of CASES) {
+      assert.match(routine.routineId, /^[0-9a-f-]{36}$/, name);
+      assert.ok(Number.isInteger(routine.createdAt) && routine.createdAt > 1.6e12, name);
+      assert.ok(routine.routineSummary.focus.length > 0 && routine.name.length > 0, name);
+      for (const list of [routine.morningRoutine, routine.eveningRoutine]) assert.ok(list.length >= 2, name);
+      for (const [, s] of allSteps(routine)) {
+        for (const key of ['step', 'description', 'productType', 'estimatedTime'] as const) assert.ok(s[key].length > 0, `${name} ${key}`);
+      }
+    }
+  });
+
+  it('gives a new id to every routine', () => {
+    const ids = new Set(CASES.map((c) => c.routine.routineId));
+    assert.equal(ids.size, CASES.length);
+  });
+
+  it('leaves out every retinoid for a retinol allergy', () => {
+    for (const { name, routine } of CASES.filter((c) => c.name.startsWith('retinol allergy'))) {
+      assert.equal(hasClass(routine, 'retinoid'), false, name);
+    }
+    // The same profile without the allergy does get one, so the check above can fail.
+    const withRetinoid = composeRoutine(EVALUATIONS['weak skin'], { ...PROFILES['retinol allergy'], allergies: [] });
+    assert.equal(hasClass(withRetinoid, 'retinoid'), true);
+  });
+
+  it('gives no strong acid, scrub or peel for rosacea, eczema or sensitive skin', () => {
+    const gentle = CASES.filter((c) => /^(rosacea|eczema|sensitive)/.test(c.name));
+    assert.ok(gentle.length > 0);
+    for (const { name, routine } of gentle) {
+      for (const cls of ['strongAcid', 'scrub', 'peel', 'aha', 'bha'] as const) assert.equal(hasClass(routine, cls), false, `${name}: ${cls}`);
+    }
+  });
+
+  it('never puts a retinoid in one session with benzoyl peroxide or an AHA/BHA', () => {
+    for (const { name, routine } of CASES) {
+      for (const list of [routine.morningRoutine, routine.eveningRoutine, routine.weeklySuggestions]) {
+        const classes = list.flatMap((s) => entryForStep(s.step)?.classes ?? []);
+        if (classes.includes('retinoid')) {
+          assert.ok(!classes.some((c) => c === 'benzoylPeroxide' || c === 'aha' || c === 'bha'), name);
+        }
+      }
+    }
+  });
+
+  it('puts sunscreen in every morning, vitamin C only in the morning and retinoids only in the evening', () => {
+    for (const { name, routine } of CASES) {
+      assert.ok(routine.morningRoutine.some((s) => entryForStep(s.step)?.classes.includes('sunscreen')), name);
+      for (const [session, s] of allSteps(routine)) {
+        const classes = entryForStep(s.step)?.classes ?? [];
+        if (classes.includes('vitaminC')) assert.equal(session, 'morning', name);
+        if (classes.includes('retinoid')) assert.equal(session, 'evening', name);
+      }
+    }
+  });
+
+  it('fits "Less than 5 minutes" and "< 5m" into three steps a session', () => {
+    const quick = CASES.filter((c) => /^(less than 5 minutes|editor < 5m)/.test(c.name));
+    assert.ok(quick.length > 0);
+    for (const { name, routine } of quick) {
+      for (const list of [routine.morningRoutine, routine.eveningRoutine, routine.weeklySuggestions]) assert.ok(list.length <= 3, name);
+    }
+    const roomy = composeRoutine(EVALUATIONS['weak skin'], FULL);
+    assert.ok(roomy.morningRoutine.length > 3, 'a longer time budget should allow more steps');
+  });
+
+  it('suggests no injectable or professional procedure under 18 ("Under 18" or "< 18")', () => {
+    const minors = CASES.filter((c) => /^(under 18|editor < 18)/.test(c.name));
+    for (const { name, routine } of minors) {
+      assert.equal(hasClass(routine, 'professional') || hasClass(routine, 'injectable'), false, name);
+    }
+    const adult = composeRoutine(EVALUATIONS['weak contours'], FULL);
+    assert.equal(hasClass(adult, 'professional'), true, 'an adult with weak contours should be offered a procedure');
+  });
+
+  it('shares no step text within one list', () => {
+    for (const { name, routine } of CASES) {
+      for (const list of [routine.morningRoutine, routine.eveningRoutine, routine.weeklySuggestions]) {
+        assert.equal(new Set(list.map((s) => s.step)).size, list.length, name);
+      }
+    }
+  });
+
+  it('follows the evaluation: weak skin and weak contours get different care', () => {
+    const skin = composeRoutine(EVALUATIONS['weak skin'], { age: '25–34' });
+    const contours = composeRoutine(EVALUATIONS['weak contours'], { age: '25–34' });
+    assert.notDeepEqual(
+      allSteps(skin).map(([, s]) => s.step),
+      allSteps(contours).map(([, s]) => s.step),
+    );
+    assert.ok(allSteps(contours).some(([, s]) => s.step === 'Facial massage'));
+  });
+
+  it('reads the questionnaire and the profile editor texts alike', () => {
+    assert.deepEqual(readProfile({ age: 'Under 18' }).minor, readProfile({ age: '< 18' }).minor);
+    assert.equal(readProfile({ timeCommitment: 'Less than 5 minutes' }).time, readProfile({ timeCommitment: '< 5m' }).time);
+    assert.equal(readProfile({ timeCommitment: '5–10 minutes' }).time, readProfile({ timeCommitment: '5–10m' }).time);
+    assert.equal(readProfile({ timeCommitment: '10–20 minutes' }).time, readProfile({ timeCommitment: '10–20m' }).time);
+    assert.equal(readProfile({ timeCommitment: '20+ minutes' }).time, readProfile({ timeCommitment: '20m+' }).time);
+    assert.notEqual(readProfile({ timeCommitment: '< 5m' }).time, readProfile({ timeCommitment: '20m+' }).time);
+  });
+});
+
+describe('the knowledge base', () => {
+  it('rests on the reference topics, each covered, with unique step texts', () => {
+    const used = new Set(KNOWLEDGE.flatMap((e) => e.topics));
+    for (const topic of used) assert.ok((TOPICS as readonly string[]).includes(topic), topic);
+    for (const topic of TOPICS) assert.ok(used.has(topic), `no entry for ${topic}`);
+    assert.equal(TOPICS.length, 28);
+    assert.equal(new Set(KNOWLEDGE.map((e) => e.step)).size, KNOWLEDGE.length);
+  });
+});

@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import { analyzeImage, type Success } from '../src/engine/analyze';
+import { FEATURE_KEYS, type Evaluation, type Feature } from '../src/engine/evaluation';
+import type { Circle } from '../src/engine/measure';
+import { selfie } from './fixtures';
+
+const MAX_PIXELS = 50_000_000;
+
+async function analyze(bytes: Buffer): Promise<Success> {
+  const outcome = await analyzeImage(bytes, MAX_PIXELS);
+  if (!outcome.ok) assert.fail(`expected an evaluation, got ${outcome.code}: ${outcome.message}`);
+  return outcome;
+}
+
+const feature = (e: Evaluation, key: string) => e[key] as Feature;
+
+/** Raw RGB of a JPEG, edited pixel by pixel inside the given circles, and encoded again. */
+async function editInCircles(jpeg: Buffer, circles: Circle[], edit: (px: Buffer, i: number) => void): Promise<Buffer> {
+  const { data, info } = await sharp(jpeg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  for (const c of circles) {
+    for (let y = Math.max(0, Math.floor(c.y - c.r)); y <= Math.min(info.height - 1, c.y + c.r); y++) {
+      for (let x = Math.max(0, Math.floor(c.x - c.r)); x <= Math.min(info.width - 1, c.x + c.r); x++) {
+        if ((x - c.x) ** 2 + (y - c.y) ** 2 <= c.r * c.r) edit(data, (y * info.width + x) * 3);
+      }
+    }
+  }
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
+}
+
+/** Deterministic Gaussian noise (Box-Muller on a fixed-seed generator). */
+function gaussian(seed: number): () => number {
+  let state = seed >>> 0;
+  const uniform = () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return (state + 1) / 4294967297;
+  };
+  return () => Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform());
+}
+
+const clampByte = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+
+describe('evaluation of a real selfie', () => {
+  let photo: Buffer;
+  let base: Success;
+
+  before(async () => {
+    photo = await selfie(6, 1);
+    base = await analyze(photo);
+  });
+
+  it('scores every feature from 0 to 10 with one decimal, a measured reason and a tip', () => {
+    const e = base.evaluation;
+    assert.ok(FEATURE_KEYS.length >= 6);
+    for (const key of FEATURE_KEYS) {
+      const f = feature(e, key);
+      assert.ok(f.score >= 0 && f.score <= 10, `${key} ${f.score}`);
+      assert.equal(Math.round(f.score * 10) / 10, f.score);
+      assert.match(f.reason, /\d/, `${key} reason names no measured value`);
+      assert.ok(f.improvementRecommendation.length > 20);
+    }
+    const o = e.summary.overallScore;
+    assert.ok(o >= 0 && o <= 10 && Math.round(o * 10) / 10 === o);
+  });
+
+  it('gives the same answer for the same bytes', async () => {
+    const again = await analyze(photo);
+    assert.deepEqual(again.evaluation, base.evaluation);
+  });
+
+  it('scores the same crop at half the size within 0.5 on every feature', async () => {
+    const half = await analyze(await sharp(photo).resize(512, 512).jpeg({ quality: 80 }).toBuffer());
+    for (const key of FEATURE_KEYS) {
+      const d = Math.abs(feature(half.evaluation, key).score - feature(base.evaluation, key).score);
+      assert.ok(d <= 0.5, `${key} moved by ${d.toFixed(1)}`);
+    }
+  });
+
+  it('keeps the symmetry score within 0.3 on a mirrored photo', async () => {
+    const mirrored = await analyze(await sharp(photo).flop().jpeg({ quality: 80 }).toBuffer());
+    const d = Math.abs(feature(mirrored.evaluation, 'facialSymmetry').score - feature(base.evaluation, 'facialSymmetry').score);
+    assert.ok(d <= 0.3, `symmetry moved by ${d.toFixed(2)}`);
+  });
+
+  it('lowers skin clarity when Gaussian noise is put on the skin', async () => {
+    const { forehead, rightCheek, leftCheek } = base.measurements.regions;
+    const noise = gaussian(7);
+    const noisy = await analyze(
+      await editInCircles(photo, [forehead, rightCheek, leftCheek].map((c) => ({ ...c, r: c.r * 1.3 })), (px, i) => {
+        const n = noise() * 28;
+        px[i] = clampByte(px[i] + n);
+        px[i + 1] = clampByte(px[i + 1] + n);
+        px[i + 2] = clampByte(px[i + 2] + n);
+      }),
+    );
+    assert.ok(
+      feature(noisy.evaluation, 'skinClarity').score < feature(base.evaluation, 'skinClarity').score - 1,
+      `${feature(noisy.evaluation, 'skinClarity').score} vs ${feature(base.evaluation, 'skinClarity').score}`,
+    );
+  });
+
+  it('lowers skin tone evenness under a red cast', async () => {
+    const red = await analyze(await sharp(photo).linear([1.2, 0.92, 0.92], [12, 0, 0]).jpeg({ quality: 80 }).toBuffer());
+    assert.ok(red.measurements.skin.redness > base.measurements.skin.redness);
+    assert.ok(
+      feature(red.evaluation, 'skinToneEvenness').score < feature(base.evaluation, 'skinToneEvenness').score,
+      `${feature(red.evaluation, 'skinToneEvenness').score} vs ${feature(base.evaluation, 'skinToneEvenness').score}`,
+    );
+  });
+
+  it('lowers the under-eye score when the under-eye band is darkened', async () => {
+    const { rightUnderEye, leftUnderEye } = base.measurements.regions;
+    const darker = await analyze(
+      await editInCircles(photo, [rightUnderEye, leftUnderEye].map((c) => ({ ...c, r: c.r * 1.4 })), (px, i) => {
+        px[i] = clampByte(px[i] * 0.6);
+        px[i + 1] = clampByte(px[i + 1] * 0.55);
+        px[i + 2] = clampByte(px[i + 2] * 0.6);
+      }),
+    );
+    assert.ok(
+      feature(darker.evaluation, 'underEye').score < feature(base.evaluation, 'underEye').score - 1,
+      `${feature(darker.evaluation, 'underEye').score} vs ${feature(base.evaluation, 'underEye').score}`,
+    );
+  });
+
+  it('gives two different people different evaluations', async () => {
+    const other = await analyze(await selfie(5, 4));
+    const differing = FEATURE_KEYS.filter((key) => feature(other.evaluation, key).score !== feature(base.evaluation, key).score);
+    assert.ok(differing.length >= 4, `only ${differing.join(', ')} differ`);
+  });
+});
+
+describe('photos without a usable face', () => {
+  const cases: [string, () => Promise<Buffer>, string][] = [
+    ['noise', async () => {
+      const noise = gaussian(3);
+      const px = Buffer.alloc(512 * 512 * 3);
+      for (let i = 0; i < px.length; i++) px[i] = clampByte(128 + noise() * 60);
+      return sharp(px, { raw: { width: 512, height: 512, channels: 3 } }).png().toBuffer();
+    }, 'no_face'],
+    ['a tiny image', () => sharp({ create: { width: 2, height: 2, channels: 3, background: '#c9a' } }).png().toBuffer(), 'image_too_small'],
+    ['a face far away', async () => {
+      const small = await sharp(await selfie(6, 1)).resize(150, 150).toBuffer();
+      return sharp({ create: { width: 1200, height: 1200, channels: 3, background: '#777' } })
+        .composite([{ input: small, left: 500, top: 500 }]).jpeg().toBuffer();
+    }, 'face_too_small'],
+    ['a dark photo', async () => sharp(await selfie(6, 1)).linear(0.2, 0).jpeg().toBuffer(), 'too_dark'],
+    ['a blurred photo', async () => sharp(await selfie(6, 1)).blur(8).jpeg().toBuffer(), 'too_blurred'],
+    ['a head turned away', () => selfie(4, 2), 'head_turned'],
+    ['a truncated JPEG', async () => (await selfie(6, 1)).subarray(0, 20_000), 'invalid_image'],
+  ];
+  for (const [name, make, code] of cases) {
+    it(`refuses ${name} with ${code}`, async () => {
+      const outcome = await analyzeImage(await make(), MAX_PIXELS);
+      assert.equal(outcome.ok, false);
+      if (!outcome.ok) {
+        assert.equal(outcome.code, code);
+        assert.equal(outcome.status, code === 'invalid_image' ? 400 : 422);
+        assert.ok(outcome.message.length > 10);
+      }
+    });
+  }
+});

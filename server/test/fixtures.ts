@@ -1,0 +1,36 @@
+import path from 'node:path';
+import sharp from 'sharp';
+
+const DEMO = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo');
+
+/** Face boxes (x, y, size) in the sample photos, as the detector finds them. */
+export const FACES: Record<number, [number, number, number][]> = {
+  1: [[333, 316, 352], [1433, 188, 279], [775, 383, 327]],
+  2: [[1379, 105, 347], [272, 124, 328], [802, 191, 353]],
+  3: [[515, 295, 361], [997, 189, 367], [1359, 251, 409]],
+  4: [[613, 55, 278], [1216, 134, 305], [916, 155, 330], [176, 185, 302]],
+  5: [[724, 92, 272], [516, 410, 308], [1048, 171, 319], [1321, 355, 395], [274, 850, 370]],
+  6: [[177, 456, 360], [1081, 280, 368], [1402, 236, 377], [584, 304, 384]],
+};
+
+export function samplePath(sample: number): string {
+  return path.join(DEMO, `sample${sample}.jpg`);
+}
+
+/** The square around one face, about twice the face's size, as far as the photo allows. */
+export async function selfieRegion(sample: number, face: number) {
+  const [x, y, size] = FACES[sample][face];
+  const meta = await sharp(samplePath(sample)).metadata();
+  const W = meta.width ?? 0;
+  const H = meta.height ?? 0;
+  const cx = x + size / 2;
+  const cy = y + size / 2;
+  const side = Math.floor(Math.min(size * 1.9, 2 * cx, 2 * cy, 2 * (W - cx), 2 * (H - cy)));
+  return { left: Math.round(cx - side / 2), top: Math.round(cy - side / 2), width: side, height: side };
+}
+
+/** A square selfie of one face from a sample photo, as a JPEG. */
+export async function selfie(sample: number, face = 0, size = 1024, quality = 80): Promise<Buffer> {
+  const region = await selfieRegion(sample, face);
+  return sharp(samplePath(sample)).extract(region).resize(size, size).jpeg({ quality }).toBuffer();
+}

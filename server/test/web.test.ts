@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import type { Analyzer } from '../src/engine/pool';
+
+// Serving files needs no face models; this engine is never asked to analyse.
+const idle: Analyzer = {
+  analyze: () => Promise.reject(new Error('not used')),
+  isReady: () => true,
+  close: async () => {},
+};
+
+describe('the web app on the same origin', () => {
+  let root: string;
+  let app: FastifyInstance;
+
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
+    fs.mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(root, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(root, 'favicon.ico'), 'icon');
+    app = await buildApp({ webRoot: root, analyzer: idle, logger: false });
+  });
+  after(async () => {
+    await app.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  const cases: [string, number, RegExp, RegExp][] = [
+    ['/', 200, /no-cache/, /<title>app/],
+    ['/routines/today', 200, /no-cache/, /<title>app/],
+    ['/_expo/static/js/entry-abc123.js', 200, /immutable/, /console/],
+    ['/favicon.ico', 200, /max-age=3600/, /icon/],
+  ];
+  for (const [url, status, cache, body] of cases) {
+    it(`serves ${url}`, async () => {
+      const res = await app.inject(url);
+      assert.equal(res.statusCode, status);
+      assert.match(String(res.headers['cache-control']), cache);
+      assert.match(res.body, body);
+    });
+  }
+
+  it('keeps API paths and missing bundles out of the fallback', async () => {
+    for (const url of ['/v1/nothing', '/_expo/static/js/missing.js']) {
+      const res = await app.inject(url);
+      assert.equal(res.statusCode, 404, url);
+      assert.equal(res.json().error.code, 'not_found');
+    }
+    assert.equal((await app.inject('/healthz')).statusCode, 200);
+    assert.equal((await app.inject({ method: 'POST', url: '/somewhere', payload: {} })).statusCode, 404);
+  });
+});
