@@ -21,7 +21,7 @@ export function TabButton({
       role={role}
       accessibilityRole={role === 'tab' ? 'tab' : 'button'}
       accessibilityLabel={label}
-      accessibilityState={{ selected: selected === true }}
+      aria-selected={selected === true}
       onPress={onPress as ((event: GestureResponderEvent) => void) | undefined}
       onLongPress={onLongPress}
       style={[style, styles.centred]}

@@ -47,6 +47,30 @@ async function upload(page, file) {
   await (await chooser).setFiles(file);
 }
 
+/** Waits until a text stands inside the window, not just somewhere on the page (pages slide in sideways). */
+async function onScreen(page, text) {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('div, span')].some((el) => {
+        if (el.childElementCount > 0 || el.textContent !== wanted) return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1;
+      }),
+    text,
+    { timeout: STEP_TIMEOUT },
+  );
+}
+
+/** Ticks a task row and waits until it shows as checked. */
+async function tick(row) {
+  await row.click();
+  for (let waited = 0; waited < STEP_TIMEOUT; waited += 100) {
+    if ((await row.getAttribute('aria-checked')) === 'true') return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the row did not show as checked: ${await row.getAttribute('aria-label')} (${await row.getAttribute('aria-checked')})`);
+}
+
 async function dismissDialog(page, title) {
   const dialog = page.getByRole('alertdialog', { name: title });
   await dialog.waitFor({ timeout: STEP_TIMEOUT });
@@ -57,7 +81,7 @@ describe('the web app', { timeout: 240_000 }, () => {
   it('runs the questionnaire on first start and not again after it was completed', async () => {
     const { page, context, problems } = await phonePage(browser);
     await page.goto(server.url);
-    await page.getByText('Welcome to Nelva AI!').waitFor({ timeout: STEP_TIMEOUT });
+    await onScreen(page, 'Welcome to Nelva AI!');
     await screenshot(page, 'onboarding-0-welcome');
 
     const next = async (label = 'Continue') => {
@@ -76,21 +100,21 @@ describe('the web app', { timeout: 240_000 }, () => {
     ];
     await next();
     for (const [index, [title, options]] of answers.entries()) {
-      await page.getByText(title).waitFor({ timeout: STEP_TIMEOUT });
-      for (const option of options) await page.getByRole('button', { name: option, exact: true }).click();
+      await onScreen(page, title);
+      for (const option of options) await page.getByLabel(option, { exact: true }).click();
       if (index === 0 || index === 1) await screenshot(page, `onboarding-${index + 1}`);
       await next();
     }
-    await page.getByText('79% of Users Experience a Glow Up! ✨').waitFor({ timeout: STEP_TIMEOUT });
+    await onScreen(page, '79% of Users Experience a Glow Up! ✨');
     await screenshot(page, 'onboarding-10-glow-up');
     await next();
-    await page.getByText('Help Us Grow! 🌱').waitFor({ timeout: STEP_TIMEOUT });
+    await onScreen(page, 'Help Us Grow! 🌱');
     await next();
-    await page.getByText('Hear From Our Happy Users!').waitFor({ timeout: STEP_TIMEOUT });
+    await onScreen(page, 'Hear From Our Happy Users!');
     await next('See Your Summary');
     await page.getByText('Personalizing your experience...').waitFor({ timeout: STEP_TIMEOUT });
     await page.getByText('All Set!').waitFor({ timeout: STEP_TIMEOUT });
-    await page.getByText('Fewer breakouts', { exact: true }).waitFor();
+    await onScreen(page, 'Fewer breakouts');
     await screenshot(page, 'onboarding-13-summary');
 
     const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('userData')));
@@ -125,7 +149,7 @@ describe('the web app', { timeout: 240_000 }, () => {
     assert.ok(features.length >= 6, `features: ${features}`);
     assert.equal(typeof evaluations[0].summary.overallScore, 'number');
 
-    await page.getByRole('button', { name: 'Tips & Analysis' }).click();
+    await page.getByRole('tab', { name: 'Tips & Analysis' }).click();
     await page.getByText('Detailed analysis').waitFor();
     await screenshot(page, 'result-tips');
 
@@ -140,9 +164,14 @@ describe('the web app', { timeout: 240_000 }, () => {
     await page.getByText('Daily Routine').waitFor();
     await screenshot(page, 'routines');
 
-    const daily = [...routines[0].morningRoutine, ...routines[0].eveningRoutine].map((s) => s.step);
-    for (const step of new Set(daily)) {
-      await page.getByRole('checkbox', { name: step, exact: true }).first().click();
+    // Rows of one text within a list share one check-off; the same text in the evening is another row.
+    const morning = routines[0].morningRoutine.map((s) => s.step);
+    const dailyRows = [
+      ...[...new Set(morning)].map((step) => [step, 0]),
+      ...[...new Set(routines[0].eveningRoutine.map((s) => s.step))].map((step) => [step, morning.filter((m) => m === step).length]),
+    ];
+    for (const [step, index] of dailyRows) {
+      await tick(page.getByRole('checkbox', { name: step, exact: true }).nth(index));
     }
     await page.getByText('First Daily Streak! Keep it up! 👍').waitFor({ timeout: STEP_TIMEOUT });
     await screenshot(page, 'routines-ticked');
@@ -150,8 +179,8 @@ describe('the web app', { timeout: 240_000 }, () => {
     await page.reload();
     await page.getByRole('tab', { name: /Routines/ }).click();
     await page.getByText('First Daily Streak! Keep it up! 👍').waitFor({ timeout: STEP_TIMEOUT });
-    for (const step of new Set(daily)) {
-      assert.equal(await page.getByRole('checkbox', { name: step, exact: true }).first().isChecked(), true, step);
+    for (const [step, index] of dailyRows) {
+      assert.equal(await page.getByRole('checkbox', { name: step, exact: true }).nth(index).isChecked(), true, step);
     }
     assert.deepEqual(problems, []);
     await context.close();

@@ -16,7 +16,7 @@ async function crop(sample, region, name) {
 }
 
 /** One face, filling a square like a selfie. */
-export const faceSelfie = () => crop('sample1.jpg', { left: 1330, top: 60, width: 520, height: 520 }, 'selfie-face.jpg');
+export const faceSelfie = () => crop('sample6.jpg', { left: 916, top: 115, width: 699, height: 699 }, 'selfie-face.jpg');
 
 /** A corner of a room with nobody in it. */
 export const noFacePhoto = () => crop('sample2.jpg', { left: 0, top: 880, width: 480, height: 480 }, 'photo-no-face.jpg');

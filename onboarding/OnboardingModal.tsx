@@ -143,7 +143,7 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
                   disabled={backHidden}
                   accessibilityRole="button"
                   accessibilityLabel="Back"
-                  accessibilityState={{ disabled: backHidden }}
+                  aria-disabled={backHidden}
                   accessibilityElementsHidden={backHidden}
                   importantForAccessibility={backHidden ? 'no-hide-descendants' : 'auto'}
                   hitSlop={12}
@@ -190,7 +190,7 @@ function FooterButton({ label, enabled, onPress }: { label: string; enabled: boo
         disabled={!enabled}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         style={[styles.footerButton, !enabled && styles.footerButtonDisabled]}
         testID="onboarding-next"
       >

@@ -132,7 +132,8 @@ export function OptionBubble({ kind, text, chosen, disabled, onPress }: OptionBu
       disabled={disabled}
       accessibilityRole={single ? 'radio' : 'checkbox'}
       accessibilityLabel={text}
-      accessibilityState={{ checked: chosen, disabled }}
+      aria-checked={chosen}
+      aria-disabled={disabled}
       style={({ pressed }) => [
         styles.bubble,
         chosen && (single ? styles.bubbleChosenSingle : styles.bubbleChosenMultiple),

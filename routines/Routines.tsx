@@ -250,7 +250,7 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={item.task}
       onPress={onPress}
       style={styles.taskRow}
@@ -290,7 +290,7 @@ function References({ open, onToggle }: { open: boolean; onToggle: () => void })
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="References"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onToggle}
         style={styles.referencesHeader}
       >

@@ -42,7 +42,7 @@ export function AnalysisResult({ analysisResult, selectedTab, onSelectTab }: Ana
               onPress={() => handleSelectTab(tab)}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
             </Pressable>
