@@ -74,6 +74,7 @@ async function tick(row) {
 async function dismissDialog(page, title) {
   const dialog = page.getByRole('alertdialog', { name: title });
   await dialog.waitFor({ timeout: STEP_TIMEOUT });
+  await page.waitForTimeout(400); // let the dialog finish fading in before a screenshot
   return dialog;
 }
 
@@ -135,10 +136,17 @@ describe('the web app', { timeout: 240_000 }, () => {
   it('scans a selfie, shows the result, and turns the routine into checklists that survive a reload', async () => {
     const { page, context, problems } = await phonePage(browser);
     await openWithProfile(page, server.url);
+    // Hold the routine answer back a moment so that the overlay's second text can be seen.
+    await page.route('**/v1/analyze', async (route) => {
+      if (route.request().postDataJSON()?.type === 'routine') await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
 
     await upload(page, selfie);
     await page.getByText('Analyzing your beauty...').waitFor({ timeout: STEP_TIMEOUT });
     await screenshot(page, 'scan-overlay');
+    await page.getByText('Creating personalized routine...').waitFor({ timeout: 60_000 });
+    await screenshot(page, 'scan-overlay-routine');
     await page.getByText('Your beauty analysis').waitFor({ timeout: 60_000 });
     await page.getByText('Feature Breakdown').waitFor();
     await screenshot(page, 'result-score');
