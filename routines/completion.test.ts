@@ -113,6 +113,11 @@ describe('checkStreaks', () => {
     const result = checkStreaks({ ...withoutCount, weeklyItems: { x_weekly_Mask: true } }, onlyWeekly, 'x', monday, quiet);
     expect(result.status.dailyStreak).toBe(0);
     expect(result.counts).toEqual({ daily: 0, weekly: 1 });
+
+    // With daily tasks left unchecked an absent count stays absent, so a load has nothing to store.
+    const unfinished = checkStreaks({ ...withoutCount, weeklyItems: { r1_weekly_Mask: true } }, routine, 'r1', monday, quiet);
+    expect(unfinished.status).not.toHaveProperty('dailyStreak');
+    expect(unfinished.counts).toEqual({ daily: 0, weekly: 1 });
   });
 });
 

@@ -106,7 +106,7 @@ export function checkStreaks(
     copy.dailyStreak = count(copy.dailyStreak) + 1;
     copy.lastFullDailyCompletionDate = day;
     log(`Daily streak incremented to: ${copy.dailyStreak}`);
-  } else if (copy.dailyStreak === undefined || copy.dailyStreak === null) {
+  } else if (dailyTasks.length === 0 && (copy.dailyStreak === undefined || copy.dailyStreak === null)) {
     copy.dailyStreak = 0;
   }
 
@@ -114,7 +114,7 @@ export function checkStreaks(
     copy.weeklyStreak = count(copy.weeklyStreak) + 1;
     copy.lastFullWeeklyCompletionMonday = week;
     log(`Weekly streak incremented to: ${copy.weeklyStreak}`);
-  } else if (copy.weeklyStreak === undefined || copy.weeklyStreak === null) {
+  } else if (weeklyTasks.length === 0 && (copy.weeklyStreak === undefined || copy.weeklyStreak === null)) {
     copy.weeklyStreak = 0;
   }
 

@@ -102,11 +102,15 @@ describe('loadCompletionStatus', () => {
   });
 
   it('saves a record whose streak check changes it, though no reset was due', async () => {
-    // Same day, no dailyStreak member: the check fills in 0, so the JSON differs and it is stored.
+    // Same day, no counts: routine b has no weekly tasks, so the check fills in a weekly 0 and the JSON
+    // differs; its daily task is unchecked, so the absent daily count is left as it is.
     await seed('b', { dailyItems: {}, lastDailyReset: '2024-03-05', weeklyItems: {}, lastWeeklyReset: '2024-03-04' });
     const { result } = setup('b');
     await act(() => result.current.loadCompletionStatus('b', routineB));
-    expect(await stored('b')).toMatchObject({ dailyStreak: 0, weeklyStreak: 0 });
+    const saved = await stored('b');
+    expect(saved).toMatchObject({ weeklyStreak: 0 });
+    expect(saved).not.toHaveProperty('dailyStreak');
+    expect(result.current.counts).toEqual({ daily: 0, weekly: 0 });
   });
 
   it.each([['42'], ['"text"'], ['[1,2]'], ['null']])('replaces the stored non-object %s with a new record', async (text) => {
