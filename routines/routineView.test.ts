@@ -10,6 +10,7 @@ describe('routineCards', () => {
     ['a morning list without usable steps and no evening list', { morningRoutine: [step(''), null] }, { daily: null, weeklyCard: null, malformed: false }],
     ['none of the three lists', { name: 'Bare' }, { daily: null, weeklyCard: null, malformed: true }],
     ['null lists count as missing', { morningRoutine: null, eveningRoutine: null, weeklySuggestions: null }, { daily: null, weeklyCard: null, malformed: true }],
+    ['empty text, 0 and false count as missing', { morningRoutine: '', eveningRoutine: 0, weeklySuggestions: false }, { daily: null, weeklyCard: null, malformed: true }],
     ['evening tasks only', { morningRoutine: [], eveningRoutine: [step('Moisturise')] }, { daily: 'tasks', weeklyCard: null, malformed: false }],
     ['lists that are not lists are present but empty', { morningRoutine: 'x', eveningRoutine: {}, weeklySuggestions: 3 }, { daily: 'empty', weeklyCard: 'empty', malformed: false }],
   ])('%s', (_, routine, expected) => {

@@ -50,8 +50,7 @@ export function stepsOf(routine: Routine | null | undefined, category: CategoryW
 
 /** Whether the routine carries the list at all; an empty list counts as present. */
 export function hasStepList(routine: Routine | null | undefined, category: CategoryWord): boolean {
-  const list = routine?.[LIST_OF[category]];
-  return list !== undefined && list !== null;
+  return isPresent(routine?.[LIST_OF[category]]);
 }
 
 function tasksOf(routine: Routine | null | undefined, routineId: string, category: CategoryWord): RoutineTask[] {
