@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
+import { Alert, Linking, ScrollView, StyleSheet } from 'react-native';
 
 import type { Routine } from '../storage/records';
 import { Routines } from './Routines';
@@ -168,5 +168,15 @@ describe('Routines', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'References' }));
     expect(screen.queryAllByRole('link')).toHaveLength(0);
+  });
+
+  it('leaves 90 of empty space below the last card, the references card, for the floating tab bar', async () => {
+    await seedRoutines([{ routineId: 'r', weeklySuggestions: [] }]);
+    await renderLoaded();
+    let card = screen.getByRole('button', { name: 'References' }).parent;
+    while (card && typeof card.type !== 'string') card = card.parent;
+    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    const below = (content.paddingBottom as number) + ((StyleSheet.flatten(card?.props.style).marginBottom as number) ?? 0);
+    expect(below).toBe(90);
   });
 });

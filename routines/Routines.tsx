@@ -286,7 +286,8 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
 
 function References({ open, onToggle }: { open: boolean; onToggle: () => void }) {
   return (
-    <View style={styles.card}>
+    // Always the last card: the room below it for the tab bar is the content's own padding alone.
+    <View style={[styles.card, styles.lastCard]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="References"
@@ -350,6 +351,7 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 16,
   },
+  lastCard: { marginBottom: 0 },
   cardTitle: { fontFamily: fonts.bold, fontSize: 34, color: colors.white, lineHeight: 38 },
   subtitle: { fontFamily: fonts.bold, fontSize: 28, color: colors.white, lineHeight: 32, marginTop: 6 },
   plainText: { fontFamily: fonts.regular, fontSize: 24, color: colors.white, lineHeight: 28 },
