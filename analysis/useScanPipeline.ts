@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../app/alerts';
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
-import { LocalStore } from '../storage/LocalStore';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Evaluation } from '../storage/records';
 import { requestEvaluation, requestRoutine } from './client';
 
@@ -68,7 +68,7 @@ export async function fetchRoutineWithRetry(evaluationJson: Evaluation, retries 
     console.log('Routine fetched and saved successfully.');
     return true;
   } catch (error) {
-    console.error('Error fetching routine: ' + messageOf(error));
+    console.error('Error fetching routine: ' + messageOf(errorForLog(error)));
     if (retries > 0) {
       console.log(`Retrying routine fetch... (${retries} retries left)`);
       await wait(ROUTINE_RETRY_DELAY_MS);
@@ -122,7 +122,7 @@ export function useScanPipeline(): ScanPipeline {
         const stored = await fetchRoutineWithRetry(received);
         if (!stored) console.log('Routine fetching failed, but showing evaluation results.');
       } catch (error) {
-        console.error('Error during analysis process: ', error);
+        console.error('Error during analysis process: ', errorForLog(error));
         setIsAnalyzing(false);
         // An evaluation that could not be stored is still the one to show, never an older one.
         if (received !== undefined) setAnalysisResult(received);

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../app/alerts';
 import { colors, fonts } from '../app/theme';
 import { ROUTINES_KEY } from '../storage/keys';
-import { LocalStore } from '../storage/LocalStore';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Routine } from '../storage/records';
 import { REFERENCES } from './references';
 import { isTaskChecked, routineCards, switchPosition } from './routineView';
@@ -50,8 +50,7 @@ export function Routines() {
         clearCompletionStatus();
       }
     } catch (error) {
-      // A parse error's message may quote the stored text.
-      console.error('Failed to load routines:', __DEV__ ? error : (error as Error)?.name);
+      console.error('Failed to load routines:', errorForLog(error));
       showAlert('Error', 'Could not load your routines.');
     } finally {
       setLoading(false);

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { completionKey } from '../storage/keys';
-import { LocalStore } from '../storage/LocalStore';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Routine } from '../storage/records';
 import {
   applyResets,
@@ -32,9 +32,6 @@ export interface CompletionTracking {
 
 const ZERO: StreakCounts = { daily: 0, weekly: 0 };
 const systemClock = () => new Date();
-
-// A parse error's message may quote the stored record, and its task ids carry the routine's steps.
-const errorForLog = (error: unknown) => (__DEV__ ? error : (error as Error)?.name);
 
 interface Loaded {
   routineId: string;

@@ -169,6 +169,18 @@ describe('Settings progress card', () => {
     expect(selectedIndexOf('skinType')).toBe(0);
     expect(console.error).toHaveBeenCalledWith('Failed to load settings data:', expect.any(SyntaxError));
   });
+
+  it('logs no stored profile text outside development builds when it does not parse', async () => {
+    const dev = __DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      await seed({ userData: '{"age":"Under 18","skinType":Dry}' });
+      await renderLoaded();
+      expect(console.error).toHaveBeenCalledWith('Failed to load settings data:', 'SyntaxError');
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    }
+  });
 });
 
 describe('Settings "Delete All Data"', () => {

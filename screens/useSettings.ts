@@ -4,7 +4,7 @@ import { showAlert } from '../app/alerts';
 import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
 import { getRoutineId, sortRoutinesNewestFirst } from '../routines/tasks';
 import { completionKey, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
-import { LocalStore } from '../storage/LocalStore';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Routine } from '../storage/records';
 import { deleteAllData } from './deleteAllData';
 import { withField, type ProfileDraft } from './profileEditor';
@@ -65,7 +65,7 @@ export function useSettings(): Settings {
         }
       }
     } catch (error) {
-      console.error('Failed to load settings data:', error);
+      console.error('Failed to load settings data:', errorForLog(error));
     } finally {
       setLoading(false);
     }

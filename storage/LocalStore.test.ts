@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LocalStore } from './LocalStore';
+import { errorForLog, LocalStore } from './LocalStore';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -72,6 +72,27 @@ describe('LocalStore', () => {
     expect(AsyncStorage.multiRemove).toHaveBeenCalledTimes(1);
     expect(AsyncStorage.multiRemove).toHaveBeenCalledWith(['a', 'b']);
     expect(await store.getAllKeys()).toEqual(['c']);
+  });
+
+  describe('errorForLog', () => {
+    const dev = __DEV__;
+    const setDev = (value: boolean) => ((globalThis as unknown as { __DEV__: boolean }).__DEV__ = value);
+    afterEach(() => setDev(dev));
+
+    it.each([
+      // A parse error's message quotes the stored text.
+      [false, 'a parse error', 'SyntaxError'],
+      [true, 'a parse error', 'whole'],
+      [false, 'a status failure', 'whole'],
+    ] as const)('in a development build %p gives %s as %s', async (isDev, kind, expected) => {
+      setDev(isDev);
+      await AsyncStorage.setItem('userData', '{"age":"Under 18","skinType":Dry}');
+      const error =
+        kind === 'a parse error'
+          ? await new LocalStore().getData('userData').catch((failure: unknown) => failure)
+          : new Error('Evaluation request failed with status: 500');
+      expect(errorForLog(error)).toBe(expected === 'whole' ? error : expected);
+    });
   });
 
   it('passes storage failures on to the caller', async () => {
