@@ -3,7 +3,7 @@ import type { FaceResult, Human } from '@vladmandic/human';
 import { rgbToLab } from './color';
 import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
-import { interocular, turn, measureGeometry, measureSkin, skinRegions, type Geometry, type Point, type SkinMetrics, type SkinRegions } from './measure';
+import { edgeRegions, interocular, turn, measureGeometry, measureSkin, skinRegions, type Geometry, type Point, type SkinMetrics, type SkinRegions } from './measure';
 
 /** Longest side the photo is decoded to; a selfie needs no more to be read. */
 const MAX_SIDE = 1280;
@@ -199,7 +199,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   const toCanonical = (pt: Point): Point => [(pt[0] - left) * scale, (pt[1] - top) * scale, pt[2] * scale];
   const canonicalMesh = mesh.map(toCanonical);
   const canonicalRegions = skinRegions(canonicalMesh);
-  const skin = measureSkin(lab, canonicalRegions, { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
+  const skin = measureSkin(lab, canonicalRegions, edgeRegions(canonicalMesh), { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
 
   if (skin.lightness < LIMITS.minLightness) {
     return refuse(422, 'too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
