@@ -1,5 +1,5 @@
 // Latency and throughput of the analysis service on one machine, loopback only.
-import sharp from 'sharp';
+import { decodeImage, detect, detectionImage, detectMirrored } from '../src/engine/analyze';
 import { loadHuman } from '../src/engine/human';
 import { benchPhoto, CORES, percentile, post, startServer } from './common';
 
@@ -10,23 +10,23 @@ async function main(): Promise<void> {
   const photo = await benchPhoto();
   const evaluationBody = JSON.stringify({ base64Image: photo.toString('base64'), type: 'evaluation' });
   // Measured first, on this thread, before the server has sockets to keep alive: the model work of one
-  // evaluation, the face read on the photo and on its mirror image.
+  // evaluation, the face read on the detector's copy of the photo and on the mirrored face crop.
   const human = await loadHuman();
-  const { data, info } = await sharp(photo).rotate().removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const flipped = await sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } }).flop().raw().toBuffer();
-  const detect = async (pixels: Buffer) => {
-    const tensor = human.tf.tensor3d(new Uint8Array(pixels), [info.height, info.width, 3], 'int32');
-    await human.detect(tensor as never);
-    tensor.dispose();
-  };
-  for (let i = 0; i < WARM_UP; i++) await detect(data);
+  const decoded = await decodeImage(photo, 50_000_000);
+  if ('ok' in decoded) throw new Error(decoded.message);
+  const { image } = await detectionImage(decoded);
+  const faces = await detect(human, image.data, image.width, image.height);
+  const box = faces.reduce((a, b) => (b.box[2] * b.box[3] > a.box[2] * a.box[3] ? b : a)).box;
+  const detectOnce = () => detect(human, image.data, image.width, image.height);
+  const detectMirror = () => detectMirrored(human, image, box);
+  for (let i = 0; i < WARM_UP; i++) await detectOnce();
   const single: number[] = [];
   const model: number[] = [];
   for (let i = 0; i < ONE_AT_A_TIME; i++) {
     const t0 = performance.now();
-    await detect(data);
+    await detectOnce();
     const t1 = performance.now();
-    await detect(flipped);
+    await detectMirror();
     model.push(performance.now() - t0);
     single.push(t1 - t0);
   }

@@ -100,6 +100,16 @@ describe('evaluation of a real selfie', () => {
     );
   });
 
+  it('scores skin clarity lower on a softly blurred copy than on the sharp photo', async () => {
+    // Soft enough to smooth the skin's texture, not so soft that the photo is refused.
+    const soft = await analyze(await sharp(photo).blur(2).jpeg({ quality: 80 }).toBuffer());
+    assert.ok(soft.measurements.skin.texture < base.measurements.skin.texture, 'the blur did not smooth the skin');
+    assert.ok(
+      feature(soft.evaluation, 'skinClarity').score < feature(base.evaluation, 'skinClarity').score,
+      `${feature(soft.evaluation, 'skinClarity').score} vs ${feature(base.evaluation, 'skinClarity').score}`,
+    );
+  });
+
   it('lowers skin tone evenness under a red cast', async () => {
     const red = await analyze(await sharp(photo).linear([1.2, 0.92, 0.92], [12, 0, 0]).jpeg({ quality: 80 }).toBuffer());
     assert.ok(red.measurements.skin.redness > base.measurements.skin.redness);

@@ -3,11 +3,13 @@ import type { FaceResult, Human } from '@vladmandic/human';
 import { rgbToLab } from './color';
 import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
-import { interocular, turn, measureGeometry, measureSkin, skinRegions, type Geometry, type Point, type SkinMetrics, type SkinRegions } from './measure';
+import { edgeRegions, interocular, turn, measureGeometry, measureSkin, skinRegions, type Geometry, type Point, type SkinMetrics, type SkinRegions } from './measure';
 
 /** Longest side the photo is decoded to; a selfie needs no more to be read. */
 const MAX_SIDE = 1280;
 const MIN_SIDE = 64;
+/** Longest side of the copy the face detector reads. */
+const DETECT_SIDE = 640;
 /** Interocular distance, in pixels, of the face image that the skin is measured on. */
 const CANONICAL_IOD = 64;
 
@@ -83,7 +85,7 @@ function largestFace(faces: FaceResult[]): FaceResult | undefined {
   return best;
 }
 
-async function detect(human: Human, data: Buffer, width: number, height: number): Promise<FaceResult[]> {
+export async function detect(human: Human, data: Buffer, width: number, height: number): Promise<FaceResult[]> {
   const tensor = human.tf.tensor3d(new Uint8Array(data.buffer, data.byteOffset, data.byteLength), [height, width, 3], 'int32');
   try {
     return (await human.detect(tensor as never)).face;
@@ -92,14 +94,47 @@ async function detect(human: Human, data: Buffer, width: number, height: number)
   }
 }
 
-/** The mesh of the same face in the mirrored photo, or undefined when the detector loses it there. */
-async function detectMirrored(human: Human, data: Buffer, width: number, height: number, box: FaceResult['box']): Promise<Point[] | undefined> {
-  const flipped = await sharp(data, { raw: { width, height, channels: 3 } }).flop().raw().toBuffer();
+/**
+ * The mesh of the same face read from a mirrored copy of just the face and its surroundings, or
+ * undefined when the detector loses it there. Cropping first keeps out other faces and makes the
+ * second read far cheaper than one over the whole photo.
+ */
+export async function detectMirrored(human: Human, image: DecodedImage, box: FaceResult['box']): Promise<Point[] | undefined> {
+  const [bx, by, bw, bh] = box;
+  const margin = 0.3;
+  const left = Math.max(0, Math.floor(bx - bw * margin));
+  const top = Math.max(0, Math.floor(by - bh * margin));
+  const right = Math.min(image.width, Math.ceil(bx + bw * (1 + margin)));
+  const bottom = Math.min(image.height, Math.ceil(by + bh * (1 + margin)));
+  const width = right - left;
+  const height = bottom - top;
+  const flipped = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
+    .extract({ left, top, width, height })
+    .flop()
+    .raw()
+    .toBuffer();
   const faces = await detect(human, flipped, width, height);
-  const cx = width - (box[0] + box[2] / 2);
-  const cy = box[1] + box[3] / 2;
-  const match = faces.find((f) => f.mesh?.length >= 468 && Math.abs(f.box[0] + f.box[2] / 2 - cx) < box[2] / 3 && Math.abs(f.box[1] + f.box[3] / 2 - cy) < box[3] / 3);
+  const cx = right - (bx + bw / 2);
+  const cy = by - top + bh / 2;
+  const match = faces.find((f) => f.mesh?.length >= 468 && Math.abs(f.box[0] + f.box[2] / 2 - cx) < bw / 3 && Math.abs(f.box[1] + f.box[3] / 2 - cy) < bh / 3);
   return match?.mesh as Point[] | undefined;
+}
+
+/**
+ * The photo at the size the detector reads it: its face crops are 192 pixels, so a face of a few
+ * hundred pixels loses nothing, while every whole-image step (casting, rotating a tilted face upright)
+ * costs in proportion to the pixels.
+ */
+export async function detectionImage(image: DecodedImage): Promise<{ image: DecodedImage; scale: number }> {
+  const longest = Math.max(image.width, image.height);
+  if (longest <= DETECT_SIDE) return { image, scale: 1 };
+  const width = Math.round((image.width * DETECT_SIDE) / longest);
+  const height = Math.round((image.height * DETECT_SIDE) / longest);
+  const data = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
+    .resize(width, height, { fit: 'fill' })
+    .raw()
+    .toBuffer();
+  return { image: { data, width, height }, scale: image.width / width };
 }
 
 function averageGeometry(a: Geometry, b: Geometry | undefined): Geometry {
@@ -120,12 +155,20 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   const t1 = performance.now();
 
   const human = await loadHuman();
-  const faces = await detect(human, data, width, height);
+  const small = await detectionImage(decoded);
+  const faces = await detect(human, small.image.data, small.image.width, small.image.height);
   let detectMs = performance.now() - t1;
-  const face = largestFace(faces);
-  if (!face) {
+  const found = largestFace(faces);
+  if (!found) {
     return refuse(422, 'no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
   }
+  // Back to the decoded photo's pixels, where the limits and the skin are measured.
+  const k = small.scale;
+  const face = {
+    ...found,
+    box: found.box.map((v) => v * k) as FaceResult['box'],
+    mesh: (found.mesh as Point[]).map(([x, y, z]) => [x * k, y * k, z * k]),
+  } as FaceResult;
   const mesh = face.mesh as Point[];
   const iod = interocular(mesh);
   if (iod < LIMITS.minInterocular) {
@@ -156,7 +199,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   const toCanonical = (pt: Point): Point => [(pt[0] - left) * scale, (pt[1] - top) * scale, pt[2] * scale];
   const canonicalMesh = mesh.map(toCanonical);
   const canonicalRegions = skinRegions(canonicalMesh);
-  const skin = measureSkin(lab, canonicalRegions, { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
+  const skin = measureSkin(lab, canonicalRegions, edgeRegions(canonicalMesh), { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
 
   if (skin.lightness < LIMITS.minLightness) {
     return refuse(422, 'too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
@@ -168,7 +211,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   // The mesh model is not exactly mirror-equivariant; reading the mirrored face as well and averaging
   // makes the shape measures independent of which way the photo is flipped.
   const t2 = performance.now();
-  const mirroredMesh = await detectMirrored(human, data, width, height, face.box);
+  const mirroredMesh = await detectMirrored(human, small.image, found.box);
   detectMs += performance.now() - t2;
   const geometry = averageGeometry(measureGeometry(mesh), mirroredMesh ? measureGeometry(mirroredMesh) : undefined);
   const evaluation = buildEvaluation(geometry, skin);

@@ -118,11 +118,18 @@ function lips(g: Geometry): Feature {
   };
 }
 
+/** Edge crispness of a well-focused selfie; below it the photo is too soft to show fine texture. */
+const CRISP_EDGES = 0.55;
+
 function skinClarity(s: SkinMetrics): Feature {
-  const score = clamp(10 - Math.max(0, s.texture - 0.2) * 4 - Math.max(0, s.spots - 0.005) * 30, 1, 10);
+  // A soft photo smooths texture and spots away, so the skin can only be judged as clear as the
+  // photo is crisp: softness counts against clarity instead of passing for smooth skin.
+  const softness = Math.max(0, CRISP_EDGES - s.edgeCrispness) * 10;
+  const score = clamp(10 - Math.max(0, s.texture - 0.2) * 4 - Math.max(0, s.spots - 0.005) * 30 - softness, 1, 10);
+  const crispness = Math.min(1, s.edgeCrispness / CRISP_EDGES);
   return {
     score,
-    reason: `On the cheeks and forehead the fine texture of lightness averages ${fixed(s.texture)} L* units and ${(s.spots * 100).toFixed(1)}% of the skin is markedly darker than its surroundings (spots or pores).`,
+    reason: `On the cheeks and forehead the fine texture of lightness averages ${fixed(s.texture)} L* units and ${(s.spots * 100).toFixed(1)}% of the skin is markedly darker than its surroundings (spots or pores); the photo draws the edges of the eyes, brows and lips at ${pct(crispness)} of full sharpness, and a softer photo hides texture, so it cannot count as clear skin.`,
     improvementRecommendation: pick(
       score,
       'Cleanse gently twice a day, exfoliate with a mild acid a few times a week and use niacinamide to refine texture; see a dermatologist for persistent breakouts.',

@@ -169,6 +169,21 @@ export function skinRegions(mesh: Point[]): SkinRegions {
   };
 }
 
+/** Patches on the eyes, brows and mouth: edges that are not skin, which tell how sharp the photo is. */
+export function edgeRegions(mesh: Point[]): Circle[] {
+  const p = (i: number) => mesh[i];
+  const iod = interocular(mesh);
+  const { right, left } = eyeCentres(mesh);
+  const circle = (c: Point, scale: number): Circle => ({ x: c[0], y: c[1], r: scale * iod });
+  return [
+    circle(right, 0.28),
+    circle(left, 0.28),
+    circle(p(LM.rightBrowMid), 0.18),
+    circle(p(LM.leftBrowMid), 0.18),
+    circle(mid(p(LM.upperLipInner), p(LM.lowerLipInner)), 0.3),
+  ];
+}
+
 function pixelsIn(c: Circle, width: number, height: number): number[] {
   const out: number[] = [];
   const x0 = Math.max(0, Math.floor(c.x - c.r));
@@ -214,13 +229,23 @@ export interface SkinMetrics {
   lightness: number;
   /** Variance of the Laplacian of lightness over the face: low for a blurred photo. */
   sharpness: number;
+  /**
+   * Finest detail over coarser detail on the eyes, brows and lips: how crisp the photo draws edges,
+   * whatever their contrast. Blur takes the fine band first, so it falls with the photo's softness.
+   */
+  edgeCrispness: number;
 }
 
 /**
  * Skin statistics on an image already scaled so that the interocular distance has a fixed size,
  * which keeps them independent of the photo's resolution.
  */
-export function measureSkin(lab: LabImage, regions: SkinRegions, faceBox: { x: number; y: number; w: number; h: number }): SkinMetrics {
+export function measureSkin(
+  lab: LabImage,
+  regions: SkinRegions,
+  edges: Circle[],
+  faceBox: { x: number; y: number; w: number; h: number },
+): SkinMetrics {
   const { width, height, L, a, b } = lab;
   const fine = boxBlur(L, width, height, 1);
   const coarse = boxBlur(L, width, height, 6);
@@ -264,6 +289,15 @@ export function measureSkin(lab: LabImage, regions: SkinRegions, faceBox: { x: n
   }
   const sharpness = n ? lapSq / n - (lapSum / n) ** 2 : 0;
 
+  const medium = boxBlur(L, width, height, 3);
+  let fineBand = 0;
+  let midBand = 0;
+  for (const i of edges.flatMap((c) => pixelsIn(c, width, height))) {
+    fineBand += Math.abs(L[i] - fine[i]);
+    midBand += Math.abs(fine[i] - medium[i]);
+  }
+  const edgeCrispness = midBand > 0 ? fineBand / midBand : 0;
+
   return {
     texture,
     spots,
@@ -273,5 +307,6 @@ export function measureSkin(lab: LabImage, regions: SkinRegions, faceBox: { x: n
     underEyeDelta,
     lightness: mean(L, all),
     sharpness,
+    edgeCrispness,
   };
 }

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
 import Piscina from 'piscina';
 import { HttpError } from '../errors';
 import type { Refusal } from './analyze';
@@ -28,6 +29,12 @@ export interface PoolOptions {
 
 // Under tsx the sources run as .ts; after the build the worker is plain JS next to this file.
 const WORKER_FILE = path.join(__dirname, `worker${path.extname(__filename)}`);
+
+// Measured: with a worker busy on every core, V8's background optimising compiler kept four more
+// threads busy (about a third of a core's time per analysis) and the analyses lost that time. Optimising
+// on the thread that runs the code costs the same work without the extra threads. Set before the
+// workers start, as their engines read it when they are created.
+v8.setFlagsFromString('--no-concurrent-recompilation');
 
 export class AnalysisPool implements Analyzer {
   private readonly pool: Piscina;
