@@ -43,17 +43,22 @@ async function main(): Promise<void> {
       if (status !== 200) throw new Error(`evaluation answered ${status}`);
     }
 
-    const rounds = CORES * 8;
-    let next = 0;
+    // Every worker warms up its own engine, so the timed round starts with all of them warm.
+    const atFullConcurrency = async (rounds: number) => {
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: CORES }, async () => {
+          while (next++ < rounds) {
+            const status = await post(url, evaluationBody);
+            if (status !== 200) throw new Error(`evaluation answered ${status} under load`);
+          }
+        }),
+      );
+    };
+    await atFullConcurrency(CORES * 4);
+    const rounds = CORES * 20;
     const t0 = performance.now();
-    await Promise.all(
-      Array.from({ length: CORES }, async () => {
-        while (next++ < rounds) {
-          const status = await post(url, evaluationBody);
-          if (status !== 200) throw new Error(`evaluation answered ${status} under load`);
-        }
-      }),
-    );
+    await atFullConcurrency(rounds);
     const throughput = rounds / ((performance.now() - t0) / 1000);
 
     const evaluation = await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: evaluationBody })).json();
