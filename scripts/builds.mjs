@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,6 +41,18 @@ function upToDate(stampFile, stamp) {
   return existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
 }
 
+const COMPRESSIBLE = /\.(js|html|css|json|map|svg|ttf|txt)$/;
+
+/** Brotli and gzip copies of the text files, which the service hands to browsers that accept them. */
+function precompress(dir) {
+  for (const file of collect(dir, [], new Set())) {
+    if (!COMPRESSIBLE.test(file) || statSync(file).size < 1024) continue;
+    const data = readFileSync(file);
+    writeFileSync(`${file}.br`, zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+  }
+}
+
 /** The Expo web export in dist/, rebuilt when the app's sources or its public build settings change. */
 export function ensureWebBuild({ log = console.log } = {}) {
   const publicSettings = Object.keys(process.env)
@@ -55,6 +68,7 @@ export function ensureWebBuild({ log = console.log } = {}) {
   }
   log('Building the web app...');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1' });
+  precompress(webRoot);
   writeFileSync(stampFile, stamp);
 }
 

@@ -21,6 +21,8 @@ export const webApp: FastifyPluginAsync<{ root: string }> = async (app, { root }
     root: absolute,
     prefix: '/',
     wildcard: true,
+    // The build writes .br and .gz copies beside each text file; a browser that accepts them gets one.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, filePath) {
       const rel = path.relative(absolute, filePath).split(path.sep).join('/');

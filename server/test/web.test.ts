@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import type { Analyzer } from '../src/engine/pool';
@@ -24,6 +25,10 @@ describe('the web app on the same origin', () => {
     fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(root, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'favicon.ico'), 'icon');
+    const bundle = path.join(root, '_expo', 'static', 'js', 'big-def456.js');
+    fs.writeFileSync(bundle, 'console.log("plain")');
+    fs.writeFileSync(`${bundle}.br`, zlib.brotliCompressSync('console.log("brotli")'));
+    fs.writeFileSync(`${bundle}.gz`, zlib.gzipSync('console.log("gzip")'));
     app = await buildApp({ webRoot: root, analyzer: idle, logger: false });
   });
   after(async () => {
@@ -45,6 +50,18 @@ describe('the web app on the same origin', () => {
       assert.match(res.body, body);
     });
   }
+
+  it('hands out the precompressed copy that the browser accepts', async () => {
+    const url = '/_expo/static/js/big-def456.js';
+    const br = await app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), 'console.log("brotli")');
+    const gz = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, 'console.log("plain")');
+  });
 
   it('keeps API paths and missing bundles out of the fallback', async () => {
     for (const url of ['/v1/nothing', '/_expo/static/js/missing.js']) {
