@@ -8,48 +8,23 @@ const DATA_URL_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
 /** Formats a phone camera or photo library hands over. */
 export const ACCEPTED_FORMATS = ['jpeg', 'png', 'webp', 'heif'];
 
-// Character classes for one pass over plain base64 text: digits and letters, the standard alphabet's
-// two extra characters, the URL-safe alphabet's two, and padding.
-const LETTER = 1;
-const STANDARD = 2;
-const URL_SAFE = 4;
-const PAD = 8;
-const CLASS = new Uint8Array(128);
-for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789') CLASS[c.charCodeAt(0)] = LETTER;
-for (const c of '+/') CLASS[c.charCodeAt(0)] = STANDARD;
-for (const c of '-_') CLASS[c.charCodeAt(0)] = URL_SAFE;
-CLASS['='.charCodeAt(0)] = PAD;
-
-/**
- * The alphabet of text made only of base64 characters, 'invalid' if it mixes the alphabets or pads
- * anywhere but at the end, and undefined if it holds any other character (whitespace, say). One scan,
- * where the regular expressions below take several times as long on a photo.
- */
-function plainAlphabet(body: string): 'base64' | 'base64url' | 'invalid' | undefined {
-  let seen = 0;
-  let pads = 0;
-  for (let i = 0; i < body.length; i++) {
-    const code = body.charCodeAt(i);
-    const kind = code < 128 ? CLASS[code] : 0;
-    if (kind === 0) return undefined;
-    if (kind === PAD) pads++;
-    else seen |= pads > 0 ? kind | PAD : kind;
-  }
-  if (pads > 2 || seen & PAD) return 'invalid';
-  if (seen & STANDARD && seen & URL_SAFE) return 'invalid';
-  return seen & URL_SAFE ? 'base64url' : 'base64';
-}
+// A character outside each alphabet and its padding; searching the text for one is a few times
+// quicker than matching the anchored expressions above on a photo's worth of text.
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
+const NOT_BASE64URL = /[^A-Za-z0-9_=-]/;
 
 /** Turns the request's base64 text into bytes, refusing anything that is not strict base64. */
 export function decodeBase64Image(text: string): Buffer {
   let body = text.replace(DATA_URL_PREFIX, '');
-  const plain = body.length > 0 ? plainAlphabet(body) : undefined;
-  if (plain === 'invalid') {
-    throw new HttpError(400, 'invalid_base64', 'base64Image is not base64 text.');
-  }
+  // Plain text in one alphabet, padded at most twice at the end or not at all, is read at once;
+  // anything else (whitespace, stray characters) takes the careful path below.
+  const firstPad = body.indexOf('=');
+  const pads = firstPad < 0 ? 0 : body.length - firstPad;
+  const padded = pads === 0 || (pads <= 2 && body.endsWith('='.repeat(pads)));
+  const data = body.length - pads;
+  const plain = !padded || data === 0 ? undefined : !NOT_BASE64.test(body) ? 'base64' : !NOT_BASE64URL.test(body) ? 'base64url' : undefined;
   if (plain) {
-    const unpadded = body.length - (body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0);
-    if (unpadded % 4 === 1) {
+    if (data % 4 === 1) {
       throw new HttpError(400, 'invalid_base64', 'base64Image is not base64 text.');
     }
     return Buffer.from(body, plain);
