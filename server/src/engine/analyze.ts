@@ -94,12 +94,17 @@ export async function detect(human: Human, data: Buffer, width: number, height: 
   }
 }
 
-/**
- * The mesh of the same face read from a mirrored copy of just the face and its surroundings, or
- * undefined when the detector loses it there. Cropping first keeps out other faces and makes the
- * second read far cheaper than one over the whole photo.
- */
-export async function detectMirrored(human: Human, image: DecodedImage, box: FaceResult['box']): Promise<Point[] | undefined> {
+interface MirroredCrop {
+  data: Buffer;
+  width: number;
+  height: number;
+  /** Where the face's centre lies in the mirrored crop. */
+  cx: number;
+  cy: number;
+}
+
+/** A mirrored copy of just the face and its surroundings. */
+async function mirroredCrop(image: DecodedImage, box: FaceResult['box']): Promise<MirroredCrop> {
   const [bx, by, bw, bh] = box;
   const margin = 0.3;
   const left = Math.max(0, Math.floor(bx - bw * margin));
@@ -108,16 +113,28 @@ export async function detectMirrored(human: Human, image: DecodedImage, box: Fac
   const bottom = Math.min(image.height, Math.ceil(by + bh * (1 + margin)));
   const width = right - left;
   const height = bottom - top;
-  const flipped = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
+  const data = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
     .extract({ left, top, width, height })
     .flop()
     .raw()
     .toBuffer();
-  const faces = await detect(human, flipped, width, height);
-  const cx = right - (bx + bw / 2);
-  const cy = by - top + bh / 2;
-  const match = faces.find((f) => f.mesh?.length >= 468 && Math.abs(f.box[0] + f.box[2] / 2 - cx) < bw / 3 && Math.abs(f.box[1] + f.box[3] / 2 - cy) < bh / 3);
+  return { data, width, height, cx: right - (bx + bw / 2), cy: by - top + bh / 2 };
+}
+
+async function detectInCrop(human: Human, crop: MirroredCrop, box: FaceResult['box']): Promise<Point[] | undefined> {
+  const [, , bw, bh] = box;
+  const faces = await detect(human, crop.data, crop.width, crop.height);
+  const match = faces.find((f) => f.mesh?.length >= 468 && Math.abs(f.box[0] + f.box[2] / 2 - crop.cx) < bw / 3 && Math.abs(f.box[1] + f.box[3] / 2 - crop.cy) < bh / 3);
   return match?.mesh as Point[] | undefined;
+}
+
+/**
+ * The mesh of the same face read from a mirrored copy of just the face and its surroundings, or
+ * undefined when the detector loses it there. Cropping first keeps out other faces and makes the
+ * second read far cheaper than one over the whole photo.
+ */
+export async function detectMirrored(human: Human, image: DecodedImage, box: FaceResult['box']): Promise<Point[] | undefined> {
+  return detectInCrop(human, await mirroredCrop(image, box), box);
 }
 
 /**
@@ -190,12 +207,23 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   const scale = CANONICAL_IOD / iod;
   const cw = Math.max(8, Math.round((right - left) * scale));
   const ch = Math.max(8, Math.round((bottom - top) * scale));
-  const crop = await sharp(data, { raw: { width, height, channels: 3 } })
+  // Both crops run on libvips' threads at once, and the skin crop finishes while the mirrored face is read.
+  const skinCrop = sharp(data, { raw: { width, height, channels: 3 } })
     .extract({ left, top, width: right - left, height: bottom - top })
     .resize(cw, ch, { fit: 'fill', kernel: 'lanczos3' })
     .raw()
     .toBuffer();
-  const lab = rgbToLab(crop, cw, ch);
+  // Awaited only after the mirrored read; until then a failure must not count as unhandled.
+  skinCrop.catch(() => undefined);
+  const mirror = mirroredCrop(small.image, found.box);
+
+  // The mesh model is not exactly mirror-equivariant; reading the mirrored face as well and averaging
+  // makes the shape measures independent of which way the photo is flipped.
+  const t2 = performance.now();
+  const mirroredMesh = await detectInCrop(human, await mirror, found.box);
+  detectMs += performance.now() - t2;
+
+  const lab = rgbToLab(await skinCrop, cw, ch);
   const toCanonical = (pt: Point): Point => [(pt[0] - left) * scale, (pt[1] - top) * scale, pt[2] * scale];
   const canonicalMesh = mesh.map(toCanonical);
   const canonicalRegions = skinRegions(canonicalMesh);
@@ -208,11 +236,6 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
     return refuse(422, 'too_blurred', 'The photo is too blurred. Hold the camera still and make sure it is focused on your face.');
   }
 
-  // The mesh model is not exactly mirror-equivariant; reading the mirrored face as well and averaging
-  // makes the shape measures independent of which way the photo is flipped.
-  const t2 = performance.now();
-  const mirroredMesh = await detectMirrored(human, small.image, found.box);
-  detectMs += performance.now() - t2;
   const geometry = averageGeometry(measureGeometry(mesh), mirroredMesh ? measureGeometry(mirroredMesh) : undefined);
   const evaluation = buildEvaluation(geometry, skin);
   const t3 = performance.now();

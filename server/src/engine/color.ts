@@ -13,57 +13,81 @@ function f(t: number): number {
   return t > 216 / 24389 ? Math.cbrt(t) : (24389 / 27 * t + 16) / 116;
 }
 
+/** An RGB image with its CIELAB lightness; redness and yellowness are read only where they are needed. */
 export interface LabImage {
   width: number;
   height: number;
   L: Float32Array;
-  a: Float32Array;
-  b: Float32Array;
+  rgb: Uint8Array;
+  channels: number;
+}
+
+function linearY(r: number, g: number, b: number): number {
+  return 0.2126729 * LINEAR[r] + 0.7151522 * LINEAR[g] + 0.072175 * LINEAR[b];
 }
 
 export function rgbToLab(rgb: Uint8Array, width: number, height: number, channels = 3): LabImage {
   const n = width * height;
   const L = new Float32Array(n);
-  const A = new Float32Array(n);
-  const B = new Float32Array(n);
-  for (let i = 0, p = 0; i < n; i++, p += channels) {
+  for (let i = 0, p = 0; i < n; i++, p += channels) L[i] = 116 * f(linearY(rgb[p], rgb[p + 1], rgb[p + 2])) - 16;
+  return { width, height, L, rgb, channels };
+}
+
+/** a* and b* of the given pixels, in the order given. */
+export function chromaAt(lab: LabImage, pixels: ArrayLike<number>): { a: Float32Array; b: Float32Array } {
+  const { rgb, channels } = lab;
+  const a = new Float32Array(pixels.length);
+  const b = new Float32Array(pixels.length);
+  for (let k = 0; k < pixels.length; k++) {
+    const p = pixels[k] * channels;
     const r = LINEAR[rgb[p]];
     const g = LINEAR[rgb[p + 1]];
     const bl = LINEAR[rgb[p + 2]];
-    const x = (0.4124564 * r + 0.3575761 * g + 0.1804375 * bl) / XN;
-    const y = 0.2126729 * r + 0.7151522 * g + 0.072175 * bl;
-    const z = (0.0193339 * r + 0.119192 * g + 0.9503041 * bl) / ZN;
-    const fx = f(x);
-    const fy = f(y);
-    const fz = f(z);
-    L[i] = 116 * fy - 16;
-    A[i] = 500 * (fx - fy);
-    B[i] = 200 * (fy - fz);
+    const fx = f((0.4124564 * r + 0.3575761 * g + 0.1804375 * bl) / XN);
+    const fy = f(0.2126729 * r + 0.7151522 * g + 0.072175 * bl);
+    const fz = f((0.0193339 * r + 0.119192 * g + 0.9503041 * bl) / ZN);
+    a[k] = 500 * (fx - fy);
+    b[k] = 200 * (fy - fz);
   }
-  return { width, height, L, a: A, b: B };
+  return { a, b };
 }
 
-/** Mean over a (2r+1)² window, clamped at the borders; a summed-area table keeps it linear in size. */
-export function boxBlur(src: Float32Array, width: number, height: number, r: number): Float32Array {
-  const w1 = width + 1;
-  const sat = new Float64Array(w1 * (height + 1));
-  for (let y = 0; y < height; y++) {
-    let row = 0;
-    for (let x = 0; x < width; x++) {
-      row += src[y * width + x];
-      sat[(y + 1) * w1 + x + 1] = sat[y * w1 + x + 1] + row;
+/**
+ * Means over (2r+1)² windows, clamped at the borders, read at single pixels: one summed-area table
+ * serves every radius, and only the pixels a measure needs are averaged.
+ */
+export class BoxMeans {
+  private readonly sat: Float64Array;
+  private readonly w1: number;
+
+  constructor(
+    src: Float32Array,
+    private readonly width: number,
+    private readonly height: number,
+  ) {
+    const w1 = width + 1;
+    const sat = new Float64Array(w1 * (height + 1));
+    for (let y = 0; y < height; y++) {
+      let row = 0;
+      for (let x = 0; x < width; x++) {
+        row += src[y * width + x];
+        sat[(y + 1) * w1 + x + 1] = sat[y * w1 + x + 1] + row;
+      }
     }
+    this.sat = sat;
+    this.w1 = w1;
   }
-  const out = new Float32Array(width * height);
-  for (let y = 0; y < height; y++) {
+
+  /** The mean around pixel i, rounded to single precision like a stored blurred image. */
+  at(i: number, r: number): number {
+    const { sat, w1, width, height } = this;
+    const x = i % width;
+    const y = (i - x) / width;
     const y0 = Math.max(0, y - r);
     const y1 = Math.min(height, y + r + 1);
-    for (let x = 0; x < width; x++) {
-      const x0 = Math.max(0, x - r);
-      const x1 = Math.min(width, x + r + 1);
-      const sum = sat[y1 * w1 + x1] - sat[y0 * w1 + x1] - sat[y1 * w1 + x0] + sat[y0 * w1 + x0];
-      out[y * width + x] = sum / ((x1 - x0) * (y1 - y0));
-    }
+    const x0 = Math.max(0, x - r);
+    const x1 = Math.min(width, x + r + 1);
+    const sum = sat[y1 * w1 + x1] - sat[y0 * w1 + x1] - sat[y1 * w1 + x0] + sat[y0 * w1 + x0];
+    return Math.fround(sum / ((x1 - x0) * (y1 - y0)));
   }
-  return out;
 }

@@ -8,9 +8,28 @@ const DATA_URL_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
 /** Formats a phone camera or photo library hands over. */
 export const ACCEPTED_FORMATS = ['jpeg', 'png', 'webp', 'heif'];
 
+// A character outside each alphabet and its padding; searching the text for one is a few times
+// quicker than matching the anchored expressions above on a photo's worth of text.
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
+const NOT_BASE64URL = /[^A-Za-z0-9_=-]/;
+
 /** Turns the request's base64 text into bytes, refusing anything that is not strict base64. */
 export function decodeBase64Image(text: string): Buffer {
   let body = text.replace(DATA_URL_PREFIX, '');
+  // Plain text in one alphabet, padded at most twice at the end or not at all, is read at once;
+  // anything else (whitespace, stray characters) takes the careful path below.
+  const firstPad = body.indexOf('=');
+  const pads = firstPad < 0 ? 0 : body.length - firstPad;
+  const padded = pads === 0 || (pads <= 2 && body.endsWith('='.repeat(pads)));
+  const data = body.length - pads;
+  const plain = !padded || data === 0 ? undefined : !NOT_BASE64.test(body) ? 'base64' : !NOT_BASE64URL.test(body) ? 'base64url' : undefined;
+  if (plain) {
+    if (data % 4 === 1) {
+      throw new HttpError(400, 'invalid_base64', 'base64Image is not base64 text.');
+    }
+    return Buffer.from(body, plain);
+  }
+
   if (/\s/.test(body)) body = body.replace(/\s+/g, '');
   if (body.length === 0) {
     throw new HttpError(400, 'invalid_base64', 'base64Image is empty.');

@@ -1,4 +1,4 @@
-import { boxBlur, type LabImage } from './color';
+import { BoxMeans, chromaAt, type LabImage } from './color';
 import { LM, MIRROR_PAIRS } from './landmarks';
 
 export type Point = [number, number, number];
@@ -199,17 +199,31 @@ function pixelsIn(c: Circle, width: number, height: number): number[] {
   return out;
 }
 
-function mean(values: ArrayLike<number>, idx: number[]): number {
-  let s = 0;
-  for (const i of idx) s += values[i];
-  return idx.length ? s / idx.length : 0;
+/** Mean of values at the indices of the lists, taken in turn as one list. */
+function mean(values: ArrayLike<number>, ...lists: number[][]): number {
+  let sum = 0;
+  let n = 0;
+  for (const idx of lists) {
+    for (const i of idx) sum += values[i];
+    n += idx.length;
+  }
+  return n ? sum / n : 0;
 }
 
-function std(values: ArrayLike<number>, idx: number[]): number {
-  const m = mean(values, idx);
+function denseMean(values: ArrayLike<number>): number {
+  let sum = 0;
+  for (let k = 0; k < values.length; k++) sum += values[k];
+  return values.length ? sum / values.length : 0;
+}
+
+/** Spread of a dense list of values. */
+function std(values: ArrayLike<number>): number {
+  const n = values.length;
+  if (!n) return 0;
+  const m = denseMean(values);
   let s = 0;
-  for (const i of idx) s += (values[i] - m) ** 2;
-  return idx.length ? Math.sqrt(s / idx.length) : 0;
+  for (let k = 0; k < n; k++) s += (values[k] - m) ** 2;
+  return Math.sqrt(s / n);
 }
 
 export interface SkinMetrics {
@@ -246,30 +260,31 @@ export function measureSkin(
   edges: Circle[],
   faceBox: { x: number; y: number; w: number; h: number },
 ): SkinMetrics {
-  const { width, height, L, a, b } = lab;
-  const fine = boxBlur(L, width, height, 1);
-  const coarse = boxBlur(L, width, height, 6);
+  const { width, height, L } = lab;
+  const means = new BoxMeans(L, width, height);
   const skin = [regions.forehead, regions.rightCheek, regions.leftCheek].map((c) => pixelsIn(c, width, height));
   const all = skin.flat();
 
   let texture = 0;
   let spots = 0;
-  const detail = new Float32Array(L.length);
-  for (let i = 0; i < L.length; i++) detail[i] = L[i] - coarse[i];
-  for (const i of all) {
-    texture += Math.abs(L[i] - fine[i]);
-    if (detail[i] < -6) spots++;
+  // Lightness minus its slow change, on the skin pixels in order.
+  const detail = new Float32Array(all.length);
+  for (let k = 0; k < all.length; k++) {
+    const i = all[k];
+    detail[k] = L[i] - means.at(i, 6);
+    texture += Math.abs(L[i] - means.at(i, 1));
+    if (detail[k] < -6) spots++;
   }
   texture = all.length ? texture / all.length : 0;
   spots = all.length ? spots / all.length : 0;
 
-  const chromaSpread = Math.hypot(std(a, all), std(b, all));
-  const blotchiness = std(detail, all);
-  const redness = mean(a, all);
+  const { a, b } = chromaAt(lab, all);
+  const chromaSpread = Math.hypot(std(a), std(b));
+  const blotchiness = std(detail);
+  const redness = denseMean(a);
 
-  const cheeks = [...skin[1], ...skin[2]];
-  const underEye = [...pixelsIn(regions.rightUnderEye, width, height), ...pixelsIn(regions.leftUnderEye, width, height)];
-  const underEyeDelta = mean(L, cheeks) - mean(L, underEye);
+  const underEye = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
+  const underEyeDelta = mean(L, skin[1], skin[2]) - mean(L, ...underEye);
 
   let lapSum = 0;
   let lapSq = 0;
@@ -289,12 +304,14 @@ export function measureSkin(
   }
   const sharpness = n ? lapSq / n - (lapSum / n) ** 2 : 0;
 
-  const medium = boxBlur(L, width, height, 3);
   let fineBand = 0;
   let midBand = 0;
-  for (const i of edges.flatMap((c) => pixelsIn(c, width, height))) {
-    fineBand += Math.abs(L[i] - fine[i]);
-    midBand += Math.abs(fine[i] - medium[i]);
+  for (const c of edges) {
+    for (const i of pixelsIn(c, width, height)) {
+      const fine = means.at(i, 1);
+      fineBand += Math.abs(L[i] - fine);
+      midBand += Math.abs(fine - means.at(i, 3));
+    }
   }
   const edgeCrispness = midBand > 0 ? fineBand / midBand : 0;
 

@@ -17,6 +17,7 @@ export type AnalysisResult =
 
 /** What the HTTP layer needs from the analysis engine. */
 export interface Analyzer {
+  /** Takes the photo over: its memory may be moved to another thread. */
   analyze(image: Buffer, options: { maxPixels: number; timeoutMs: number }): Promise<AnalysisResult>;
   isReady(): boolean;
   close(): Promise<void>;
@@ -82,9 +83,16 @@ export class AnalysisPool implements Analyzer {
       throw new HttpError(503, 'overloaded', 'The service is busy. Try again in a moment.', { 'retry-after': '1' });
     }
     const task: AnalysisTask = { image, maxPixels: options.maxPixels };
+    // A photo that owns its whole memory moves to the worker instead of being copied; the caller
+    // hands it over and does not read it again.
+    const { buffer } = image;
+    const movable = buffer instanceof ArrayBuffer && image.byteOffset === 0 && image.byteLength === buffer.byteLength;
     this.inFlight++;
     try {
-      return (await this.pool.run(task, { signal: AbortSignal.timeout(options.timeoutMs) })) as AnalysisResult;
+      return (await this.pool.run(task, {
+        signal: AbortSignal.timeout(options.timeoutMs),
+        transferList: movable ? [buffer] : undefined,
+      })) as AnalysisResult;
     } catch (error) {
       if (error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError')) {
         throw new HttpError(503, 'timeout', 'The analysis took too long. Try again in a moment.', { 'retry-after': '2' });
