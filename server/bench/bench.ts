@@ -9,8 +9,8 @@ const WARM_UP = 5;
 async function main(): Promise<void> {
   const photo = await benchPhoto();
   const evaluationBody = JSON.stringify({ base64Image: photo.toString('base64'), type: 'evaluation' });
-  // Measured first, on this thread, before the server has sockets to keep alive: the model work of one
-  // evaluation, the face read on the detector's copy of the photo and on the mirrored face crop.
+  // The model work of one evaluation, on this thread: the face read on the detector's copy of the photo
+  // and on the mirrored face crop.
   const human = await loadHuman();
   const decoded = await decodeImage(photo, 50_000_000);
   if ('ok' in decoded) throw new Error(decoded.message);
@@ -19,24 +19,26 @@ async function main(): Promise<void> {
   const box = faces.reduce((a, b) => (b.box[2] * b.box[3] > a.box[2] * a.box[3] ? b : a)).box;
   const detectOnce = () => detect(human, image.data, image.width, image.height);
   const detectMirror = () => detectMirrored(human, image, box);
-  for (let i = 0; i < WARM_UP; i++) await detectOnce();
-  const single: number[] = [];
-  const model: number[] = [];
-  for (let i = 0; i < ONE_AT_A_TIME; i++) {
-    const t0 = performance.now();
-    await detectOnce();
-    const t1 = performance.now();
-    await detectMirror();
-    model.push(performance.now() - t0);
-    single.push(t1 - t0);
-  }
 
   const { app, url } = await startServer();
   try {
-    for (let i = 0; i < WARM_UP; i++) await post(url, evaluationBody);
-
+    for (let i = 0; i < WARM_UP; i++) {
+      await detectOnce();
+      await post(url, evaluationBody);
+    }
+    // Model-only and end-to-end runs take turns, so that both see the machine in the same state; a
+    // shared host drifts between faster and slower spells that would otherwise skew their ratio.
+    const single: number[] = [];
+    const model: number[] = [];
     const e2e: number[] = [];
     for (let i = 0; i < ONE_AT_A_TIME; i++) {
+      const t0 = performance.now();
+      await detectOnce();
+      const t1 = performance.now();
+      await detectMirror();
+      model.push(performance.now() - t0);
+      single.push(t1 - t0);
+
       const t = performance.now();
       const status = await post(url, evaluationBody);
       e2e.push(performance.now() - t);
