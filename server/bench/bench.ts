@@ -22,10 +22,20 @@ async function main(): Promise<void> {
 
   const { app, url } = await startServer();
   try {
-    for (let i = 0; i < WARM_UP; i++) {
-      await detectOnce();
-      await post(url, evaluationBody);
-    }
+    // Every worker warms up its own engine, so the timed rounds start with all of them warm.
+    const atFullConcurrency = async (rounds: number) => {
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: CORES }, async () => {
+          while (next++ < rounds) {
+            const status = await post(url, evaluationBody);
+            if (status !== 200) throw new Error(`evaluation answered ${status} under load`);
+          }
+        }),
+      );
+    };
+    await atFullConcurrency(CORES * 4);
+    for (let i = 0; i < WARM_UP; i++) await detectOnce();
     // Model-only and end-to-end runs take turns, so that both see the machine in the same state; a
     // shared host drifts between faster and slower spells that would otherwise skew their ratio.
     const single: number[] = [];
@@ -45,19 +55,6 @@ async function main(): Promise<void> {
       if (status !== 200) throw new Error(`evaluation answered ${status}`);
     }
 
-    // Every worker warms up its own engine, so the timed round starts with all of them warm.
-    const atFullConcurrency = async (rounds: number) => {
-      let next = 0;
-      await Promise.all(
-        Array.from({ length: CORES }, async () => {
-          while (next++ < rounds) {
-            const status = await post(url, evaluationBody);
-            if (status !== 200) throw new Error(`evaluation answered ${status} under load`);
-          }
-        }),
-      );
-    };
-    await atFullConcurrency(CORES * 4);
     const rounds = CORES * 20;
     const t0 = performance.now();
     await atFullConcurrency(rounds);
