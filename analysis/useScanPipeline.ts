@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../app/alerts';
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
@@ -166,36 +166,20 @@ export function useScanPipeline(): ScanPipeline {
     [capture, requestImagePermission],
   );
 
-  return useMemo(
-    () => ({
-      cameraPermissionGranted,
-      libraryPermissionGranted,
-      previewUri,
-      isAnalyzing,
-      statusText,
-      analysisResult,
-      showResults,
-      setShowResults,
-      takePhoto,
-      pickImage,
-      requestCameraPermission,
-      requestImagePermission,
-      analyzeImage,
-      fetchRoutineWithRetry,
-    }),
-    [
-      cameraPermissionGranted,
-      libraryPermissionGranted,
-      previewUri,
-      isAnalyzing,
-      statusText,
-      analysisResult,
-      showResults,
-      takePhoto,
-      pickImage,
-      requestCameraPermission,
-      requestImagePermission,
-      analyzeImage,
-    ],
-  );
+  return {
+    cameraPermissionGranted,
+    libraryPermissionGranted,
+    previewUri,
+    isAnalyzing,
+    statusText,
+    analysisResult,
+    showResults,
+    setShowResults,
+    takePhoto,
+    pickImage,
+    requestCameraPermission,
+    requestImagePermission,
+    analyzeImage,
+    fetchRoutineWithRetry,
+  };
 }
