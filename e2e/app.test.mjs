@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { faceSelfie, noFacePhoto } from './fixtures.mjs';
+import { faceSelfie, noFacePhoto, PROFILE } from './fixtures.mjs';
 import { appStorageKeys, launchBrowser, phonePage, screenshot, startServer } from './harness.mjs';
 
 const STEP_TIMEOUT = 30_000;
@@ -20,19 +20,6 @@ after(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-/** A profile as the questionnaire stores it, so that a test can start past the first run. */
-const PROFILE = {
-  age: '25–34',
-  skinConditions: ['Acne'],
-  allergies: [],
-  skinType: 'Combination',
-  sunHabits: 'Occasionally',
-  currentRoutine: ['Cleanser'],
-  timeCommitment: '5–10 minutes',
-  beautyGoals: ['Fewer breakouts'],
-  ethnicity: 'Medium / Olive',
-};
 
 async function openWithProfile(page, url) {
   await page.goto(url);

@@ -20,3 +20,21 @@ export const faceSelfie = () => crop('sample6.jpg', { left: 916, top: 115, width
 
 /** A corner of a room with nobody in it. */
 export const noFacePhoto = () => crop('sample2.jpg', { left: 0, top: 880, width: 480, height: 480 }, 'photo-no-face.jpg');
+
+/** A profile as the questionnaire stores it, so that a run can start past the first-run questionnaire. */
+export const PROFILE = {
+  age: '25–34',
+  skinConditions: ['Acne'],
+  allergies: [],
+  skinType: 'Combination',
+  sunHabits: 'Occasionally',
+  currentRoutine: ['Cleanser'],
+  timeCommitment: '5–10 minutes',
+  beautyGoals: ['Fewer breakouts'],
+  ethnicity: 'Medium / Olive',
+};
+
+/** Stores the profile before every page load of the context. */
+export function storeProfileOnLoad(context) {
+  return context.addInitScript((profile) => window.localStorage.setItem('userData', JSON.stringify(profile)), PROFILE);
+}

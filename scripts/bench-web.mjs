@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { faceSelfie } from '../e2e/fixtures.mjs';
+import { faceSelfie, storeProfileOnLoad } from '../e2e/fixtures.mjs';
 import { launchBrowser, phonePage, startServer } from '../e2e/harness.mjs';
 import { ensureServerBuild, ensureWebBuild, webRoot } from './builds.mjs';
 
@@ -27,12 +27,10 @@ function bundleSizes() {
   return { raw, gzip };
 }
 
-const PROFILE = { age: '25–34', skinConditions: [], allergies: [], skinType: 'Normal', sunHabits: 'Daily', currentRoutine: [], timeCommitment: '5–10 minutes', beautyGoals: [], ethnicity: null };
-
 async function coldLoad(browser, url) {
   const { page, context } = await phonePage(browser);
   // A stored profile keeps the questionnaire closed, as on every start after the first.
-  await context.addInitScript((profile) => window.localStorage.setItem('userData', JSON.stringify(profile)), PROFILE);
+  await storeProfileOnLoad(context);
   const started = Date.now();
   await page.goto(url);
   await page.getByText('Take a selfie', { exact: true }).waitFor();
@@ -47,7 +45,7 @@ async function coldLoad(browser, url) {
 
 async function photoToResult(browser, url, selfie) {
   const { page, context } = await phonePage(browser);
-  await context.addInitScript((profile) => window.localStorage.setItem('userData', JSON.stringify(profile)), PROFILE);
+  await storeProfileOnLoad(context);
   await page.goto(url);
   await page.getByText('Take a selfie', { exact: true }).waitFor();
   const chooser = page.waitForEvent('filechooser');
