@@ -3,8 +3,9 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { afterFirstPaint } from './afterFirstPaint';
+import { GestureRoot } from './GestureRoot';
 import { LoadingView } from './LoadingView';
 import { MainTabs } from './MainTabs';
 
@@ -38,6 +39,8 @@ export function AppContent() {
     if (fontError) console.warn('Fonts failed to load, using the system face:', fontError);
   }, [fontError]);
 
+  useEffect(() => (ready ? afterFirstPaint() : undefined), [ready]);
+
   const handleRootLayout = useCallback(() => {
     if (ready) void hideSplash();
   }, [ready]);
@@ -45,11 +48,11 @@ export function AppContent() {
   if (!ready) return <LoadingView />;
 
   return (
-    <GestureHandlerRootView testID="app-root" style={styles.root} onLayout={handleRootLayout}>
+    <GestureRoot testID="app-root" style={styles.root} onLayout={handleRootLayout}>
       <NavigationContainer>
         <MainTabs />
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

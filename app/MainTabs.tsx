@@ -3,11 +3,9 @@ import type { ComponentType } from 'react';
 import { Image, type ImageSourcePropType, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Routines } from '../routines/Routines';
-import { Home } from '../home/Home';
-import { Settings } from '../profile/Settings';
 import { FloatingTabBar } from './FloatingTabBar';
 import { barBottomOffset, isCompactWindow, tabBarMetrics } from '../ui/tabBar';
+import { Home, Routines, Settings } from './tabScreens';
 import { TabButton } from './TabButton';
 
 const ACTIVE_TINT = '#FFFFFF';

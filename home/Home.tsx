@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,9 +15,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScanPipeline } from './useScanPipeline';
 import { colors, fonts } from '../ui/theme';
-import { OnboardingModal } from '../onboarding/OnboardingModal';
-import { AnalysisResult, type ResultTab } from '../ui/AnalysisResult';
-import { BottomSheet } from '../ui/BottomSheet';
+import type { ResultTab } from '../ui/AnalysisResult';
+import { OnboardingModal, preloadResultSheet, ResultSheet } from './deferredViews';
 import { useDelayedClear, useOnboardingStatus } from './useHomeState';
 
 const steps = [
@@ -25,8 +24,6 @@ const steps = [
   'Our AI analyzes your facial features',
   'Get personalized beauty insights & tips',
 ] as const;
-
-const snapPoints = ['90%'];
 
 export function Home() {
   const { width } = useWindowDimensions();
@@ -46,6 +43,11 @@ export function Home() {
 
   const clearShowResults = useCallback(() => setShowResults(false), [setShowResults]);
   const handleSheetClose = useDelayedClear(clearShowResults);
+
+  // A scan takes longer than fetching the sheet's code, so the sheet is ready when its answer comes.
+  useEffect(() => {
+    if (isAnalyzing) void preloadResultSheet();
+  }, [isAnalyzing]);
 
   function handleTakePhoto() {
     void takePhoto();
@@ -144,21 +146,13 @@ export function Home() {
         </SafeAreaView>
       </LinearGradient>
 
-      {/* Sized by its snap point alone: a content-sized sheet grows its scroll area past the screen's edge. */}
-      <BottomSheet
+      <ResultSheet
         isOpen={showResults}
         onClose={handleSheetClose}
-        snapPoints={snapPoints}
-        enableDynamicSizing={false}
-      >
-        {analysisResult ? (
-          <>
-            <AnalysisResult analysisResult={analysisResult} selectedTab={resultTab} onSelectTab={setResultTab} />
-            {/* The tab bar floats over the sheet's lower edge; the last card must scroll clear of it. */}
-            <View style={styles.tabBarRoom} />
-          </>
-        ) : null}
-      </BottomSheet>
+        analysisResult={analysisResult}
+        selectedTab={resultTab}
+        onSelectTab={setResultTab}
+      />
 
       {isAnalyzing ? (
         <View
@@ -261,6 +255,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   overlayCard: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24, alignItems: 'center' },
-  tabBarRoom: { height: 60 },
   statusText: { fontFamily: fonts.regular, fontSize: 24, color: '#333333', marginTop: 12, textAlign: 'center' },
 });

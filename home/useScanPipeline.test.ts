@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
@@ -13,7 +14,31 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const manipulate = ImageManipulator.manipulate as jest.Mock;
+
+/** A manipulator that shrinks to whatever it is asked and answers `base64`, recording its calls. */
+function fakeManipulator(base64: string | Error) {
+  const image = {
+    saveAsync: jest.fn(async () => {
+      if (base64 instanceof Error) throw base64;
+      return { uri: 'blob:shrunk', width: 0, height: 0, base64 };
+    }),
+    release: jest.fn(),
+  };
+  const context: { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock } = {
+    resize: jest.fn(() => context),
+    renderAsync: jest.fn(async () => image),
+    release: jest.fn(),
+  };
+  manipulate.mockReturnValue(context);
+  return { context, image };
+}
 const EVALUATION = { eyes: { score: 7, reason: 'r', improvementRecommendation: 't' }, summary: { overallScore: 7 } };
 const ROUTINE = { routineId: 'r1', createdAt: 1, morningRoutine: [] };
 const photo = (uri = 'file:///selfie.jpg') => ({ canceled: false, assets: [{ uri, base64: 'SU1BR0U=' }] }) as never;
@@ -204,5 +229,70 @@ describe('a scan', () => {
     expect(error).toHaveBeenCalledWith('Error during analysis process: ', expect.objectContaining({ message: 'Evaluation request timed out after 60 s' }));
     expect(alert).toHaveBeenCalledWith('Analysis Error', expect.any(String), undefined);
     expect(result.current.isAnalyzing).toBe(false);
+  });
+});
+
+describe('the photo that is sent', () => {
+  const large = { canceled: false, assets: [{ uri: 'blob:large', base64: 'TEFSR0U=', width: 4000, height: 3000 }] } as never;
+  const small = { canceled: false, assets: [{ uri: 'blob:small', base64: 'U01BTEw=', width: 768, height: 768 }] } as never;
+
+  it('shrinks a large photo to 1024 px at JPEG 0.8 for the request, and previews the photo as picked', async () => {
+    const { context, image } = fakeManipulator('U0hSVU5L');
+    picker.launchImageLibraryAsync.mockResolvedValue(large);
+    const { calls } = fakeFetch([reply(EVALUATION), reply(ROUTINE)]);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.pickImage());
+    await settle();
+
+    expect(manipulate).toHaveBeenCalledWith('blob:large');
+    expect(context.resize).toHaveBeenCalledWith({ width: 1024, height: 768 });
+    expect(image.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.8, base64: true });
+    expect(calls[0].body).toEqual({ base64Image: 'U0hSVU5L', type: 'evaluation' });
+    expect(result.current.previewUri).toBe('blob:large');
+    expect(context.release).toHaveBeenCalled();
+    expect(image.release).toHaveBeenCalled();
+  });
+
+  it('sends a photo within the size as captured', async () => {
+    fakeManipulator('U0hSVU5L');
+    picker.launchImageLibraryAsync.mockResolvedValue(small);
+    const { calls } = fakeFetch([reply(EVALUATION), reply(ROUTINE)]);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.pickImage());
+    await settle();
+
+    expect(manipulate).not.toHaveBeenCalled();
+    expect(calls[0].body).toEqual({ base64Image: 'U01BTEw=', type: 'evaluation' });
+  });
+
+  it('sends the photo as captured when it cannot be shrunk, and says so on the console', async () => {
+    fakeManipulator(new Error('no canvas'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    picker.launchImageLibraryAsync.mockResolvedValue(large);
+    const { calls } = fakeFetch([reply(EVALUATION), reply(ROUTINE)]);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.pickImage());
+    await settle();
+
+    expect(calls[0].body).toEqual({ base64Image: 'TEFSR0U=', type: 'evaluation' });
+    expect(warn).toHaveBeenCalledWith('Could not shrink the photo, sending it as captured:', expect.any(Error));
+    expect(result.current.showResults).toBe(true);
+  });
+
+  it('holds the overlay up while the photo is being shrunk', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    const { context } = fakeManipulator('U0hSVU5L');
+    context.renderAsync.mockImplementation(() => new Promise((resolve) => (finish = resolve)) as never);
+    picker.launchImageLibraryAsync.mockResolvedValue(large);
+    const { fetchMock } = fakeFetch([]);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(async () => {
+      void result.current.pickImage();
+    });
+    await settle();
+
+    expect(result.current).toMatchObject({ isAnalyzing: true, statusText: 'Analyzing your beauty...', previewUri: 'blob:large' });
+    expect(fetchMock).not.toHaveBeenCalled();
+    await act(async () => finish(undefined));
   });
 });

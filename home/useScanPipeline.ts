@@ -6,6 +6,7 @@ import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Evaluation } from '../storage/records';
 import { requestEvaluation, requestRoutine } from './client';
+import { photoForUpload } from './uploadPhoto';
 
 export type PermissionAnswer = 'not asked' | 'granted' | 'refused';
 
@@ -148,7 +149,11 @@ export function useScanPipeline(): ScanPipeline {
         const image = result.assets[0];
         if (!image?.base64) throw new Error('The picture came without its image data');
         setPreviewUri(image.uri);
-        void analyzeImage(image.base64);
+        // The overlay goes up while the photo is shrunk for upload; the preview keeps the photo as taken.
+        setStatusText(ANALYZING_TEXT);
+        setIsAnalyzing(true);
+        const base64 = await photoForUpload({ uri: image.uri, base64: image.base64, width: image.width, height: image.height });
+        void analyzeImage(base64);
       } catch (error) {
         console.error(errorText, error);
       }

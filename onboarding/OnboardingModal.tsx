@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import {
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../ui/theme';
+import { Ionicons } from '../ui/icons';
 import { StandardPageView, SummaryScreen } from './OnboardingPages';
 import { isSummaryPage, progressFraction, type OnboardingPage, type StandardPage } from './questionnaire';
 import { useQuestionnaire } from './useQuestionnaire';

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, type ComponentProps } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import Reanimated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { colors, fonts } from '../ui/theme';
+import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import {
   summaryValues,
   type MultipleField,

@@ -1,6 +1,6 @@
-import type { Ionicons } from '@expo/vector-icons';
+import type { IoniconName } from '../ui/icons';
 
-export type IoniconName = keyof typeof Ionicons.glyphMap;
+export type { IoniconName };
 
 /** The profile as this screen edits it: any stored record, whatever fields it holds. */
 export type ProfileDraft = Record<string, unknown>;

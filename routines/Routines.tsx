@@ -1,5 +1,4 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -7,6 +6,7 @@ import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../ui/alerts';
+import { Ionicons } from '../ui/icons';
 import { colors, fonts } from '../ui/theme';
 import { ROUTINES_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';

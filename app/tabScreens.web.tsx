@@ -1,0 +1,28 @@
+// On the web only Home comes with the first load; the other tabs are fetched when first shown or
+// when the page is idle after its first paint, whichever comes first.
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { lazyView } from '../ui/lazyView';
+import { colors } from '../ui/theme';
+
+export { Home } from '../home/Home';
+
+const styles = StyleSheet.create({ fill: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+
+/** Drawn in the screens' own background, so a tab whose code is still on its way shows no blank flash. */
+const placeholder = (
+  <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
+    <ActivityIndicator size="large" color={colors.white} />
+  </LinearGradient>
+);
+
+const routines = lazyView<object>(() => import('../routines/Routines').then((module) => module.Routines), placeholder);
+const settings = lazyView<object>(() => import('../profile/Settings').then((module) => module.Settings), placeholder);
+
+export const Routines = routines.View;
+export const Settings = settings.View;
+
+export function preloadTabScreens(): Promise<void> {
+  return Promise.all([routines.preload(), settings.preload()]).then(() => undefined);
+}
