@@ -8,15 +8,30 @@ import { artifacts, root } from './harness.mjs';
 
 const samples = path.join(root, 'node_modules', '@vladmandic', 'face-api', 'demo');
 
-async function crop(sample, region, name) {
+async function crop(sample, region, name, size = 1024) {
   mkdirSync(artifacts, { recursive: true });
   const file = path.join(artifacts, name);
-  await sharp(path.join(samples, sample)).extract(region).resize(1024, 1024).jpeg({ quality: 80 }).toFile(file);
+  await sharp(path.join(samples, sample)).extract(region).resize(size, size).jpeg({ quality: 80 }).toFile(file);
   return file;
 }
 
 /** One face, filling a square like a selfie. */
 export const faceSelfie = () => crop('sample6.jpg', { left: 916, top: 115, width: 699, height: 699 }, 'selfie-face.jpg');
+
+/** The same face at 768 px, within the size the app sends as captured. */
+export const smallSelfie = () => crop('sample6.jpg', { left: 916, top: 115, width: 699, height: 699 }, 'selfie-768.jpg', 768);
+
+/** A phone camera's full 4000 × 3000 frame around the same face. */
+export async function cameraPhoto() {
+  mkdirSync(artifacts, { recursive: true });
+  const file = path.join(artifacts, 'photo-4000x3000.jpg');
+  await sharp(path.join(samples, 'sample6.jpg'))
+    .extract({ left: 799, top: 28, width: 933, height: 700 })
+    .resize(4000, 3000)
+    .jpeg({ quality: 90 })
+    .toFile(file);
+  return file;
+}
 
 /** A corner of a room with nobody in it. */
 export const noFacePhoto = () => crop('sample2.jpg', { left: 0, top: 880, width: 480, height: 480 }, 'photo-no-face.jpg');

@@ -82,8 +82,8 @@ export async function startServer({ env = {} } = {}) {
   };
 }
 
-export async function phonePage(browser) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+export async function phonePage(browser, options = {}) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, ...options });
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
@@ -101,5 +101,38 @@ export async function appStorageKeys(page) {
     Object.keys(window.localStorage).filter(
       (key) => ['userData', 'evaluations', 'routines'].includes(key) || key.startsWith('routineCompletion_'),
     ),
+  );
+}
+
+/**
+ * Records, in the page's own clock, the frame that first paints "Take a selfie" in the Dongle face
+ * (window.__homeVisible), so that figures do not include the test driver's polling.
+ */
+export function markHomeVisible(context) {
+  return context.addInitScript(() => {
+    const check = () => {
+      if (window.__homeVisible !== undefined || !document.fonts.check('36px "Dongle-Bold"')) return false;
+      for (const el of document.querySelectorAll('div, span')) {
+        if (el.childElementCount === 0 && el.textContent === 'Take a selfie' && getComputedStyle(el).fontFamily.includes('Dongle')) {
+          requestAnimationFrame((time) => {
+            window.__homeVisible ??= time;
+          });
+          return true;
+        }
+      }
+      return false;
+    };
+    const observer = new MutationObserver(() => check() && observer.disconnect());
+    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+  });
+}
+
+/** Scripts the page fetched before Home was visible, by path. */
+export function scriptsBeforeHome(page) {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' && entry.startTime < window.__homeVisible)
+      .map((entry) => new URL(entry.name).pathname),
   );
 }

@@ -1,7 +1,8 @@
 // Builds the web app and the service only when their sources changed since the last build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import zlib from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,16 +61,58 @@ export function ensureWebBuild({ log = console.log } = {}) {
     .sort()
     .map((name) => `${name}=${process.env[name]}`)
     .join('\n');
-  const stamp = fingerprint(collect(root, [], SKIP), publicSettings);
+  // The service worker's settings are part of the build too.
+  const stamp = fingerprint([...collect(root, [], SKIP), path.join(root, 'scripts', 'service-worker.mjs')], publicSettings);
   const stampFile = path.join(webRoot, '.build-stamp');
   if (upToDate(stampFile, stamp)) {
     log('Web app is up to date.');
     return;
   }
   log('Building the web app...');
+  const previous = keepCurrentChunks(webRoot);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1' });
+  const carried = carryOver(previous, webRoot);
+  run(process.execPath, [path.join(root, 'scripts', 'service-worker.mjs'), webRoot, ...carried.map((name) => `${CHUNKS}/${name}`)]);
   precompress(webRoot);
   writeFileSync(stampFile, stamp);
+}
+
+const CHUNKS = '_expo/static/js/web';
+const CARRIED_LIST = '.carried-chunks';
+
+/**
+ * A page of the release before stays open across a deployment and fetches its deferred chunks
+ * later: the build keeps that release's chunks (one release back, never older) beside the new ones.
+ */
+export function keepCurrentChunks(site) {
+  const dir = path.join(site, CHUNKS);
+  if (!existsSync(dir)) return null;
+  const listFile = path.join(site, CARRIED_LIST);
+  const older = new Set(existsSync(listFile) ? readFileSync(listFile, 'utf8').split('\n').filter(Boolean) : []);
+  const keep = mkdtempSync(path.join(os.tmpdir(), 'nelva-chunks-'));
+  for (const name of readdirSync(dir)) {
+    const chunk = name.replace(/\.(br|gz)$/, '');
+    if (!older.has(chunk) && chunk.endsWith('.js')) cpSync(path.join(dir, name), path.join(keep, name));
+  }
+  return keep;
+}
+
+/** Copies the kept chunks into the new build; returns the names carried over. */
+export function carryOver(keep, site) {
+  if (!keep) return [];
+  const dir = path.join(site, CHUNKS);
+  const carried = new Set();
+  const built = new Set(readdirSync(dir));
+  for (const name of readdirSync(keep)) {
+    // A chunk the new build has too is the same file (its name is its content's hash).
+    const chunk = name.replace(/\.(br|gz)$/, '');
+    if (built.has(chunk)) continue;
+    cpSync(path.join(keep, name), path.join(dir, name));
+    carried.add(chunk);
+  }
+  rmSync(keep, { recursive: true, force: true });
+  writeFileSync(path.join(site, CARRIED_LIST), [...carried].join('\n'));
+  return [...carried];
 }
 
 /** The compiled service in server/dist/, rebuilt when its sources change. */

@@ -27,7 +27,8 @@ export const webApp: FastifyPluginAsync<{ root: string }> = async (app, { root }
     setHeaders(reply, filePath) {
       const rel = path.relative(absolute, filePath).split(path.sep).join('/');
       if (rel.startsWith('_expo/')) reply.header('cache-control', IMMUTABLE);
-      else if (rel.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      // The service worker is checked for a new release on every load, like index.html.
+      else if (rel.endsWith('.html') || rel === 'sw.js') reply.header('cache-control', 'no-cache');
       else reply.header('cache-control', 'public, max-age=3600');
     },
   });

@@ -25,6 +25,7 @@ describe('the web app on the same origin', () => {
     fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(root, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'favicon.ico'), 'icon');
+    fs.writeFileSync(path.join(root, 'sw.js'), 'self.skipWaiting()');
     const bundle = path.join(root, '_expo', 'static', 'js', 'big-def456.js');
     fs.writeFileSync(bundle, 'console.log("plain")');
     fs.writeFileSync(`${bundle}.br`, zlib.brotliCompressSync('console.log("brotli")'));
@@ -41,6 +42,7 @@ describe('the web app on the same origin', () => {
     ['/routines/today', 200, /no-cache/, /<title>app/],
     ['/_expo/static/js/entry-abc123.js', 200, /immutable/, /console/],
     ['/favicon.ico', 200, /max-age=3600/, /icon/],
+    ['/sw.js', 200, /^no-cache$/, /skipWaiting/],
   ];
   for (const [url, status, cache, body] of cases) {
     it(`serves ${url}`, async () => {
