@@ -1,4 +1,4 @@
-import { jpegOrientation, UPLOAD_LONG_SIDE, uploadSize } from './photoSize';
+import { base64HeadBytes, jpegOrientation, UPLOAD_LONG_SIDE, uploadSize } from './photoSize';
 
 describe('uploadSize', () => {
   it.each([
@@ -39,8 +39,8 @@ describe('jpegOrientation', () => {
     ['no EXIF block', jpegHead(undefined, true), undefined],
     ['an out-of-range value', jpegHead(9, true), undefined],
     ['a PNG', btoa('\x89PNG\r\n\x1a\n'), undefined],
-    ['text that is not base64', '@@@@', undefined],
+    ['nothing', '', undefined],
   ])('%s', (_case, base64, expected) => {
-    expect(jpegOrientation(base64)).toBe(expected);
+    expect(jpegOrientation(base64HeadBytes(base64))).toBe(expected);
   });
 });

@@ -28,7 +28,8 @@ export function uploadSize({ width, height, orientation }: PhotoFacts): { width:
 
 const BASE64_HEAD_CHARS = 88_000; // about 64 KiB of bytes: where a JPEG keeps its EXIF block
 
-function headBytes(base64: string): Uint8Array {
+/** The first bytes of an image given as base64: enough to read a JPEG's EXIF block. */
+export function base64HeadBytes(base64: string): Uint8Array {
   const head = base64.slice(0, BASE64_HEAD_CHARS - (BASE64_HEAD_CHARS % 4)).replace(/[^A-Za-z0-9+/]/g, '');
   const binary = atob(head.slice(0, head.length - (head.length % 4)));
   const bytes = new Uint8Array(binary.length);
@@ -36,14 +37,11 @@ function headBytes(base64: string): Uint8Array {
   return bytes;
 }
 
-/** The EXIF orientation of a JPEG given as base64, or undefined for none (or not a JPEG). */
-export function jpegOrientation(base64: string): number | undefined {
-  let bytes: Uint8Array;
-  try {
-    bytes = headBytes(base64);
-  } catch {
-    return undefined;
-  }
+/** Bytes of the head of an image that this module reads: about 64 KiB. */
+export const HEAD_BYTES = (BASE64_HEAD_CHARS / 4) * 3;
+
+/** The EXIF orientation of a JPEG from its first bytes, or undefined for none (or not a JPEG). */
+export function jpegOrientation(bytes: Uint8Array): number | undefined {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
   let offset = 2;
   while (offset + 4 <= bytes.length) {

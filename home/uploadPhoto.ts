@@ -1,38 +1,36 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
+import { photoBase64, photoHead } from './photoSource';
 import { jpegOrientation, UPLOAD_QUALITY, uploadSize } from './photoSize';
+import { shrinkPhoto } from './shrinkPhoto';
 
 export interface CapturedPhoto {
   uri: string;
-  base64: string;
+  /** Absent where the picker is not asked for it (the web); read from `uri` when needed. */
+  base64?: string | null;
   width: number;
   height: number;
+}
+
+async function orientationOf(photo: CapturedPhoto): Promise<number | undefined> {
+  try {
+    return jpegOrientation(await photoHead(photo));
+  } catch {
+    return undefined;
+  }
 }
 
 /**
  * The base64 text to send for a captured photo: the photo as captured when it is upright and small
  * enough, otherwise an upright copy shrunk on the device (drawing it applies its EXIF orientation).
- * A copy that cannot be made is not worth losing the scan over: the photo then goes as captured, so
- * this never fails.
+ * A copy that cannot be made is not worth losing the scan over: the photo then goes as captured.
+ * Fails only when the photo's own data cannot be read.
  */
 export async function photoForUpload(photo: CapturedPhoto): Promise<string> {
-  const size = uploadSize({ width: photo.width, height: photo.height, orientation: jpegOrientation(photo.base64) });
-  if (!size) return photo.base64;
-  let context: ReturnType<typeof ImageManipulator.manipulate> | undefined;
+  const size = uploadSize({ width: photo.width, height: photo.height, orientation: await orientationOf(photo) });
+  if (!size) return photoBase64(photo);
   try {
-    context = ImageManipulator.manipulate(photo.uri);
-    const image = await context.resize(size).renderAsync();
-    try {
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: UPLOAD_QUALITY, base64: true });
-      if (!saved.base64) throw new Error('The shrunk photo came without its image data');
-      return saved.base64;
-    } finally {
-      image.release();
-    }
+    return await shrinkPhoto(photo.uri, size, UPLOAD_QUALITY);
   } catch (error) {
     console.warn('Could not shrink the photo, sending it as captured:', error);
-    return photo.base64;
-  } finally {
-    context?.release();
   }
+  return photoBase64(photo);
 }

@@ -6,6 +6,7 @@ import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Evaluation } from '../storage/records';
 import { requestEvaluation, requestRoutine } from './client';
+import { PICKER_BASE64 } from './photoSource';
 import { photoForUpload } from './uploadPhoto';
 
 export type PermissionAnswer = 'not asked' | 'granted' | 'refused';
@@ -19,7 +20,7 @@ export const CAPTURE_OPTIONS: ImagePicker.ImagePickerOptions = {
   allowsEditing: true,
   aspect: [1, 1],
   quality: 0.8,
-  base64: true,
+  base64: PICKER_BASE64,
 };
 
 export interface ScanPipeline {
@@ -147,12 +148,18 @@ export function useScanPipeline(): ScanPipeline {
         const result = await launch(CAPTURE_OPTIONS);
         if (result.canceled) return;
         const image = result.assets[0];
-        if (!image?.base64) throw new Error('The picture came without its image data');
+        if (!image || (PICKER_BASE64 && !image.base64)) throw new Error('The picture came without its image data');
         setPreviewUri(image.uri);
         // The overlay goes up while the photo is shrunk for upload; the preview keeps the photo as taken.
         setStatusText(ANALYZING_TEXT);
         setIsAnalyzing(true);
-        const base64 = await photoForUpload({ uri: image.uri, base64: image.base64, width: image.width, height: image.height });
+        let base64: string;
+        try {
+          base64 = await photoForUpload(image);
+        } catch (error) {
+          setIsAnalyzing(false);
+          throw error;
+        }
         void analyzeImage(base64);
       } catch (error) {
         console.error(errorText, error);
