@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../ui/theme';
 import { PROFILE_EDITOR_FIELDS, selectedSegment, type IoniconName, type ProfileEditorField } from './profileEditor';
+import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useSettings } from './useSettings';
 
 // The floating tab bar covers this much of the bottom edge.
@@ -148,40 +149,6 @@ export function Settings() {
   );
 }
 
-// Segments share a control equally, so the longest label decides how large the texts can be. Rather than
-// squeezing labels below a legible size, the options are split over as many rows as needed.
-const SEGMENT_FONT_MAX = 22;
-const SEGMENT_FONT_MIN = 18;
-// Average advance of a bold Dongle glyph in em, with a little to spare.
-const DONGLE_EM_PER_CHAR = 0.36;
-const SEGMENT_SPARE = 10;
-
-interface SegmentLayout {
-  fontSize: number;
-  rows: string[][];
-}
-
-function fittingFont(available: number, options: readonly string[]): number {
-  const longest = Math.max(1, ...options.map((option) => option.length));
-  return Math.floor((available / Math.max(1, options.length) - SEGMENT_SPARE) / (longest * DONGLE_EM_PER_CHAR));
-}
-
-function segmentLayout(available: number, options: readonly string[]): SegmentLayout {
-  // Not measured yet: one row; the first layout gives the width.
-  if (available <= 0) return { fontSize: SEGMENT_FONT_MAX, rows: [[...options]] };
-  for (let count = 1; count <= options.length; count++) {
-    const perRow = Math.ceil(options.length / count);
-    const rows = Array.from({ length: count }, (_, row) => options.slice(row * perRow, (row + 1) * perRow)).filter(
-      (row) => row.length > 0,
-    );
-    const fontSize = Math.min(...rows.map((row) => fittingFont(available, row)));
-    if (fontSize >= SEGMENT_FONT_MIN || perRow === 1) {
-      return { fontSize: Math.max(SEGMENT_FONT_MIN, Math.min(SEGMENT_FONT_MAX, fontSize)), rows };
-    }
-  }
-  return { fontSize: SEGMENT_FONT_MIN, rows: [[...options]] };
-}
-
 function ProfileSegments(props: {
   item: ProfileEditorField;
   options: readonly string[];
@@ -192,10 +159,8 @@ function ProfileSegments(props: {
   const [available, setAvailable] = useState(0);
   const layout = segmentLayout(available, options);
 
-  const perRow = layout.rows[0]?.length ?? 0;
   const controls = layout.rows.map((row, rowIndex) => {
-    const start = rowIndex * perRow;
-    const inRow = selectedIndex >= start && selectedIndex < start + row.length ? selectedIndex - start : -1;
+    const inRow = selectedInRow(layout, rowIndex, selectedIndex);
     return (
       <SegmentedControl
         key={rowIndex}
