@@ -6,13 +6,13 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ProgressCard } from '../ui/ProgressCard';
+import { TAB_BAR_ROOM } from '../ui/tabBar';
 import { colors, fonts } from '../ui/theme';
 import { PROFILE_EDITOR_FIELDS, selectedSegment, type IoniconName, type ProfileEditorField } from './profileEditor';
 import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useSettings } from './useSettings';
 
-// The floating tab bar covers this much of the bottom edge.
-const TAB_BAR_ROOM = 90;
 const DANGER_GRADIENT = ['#FF3B30', '#CF2A22'] as const;
 const PRIMARY_GRADIENT = [colors.primary, colors.primaryDark] as const;
 
@@ -83,14 +83,12 @@ export function Settings() {
           Settings & Progress
         </Text>
 
-        <View style={styles.card}>
-          <CardTitle icon={<MaterialCommunityIcons name="trophy-award" size={28} color={colors.gold} />}>
-            Your Progress
-          </CardTitle>
-          <View style={styles.streakRow}>
-            <StreakBox value={counts.daily} label="Day Streak 🔥" />
-            <StreakBox value={counts.weekly} label="Week Streak ✨" />
-          </View>
+        <ProgressCard
+          daily={counts.daily}
+          weekly={counts.weekly}
+          icon={<MaterialCommunityIcons name="trophy-award" size={28} color={colors.gold} />}
+          style={styles.card}
+        >
           {achievements.length > 0 ? (
             <View>
               <Text style={styles.subtitle}>Recent Achievements</Text>
@@ -107,7 +105,7 @@ export function Settings() {
               Complete daily tasks to build streaks and unlock achievements!
             </Text>
           ) : null}
-        </View>
+        </ProgressCard>
 
         <View style={styles.card}>
           <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.white} />}>
@@ -195,15 +193,6 @@ function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
   );
 }
 
-function StreakBox({ value, label }: { value: number; label: string }) {
-  return (
-    <View style={styles.streakBox} accessible accessibilityLabel={`${value} ${label}`}>
-      <Text style={styles.streakNumber}>{value}</Text>
-      <Text style={styles.streakLabel}>{label}</Text>
-    </View>
-  );
-}
-
 function GradientButton(props: {
   label: string;
   icon: IoniconName;
@@ -242,16 +231,6 @@ const styles = StyleSheet.create({
   dangerCard: { backgroundColor: 'rgba(255, 59, 48, 0.28)', borderColor: 'rgba(207, 42, 34, 0.75)' },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
-  streakRow: { flexDirection: 'row', gap: 12 },
-  streakBox: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-  },
-  streakNumber: { fontSize: 34, fontWeight: 'bold', color: colors.white },
-  streakLabel: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
   subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.white, marginBottom: 6 },
   achievement: {
     flexDirection: 'row',
