@@ -108,6 +108,11 @@ describe('Settings profile editor', () => {
     expect(stored.age).toBe('Under 18');
   });
 
+  it('shows the version of the app it is', async () => {
+    await renderLoaded();
+    expect(screen.getByText('App Version 1.0.1')).toBeTruthy();
+  });
+
   it('stores only the edited field when no profile was stored', async () => {
     await renderLoaded();
     expect(selectedIndexOf('skinType')).toBe(-1);

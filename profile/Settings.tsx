@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import Constants from 'expo-constants';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -13,6 +14,8 @@ import { PROFILE_EDITOR_FIELDS, selectedSegment, type IoniconName, type ProfileE
 import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useSettings } from './useSettings';
 
+// From app.json, the one place the version is written.
+const APP_VERSION = Constants.expoConfig?.version;
 const DANGER_GRADIENT = ['#FF3B30', '#CF2A22'] as const;
 const PRIMARY_GRADIENT = [colors.primary, colors.primaryDark] as const;
 
@@ -141,7 +144,7 @@ export function Settings() {
           />
         </View>
 
-        <Text style={styles.version}>App Version 1.0.1</Text>
+        {APP_VERSION !== undefined && <Text style={styles.version}>{`App Version ${APP_VERSION}`}</Text>}
       </ScrollView>
     </LinearGradient>
   );
