@@ -1,6 +1,5 @@
 // Phones load every view with the app (Hermes maps its bytecode), so nothing is deferred here.
-export { OnboardingModal } from '../onboarding/OnboardingModal';
-export { ResultSheet } from './ResultSheet';
+export { OnboardingModal, ResultSheet } from './sheetAndQuestionnaire';
 
 /** Fetches the code of the views Home draws later; nothing to fetch on a phone. */
 export function preloadResultSheet(): Promise<void> {

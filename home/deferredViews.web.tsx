@@ -1,9 +1,9 @@
 // On the web the questionnaire and the result sheet (with its animation and gesture libraries) are
 // fetched apart from the first load. Neither is drawn, so neither is fetched, before it is wanted or
 // preloaded: a returning user's first paint waits for neither.
-import type { OnboardingModal as OnboardingModalView } from '../onboarding/OnboardingModal';
 import { lazyView } from '../ui/lazyView';
-import type { ResultSheet as ResultSheetView, ResultSheetProps } from './ResultSheet';
+import type { ResultSheetProps } from './ResultSheet';
+import type { OnboardingModal as OnboardingModalView, ResultSheet as ResultSheetView } from './sheetAndQuestionnaire';
 
 type OnboardingProps = Parameters<typeof OnboardingModalView>[0];
 

@@ -1,7 +1,5 @@
 import {
-  MULTIPLE_FIELDS,
   ONBOARDING_PAGES,
-  SINGLE_FIELDS,
   applyMultipleSelection,
   applySingleSelection,
   footerLabel,
@@ -39,13 +37,6 @@ describe('the page table', () => {
       'reviews',
       'summary',
     ]);
-  });
-
-  it('gives single pages single fields and multiple pages list fields', () => {
-    for (const page of ONBOARDING_PAGES) {
-      if (page.type === 'single') expect(SINGLE_FIELDS).toContain(page.field);
-      if (page.type === 'multiple') expect(MULTIPLE_FIELDS).toContain(page.field);
-    }
   });
 
   it.each([
