@@ -223,6 +223,8 @@ describe('the web app', { timeout: 240_000 }, () => {
   it('says "Analysis Error" when the service is down and stays usable', async () => {
     const { page, context } = await phonePage(browser);
     await openWithProfile(page, server.url);
+    // The page finishes loading its other screens when idle; then the service goes away.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/Routines-[0-9a-f]+\.js$/.test(entry.name)));
     await server.stop();
     await upload(page, selfie);
     const dialog = await dismissDialog(page, 'Analysis Error');

@@ -33,6 +33,19 @@ export async function cameraPhoto() {
   return file;
 }
 
+/**
+ * A camera photo stored sideways with an EXIF orientation of 6 (shown turned a quarter clockwise), as
+ * phones write them: 2000 × 1500 in the file, 1500 × 2000 upright.
+ */
+export async function sidewaysPhoto() {
+  mkdirSync(artifacts, { recursive: true });
+  const file = path.join(artifacts, 'photo-exif-6.jpg');
+  const upright = await sharp(path.join(samples, 'sample6.jpg')).extract({ left: 916, top: 28, width: 700, height: 933 }).resize(1500, 2000).toBuffer();
+  // Stored turned a quarter anticlockwise; orientation 6 tells a viewer to turn it back.
+  await sharp(upright).rotate(-90).withMetadata({ orientation: 6 }).jpeg({ quality: 90 }).toFile(file);
+  return file;
+}
+
 /** A corner of a room with nobody in it. */
 export const noFacePhoto = () => crop('sample2.jpg', { left: 0, top: 880, width: 480, height: 480 }, 'photo-no-face.jpg');
 

@@ -1,6 +1,7 @@
 // The web build's loading behaviour: what the first load fetches, the deferred result sheet, the
 // shrunk upload, offline use through the service worker, and a release replacing the one open.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +9,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { carryOver, keepCurrentChunks, webRoot } from '../scripts/builds.mjs';
 import { writeServiceWorker } from '../scripts/service-worker.mjs';
-import { cameraPhoto, PROFILE, smallSelfie, storeProfileOnLoad } from './fixtures.mjs';
+import sharp from 'sharp';
+
+import { cameraPhoto, PROFILE, sidewaysPhoto, smallSelfie, storeProfileOnLoad } from './fixtures.mjs';
 import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer } from './harness.mjs';
 
 const STEP_TIMEOUT = 30_000;
@@ -30,16 +33,18 @@ let server;
 let browser;
 let selfie;
 let bigPhoto;
+let sideways;
 
 before(async () => {
   // A copy of the build, so that a test can deploy another release over it.
   site = mkdtempSync(path.join(os.tmpdir(), 'nelva-site-'));
   cpSync(webRoot, site, { recursive: true });
-  [server, browser, selfie, bigPhoto] = await Promise.all([
+  [server, browser, selfie, bigPhoto, sideways] = await Promise.all([
     startServer({ env: { WEB_ROOT: site } }),
     launchBrowser(),
     smallSelfie(),
     cameraPhoto(),
+    sidewaysPhoto(),
   ]);
 });
 
@@ -139,6 +144,24 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     assert.ok(chunkEnd !== undefined && answerEnd !== undefined && chunkEnd < answerEnd, `chunk ${chunkEnd}, answer ${answerEnd}`);
     assert.equal(bodies.length, 1);
     assert.ok(bodies[0] < 150 * 1024, `a 4000 × 3000 photo went up as ${bodies[0]} bytes`);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('sends a photo stored sideways upright, shrunk to the long side, whatever its EXIF says', async () => {
+    const { page, context, problems } = await phonePage(browser, { serviceWorkers: 'block' });
+    await storeProfileOnLoad(context);
+    const sent = new Promise((resolve) => {
+      page.on('request', (request) => {
+        if (request.url().endsWith('/v1/analyze') && request.postDataJSON()?.type === 'evaluation') resolve(request.postDataJSON().base64Image);
+      });
+    });
+    await page.goto(server.url);
+    await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    await upload(page, sideways);
+    const meta = await sharp(Buffer.from(await sent, 'base64')).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height, meta.orientation ?? 1], ['jpeg', 768, 1024, 1]);
+    await page.getByText('Your beauty analysis').waitFor({ timeout: 60_000 });
     assert.deepEqual(problems, []);
     await context.close();
   });

@@ -22,7 +22,12 @@ export function uploadSize({ width, height, orientation }: PhotoFacts): { width:
   const longSide = Math.max(width, height);
   if (!(longSide > 0)) return null;
   if (upright && longSide <= UPLOAD_LONG_SIDE) return null;
-  const scale = Math.min(1, UPLOAD_LONG_SIDE / longSide);
+  return fitLongSide(width, height);
+}
+
+/** A size of the same shape whose long side is at most the upload's; a smaller one is kept. */
+export function fitLongSide(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, UPLOAD_LONG_SIDE / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 

@@ -1,12 +1,13 @@
 import { CHUNK_RELOAD_KEY, CHUNK_RELOAD_WINDOW_MS, recoverFromChunkFailure } from './chunkFailure';
 
-function platform(stored: string | null, now = 1_000_000) {
+function platform(stored: string | null, now = 1_000_000, online = true) {
   const values = new Map<string, string>(stored === null ? [] : [[CHUNK_RELOAD_KEY, stored]]);
   return {
     values,
     reload: jest.fn(),
     storage: { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value) },
     now: () => now,
+    online: () => online,
   };
 }
 
@@ -37,7 +38,14 @@ describe('a chunk that fails to load', () => {
   it('still reloads once when storage refuses', () => {
     const reload = jest.fn();
     const refusing = { getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('denied'); } };
-    void recoverFromChunkFailure(new Error('x'), { storage: refusing, reload, now: () => 1 });
+    void recoverFromChunkFailure(new Error('x'), { storage: refusing, reload, now: () => 1, online: () => true });
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not reload while the device is offline, where a reload would lose the page', async () => {
+    const fake = platform(null, 1_000_000, false);
+    const error = new Error('offline');
+    await expect(recoverFromChunkFailure(error, fake)).rejects.toBe(error);
+    expect(fake.reload).not.toHaveBeenCalled();
   });
 });

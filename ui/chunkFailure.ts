@@ -10,13 +10,17 @@ export interface ReloadPlatform {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   reload: () => void;
   now: () => number;
+  /** False when the device knows it has no connection: a reload would only show the browser's error. */
+  online: () => boolean;
 }
 
 /**
  * Reloads the page once, so that it comes back on the current release; the returned promise then
- * never settles, as the page is going away. A failure right after such a reload is passed on.
+ * never settles, as the page is going away. A failure right after such a reload, or while the
+ * device is offline, is passed on.
  */
 export function recoverFromChunkFailure(error: unknown, platform: ReloadPlatform): Promise<never> {
+  if (!platform.online()) return Promise.reject(error);
   const now = platform.now();
   let last = NaN;
   try {

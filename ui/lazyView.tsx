@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 import { recoverFromChunkFailure } from './chunkFailure';
 
@@ -11,8 +11,25 @@ export interface LazyView<P extends object> {
   isLoaded: () => boolean;
 }
 
+/** Keeps the fallback up when a view's code could not be fetched, instead of taking the app down. */
+class FetchFailed extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.warn('A part of the app could not be loaded:', error);
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
 function reloadPlatform() {
-  return { storage: window.sessionStorage, reload: () => window.location.reload(), now: Date.now };
+  return { storage: window.sessionStorage, reload: () => window.location.reload(), now: Date.now, online: () => navigator.onLine };
 }
 
 /**
@@ -24,6 +41,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
 
+  // A failed fetch is forgotten, so that the next use tries again.
   const preload = () => {
     pending ??= load().then(
       (component) => {
@@ -32,21 +50,30 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       },
       (error: unknown) => {
         pending = undefined;
-        return recoverFromChunkFailure(error, reloadPlatform());
+        throw error;
       },
     );
     return pending;
   };
 
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  // Only a view that is wanted now reloads the page when its code cannot be fetched; a prefetch
+  // that fails (the service down, a lost connection) just leaves it for later.
+  const Lazy = lazy(() =>
+    preload().then(
+      (component) => ({ default: component }),
+      (error: unknown) => recoverFromChunkFailure(error, reloadPlatform()),
+    ),
+  );
 
   function View(props: P) {
     const [Ready] = useState(() => loaded);
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
+      <FetchFailed fallback={fallback}>
+        <Suspense fallback={fallback}>
+          <Lazy {...props} />
+        </Suspense>
+      </FetchFailed>
     );
   }
 
