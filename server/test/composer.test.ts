@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { composeRoutine, type Routine } from '../src/composer/compose';
-import { entryForStep, KNOWLEDGE, TOPICS, type IngredientClass } from '../src/composer/knowledge';
+import { REFERENCE_TOPICS as TOPICS } from 'nelva-contract';
+import { entryForStep, KNOWLEDGE, type IngredientClass } from '../src/composer/knowledge';
 import { readProfile } from '../src/composer/profile';
 import { routineViolations } from '../src/composer/rules';
 
