@@ -1,7 +1,7 @@
+import { MULTIPLE_FIELDS, SINGLE_FIELDS, type MultipleField, type SingleField, type UserProfile } from 'nelva-contract';
+
 import {
-  MULTIPLE_FIELDS,
   ONBOARDING_PAGES,
-  SINGLE_FIELDS,
   applyMultipleSelection,
   applySingleSelection,
   footerLabel,
@@ -10,10 +10,7 @@ import {
   isStepValid,
   progressFraction,
   summaryValues,
-  type MultipleField,
   type OnboardingPage,
-  type SingleField,
-  type UserProfile,
 } from './questionnaire';
 
 const EN_DASH = '\u2013';

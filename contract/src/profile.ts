@@ -95,13 +95,18 @@ export interface UserProfile {
 /** A stored "userData" record: any of the fields, and members beyond them carried along. */
 export type StoredProfile = Partial<UserProfile> & { [member: string]: unknown };
 
+export function isEditorField(field: string): field is EditorField {
+  return Object.prototype.hasOwnProperty.call(EDITOR_OPTIONS, field);
+}
+
 /** The position of the option that a stored text names exactly, in either wording; -1 for any other text. */
 export function optionIndex(field: ProfileField, text: unknown): number {
   if (typeof text !== 'string') return -1;
   const questionnaire: readonly string[] = QUESTIONNAIRE_OPTIONS[field];
   const index = questionnaire.indexOf(text);
-  if (index >= 0 || !(field in EDITOR_OPTIONS)) return index;
-  return (EDITOR_OPTIONS[field as EditorField] as readonly string[]).indexOf(text);
+  if (index >= 0 || !isEditorField(field)) return index;
+  const editor: readonly string[] = EDITOR_OPTIONS[field];
+  return editor.indexOf(text);
 }
 
 // Case, spacing, the kind of dash and of apostrophe do not change what a text means.
@@ -119,7 +124,7 @@ const LOOSE_INDEX = new Map<ProfileField, Map<string, number>>(
   (Object.keys(QUESTIONNAIRE_OPTIONS) as ProfileField[]).map((field) => {
     const forms = new Map<string, number>();
     const wordings: (readonly string[])[] = [QUESTIONNAIRE_OPTIONS[field]];
-    if (field in EDITOR_OPTIONS) wordings.push(EDITOR_OPTIONS[field as EditorField]);
+    if (isEditorField(field)) wordings.push(EDITOR_OPTIONS[field]);
     for (const wording of wordings) wording.forEach((text, index) => forms.set(looseForm(text), index));
     return [field, forms];
   }),

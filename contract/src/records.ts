@@ -85,3 +85,12 @@ export interface RoutineRequest {
 }
 
 export type AnalyzeRequest = EvaluationRequest | RoutineRequest;
+
+/** Whether a parsed answer is an error body; the service sends one with every 4xx and 5xx status. */
+export function isErrorBody(value: unknown): value is ErrorBody {
+  if (typeof value !== 'object' || value === null) return false;
+  const error = (value as { error?: unknown }).error;
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return typeof code === 'string' && typeof message === 'string';
+}
