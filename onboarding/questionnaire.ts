@@ -36,8 +36,14 @@ type PageText = {
 };
 
 export type InformationPage = PageText & { type?: undefined };
-export type SinglePage = PageText & { type: 'single'; field: SingleField; options: readonly string[] };
-export type MultiplePage = PageText & { type: 'multiple'; field: MultipleField; options: readonly string[] };
+/** A question page offers the contract's options of its field, which the service reads back. */
+type Question<K extends 'single' | 'multiple', F extends SingleField | MultipleField> = PageText & {
+  type: K;
+  field: F;
+  options: (typeof QUESTIONNAIRE_OPTIONS)[F];
+};
+export type SinglePage = { [F in SingleField]: Question<'single', F> }[SingleField];
+export type MultiplePage = { [F in MultipleField]: Question<'multiple', F> }[MultipleField];
 export type RatingPage = PageText & { type: 'rating' };
 export type ReviewsPage = PageText & { type: 'reviews'; reviews: readonly Testimonial[] };
 export type SummaryPage = { type: 'summary' };
