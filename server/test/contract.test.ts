@@ -5,7 +5,7 @@ import { EDITOR_OPTIONS, MULTIPLE_FIELDS, QUESTIONNAIRE_OPTIONS, type ProfileFie
 import { analyzeRequestJsonSchema, LIMITS, listLimit } from 'nelva-contract/schemas';
 import { buildApp } from '../src/app';
 import { readProfile } from '../src/composer/profile';
-import type { Analyzer } from '../src/engine/pool';
+import { idleAnalyzer } from './fixtures';
 
 const isMultiple = (field: ProfileField) => (MULTIPLE_FIELDS as readonly string[]).includes(field);
 
@@ -54,13 +54,8 @@ describe('the profile vocabulary, read by the service', () => {
 
 describe('request bounds', () => {
   let app: FastifyInstance;
-  const analyzer: Analyzer = {
-    analyze: () => Promise.reject(new Error('no analysis in these tests')),
-    isReady: () => true,
-    close: () => Promise.resolve(),
-  };
   before(async () => {
-    app = await buildApp({ config: { rateLimitPerMinute: 10_000 }, analyzer, logger: false });
+    app = await buildApp({ config: { rateLimitPerMinute: 10_000 }, analyzer: idleAnalyzer, logger: false });
   });
   after(() => app.close());
 

@@ -2,19 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import type { Analyzer } from '../src/engine/pool';
+import { idleAnalyzer } from './fixtures';
 
 const ALLOWED = 'http://localhost:8081';
-const analyzer: Analyzer = {
-  analyze: () => Promise.reject(new Error('no analysis in these tests')),
-  isReady: () => true,
-  close: () => Promise.resolve(),
-};
 
 describe('CORS', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await buildApp({ config: { corsOrigins: [ALLOWED], rateLimitPerMinute: 1000 }, analyzer, logger: false });
+    app = await buildApp({ config: { corsOrigins: [ALLOWED], rateLimitPerMinute: 1000 }, analyzer: idleAnalyzer, logger: false });
   });
   after(() => app.close());
 
