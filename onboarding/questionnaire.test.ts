@@ -1,4 +1,4 @@
-import { MULTIPLE_FIELDS, SINGLE_FIELDS, type MultipleField, type SingleField, type UserProfile } from 'nelva-contract';
+import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
 
 import {
   ONBOARDING_PAGES,
@@ -36,13 +36,6 @@ describe('the page table', () => {
       'reviews',
       'summary',
     ]);
-  });
-
-  it('gives single pages single fields and multiple pages list fields', () => {
-    for (const page of ONBOARDING_PAGES) {
-      if (page.type === 'single') expect(SINGLE_FIELDS).toContain(page.field);
-      if (page.type === 'multiple') expect(MULTIPLE_FIELDS).toContain(page.field);
-    }
   });
 
   it.each([

@@ -9,7 +9,8 @@ import type { Routine } from '../storage/records';
 import { deleteAllData } from './deleteAllData';
 import { withField, type ProfileDraft } from './profileEditor';
 
-export interface SettingsState {
+/** What the third tab shows. */
+export interface SettingsData {
   loading: boolean;
   savedProfile: ProfileDraft;
   draft: ProfileDraft;
@@ -17,7 +18,8 @@ export interface SettingsState {
   achievements: string[];
 }
 
-export interface Settings extends SettingsState {
+/** The third tab's data and the handlers of its buttons and editors. */
+export interface SettingsScreenState extends SettingsData {
   handleUserDataChange: (field: string, value: unknown) => void;
   handleSaveUserData: () => Promise<void>;
   handleDeleteAllData: () => void;
@@ -39,7 +41,7 @@ function newestRoutineId(stored: unknown): string | undefined {
  * The progress and profile screen's state: loads once when created, shows the stored streaks as they
  * stand (no reset, nothing written), edits a draft of the profile and deletes the app's data.
  */
-export function useSettings(): Settings {
+export function useSettings(): SettingsScreenState {
   const store = useRef(new LocalStore()).current;
   const [loading, setLoading] = useState(true);
   const [savedProfile, setSavedProfile] = useState<ProfileDraft>({});
