@@ -57,7 +57,7 @@ const UI_LIBRARIES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-native/*', 'server/dist/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'dist-native/*', 'server/dist/*', 'contract/dist/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*'],
   },
   {
     rules: {
@@ -115,6 +115,16 @@ module.exports = defineConfig([
       '@typescript-eslint/await-thenable': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // The contract runs in the app too; React and the app's folders are kept out by the rules above.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['node:*', 'fs', 'path', 'crypto', 'os', 'stream', 'buffer', 'util'], message: 'The contract imports nothing Node-only.' }] },
+      ],
     },
   },
   {

@@ -1,3 +1,5 @@
+import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
+
 import {
   ONBOARDING_PAGES,
   applyMultipleSelection,
@@ -8,10 +10,7 @@ import {
   isStepValid,
   progressFraction,
   summaryValues,
-  type MultipleField,
   type OnboardingPage,
-  type SingleField,
-  type UserProfile,
 } from './questionnaire';
 
 const EN_DASH = '\u2013';
