@@ -136,3 +136,31 @@ export function scriptsBeforeHome(page) {
       .map((entry) => new URL(entry.name).pathname),
   );
 }
+
+/**
+ * Watches, in the page's own clock, for the moment a photo is chosen (window.__photoChosen) and for
+ * the first frame in which the result sheet's header stands inside the window (window.__sheetShown),
+ * noting what that frame shows besides (window.__sheetFrame).
+ */
+export function watchResultSheet(page) {
+  return page.evaluate(() => {
+    document.addEventListener(
+      'change',
+      (event) => {
+        if (event.target instanceof HTMLInputElement && event.target.type === 'file') window.__photoChosen ??= performance.now();
+      },
+      true,
+    );
+    const find = (text) => [...document.querySelectorAll('body *')].find((el) => el.textContent === text);
+    const watch = (time) => {
+      const header = find('Your beauty analysis');
+      if (header && header.getBoundingClientRect().top < window.innerHeight) {
+        window.__sheetShown = time;
+        window.__sheetFrame = { score: Boolean(find('/ 10')), breakdown: Boolean(find('Feature Breakdown')) };
+        return;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+}

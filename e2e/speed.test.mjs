@@ -12,7 +12,7 @@ import { writeServiceWorker } from '../scripts/service-worker.mjs';
 import sharp from 'sharp';
 
 import { cameraPhoto, PROFILE, sidewaysPhoto, smallSelfie, storeProfileOnLoad } from './fixtures.mjs';
-import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer } from './harness.mjs';
+import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer, watchResultSheet } from './harness.mjs';
 
 const STEP_TIMEOUT = 30_000;
 const DEFERRED = /\/(sheetAndQuestionnaire|Routines|Settings)-[0-9a-f]+\.js$/;
@@ -118,18 +118,7 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     });
     await page.goto(server.url);
     await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
-    await page.evaluate(() => {
-      const find = (text) => [...document.querySelectorAll('body *')].find((el) => el.textContent === text);
-      const watch = () => {
-        const header = find('Your beauty analysis');
-        if (header && header.getBoundingClientRect().top < window.innerHeight) {
-          window.__sheetFrame = { score: Boolean(find('/ 10')), breakdown: Boolean(find('Feature Breakdown')) };
-          return;
-        }
-        requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
-    });
+    await watchResultSheet(page);
     await upload(page, bigPhoto);
     await page.getByText('Your beauty analysis').waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => window.__sheetFrame !== undefined);

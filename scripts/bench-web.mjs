@@ -8,7 +8,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { cameraPhoto, smallSelfie, storeProfileOnLoad } from '../e2e/fixtures.mjs';
-import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer } from '../e2e/harness.mjs';
+import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer, watchResultSheet } from '../e2e/harness.mjs';
 import { ensureServerBuild, ensureWebBuild, root, webRoot } from './builds.mjs';
 
 const RUNS = 5;
@@ -91,17 +91,17 @@ async function coldLoad(browser, url, profile) {
   return { homeVisible, fcp, tabShown, scripts };
 }
 
+/** From the photo chosen in the file dialog to the first frame that shows the result sheet. */
 async function photoToResult(browser, url, profile, photo) {
   const { page, context } = await openPage(browser, profile);
   await page.goto(url);
   await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: 60_000 });
+  await watchResultSheet(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Or upload from gallery' }).click();
-  const file = await chooser;
-  const started = Date.now();
-  await file.setFiles(photo);
-  await page.getByText('Your beauty analysis').waitFor({ timeout: 120_000 });
-  const elapsed = Date.now() - started;
+  await (await chooser).setFiles(photo);
+  await page.waitForFunction(() => window.__sheetShown !== undefined, null, { timeout: 120_000 });
+  const elapsed = await page.evaluate(() => window.__sheetShown - window.__photoChosen);
   await context.close();
   return elapsed;
 }
