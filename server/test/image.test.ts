@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { decodeBase64Image } from '../src/engine/image';
-import { HttpError } from '../src/errors';
+import { decodeBase64Image, ImageError } from '../src/engine/image';
 
 // Bytes whose base64 uses both of the standard alphabet's extra characters, and needs one pad.
 const BYTES = Buffer.from([0xfb, 0xff, 0xbf, 0x00, 0x10]);
@@ -35,6 +34,6 @@ describe('base64 of the photo', () => {
     ['a non-ASCII letter', 'ABéC'],
   ]) {
     it(`refuses ${name}`, () =>
-      assert.throws(() => decodeBase64Image(text), (e: unknown) => e instanceof HttpError && e.statusCode === 400 && e.code === 'invalid_base64'));
+      assert.throws(() => decodeBase64Image(text), (e: unknown) => e instanceof ImageError && e.code === 'invalid_base64'));
   }
 });
