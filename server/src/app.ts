@@ -118,7 +118,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return503OnClosing: false,
     frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
       const mapped = error.code === 'FST_ERR_BAD_URL' ? new HttpError(400, 'bad_url', 'The request address is not a valid URL.') : mapError(error);
-      sendError(reply, mapped);
+      sendError(reply.header('cache-control', 'no-store'), mapped);
     },
   });
   app.server.maxConnections = config.maxConnections;

@@ -16,8 +16,10 @@ const PHOTO_FIRST = /^\s*\{\s*"base64Image"\s*:/;
 /** Enough bytes to read the first member's name past any leading whitespace. */
 const PEEK_BYTES = 64;
 
-const tooLarge = (limit: number) =>
-  new HttpError(413, 'body_too_large', `The request body is too large; at most ${limit} bytes are accepted.`, { connection: 'close' });
+// The rest of a body that grew past its limit is read and dropped by Node, so the connection stays usable;
+// one announced as too large is closed instead of read.
+const tooLarge = (limit: number, close = false) =>
+  new HttpError(413, 'body_too_large', `The request body is too large; at most ${limit} bytes are accepted.`, close ? { connection: 'close' } : {});
 
 /**
  * Reads JSON bodies under a size limit chosen by their first member and a time limit for the whole
@@ -28,7 +30,7 @@ export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
   app.addContentTypeParser('application/json', { bodyLimit: limits.bodyLimit }, (request, payload, done) => {
     const declared = Number(request.headers['content-length']);
     if (declared > limits.bodyLimit) {
-      done(tooLarge(limits.bodyLimit), undefined);
+      done(tooLarge(limits.bodyLimit, true), undefined);
       return;
     }
     const chunks: Buffer[] = [];

@@ -1,0 +1,287 @@
+// Requests an attacker would send: each is refused in the error shape and the service goes on serving.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import sharp from 'sharp';
+import { buildApp } from '../src/app';
+import { ComposerPool } from '../src/composer/pool';
+import { AnalysisPool } from '../src/engine/pool';
+import { selfie } from './fixtures';
+
+const JSON_HEADERS = { 'content-type': 'application/json' };
+
+function logSink() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { lines, logger: { level: 'info', stream } };
+}
+
+const flat = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#888' }, limitInputPixels: false });
+const evaluationBody = (image: Buffer) => JSON.stringify({ base64Image: image.toString('base64'), type: 'evaluation' });
+const allergies = (count: number) => Array.from({ length: count }, (_, i) => `allergy ${i}`);
+const routineBody = (profile: unknown) => JSON.stringify({ type: 'routine', evaluationJson: { summary: { overallScore: 7 } }, userDataJson: profile });
+
+function assertErrorShape(res: { statusCode: number; headers: Record<string, unknown>; body: string }, code?: string) {
+  assert.match(String(res.headers['content-type']), /^application\/json/);
+  const body = JSON.parse(res.body);
+  assert.deepEqual(Object.keys(body), ['error']);
+  assert.deepEqual(Object.keys(body.error).sort(), ['code', 'message']);
+  assert.ok(body.error.message.length > 5);
+  if (code) assert.equal(body.error.code, code);
+}
+
+describe('hostile requests', () => {
+  let app: FastifyInstance;
+  let pool: AnalysisPool;
+  let good: string;
+  const sink = logSink();
+  const images: Record<string, Buffer> = {};
+
+  before(async () => {
+    pool = new AnalysisPool({ workers: 2, queueLength: 8 });
+    app = await buildApp({ config: { rateLimitPerMinute: 100_000 }, analyzer: pool, logger: sink.logger });
+    [images.wide, images.progressive, images.interlaced, images.strip, good] = await Promise.all([
+      flat(7_000_000, 7).png().toBuffer(),
+      flat(7000, 7000).jpeg({ progressive: true }).toBuffer(),
+      flat(7000, 7000).png({ progressive: true }).toBuffer(),
+      flat(8000, 1000).png().toBuffer(),
+      selfie(6, 1, 512).then(evaluationBody),
+    ]);
+    await pool.whenReady();
+  });
+  after(async () => {
+    await app.close();
+    await pool.close();
+  });
+
+  const post = (payload: string, headers: Record<string, string> = JSON_HEADERS) => app.inject({ method: 'POST', url: '/v1/analyze', headers, payload });
+
+  const cases: { name: string; request: () => InjectOptions; status: number; code?: string; allow?: string }[] = [
+    { name: 'a 7,000,000 × 7 PNG', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: evaluationBody(images.wide) }), status: 413, code: 'image_too_large' },
+    { name: 'an 8000 × 1000 strip', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: evaluationBody(images.strip) }), status: 413, code: 'image_too_large' },
+    { name: 'a progressive 7000 × 7000 JPEG', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: evaluationBody(images.progressive) }), status: 413, code: 'image_too_large' },
+    { name: 'an interlaced 7000 × 7000 PNG', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: evaluationBody(images.interlaced) }), status: 413, code: 'image_too_large' },
+    { name: 'a profile of 100,000 allergies', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: routineBody({ allergies: allergies(100_000) }) }), status: 413, code: 'body_too_large' },
+    { name: 'a routine body that puts its evaluation first', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: JSON.stringify({ evaluationJson: { pad: 'x'.repeat(300_000) }, type: 'routine' }) }), status: 413, code: 'body_too_large' },
+    { name: 'a Content-Length above the limit', request: () => ({ method: 'POST', url: '/v1/analyze', headers: { ...JSON_HEADERS, 'content-length': String(64 * 2 ** 20) }, payload: '{}' }), status: 413, code: 'body_too_large' },
+    { name: 'a malformed URL', request: () => ({ method: 'GET', url: '/%zz' }), status: 400, code: 'bad_url' },
+    { name: 'DELETE on the analysis endpoint', request: () => ({ method: 'DELETE', url: '/v1/analyze' }), status: 405, code: 'method_not_allowed', allow: 'POST' },
+    { name: 'POST on the health check', request: () => ({ method: 'POST', url: '/healthz', headers: JSON_HEADERS, payload: '{}' }), status: 405, code: 'method_not_allowed', allow: 'GET, HEAD' },
+    { name: 'a preflight without its method', request: () => ({ method: 'OPTIONS', url: '/v1/analyze', headers: { origin: 'http://localhost:8081' } }), status: 400 },
+    { name: 'an unknown API path', request: () => ({ method: 'GET', url: '/v1/admin' }), status: 404, code: 'not_found' },
+  ];
+
+  for (const c of cases) {
+    it(`answers ${c.name} with ${c.status} in the error shape, then serves a photo`, async () => {
+      const res = await app.inject(c.request());
+      assert.equal(res.statusCode, c.status, res.body.slice(0, 300));
+      assertErrorShape(res, c.code);
+      if (c.allow) assert.equal(res.headers.allow, c.allow);
+      assert.equal(res.headers['cache-control'], 'no-store');
+      const next = await post(good);
+      assert.equal(next.statusCode, 200, next.body.slice(0, 300));
+    });
+  }
+
+  it('answers /healthz while a large profile is composed, and the loop stays free meanwhile', async () => {
+    // As large as the byte limit lets a profile be.
+    const body = routineBody({ allergies: allergies(15_000) });
+    assert.ok(body.length < 256 * 1024, `${body.length}`);
+    const order: string[] = [];
+    const routine = post(body).then((res) => {
+      order.push('routine');
+      return res;
+    });
+    const health = await app.inject('/healthz');
+    order.push('healthz');
+    const res = await routine;
+    assert.equal(health.statusCode, 200);
+    // Refused by a bound on the profile, or composed off the event loop while /healthz was answered.
+    assert.ok([200, 400].includes(res.statusCode), `${res.statusCode}`);
+    if (res.statusCode === 200) assert.deepEqual(order, ['healthz', 'routine']);
+  });
+
+  it('keeps photos and profiles out of the log', () => {
+    const log = sink.lines.join('');
+    assert.ok(!log.includes('allergy 1'), 'profile in the log');
+    assert.ok(!log.includes(good.slice(1000, 1100)), 'photo in the log');
+  });
+});
+
+describe('composing off the event loop', () => {
+  it('keeps the loop turning while a large profile is composed', async () => {
+    const composer = new ComposerPool(1);
+    try {
+      let turns = 0;
+      let spinning = true;
+      const spin = () => {
+        turns++;
+        if (spinning) setImmediate(spin);
+      };
+      spin();
+      const routine = await composer.compose({ evaluation: { summary: { overallScore: 7 } }, profile: { allergies: allergies(20_000) } }, { timeoutMs: 60_000 });
+      spinning = false;
+      assert.ok(routine.morningRoutine.length > 0);
+      // Composing 20,000 allergies takes hundreds of milliseconds; on the loop it would allow one turn.
+      assert.ok(turns > 10, `${turns} turns`);
+    } finally {
+      await composer.close();
+    }
+  });
+});
+
+describe('proxy trust behind a balancer', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildApp({ config: { rateLimitPerMinute: 2, trustProxy: ['10.0.0.0/8'] }, analyzer: new AnalysisPool({ workers: 1, queueLength: 0 }), logger: false });
+  });
+  after(() => app.close());
+
+  // The balancer at 10.0.0.2 appends the address it saw to whatever the client wrote.
+  const send = (client: string, spoofed?: string, viaBalancer = true) =>
+    app.inject({
+      method: 'POST',
+      url: '/v1/analyze',
+      remoteAddress: viaBalancer ? '10.0.0.2' : client,
+      headers: { ...JSON_HEADERS, 'x-forwarded-for': viaBalancer ? [spoofed, client].filter(Boolean).join(', ') : (spoofed ?? '') },
+      payload: routineBody(undefined),
+    });
+
+  it('limits a client that writes its own X-Forwarded-For by the address the balancer saw', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await send('203.0.113.7', `198.51.100.${i}`)).statusCode);
+    assert.deepEqual(statuses, [200, 200, 429, 429]);
+    assert.equal((await send('203.0.113.8')).statusCode, 200, 'another client is still served');
+  });
+
+  it('ignores X-Forwarded-For from a client that reaches the service directly', async () => {
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await send('192.0.2.9', `10.0.0.${i + 10}`, false)).statusCode);
+    assert.deepEqual(statuses, [200, 200, 429]);
+  });
+});
+
+describe('an analysis past its time limit', () => {
+  it('answers 503 with Retry-After, logs it, replaces the worker and loses nothing queued behind it', async () => {
+    const pool = new AnalysisPool({ workers: 1, queueLength: 4 });
+    const sink = logSink();
+    // Two front ends on one pool: one whose limit no analysis can meet, one with the usual limit.
+    const hurried = await buildApp({ config: { rateLimitPerMinute: 1000, analysisTimeout: 1 }, analyzer: pool, logger: sink.logger });
+    const patient = await buildApp({ config: { rateLimitPerMinute: 1000 }, analyzer: pool, logger: sink.logger });
+    try {
+      await pool.whenReady();
+      const body = evaluationBody(await selfie(6, 1, 512));
+      const request = (app: FastifyInstance) => app.inject({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: body });
+      const [late, queued] = [request(hurried), request(patient)];
+      const timedOut = await late;
+      assert.equal(timedOut.statusCode, 503);
+      assertErrorShape(timedOut, 'timeout');
+      assert.ok(Number(timedOut.headers['retry-after']) >= 1);
+      // The only worker is reloading its models: not ready, and honest about it.
+      assert.equal((await patient.inject('/readyz')).statusCode, 503);
+      assert.equal((await queued).statusCode, 200);
+      assert.equal((await patient.inject('/readyz')).statusCode, 200);
+      const log = sink.lines.join('');
+      assert.match(log, /analysis ran past its time limit/);
+      assert.match(log, /"reloadMs":\d+/);
+    } finally {
+      await hurried.close();
+      await patient.close();
+      await pool.close();
+    }
+  });
+});
+
+describe('slow and numerous clients', () => {
+  let app: FastifyInstance;
+  let port: number;
+  before(async () => {
+    const idle = { analyze: () => Promise.reject(new Error('not used')), isReady: () => true, close: async () => {} };
+    app = await buildApp({ config: { requestTimeout: 300, maxConnections: 2 }, analyzer: idle, logger: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  after(() => app.close());
+
+  /** Sends raw bytes and collects whatever comes back until the server closes the socket. */
+  const raw = (text: string) =>
+    new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', () => undefined);
+    });
+
+  it('answers a body shorter than its Content-Length with 408, then serves the next request', async () => {
+    const answer = await raw('POST /v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"type":');
+    assert.match(answer, /^HTTP\/1\.1 408/);
+    assert.match(answer, /"code":"body_timeout"/);
+    const next = await fetch(`http://127.0.0.1:${port}/healthz`);
+    assert.equal(next.status, 200);
+  });
+
+  it('closes connections beyond the cap at once, and serves again when they are gone', async () => {
+    const open = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect(port, '127.0.0.1', () => resolve(s));
+          }),
+      ),
+    );
+    const refused = await raw('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.equal(refused, '');
+    for (const s of open) s.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal((await fetch(`http://127.0.0.1:${port}/healthz`, { headers: { connection: 'close' } })).status, 200);
+  });
+});
+
+describe('start-up with a bad setting', () => {
+  const start = (env: Record<string, string>) =>
+    new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'server.ts')], {
+        env: { ...process.env, LOG_LEVEL: 'silent', WORKERS: '1', ...env },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk) => (stderr += chunk.toString()));
+      child.on('exit', (code) => resolve({ code, stderr }));
+    });
+
+  let busy: net.Server;
+  let busyPort: number;
+  before(async () => {
+    busy = net.createServer();
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    busyPort = (busy.address() as AddressInfo).port;
+  });
+  after(() => busy.close());
+
+  const cases: [string, () => Record<string, string>, string][] = [
+    ['a missing WEB_ROOT', () => ({ WEB_ROOT: '/nonexistent/web' }), 'WEB_ROOT'],
+    ['a HOST that is no address', () => ({ HOST: 'not a host!' }), 'HOST'],
+    ['a HOST of another machine', () => ({ HOST: '203.0.113.1', PORT: '0' }), 'HOST'],
+    ['a busy PORT', () => ({ HOST: '127.0.0.1', PORT: String(busyPort) }), 'PORT'],
+    ['TRUST_PROXY=true', () => ({ TRUST_PROXY: 'true' }), 'TRUST_PROXY'],
+  ];
+  for (const [name, env, setting] of cases) {
+    it(`stops on ${name} with a message naming ${setting} and no stack trace`, async () => {
+      const { code, stderr } = await start(env());
+      assert.equal(code, 1);
+      assert.match(stderr, new RegExp(`${setting}\\b`));
+      assert.doesNotMatch(stderr, /\n\s+at /);
+    });
+  }
+});
