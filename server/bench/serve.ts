@@ -14,7 +14,9 @@ async function main(): Promise<void> {
   const app = await buildApp({ analyzer: pool, logger: false, config: { rateLimitPerMinute: 1_000_000, workers } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   await pool.whenReady();
-  const delay = monitorEventLoopDelay({ resolution: 5 });
+  // The histogram holds the time between its timer's turns, the resolution included; it is taken off below.
+  const RESOLUTION_MS = 1;
+  const delay = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
   let sampler: NodeJS.Timeout | undefined;
   process.on('message', (message: { start?: boolean; stop?: boolean }) => {
     if (message.start) {
@@ -25,7 +27,8 @@ async function main(): Promise<void> {
     if (message.stop) {
       clearInterval(sampler);
       delay.disable();
-      process.send?.({ delay: { p50: delay.percentile(50) / 1e6, p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 } });
+      const late = (ns: number) => Math.max(0, ns / 1e6 - RESOLUTION_MS);
+      process.send?.({ delay: { p50: late(delay.percentile(50)), p99: late(delay.percentile(99)), max: late(delay.max) } });
       void app.close().then(() => process.exit(0));
     }
   });

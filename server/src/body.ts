@@ -22,10 +22,21 @@ const tooLarge = (limit: number, close = false) =>
   new HttpError(413, 'body_too_large', `The request body is too large; at most ${limit} bytes are accepted.`, close ? { connection: 'close' } : {});
 
 /**
+ * A body that arrived whole but is not JSON. Handed on as the body and thrown before validation, so
+ * that the connection stays open: Fastify closes it after any error of a body parser.
+ */
+class UnreadableBody {
+  constructor(readonly error: HttpError) {}
+}
+
+/**
  * Reads JSON bodies under a size limit chosen by their first member and a time limit for the whole
  * body, then parses them. A body that stops short of its Content-Length is answered with 408.
  */
 export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
+  app.addHook('preValidation', async (request) => {
+    if (request.body instanceof UnreadableBody) throw request.body.error;
+  });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { bodyLimit: limits.bodyLimit }, (request, payload, done) => {
     const declared = Number(request.headers['content-length']);
@@ -66,13 +77,13 @@ export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
         return;
       }
       if (text.trim() === '') {
-        finish(new HttpError(400, 'malformed_body', 'The request body is empty.'));
+        finish(null, new UnreadableBody(new HttpError(400, 'malformed_body', 'The request body is empty.')));
         return;
       }
       try {
         finish(null, JSON.parse(text));
       } catch {
-        finish(new HttpError(400, 'malformed_body', 'The request body is not valid JSON.'));
+        finish(null, new UnreadableBody(new HttpError(400, 'malformed_body', 'The request body is not valid JSON.')));
       }
     };
     const onError = (error: Error) => finish(error);

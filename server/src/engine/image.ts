@@ -1,5 +1,9 @@
 import sharp, { type Metadata } from 'sharp';
 
+// libvips' cache of decoded images and operations would only keep photos that are never read again,
+// and grow the memory of every thread that decodes.
+sharp.cache(false);
+
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const BASE64URL = /^[A-Za-z0-9_-]*={0,2}$/;
 const DATA_URL_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;

@@ -7,10 +7,8 @@ import { loadHuman } from './human';
 import { ImageError, inspectImage } from './image';
 import type { AnalysisTask, WorkerResult } from './pool';
 
-// The pool already runs one analysis per core; libvips threads on top would only compete. Its cache
-// of decoded images would only keep photos that are never read again.
+// The pool already runs one analysis per core; libvips threads on top would only compete.
 sharp.concurrency(1);
-sharp.cache(false);
 
 async function init(): Promise<(task: AnalysisTask) => Promise<WorkerResult>> {
   await loadHuman();
