@@ -88,13 +88,19 @@ const BYTES_PER_SAMPLE: Record<string, number> = { uchar: 1, char: 1, ushort: 2,
 /** Sum of the planes' sizes relative to the luma plane. */
 const CHROMA_PLANES: Record<string, number> = { '4:2:0': 1.5, '4:2:2': 2, '4:4:4': 3, '4:4:4:4': 4 };
 
+type HeaderFacts = Pick<Metadata, 'format' | 'width' | 'height' | 'channels' | 'depth' | 'isProgressive' | 'chromaSubsampling'> & {
+  /** A WebP in its lossless or extended form, which is decoded whole. */
+  webpWhole?: boolean;
+};
+
 /**
- * The memory a decode needs at its peak, from the header alone. Measured with libvips on 7000 × 7000
- * images: a baseline JPEG or a WebP is shrunk while it loads and a plain PNG streams by rows, so they stay
- * within tens of MiB; a progressive JPEG keeps every DCT coefficient (two bytes per sample) and an
- * interlaced PNG or a HEIF image every pixel until the last pass.
+ * The memory a decode needs at its peak, from the header alone. Fitted to libvips' peak resident memory
+ * on photos of 12 to 49 Mpx: a baseline JPEG or a lossy WebP is shrunk while it loads and a plain PNG
+ * streams by rows, so they stay within tens of MiB; a progressive JPEG keeps every DCT coefficient (two
+ * bytes per sample), an interlaced PNG and a lossless WebP every pixel until the last pass, and the AVIF
+ * decoder about 18 bytes per pixel.
  */
-export function decodeBytes(meta: Pick<Metadata, 'format' | 'width' | 'height' | 'channels' | 'depth' | 'isProgressive' | 'chromaSubsampling'>): number {
+export function decodeBytes(meta: HeaderFacts): number {
   const width = meta.width ?? 0;
   const height = meta.height ?? 0;
   const channels = meta.channels ?? 3;
@@ -103,15 +109,19 @@ export function decodeBytes(meta: Pick<Metadata, 'format' | 'width' | 'height' |
   const whole = pixels * channels * sample;
   const out = Math.min(pixels, DECODE_SIDE * DECODE_SIDE) * 4;
   switch (meta.format) {
-    case 'jpeg':
-      if (meta.isProgressive) return pixels * 2 * (CHROMA_PLANES[meta.chromaSubsampling ?? ''] ?? channels) + out;
+    case 'jpeg': {
+      if (meta.isProgressive) return pixels * (2 * (CHROMA_PLANES[meta.chromaSubsampling ?? ''] ?? channels) + 0.5) + out;
       // Shrunk on load by up to 8 on each side.
-      return whole / Math.min(64, Math.max(1, Math.floor(Math.max(width, height) / DECODE_SIDE)) ** 2) + out;
+      const shrink = Math.min(8, Math.max(1, Math.floor(Math.max(width, height) / DECODE_SIDE)));
+      return whole / shrink ** 2 + out;
+    }
     case 'webp':
-      return whole / 8 + out;
+      return (meta.webpWhole ? pixels * 4 : whole / 8) + out;
     case 'png':
       // Rows stream through, but the reduction keeps a window of rows of the full width.
-      return meta.isProgressive ? whole + out : whole / 4 + out;
+      return (meta.isProgressive ? whole * 1.2 : (whole * sample) / 4) + out;
+    case 'heif':
+      return pixels * 18 + out;
     default:
       return whole * 2 + out;
   }
@@ -143,11 +153,12 @@ export async function inspectImage(bytes: Buffer, limits: ImageLimits): Promise<
   if (width * height > limits.maxPixels) {
     throw new ImageError('image_too_large', `${size}; at most ${limits.maxPixels} pixels are accepted.`);
   }
-  const cost = decodeBytes(meta);
+  // A lossy WebP's first chunk is 'VP8 '; anything else is decoded whole.
+  const cost = decodeBytes({ ...meta, webpWhole: format === 'webp' && bytes.toString('latin1', 12, 16) !== 'VP8 ' });
   if (cost > limits.decodeBudget) {
     throw new ImageError(
       'image_too_large',
-      `${size}; decoding it would take about ${Math.ceil(cost / MIB)} MiB, more than the ${Math.floor(limits.decodeBudget / MIB)} MiB allowed. Send a smaller or baseline (non-progressive) JPEG.`,
+      `${size}; decoding it would take about ${Math.ceil(cost / MIB)} MiB, more than the ${Math.floor(limits.decodeBudget / MIB)} MiB allowed. Send a smaller photo, or a baseline JPEG.`,
     );
   }
   return { format, width, height, decodeBytes: cost };
