@@ -4,31 +4,18 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import sharp from 'sharp';
+import { imageBombs } from '../test/fixtures';
 import { benchPhoto, CORES } from './common';
 
 const DURATION_S = 60;
 const CONNECTIONS = 32;
 
-const flat = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#888' }, limitInputPixels: false });
 const evaluation = (image: Buffer) => JSON.stringify({ base64Image: image.toString('base64'), type: 'evaluation' });
-
-/** A real JPEG whose frame header is patched to claim 30000 × 30000 pixels. */
-async function claimedGiant(): Promise<Buffer> {
-  const jpeg = Buffer.from(await flat(16, 16).jpeg().toBuffer());
-  const sof = jpeg.findIndex((byte, i) => byte === 0xff && jpeg[i + 1] === 0xc0);
-  jpeg.writeUInt16BE(30000, sof + 5);
-  jpeg.writeUInt16BE(30000, sof + 7);
-  return jpeg;
-}
 
 async function hostileBodies(): Promise<Record<string, string>> {
   const profile = { allergies: Array.from({ length: 100_000 }, (_, i) => `allergy ${i}`) };
   return {
-    'wide PNG 7000000x7': evaluation(await flat(7_000_000, 7).png().toBuffer()),
-    'progressive JPEG 7000x7000': evaluation(await flat(7000, 7000).jpeg({ progressive: true }).toBuffer()),
-    'interlaced PNG 7000x7000': evaluation(await flat(7000, 7000).png({ progressive: true }).toBuffer()),
-    'header claiming 30000x30000': evaluation(await claimedGiant()),
+    ...Object.fromEntries(Object.entries(await imageBombs()).map(([name, image]) => [name, evaluation(image)])),
     'profile of 100000 allergies': JSON.stringify({ type: 'routine', evaluationJson: { summary: { overallScore: 7 } }, userDataJson: profile }),
     'malformed JSON': '{"type": "evaluation", "base64Image": "abc',
     'base64 of no image': evaluation(Buffer.from('no image in here at all')),

@@ -4,29 +4,15 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import sharp from 'sharp';
 import { buildApp } from '../src/app';
 import { ComposerPool } from '../src/composer/pool';
 import { AnalysisPool } from '../src/engine/pool';
-import { selfie } from './fixtures';
+import { imageBombs, logSink, selfie } from './fixtures';
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
 
-function logSink() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      lines.push(chunk.toString());
-      done();
-    },
-  });
-  return { lines, logger: { level: 'info', stream } };
-}
-
-const flat = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#888' }, limitInputPixels: false });
 const evaluationBody = (image: Buffer) => JSON.stringify({ base64Image: image.toString('base64'), type: 'evaluation' });
 const allergies = (count: number) => Array.from({ length: count }, (_, i) => `allergy ${i}`);
 const routineBody = (profile: unknown) => JSON.stringify({ type: 'routine', evaluationJson: { summary: { overallScore: 7 } }, userDataJson: profile });
@@ -45,18 +31,12 @@ describe('hostile requests', () => {
   let pool: AnalysisPool;
   let good: string;
   const sink = logSink();
-  const images: Record<string, Buffer> = {};
+  let bombs: Record<string, Buffer>;
 
   before(async () => {
     pool = new AnalysisPool({ workers: 2, queueLength: 8 });
     app = await buildApp({ config: { rateLimitPerMinute: 100_000 }, analyzer: pool, logger: sink.logger });
-    [images.wide, images.progressive, images.interlaced, images.strip, good] = await Promise.all([
-      flat(7_000_000, 7).png().toBuffer(),
-      flat(7000, 7000).jpeg({ progressive: true }).toBuffer(),
-      flat(7000, 7000).png({ progressive: true }).toBuffer(),
-      flat(8000, 1000).png().toBuffer(),
-      selfie(6, 1, 512).then(evaluationBody),
-    ]);
+    [bombs, good] = await Promise.all([imageBombs(), selfie(6, 1, 512).then(evaluationBody)]);
     await pool.whenReady();
   });
   after(async () => {
@@ -66,11 +46,14 @@ describe('hostile requests', () => {
 
   const post = (payload: string, headers: Record<string, string> = JSON_HEADERS) => app.inject({ method: 'POST', url: '/v1/analyze', headers, payload });
 
-  const cases: { name: string; request: () => InjectOptions; status: number; code?: string; allow?: string }[] = [
-    { name: 'a 7,000,000 × 7 PNG', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: evaluationBody(images.wide) }), status: 413, code: 'image_too_large' },
-    { name: 'an 8000 × 1000 strip', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: evaluationBody(images.strip) }), status: 413, code: 'image_too_large' },
-    { name: 'a progressive 7000 × 7000 JPEG', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: evaluationBody(images.progressive) }), status: 413, code: 'image_too_large' },
-    { name: 'an interlaced 7000 × 7000 PNG', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: evaluationBody(images.interlaced) }), status: 413, code: 'image_too_large' },
+  interface Case {
+    name: string;
+    request: () => InjectOptions;
+    status: number;
+    code?: string;
+    allow?: string;
+  }
+  const cases: Case[] = [
     { name: 'a profile of 100,000 allergies', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: routineBody({ allergies: allergies(100_000) }) }), status: 413, code: 'body_too_large' },
     { name: 'a routine body that puts its evaluation first', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: JSON.stringify({ evaluationJson: { pad: 'x'.repeat(300_000) }, type: 'routine' }) }), status: 413, code: 'body_too_large' },
     { name: 'a Content-Length above the limit', request: () => ({ method: 'POST', url: '/v1/analyze', headers: { ...JSON_HEADERS, 'content-length': String(64 * 2 ** 20) }, payload: '{}' }), status: 413, code: 'body_too_large' },
@@ -81,7 +64,14 @@ describe('hostile requests', () => {
     { name: 'an unknown API path', request: () => ({ method: 'GET', url: '/v1/admin' }), status: 404, code: 'not_found' },
   ];
 
-  for (const c of cases) {
+  const bombCases = ['a 7,000,000 × 7 PNG', 'a progressive 7000 × 7000 JPEG', 'an interlaced 7000 × 7000 PNG', 'an 8000 × 1000 strip', 'a header claiming 30000 × 30000 pixels'].map((name): Case => ({
+    name,
+    request: (): InjectOptions => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: evaluationBody(bombs[name]) }),
+    status: 413,
+    code: 'image_too_large',
+  }));
+
+  for (const c of [...bombCases, ...cases]) {
     it(`answers ${c.name} with ${c.status} in the error shape, then serves a photo`, async () => {
       const res = await app.inject(c.request());
       assert.equal(res.statusCode, c.status, res.body.slice(0, 300));
