@@ -99,7 +99,7 @@ async function main(): Promise<void> {
   console.log(`requests ${result.requests.total}, ${result.requests.average.toFixed(1)} req/s; latency median ${result.latency.p50} ms, p99 ${result.latency.p99} ms; timeouts ${result.timeouts}`);
   // A body refused while it still arrives ends its connection, which the load generator counts as an error.
   console.log(`connections closed under a request: ${result.errors} (bodies refused mid-stream: ${sum(['profile of 100000 allergies'], () => true)})`);
-  for (const kind of [...goodKinds, ...hostileKinds]) console.log(`  ${kind.padEnd(30)} ${JSON.stringify(tally[kind] ?? {})}`);
+  for (const kind of [...goodKinds, ...hostileKinds]) console.log(`  ${kind.padEnd(40)} ${JSON.stringify(tally[kind] ?? {})}`);
   console.log(`good answered 200: ${goodOk} of ${goodTotal} (${((100 * goodOk) / Math.max(1, goodTotal)).toFixed(1)} %, goal >= 95 %)`);
   console.log(`hostile answered 4xx: ${hostileRefused} of ${hostileTotal} (goal all); 5xx other than 503: ${otherServerErrors}; 503 without Retry-After: ${retryAfterMissing}`);
   console.log(`event-loop delay: p50 ${delay.p50.toFixed(1)} ms, p99 ${delay.p99.toFixed(1)} ms (goal <= 20 ms), max ${delay.max.toFixed(1)} ms`);

@@ -16,14 +16,12 @@ const PHOTO_FIRST = /^\s*\{\s*"base64Image"\s*:/;
 /** Enough bytes to read the first member's name past any leading whitespace. */
 const PEEK_BYTES = 64;
 
-// The rest of a body that grew past its limit is read and dropped by Node, so the connection stays usable;
-// one announced as too large is closed instead of read.
 const tooLarge = (limit: number, close = false) =>
   new HttpError(413, 'body_too_large', `The request body is too large; at most ${limit} bytes are accepted.`, close ? { connection: 'close' } : {});
 
 /**
- * A body that arrived whole but is not JSON. Handed on as the body and thrown before validation, so
- * that the connection stays open: Fastify closes it after any error of a body parser.
+ * A body refused without closing its connection (Fastify closes it after any error of a body parser):
+ * handed on as the body and thrown before validation.
  */
 class UnreadableBody {
   constructor(readonly error: HttpError) {}
@@ -37,6 +35,7 @@ export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
   app.addHook('preValidation', async (request) => {
     if (request.body instanceof UnreadableBody) throw request.body.error;
   });
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { bodyLimit: limits.bodyLimit }, (request, payload, done) => {
     const declared = Number(request.headers['content-length']);
@@ -56,6 +55,7 @@ export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
       payload.removeListener('data', onData);
       payload.removeListener('end', onEnd);
       payload.removeListener('error', onError);
+      if (error || value instanceof UnreadableBody) chunks.length = 0;
       if (error) payload.resume();
       done(error, value);
     };
@@ -67,7 +67,14 @@ export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
       chunks.push(chunk);
       received += chunk.length;
       if (!decided && received >= PEEK_BYTES) decide(Buffer.concat(chunks).subarray(0, PEEK_BYTES).toString('latin1'));
-      if (decided && (received > limit || declared > limit)) finish(tooLarge(limit));
+      if (decided && (received > limit || declared > limit)) {
+        // Within the announced length, the rest is read and dropped so that the client, still sending,
+        // gets the answer and keeps its connection; past it, the connection is closed.
+        if (declared <= limits.bodyLimit && received <= limits.bodyLimit) {
+          payload.resume();
+          finish(null, new UnreadableBody(tooLarge(limit)));
+        } else finish(tooLarge(limit, true));
+      }
     };
     const onEnd = () => {
       const text = Buffer.concat(chunks).toString('utf8');
@@ -80,11 +87,10 @@ export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
         finish(null, new UnreadableBody(new HttpError(400, 'malformed_body', 'The request body is empty.')));
         return;
       }
-      try {
-        finish(null, JSON.parse(text));
-      } catch {
-        finish(null, new UnreadableBody(new HttpError(400, 'malformed_body', 'The request body is not valid JSON.')));
-      }
+      // Fastify's own reader, which also refuses __proto__ and constructor.prototype members.
+      parseJson(request, text, (error: Error | null, value?: unknown) =>
+        finish(null, error ? new UnreadableBody(new HttpError(400, 'malformed_body', 'The request body is not valid JSON.')) : value),
+      );
     };
     const onError = (error: Error) => finish(error);
     const timer = setTimeout(

@@ -57,6 +57,7 @@ describe('hostile requests', () => {
     { name: 'a profile of 100,000 allergies', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: routineBody({ allergies: allergies(100_000) }) }), status: 413, code: 'body_too_large' },
     { name: 'a routine body that puts its evaluation first', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: JSON.stringify({ evaluationJson: { pad: 'x'.repeat(300_000) }, type: 'routine' }) }), status: 413, code: 'body_too_large' },
     { name: 'a Content-Length above the limit', request: () => ({ method: 'POST', url: '/v1/analyze', headers: { ...JSON_HEADERS, 'content-length': String(64 * 2 ** 20) }, payload: '{}' }), status: 413, code: 'body_too_large' },
+    { name: 'a body with a __proto__ member', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: '{"type":"routine","evaluationJson":{},"__proto__":{"polluted":true}}' }), status: 400, code: 'malformed_body' },
     { name: 'a malformed URL', request: () => ({ method: 'GET', url: '/%zz' }), status: 400, code: 'bad_url' },
     { name: 'DELETE on the analysis endpoint', request: () => ({ method: 'DELETE', url: '/v1/analyze' }), status: 405, code: 'method_not_allowed', allow: 'POST' },
     { name: 'POST on the health check', request: () => ({ method: 'POST', url: '/healthz', headers: JSON_HEADERS, payload: '{}' }), status: 405, code: 'method_not_allowed', allow: 'GET, HEAD' },
