@@ -97,15 +97,16 @@ async function main(): Promise<void> {
 
   console.log(`cores ${CORES}, ${CONNECTIONS} connections, ${DURATION_S} s, libvips cache off, glibc malloc`);
   console.log(`requests ${result.requests.total}, ${result.requests.average.toFixed(1)} req/s; latency median ${result.latency.p50} ms, p99 ${result.latency.p99} ms; timeouts ${result.timeouts}`);
-  // A body refused while it still arrives ends its connection, which the load generator counts as an error.
-  console.log(`connections closed under a request: ${result.errors} (bodies refused mid-stream: ${sum(['profile of 100000 allergies'], () => true)})`);
+  console.log(`connections that ended without an answer: ${result.errors}`);
   for (const kind of [...goodKinds, ...hostileKinds]) console.log(`  ${kind.padEnd(40)} ${JSON.stringify(tally[kind] ?? {})}`);
   console.log(`good answered 200: ${goodOk} of ${goodTotal} (${((100 * goodOk) / Math.max(1, goodTotal)).toFixed(1)} %, goal >= 95 %)`);
   console.log(`hostile answered 4xx: ${hostileRefused} of ${hostileTotal} (goal all); 5xx other than 503: ${otherServerErrors}; 503 without Retry-After: ${retryAfterMissing}`);
   console.log(`event-loop delay: p50 ${delay.p50.toFixed(1)} ms, p99 ${delay.p99.toFixed(1)} ms (goal <= 20 ms), max ${delay.max.toFixed(1)} ms`);
+  const windows = Array.from({ length: DURATION_S / 10 }, (_, i) => mean(rss.filter((s) => s.t > i * 10 && s.t <= (i + 1) * 10).map((s) => s.mib)).toFixed(0));
+  console.log(`resident memory by 10 s: ${windows.join(', ')} MiB`);
   console.log(`resident memory of the service: first 10 s ${first.toFixed(0)} MiB, last 10 s ${last.toFixed(0)} MiB, change ${(drift * 100).toFixed(1)} % (goal within 15 %)`);
   const failed =
-    goodOk < 0.95 * goodTotal || hostileRefused < hostileTotal || otherServerErrors > 0 || retryAfterMissing > 0 || delay.p99 > 20 || Math.abs(drift) > 0.15;
+    goodOk < 0.95 * goodTotal || hostileRefused < hostileTotal || otherServerErrors > 0 || retryAfterMissing > 0 || delay.p99 > 20 || Math.abs(drift) > 0.15 || result.errors > 0;
   if (failed) process.exitCode = 1;
 }
 

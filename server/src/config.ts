@@ -22,6 +22,8 @@ export interface Config {
   requestTimeout: number;
   /** Time one analysis or routine may run on a worker, in milliseconds (503 beyond it). */
   analysisTimeout: number;
+  /** Time requests in flight get to finish once a stop is asked for, in milliseconds. */
+  shutdownGrace: number;
   /** Idle time before a keep-alive connection is closed, in milliseconds. */
   keepAliveTimeout: number;
   /** Open connections at most; more are closed at once. */
@@ -166,6 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeout: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
     analysisTimeout: integer(env, 'ANALYSIS_TIMEOUT_MS', 15_000, 100, 600_000),
     keepAliveTimeout: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    shutdownGrace: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 100, 600_000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1024, 1, 1_000_000),
     workers,
     composers: integer(env, 'COMPOSERS', defaultComposers(), 1, 64),

@@ -3,9 +3,6 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { AnalysisPool } from './engine/pool';
 
-/** Time in-flight requests get to finish once a stop is asked for. */
-const SHUTDOWN_GRACE_MS = 10_000;
-
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
@@ -48,10 +45,10 @@ async function main(): Promise<void> {
     app.log.info({ signal }, 'shutting down');
     // Bounded: past the grace period whatever still runs (a decode, a slow client) is cut off.
     const timer = setTimeout(() => {
-      app.log.error({ graceMs: SHUTDOWN_GRACE_MS }, 'shutdown took too long; exiting');
+      app.log.error({ graceMs: config.shutdownGrace }, 'shutdown took too long; exiting');
       app.server.closeAllConnections();
       process.exit(1);
-    }, SHUTDOWN_GRACE_MS);
+    }, config.shutdownGrace);
     timer.unref();
     app.close().then(
       () => process.exit(0),

@@ -239,18 +239,36 @@ describe('slow and numerous clients', () => {
   });
 });
 
-describe('start-up with a bad setting', () => {
-  const start = (env: Record<string, string>) =>
-    new Promise<{ code: number | null; stderr: string }>((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'server.ts')], {
-        env: { ...process.env, LOG_LEVEL: 'silent', WORKERS: '1', ...env },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
-      let stderr = '';
-      child.stderr.on('data', (chunk) => (stderr += chunk.toString()));
-      child.on('exit', (code) => resolve({ code, stderr }));
-    });
+/** The service as `node server.js` runs it, with its output collected. */
+function spawnService(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'server.ts')], {
+    env: { ...process.env, LOG_LEVEL: 'silent', WORKERS: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = { stdout: '', stderr: '' };
+  child.stdout.on('data', (chunk) => (output.stdout += chunk.toString()));
+  child.stderr.on('data', (chunk) => (output.stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return { child, output, exited };
+}
 
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+async function untilUp(port: number): Promise<void> {
+  for (;;) {
+    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then((r) => r.ok, () => false);
+    if (up) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('start-up with a bad setting', () => {
   let busy: net.Server;
   let busyPort: number;
   before(async () => {
@@ -269,10 +287,34 @@ describe('start-up with a bad setting', () => {
   ];
   for (const [name, env, setting] of cases) {
     it(`stops on ${name} with a message naming ${setting} and no stack trace`, async () => {
-      const { code, stderr } = await start(env());
-      assert.equal(code, 1);
-      assert.match(stderr, new RegExp(`${setting}\\b`));
-      assert.doesNotMatch(stderr, /\n\s+at /);
+      const service = spawnService(env());
+      assert.equal(await service.exited, 1);
+      assert.match(service.output.stderr, new RegExp(`${setting}\\b`));
+      assert.doesNotMatch(service.output.stderr, /\n\s+at /);
     });
   }
+});
+
+describe('stopping', () => {
+  it('exits once its grace period is over, even while a client holds a request open', async () => {
+    const port = await freePort();
+    const service = spawnService({ PORT: String(port), LOG_LEVEL: 'info', SHUTDOWN_GRACE_MS: '300', REQUEST_TIMEOUT_MS: '600000' });
+    await untilUp(port);
+    // A body that never arrives in full keeps its request in flight.
+    const socket = net.connect(port, '127.0.0.1', () => socket.write('POST /v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'));
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    service.child.kill('SIGTERM');
+    assert.equal(await service.exited, 1);
+    assert.match(service.output.stdout, /shutdown took too long/);
+    socket.destroy();
+  });
+
+  it('exits cleanly when nothing is in flight', async () => {
+    const port = await freePort();
+    const service = spawnService({ PORT: String(port) });
+    await untilUp(port);
+    service.child.kill('SIGTERM');
+    assert.equal(await service.exited, 0);
+  });
 });
