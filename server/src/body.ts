@@ -16,8 +16,13 @@ const PHOTO_FIRST = /^\s*\{\s*"base64Image"\s*:/;
 /** Enough bytes to read the first member's name past any leading whitespace. */
 const PEEK_BYTES = 64;
 
-const tooLarge = (limit: number, close = false) =>
-  new HttpError(413, 'body_too_large', `The request body is too large; at most ${limit} bytes are accepted.`, close ? { connection: 'close' } : {});
+function tooLarge(limit: number, limits: BodyLimits, close = false): HttpError {
+  const message =
+    limit < limits.bodyLimit
+      ? `The request body is too large: a body that does not begin with base64Image may hold at most ${limit} bytes (an evaluation request sends base64Image first).`
+      : `The request body is too large; at most ${limit} bytes are accepted.`;
+  return new HttpError(413, 'body_too_large', message, close ? { connection: 'close' } : {});
+}
 
 /**
  * A body refused without closing its connection (Fastify closes it after any error of a body parser):
@@ -40,7 +45,7 @@ export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
   app.addContentTypeParser('application/json', { bodyLimit: limits.bodyLimit }, (request, payload, done) => {
     const declared = Number(request.headers['content-length']);
     if (declared > limits.bodyLimit) {
-      done(tooLarge(limits.bodyLimit, true), undefined);
+      done(tooLarge(limits.bodyLimit, limits, true), undefined);
       return;
     }
     const chunks: Buffer[] = [];
@@ -72,15 +77,15 @@ export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
         // gets the answer and keeps its connection; past it, the connection is closed.
         if (declared <= limits.bodyLimit && received <= limits.bodyLimit) {
           payload.resume();
-          finish(null, new UnreadableBody(tooLarge(limit)));
-        } else finish(tooLarge(limit, true));
+          finish(null, new UnreadableBody(tooLarge(limit, limits)));
+        } else finish(tooLarge(limit, limits, true));
       }
     };
     const onEnd = () => {
       const text = Buffer.concat(chunks).toString('utf8');
       if (!decided) decide(text);
       if (received > limit) {
-        finish(tooLarge(limit));
+        finish(null, new UnreadableBody(tooLarge(limit, limits)));
         return;
       }
       if (text.trim() === '') {

@@ -84,6 +84,16 @@ describe('hostile requests', () => {
     });
   }
 
+  it('tells the kind of body by its first member: a large photo first is read, behind type it is refused', async () => {
+    const photo = (await selfie(6, 1, 2048, 95)).toString('base64');
+    assert.ok(photo.length > 512 * 1024, `${photo.length}`);
+    assert.equal((await post(JSON.stringify({ base64Image: photo, type: 'evaluation' }))).statusCode, 200);
+    const behind = await post(JSON.stringify({ type: 'evaluation', base64Image: photo }));
+    assert.equal(behind.statusCode, 413);
+    assertErrorShape(behind, 'body_too_large');
+    assert.match(behind.json().error.message, /begin with base64Image/);
+  });
+
   it('answers /healthz while a large profile is composed, and the loop stays free meanwhile', async () => {
     // As large as the byte limit lets a profile be.
     const body = routineBody({ allergies: allergies(15_000) });
