@@ -122,6 +122,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
   });
   app.server.maxConnections = config.maxConnections;
+  // Headers dripped a byte at a time hold a connection no longer than a body may take.
+  app.server.headersTimeout = config.requestTimeout;
 
   const analyzer = options.analyzer ?? new AnalysisPool({ workers: config.workers, queueLength: config.queueLength });
   const composer = options.composer ?? new ComposerPool(config.composers);
