@@ -17,6 +17,12 @@ describe('settings', () => {
     assert.ok(c.workers >= 1 && c.queueLength >= 1 && c.bodyLimit > 1_000_000 && c.maxImagePixels > 1_000_000);
   });
 
+  it('reads the balancer addresses that TRUST_PROXY names', () => {
+    assert.equal(loadConfig({}).trustProxy, false);
+    assert.deepEqual(loadConfig({ TRUST_PROXY: '10.0.0.0/8, 192.168.1.2,fd00::/8' }).trustProxy, ['10.0.0.0/8', '192.168.1.2', 'fd00::/8']);
+    assert.deepEqual(loadConfig({ TRUST_PROXY: 'uniquelocal' }).trustProxy, ['uniquelocal']);
+  });
+
   const bad: [string, string][] = [
     ['PORT', 'eighty'],
     ['PORT', '70000'],
@@ -28,6 +34,14 @@ describe('settings', () => {
     ['CORS_ORIGINS', 'not a url'],
     ['CORS_ORIGINS', 'https://ok.example.com/path'],
     ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '2'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['HOST', 'http://example.com'],
+    ['WEB_ROOT', '/nonexistent/web'],
+    ['ANALYSIS_TIMEOUT_MS', '5'],
+    ['DECODE_MEMORY_MIB', '0'],
+    ['MAX_CONNECTIONS', '0'],
     ['LOG_LEVEL', 'loud'],
   ];
   for (const [name, value] of bad) {
