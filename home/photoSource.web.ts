@@ -6,8 +6,10 @@ import type { CapturedPhoto } from './uploadPhoto';
 
 export const PICKER_BASE64 = false;
 
+// The picker's file, not its blob: address, which the page's security policy keeps fetch() from reading.
 async function blobOf(photo: CapturedPhoto): Promise<Blob> {
-  return (await fetch(photo.uri)).blob();
+  if (!photo.file) throw new Error('The picture came without its file');
+  return photo.file;
 }
 
 export async function photoBase64(photo: CapturedPhoto): Promise<string> {

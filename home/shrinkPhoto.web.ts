@@ -4,15 +4,16 @@
 
 import { blobBase64 } from './blobBase64';
 import { fitLongSide } from './photoSize';
+import type { CapturedPhoto } from './uploadPhoto';
 
 /**
  * An upright JPEG copy of the photo, its long side cut to the upload's, as base64 text. The copy
  * takes its shape from the upright bitmap, not from the size the picker reported, which some
  * browsers give as stored (sideways).
  */
-export async function shrinkPhoto(uri: string, _size: { width: number; height: number }, quality: number): Promise<string> {
-  const blob = await (await fetch(uri)).blob();
-  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+export async function shrinkPhoto(photo: CapturedPhoto, _size: { width: number; height: number }, quality: number): Promise<string> {
+  if (!photo.file) throw new Error('The picture came without its file');
+  const bitmap = await createImageBitmap(photo.file, { imageOrientation: 'from-image' });
   try {
     const target = fitLongSide(bitmap.width, bitmap.height);
     const canvas = document.createElement('canvas');

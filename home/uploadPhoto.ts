@@ -4,8 +4,10 @@ import { shrinkPhoto } from './shrinkPhoto';
 
 export interface CapturedPhoto {
   uri: string;
-  /** Absent where the picker is not asked for it (the web); read from `uri` when needed. */
+  /** Absent where the picker is not asked for it (the web); read from `file` when needed. */
   base64?: string | null;
+  /** The picked file itself, where the platform hands it over (the web). */
+  file?: Blob | null;
   width: number;
   height: number;
 }
@@ -28,7 +30,7 @@ export async function photoForUpload(photo: CapturedPhoto): Promise<string> {
   const size = uploadSize({ width: photo.width, height: photo.height, orientation: await orientationOf(photo) });
   if (!size) return photoBase64(photo);
   try {
-    return await shrinkPhoto(photo.uri, size, UPLOAD_QUALITY);
+    return await shrinkPhoto(photo, size, UPLOAD_QUALITY);
   } catch (error) {
     console.warn('Could not shrink the photo, sending it as captured:', error);
   }

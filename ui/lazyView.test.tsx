@@ -30,9 +30,13 @@ describe('lazyView', () => {
     const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting);
     const view = lazyView(load);
     await expect(view.preload()).rejects.toThrow('offline');
+    const listener = jest.fn();
+    const unsubscribe = view.subscribe(listener);
     await Promise.all([view.preload(), view.preload()]);
     expect(load).toHaveBeenCalledTimes(2);
     expect(view.isLoaded()).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    unsubscribe();
   });
 
   it('keeps the fallback up, instead of failing the app, when the code cannot be fetched offline', async () => {

@@ -9,6 +9,8 @@ export interface LazyView<P extends object> {
   preload: () => Promise<unknown>;
   /** True once the code is in. */
   isLoaded: () => boolean;
+  /** Calls back once the code is in (for useSyncExternalStore); returns the unsubscribe. */
+  subscribe: (listener: () => void) => () => void;
 }
 
 /** Keeps the fallback up when a view's code could not be fetched, instead of taking the app down. */
@@ -40,12 +42,14 @@ function reloadPlatform() {
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  const listeners = new Set<() => void>();
 
   // A failed fetch is forgotten, so that the next use tries again.
   const preload = () => {
     pending ??= load().then(
       (component) => {
         loaded = component;
+        listeners.forEach((listener) => listener());
         return component;
       },
       (error: unknown) => {
@@ -77,5 +81,12 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     );
   }
 
-  return { View, preload, isLoaded: () => loaded !== undefined };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+
+  return { View, preload, isLoaded: () => loaded !== undefined, subscribe };
 }
