@@ -14,16 +14,20 @@ export function afterFirstPaint(): () => void {
   let idle: number | undefined;
   const frame = requestAnimationFrame(() => {
     // The frame after this callback is the one that paints; idle time comes after it.
-    const run = () => {
-      if (cancelled) return;
-      void Promise.all([preloadHomeViews(), preloadTabScreens()]).catch(() => {
-        // A failed fetch is retried when the view is first drawn.
-      });
-      registerServiceWorker();
+    // One after the other, small first: the tabs are a tap away, the sheet a photo away, and the
+    // offline cache fetches everything once more.
+    const run = async () => {
+      for (const step of [preloadTabScreens, preloadHomeViews]) {
+        if (cancelled) return;
+        // A failed fetch is tried again when the view is first drawn.
+        await step().catch(() => undefined);
+      }
+      if (!cancelled) registerServiceWorker();
     };
+    const start = () => void run();
     idle = typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
-      : (setTimeout(run, 200) as unknown as number);
+      ? requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS })
+      : (setTimeout(start, 200) as unknown as number);
   });
   return () => {
     cancelled = true;
