@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { analyzeImage, type Success } from '../src/engine/analyze';
 import { FEATURE_KEYS, type Evaluation, type Feature } from '../src/engine/evaluation';
-import type { Circle } from '../src/engine/measure';
+import type { Circle } from '../src/engine/skin';
 import { selfie } from './fixtures';
 
 const MAX_PIXELS = 50_000_000;
@@ -166,7 +166,6 @@ describe('photos without a usable face', () => {
       assert.equal(outcome.ok, false);
       if (!outcome.ok) {
         assert.equal(outcome.code, code);
-        assert.equal(outcome.status, code === 'invalid_image' ? 400 : 422);
         assert.ok(outcome.message.length > 10);
       }
     });

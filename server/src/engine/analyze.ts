@@ -3,7 +3,8 @@ import type { FaceResult, Human } from '@vladmandic/human';
 import { rgbToLab } from './color';
 import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
-import { edgeRegions, interocular, turn, measureGeometry, measureSkin, skinRegions, type Geometry, type Point, type SkinMetrics, type SkinRegions } from './measure';
+import { interocular, measureGeometry, turn, type Geometry, type Point } from './geometry';
+import { edgeRegions, measureSkin, skinRegions, type SkinMetrics, type SkinRegions } from './skin';
 
 /** Longest side the photo is decoded to; a selfie needs no more to be read. */
 const MAX_SIDE = 1280;
@@ -22,9 +23,9 @@ export const LIMITS = {
   minSharpness: 2,
 };
 
+/** Why a photo cannot be scored: a stable code and a message the user can act on. */
 export interface Refusal {
   ok: false;
-  status: number;
   code: string;
   message: string;
 }
@@ -50,8 +51,8 @@ export interface Success {
 
 export type Outcome = Success | Refusal;
 
-function refuse(status: number, code: string, message: string): Refusal {
-  return { ok: false, status, code, message };
+function refuse(code: string, message: string): Refusal {
+  return { ok: false, code, message };
 }
 
 export interface DecodedImage {
@@ -72,7 +73,7 @@ export async function decodeImage(bytes: Buffer, maxPixels: number): Promise<Dec
       .toBuffer({ resolveWithObject: true });
     return { data, width: info.width, height: info.height };
   } catch {
-    return refuse(400, 'invalid_image', 'The image could not be decoded; it may be damaged or incomplete.');
+    return refuse('invalid_image', 'The image could not be decoded; it may be damaged or incomplete.');
   }
 }
 
@@ -167,7 +168,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   if ('ok' in decoded) return decoded;
   const { data, width, height } = decoded;
   if (Math.min(width, height) < MIN_SIDE) {
-    return refuse(422, 'image_too_small', `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`);
+    return refuse('image_too_small', `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`);
   }
   const t1 = performance.now();
 
@@ -177,7 +178,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   let detectMs = performance.now() - t1;
   const found = largestFace(faces);
   if (!found) {
-    return refuse(422, 'no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
+    return refuse('no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
   }
   // Back to the decoded photo's pixels, where the limits and the skin are measured.
   const k = small.scale;
@@ -189,12 +190,12 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   const mesh = face.mesh as Point[];
   const iod = interocular(mesh);
   if (iod < LIMITS.minInterocular) {
-    return refuse(422, 'face_too_small', 'The face is too small in the photo. Hold the camera closer so that your face fills most of the picture.');
+    return refuse('face_too_small', 'The face is too small in the photo. Hold the camera closer so that your face fills most of the picture.');
   }
   const yaw = face.rotation?.angle.yaw ?? 0;
   const pitch = face.rotation?.angle.pitch ?? 0;
   if (Math.abs(yaw) > LIMITS.maxYaw || Math.abs(pitch) > LIMITS.maxPitch || turn(mesh) > LIMITS.maxTurn) {
-    return refuse(422, 'head_turned', 'The head is turned too far from the camera. Look straight into the camera.');
+    return refuse('head_turned', 'The head is turned too far from the camera. Look straight into the camera.');
   }
 
   // Crop the face with a margin and scale it so that the eyes lie a fixed distance apart.
@@ -230,10 +231,10 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   const skin = measureSkin(lab, canonicalRegions, edgeRegions(canonicalMesh), { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
 
   if (skin.lightness < LIMITS.minLightness) {
-    return refuse(422, 'too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
+    return refuse('too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
   }
   if (skin.sharpness < LIMITS.minSharpness) {
-    return refuse(422, 'too_blurred', 'The photo is too blurred. Hold the camera still and make sure it is focused on your face.');
+    return refuse('too_blurred', 'The photo is too blurred. Hold the camera still and make sure it is focused on your face.');
   }
 
   const geometry = averageGeometry(measureGeometry(mesh), mirroredMesh ? measureGeometry(mirroredMesh) : undefined);

@@ -1,4 +1,5 @@
-import type { Geometry, SkinMetrics } from './measure';
+import type { Geometry } from './geometry';
+import type { SkinMetrics } from './skin';
 
 export interface Feature {
   score: number;

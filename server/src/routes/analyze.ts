@@ -44,7 +44,7 @@ export const analyzeRoutes: FastifyPluginAsync<{ analyzer: Analyzer; config: Con
         const image = decodeBase64Image(body.base64Image);
         await inspectImage(image, config.maxImagePixels);
         const result = await analyzer.analyze(image, { maxPixels: config.maxImagePixels, timeoutMs: config.requestTimeout });
-        if (!result.ok) throw new HttpError(result.status, result.code, result.message);
+        if (!result.ok) throw new HttpError(result.code === 'invalid_image' ? 400 : 422, result.code, result.message);
         return result.evaluation;
       }
 
