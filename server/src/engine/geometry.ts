@@ -1,4 +1,4 @@
-import { LM, MIRROR_PAIRS } from './landmarks';
+import { LID_PAIRS, LM, MIRROR_PAIRS } from './landmarks';
 
 export type Point = [number, number, number];
 
@@ -40,7 +40,7 @@ export interface Geometry {
   interocular: number;
   /** Mean height difference of mirrored landmark pairs, as a share of the interocular distance. */
   verticalAsymmetry: number;
-  /** Mean difference of mirrored pairs' distances from the midline, each half scaled to its own width. */
+  /** Mean distance of mirrored pairs' midpoints from the midline, as a share of the interocular distance. */
   shapeAsymmetry: number;
   /** Lower third (nose base to chin) over middle third (brows to nose base). */
   thirdsRatio: number;
@@ -62,43 +62,64 @@ export interface Geometry {
   lipRatio: number;
 }
 
+/** The head's pose in the eye-line frame, in degrees. Tilt (roll) in the image plane is not a turn. */
+export interface Pose {
+  yaw: number;
+  pitch: number;
+  roll: number;
+}
+
+type Vec = [number, number, number];
+const sub = (a: Point, b: Point): Vec => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
+const dot = (a: Vec, b: Vec) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+const scaled = (a: Vec, k: number): Vec => [a[0] * k, a[1] * k, a[2] * k];
+const unit = (a: Vec): Vec => scaled(a, 1 / Math.hypot(a[0], a[1], a[2]));
+const cross = (a: Vec, b: Vec): Vec => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+const DEG = 180 / Math.PI;
+
 /**
- * Mirror asymmetry in the image plane, in the face's own frame (eye line horizontal). Height mismatch of
- * paired points is read directly; for widths each half is first scaled to its own mean, so a head turned
- * a little (one half foreshortened) does not read as an asymmetric face.
+ * The mesh turned to face the camera: x along the eye line (the person's right eye to their left),
+ * y from the forehead down to the chin at right angles to it, z out of the face; the origin between the
+ * eyes. Measured in this frame, a shape reads the same whichever way the head is turned or tilted.
+ */
+export function frontalise(mesh: Point[]): { mesh: Point[]; pose: Pose } {
+  const { right, left } = eyeCentres(mesh);
+  const origin = mid(right, left);
+  // The direction across the face from every mirrored pair at once: steadier than the two eyes alone.
+  const across: Vec = [0, 0, 0];
+  for (const [r, l] of MIRROR_PAIRS) {
+    const d = sub(mesh[l], mesh[r]);
+    for (let i = 0; i < 3; i++) across[i] += d[i];
+  }
+  const x = unit(across);
+  const down = sub(mesh[LM.chin], mesh[LM.foreheadTop]);
+  const y = unit(sub(down, scaled(x, dot(down, x))) as Vec);
+  const z = cross(x, y);
+  const frontal = mesh.map((p): Point => {
+    const d = sub(p, origin);
+    return [dot(d, x), dot(d, y), dot(d, z)];
+  });
+  const pose = { yaw: Math.asin(x[2]) * DEG, pitch: Math.asin(y[2]) * DEG, roll: Math.atan2(x[1], x[0]) * DEG };
+  return { mesh: frontal, pose };
+}
+
+/**
+ * Mirror asymmetry of a frontal mesh: how far the pairs' midpoints stray from the midline, and how far
+ * the two points of a pair differ in height, as shares of the interocular distance.
  */
 function asymmetry(mesh: Point[], iod: number): { vertical: number; shape: number } {
-  const { right, left } = eyeCentres(mesh);
-  const ux = (left[0] - right[0]) / iod;
-  const uy = (left[1] - right[1]) / iod;
-  const ox = (left[0] + right[0]) / 2;
-  const oy = (left[1] + right[1]) / 2;
-  const xr: number[] = [];
-  const xl: number[] = [];
+  const mids = MIRROR_PAIRS.map(([r, l]) => (mesh[r][0] + mesh[l][0]) / 2);
+  const midline = [...mids].sort((a, b) => a - b)[mids.length >> 1];
   let vertical = 0;
-  for (const [r, l] of MIRROR_PAIRS) {
-    const R = mesh[r];
-    const L = mesh[l];
-    xr.push(-((R[0] - ox) * ux + (R[1] - oy) * uy));
-    xl.push((L[0] - ox) * ux + (L[1] - oy) * uy);
-    const yr = -(R[0] - ox) * uy + (R[1] - oy) * ux;
-    const yl = -(L[0] - ox) * uy + (L[1] - oy) * ux;
-    vertical += Math.abs(yr - yl);
-  }
-  const meanR = xr.reduce((a, b) => a + b, 0) / xr.length;
-  const meanL = xl.reduce((a, b) => a + b, 0) / xl.length;
   let shape = 0;
-  for (let i = 0; i < xr.length; i++) shape += Math.abs(xr[i] / meanR - xl[i] / meanL);
-  return { vertical: vertical / MIRROR_PAIRS.length / iod, shape: shape / xr.length };
+  MIRROR_PAIRS.forEach(([r, l], i) => {
+    vertical += Math.abs(mesh[r][1] - mesh[l][1]);
+    shape += Math.abs(mids[i] - midline);
+  });
+  return { vertical: vertical / MIRROR_PAIRS.length / iod, shape: shape / MIRROR_PAIRS.length / iod };
 }
 
-/** How far the nose sits towards one cheek: 0 facing the camera, near 1 in profile. */
-export function turn(mesh: Point[]): number {
-  const toRight = Math.abs(mesh[LM.noseTip][0] - mesh[LM.rightCheekSide][0]);
-  const toLeft = Math.abs(mesh[LM.leftCheekSide][0] - mesh[LM.noseTip][0]);
-  return Math.abs(toRight - toLeft) / Math.max(toRight + toLeft, 1e-6);
-}
-
+/** Shape measures of a mesh already turned to face the camera (see `frontalise`). */
 export function measureGeometry(mesh: Point[]): Geometry {
   const p = (i: number) => mesh[i];
   const iod = interocular(mesh);
@@ -109,10 +130,9 @@ export function measureGeometry(mesh: Point[]): Geometry {
   const rightEyeWidth = dist2(p(LM.rightEyeOuter), p(LM.rightEyeInner));
   const leftEyeWidth = dist2(p(LM.leftEyeOuter), p(LM.leftEyeInner));
   const eyeWidth = (rightEyeWidth + leftEyeWidth) / 2;
-  const openness =
-    (dist2(p(LM.rightEyeUpper), p(LM.rightEyeLower)) / rightEyeWidth +
-      dist2(p(LM.leftEyeUpper), p(LM.leftEyeLower)) / leftEyeWidth) /
-    2;
+  // Three lid pairs across each eye: a single pair moves with every re-take.
+  const opening = (pairs: [number, number][]) => pairs.reduce((t, [u, l]) => t + dist2(p(u), p(l)), 0) / pairs.length;
+  const openness = (opening(LID_PAIRS.right) / rightEyeWidth + opening(LID_PAIRS.left) / leftEyeWidth) / 2;
   const faceWidth = dist2(p(LM.rightCheekSide), p(LM.leftCheekSide));
   const jawAngle =
     (angleAt(p(LM.rightJawAngle), p(LM.rightCheekSide), p(LM.chin)) +

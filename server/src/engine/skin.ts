@@ -89,21 +89,27 @@ function std(values: ArrayLike<number>): number {
   return Math.sqrt(s / n);
 }
 
+/**
+ * Skin measures relative to the skin's own lightness, so that deeper and lighter skin, or a brighter and
+ * dimmer exposure, read alike. Contrasts are expressed at a reference lightness of 60 L*.
+ */
 export interface SkinMetrics {
-  /** Mean absolute fine detail of lightness (L*) on cheeks and forehead. */
+  /** Mean absolute fine detail of lightness on cheeks and forehead, relative to their lightness. */
   texture: number;
-  /** Share of cheek and forehead pixels markedly darker than their surroundings. */
+  /** Share of cheek and forehead pixels markedly darker than their surroundings, relative to their lightness. */
   spots: number;
-  /** Spread of redness (a*) and yellowness (b*) over the skin patches. */
+  /** Spread of redness and yellowness over the skin patches, relative to their lightness (white balance cancels out). */
   chromaSpread: number;
-  /** Spread of lightness once the lighting's slow change is taken out. */
+  /** Spread of lightness once the lighting's slow change is taken out, relative to the lightness. */
   blotchiness: number;
-  /** Mean redness (a*) of the skin patches. */
+  /** How much redder the cheeks are than the forehead, relative to the lightness: a flush, not a colour cast. */
   redness: number;
-  /** Cheek lightness minus under-eye lightness, in L* units. */
+  /** How much darker the under-eyes are than the forehead, in percent of the forehead's lightness. */
   underEyeDelta: number;
-  /** Mean lightness of the skin patches. */
+  /** Mean lightness (L*) of the skin patches. */
   lightness: number;
+  /** Mean chroma of the skin patches: near zero in a greyscale picture. */
+  chroma: number;
   /** Variance of the Laplacian of lightness over the face: low for a blurred photo. */
   sharpness: number;
   /**
@@ -112,6 +118,8 @@ export interface SkinMetrics {
    */
   edgeCrispness: number;
 }
+
+const REFERENCE_LIGHTNESS = 60;
 
 /**
  * Skin statistics on an image already scaled so that the interocular distance has a fixed size,
@@ -136,18 +144,28 @@ export function measureSkin(
     const i = all[k];
     detail[k] = L[i] - means.at(i, 6);
     texture += Math.abs(L[i] - means.at(i, 1));
-    if (detail[k] < -6) spots++;
   }
-  texture = all.length ? texture / all.length : 0;
+  const lightness = mean(L, all);
+  const relative = REFERENCE_LIGHTNESS / Math.max(lightness, 1);
+  texture = all.length ? (texture / all.length) * relative : 0;
+  spots = 0;
+  for (let k = 0; k < all.length; k++) if (detail[k] * relative < -6) spots++;
   spots = all.length ? spots / all.length : 0;
 
   const { a, b } = chromaAt(lab, all);
-  const chromaSpread = Math.hypot(std(a), std(b));
-  const blotchiness = std(detail);
-  const redness = denseMean(a);
+  const chromaSpread = Math.hypot(std(a), std(b)) * relative;
+  const blotchiness = std(detail) * relative;
+  let chroma = 0;
+  for (let k = 0; k < a.length; k++) chroma += Math.hypot(a[k], b[k]);
+  chroma = a.length ? chroma / a.length : 0;
+  const foreheadCount = skin[0].length;
+  const foreheadRed = denseMean(a.subarray(0, foreheadCount));
+  const cheekRed = denseMean(a.subarray(foreheadCount));
+  const redness = (cheekRed - foreheadRed) * relative;
 
   const underEye = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
-  const underEyeDelta = mean(L, skin[1], skin[2]) - mean(L, ...underEye);
+  const foreheadL = Math.max(mean(L, skin[0]), 1);
+  const underEyeDelta = ((foreheadL - mean(L, ...underEye)) / foreheadL) * 100;
 
   let lapSum = 0;
   let lapSq = 0;
@@ -185,7 +203,8 @@ export function measureSkin(
     blotchiness,
     redness,
     underEyeDelta,
-    lightness: mean(L, all),
+    lightness,
+    chroma,
     sharpness,
     edgeCrispness,
   };
