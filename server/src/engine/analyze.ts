@@ -18,7 +18,7 @@ export const LIMITS = {
   minInterocular: 40,
   /** Degrees of turn in the eye-line frame; tilt in the image plane is accepted at any angle. */
   maxYaw: 18,
-  maxPitch: 30,
+  maxPitch: 35,
   /** Lightness (L*) that the brightest parts of the face and photo reach: below it the photo is underexposed. */
   minHighlight: 38,
   minSharpness: 2,

@@ -143,13 +143,13 @@ function lips(g: Geometry): Measured {
 }
 
 /** Edge crispness of a well-focused selfie; below it the photo is too soft to show fine texture. */
-const CRISP_EDGES = 0.55;
+const CRISP_EDGES = 0.42;
 
 function skinClarity(s: SkinMetrics): Measured {
   // A soft photo smooths texture and spots away, so the skin can only be judged as clear as the
   // photo is crisp: softness counts against clarity instead of passing for smooth skin.
-  const softness = Math.max(0, CRISP_EDGES - s.edgeCrispness) * 10;
-  const score = clamp(10 - Math.max(0, s.texture - 0.15) * 4 - Math.max(0, s.spots - 0.005) * 30 - softness, 1, 10);
+  const softness = Math.max(0, CRISP_EDGES - s.edgeCrispness) * 20;
+  const score = clamp(10.6 - s.texture * 3 - Math.max(0, s.spots - 0.005) * 30 - softness, 1, 10);
   const crispness = Math.min(1, s.edgeCrispness / CRISP_EDGES);
   return {
     score,

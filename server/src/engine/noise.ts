@@ -6,8 +6,8 @@ export const NOISE = {
   eyes: 0.4,
   jawline: 0.4,
   lips: 0.5,
-  skinClarity: 0.3,
-  skinToneEvenness: 0.3,
-  underEye: 0.4,
-  overall: 0.2,
+  skinClarity: 0.2,
+  skinToneEvenness: 0.2,
+  underEye: 0.3,
+  overall: 0.1,
 } as const;

@@ -91,10 +91,14 @@ function std(values: ArrayLike<number>): number {
 
 /**
  * Skin measures relative to the skin's own lightness, so that deeper and lighter skin, or a brighter and
- * dimmer exposure, read alike. Contrasts are expressed at a reference lightness of 60 L*.
+ * dimmer exposure, read alike. A texture of the skin's reflectance changes L* in proportion to L* + 16,
+ * so contrasts are divided by it and expressed at a reference lightness of 60 L*.
  */
 export interface SkinMetrics {
-  /** Mean absolute fine detail of lightness on cheeks and forehead, relative to their lightness. */
+  /**
+   * Mean absolute detail of lightness on cheeks and forehead at the scale of pores and fine lines (3 to 9
+   * pixels at the canonical size), relative to their lightness. Finer than that is mostly sensor grain.
+   */
   texture: number;
   /** Share of cheek and forehead pixels markedly darker than their surroundings, relative to their lightness. */
   spots: number;
@@ -110,7 +114,9 @@ export interface SkinMetrics {
   lightness: number;
   /** Mean chroma of the skin patches: near zero in a greyscale picture. */
   chroma: number;
-  /** Variance of the Laplacian of lightness over the face: low for a blurred photo. */
+  /** Share of skin pixels left out as not skin: highlights, hair, glasses' rims, graphics drawn over the face. */
+  outliers: number;
+  /** Variance of the Laplacian of lightness over the face, relative to the lightness: low for a blurred photo. */
   sharpness: number;
   /**
    * Finest detail over coarser detail on the eyes, brows and lips: how crisp the photo draws edges,
@@ -120,6 +126,16 @@ export interface SkinMetrics {
 }
 
 const REFERENCE_LIGHTNESS = 60;
+/** The finest band counts for less: it holds grain as well as skin. */
+const FINE_WEIGHT = 0.5;
+/** Farther from its patch's median than this (in reference L* or chroma units), a pixel is not skin. */
+const OUTLIER_LIGHTNESS = 22;
+const OUTLIER_CHROMA = 16;
+
+function medianOf(values: ArrayLike<number>): number {
+  const sorted = Float32Array.from(values).sort();
+  return sorted.length ? sorted[sorted.length >> 1] : 0;
+}
 
 /**
  * Skin statistics on an image already scaled so that the interocular distance has a fixed size,
@@ -133,39 +149,66 @@ export function measureSkin(
 ): SkinMetrics {
   const { width, height, L } = lab;
   const means = new BoxMeans(L, width, height);
-  const skin = [regions.forehead, regions.rightCheek, regions.leftCheek].map((c) => pixelsIn(c, width, height));
-  const all = skin.flat();
+  const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map((c) => pixelsIn(c, width, height));
+  const all = patches.flat();
+  const { a, b } = chromaAt(lab, all);
+  const lightness = mean(L, all);
+  const relative = (REFERENCE_LIGHTNESS + 16) / Math.max(lightness + 16, 1);
+
+  // Pixels far from their patch's median are not skin; only the rest are measured.
+  const keep: number[][] = [];
+  const keptA: number[][] = [];
+  let offset = 0;
+  let dropped = 0;
+  for (const patch of patches) {
+    const la = Float32Array.from(patch, (i) => L[i]);
+    const aa = a.subarray(offset, offset + patch.length);
+    const bb = b.subarray(offset, offset + patch.length);
+    const mL = medianOf(la);
+    const mA = medianOf(aa);
+    const mB = medianOf(bb);
+    const kept: number[] = [];
+    const reds: number[] = [];
+    for (let k = 0; k < patch.length; k++) {
+      const far = Math.abs(la[k] - mL) * relative > OUTLIER_LIGHTNESS || Math.hypot(aa[k] - mA, bb[k] - mB) * relative > OUTLIER_CHROMA;
+      if (far) {
+        dropped++;
+        continue;
+      }
+      kept.push(patch[k]);
+      reds.push(aa[k]);
+    }
+    keep.push(kept);
+    keptA.push(reds);
+    offset += patch.length;
+  }
+  const skin = keep.flat();
 
   let texture = 0;
   let spots = 0;
-  // Lightness minus its slow change, on the skin pixels in order.
-  const detail = new Float32Array(all.length);
-  for (let k = 0; k < all.length; k++) {
-    const i = all[k];
-    detail[k] = L[i] - means.at(i, 6);
-    texture += Math.abs(L[i] - means.at(i, 1));
+  // Lightness minus its slow change, on the kept skin pixels in order.
+  const detail = new Float32Array(skin.length);
+  for (let k = 0; k < skin.length; k++) {
+    const i = skin[k];
+    detail[k] = (L[i] - means.at(i, 6)) * relative;
+    const fine = means.at(i, 1);
+    texture += Math.abs(fine - means.at(i, 4)) + FINE_WEIGHT * Math.abs(L[i] - fine);
+    if (detail[k] < -6) spots++;
   }
-  const lightness = mean(L, all);
-  const relative = REFERENCE_LIGHTNESS / Math.max(lightness, 1);
-  texture = all.length ? (texture / all.length) * relative : 0;
-  spots = 0;
-  for (let k = 0; k < all.length; k++) if (detail[k] * relative < -6) spots++;
-  spots = all.length ? spots / all.length : 0;
+  texture = skin.length ? (texture / skin.length) * relative : 0;
+  spots = skin.length ? spots / skin.length : 0;
 
-  const { a, b } = chromaAt(lab, all);
-  const chromaSpread = Math.hypot(std(a), std(b)) * relative;
-  const blotchiness = std(detail) * relative;
+  const kept = chromaAt(lab, skin);
+  const chromaSpread = Math.hypot(std(kept.a), std(kept.b)) * relative;
+  const blotchiness = std(detail);
   let chroma = 0;
-  for (let k = 0; k < a.length; k++) chroma += Math.hypot(a[k], b[k]);
-  chroma = a.length ? chroma / a.length : 0;
-  const foreheadCount = skin[0].length;
-  const foreheadRed = denseMean(a.subarray(0, foreheadCount));
-  const cheekRed = denseMean(a.subarray(foreheadCount));
-  const redness = (cheekRed - foreheadRed) * relative;
+  for (let k = 0; k < kept.a.length; k++) chroma += Math.hypot(kept.a[k], kept.b[k]);
+  chroma = kept.a.length ? chroma / kept.a.length : 0;
+  const redness = (denseMean([...keptA[1], ...keptA[2]]) - denseMean(keptA[0])) * relative;
 
   const underEye = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
-  const foreheadL = Math.max(mean(L, skin[0]), 1);
-  const underEyeDelta = ((foreheadL - mean(L, ...underEye)) / foreheadL) * 100;
+  const foreheadL = Math.max(mean(L, keep[0]), 1);
+  const underEyeDelta = ((foreheadL - mean(L, ...underEye)) / (foreheadL + 16)) * 100;
 
   let lapSum = 0;
   let lapSq = 0;
@@ -183,18 +226,27 @@ export function measureSkin(
       n++;
     }
   }
-  const sharpness = n ? lapSq / n - (lapSum / n) ** 2 : 0;
+  const sharpness = n ? (lapSq / n - (lapSum / n) ** 2) * relative * relative : 0;
 
-  let fineBand = 0;
-  let midBand = 0;
+  // Read where the coarser band is strongest (its top tenth): at edges, where grain is small beside them.
+  const fineBand: number[] = [];
+  const midBand: number[] = [];
   for (const c of edges) {
     for (const i of pixelsIn(c, width, height)) {
       const fine = means.at(i, 1);
-      fineBand += Math.abs(L[i] - fine);
-      midBand += Math.abs(fine - means.at(i, 3));
+      fineBand.push(Math.abs(L[i] - fine));
+      midBand.push(Math.abs(fine - means.at(i, 3)));
     }
   }
-  const edgeCrispness = midBand > 0 ? fineBand / midBand : 0;
+  const mid90 = Float32Array.from(midBand).sort()[Math.floor(midBand.length * 0.9)] ?? 0;
+  let fineAtEdges = 0;
+  let midAtEdges = 0;
+  for (let k = 0; k < midBand.length; k++) {
+    if (midBand[k] < mid90) continue;
+    fineAtEdges += fineBand[k];
+    midAtEdges += midBand[k];
+  }
+  const edgeCrispness = midAtEdges > 0 ? fineAtEdges / midAtEdges : 0;
 
   return {
     texture,
@@ -205,6 +257,7 @@ export function measureSkin(
     underEyeDelta,
     lightness,
     chroma,
+    outliers: all.length ? dropped / all.length : 0,
     sharpness,
     edgeCrispness,
   };
