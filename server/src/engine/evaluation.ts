@@ -63,7 +63,7 @@ function pick<T>(score: number, low: T, mid: T, high: T): T {
 }
 
 function symmetry(g: Geometry): Measured {
-  const score = clamp(10.2 - g.verticalAsymmetry * 25 - g.shapeAsymmetry * 15, 2, 10);
+  const score = clamp(10 - g.verticalAsymmetry * 30 - g.shapeAsymmetry * 18, 2, 10);
   return {
     score,
     reason: `With the face turned to the camera, paired points of its left and right half differ in height by ${(g.verticalAsymmetry * 100).toFixed(1)}% of the eye distance on average, and their midpoints stray from the midline by ${(g.shapeAsymmetry * 100).toFixed(1)}% of it.`,
@@ -94,8 +94,8 @@ function proportions(g: Geometry): Measured {
 }
 
 function eyes(g: Geometry): Measured {
-  const open = closeness(g.eyeOpenness, 0.36, 0.047);
-  const size = closeness(g.eyeWidthRatio, 0.185, 0.0115);
+  const open = closeness(g.eyeOpenness, 0.34, 0.035);
+  const size = closeness(g.eyeWidthRatio, 0.21, 0.0075);
   const score = (open + size) / 2;
   return {
     score,

@@ -2,8 +2,8 @@
 // repeat-scan standard deviation, in score points.
 export const NOISE = {
   facialSymmetry: 0.2,
-  facialProportions: 0.3,
-  eyes: 0.4,
+  facialProportions: 0.2,
+  eyes: 0.5,
   jawline: 0.4,
   lips: 0.5,
   skinClarity: 0.2,

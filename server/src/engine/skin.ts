@@ -127,7 +127,7 @@ export interface SkinMetrics {
 
 const REFERENCE_LIGHTNESS = 60;
 /** The finest band counts for less: it holds grain as well as skin. */
-const FINE_WEIGHT = 0.5;
+const FINE_WEIGHT = 0.8;
 /** Farther from its patch's median than this (in reference L* or chroma units), a pixel is not skin. */
 const OUTLIER_LIGHTNESS = 22;
 const OUTLIER_CHROMA = 16;
