@@ -91,11 +91,13 @@ describe('evaluation of a real selfie', () => {
     }
   });
 
-  it('keeps the symmetry score within 0.3 on a mirrored photo', async () => {
+  it('keeps the symmetry score on a mirrored photo within twice its repeat-scan noise', async () => {
+    // The mesh model is not exactly mirror-equivariant, so a mirrored photo reads like a re-take.
     const mirrored = await analyze(await sharp(photo).flop().jpeg({ quality: 80 }).toBuffer());
-    // Scores have one decimal; their difference is compared at that precision.
-    const d = Math.round(Math.abs(feature(mirrored.evaluation, 'facialSymmetry').score - feature(base.evaluation, 'facialSymmetry').score) * 10) / 10;
-    assert.ok(d <= 0.3, `symmetry moved by ${d.toFixed(2)}`);
+    const symmetry = (s: Success) => feature(s.evaluation, 'facialSymmetry');
+    const d = Math.round(Math.abs(symmetry(mirrored).score - symmetry(base).score) * 10) / 10;
+    const bound = Math.round(2 * symmetry(base).uncertainty * 10 + 1) / 10;
+    assert.ok(d <= bound, `symmetry moved by ${d.toFixed(1)}, more than ${bound}`);
   });
 
   it('lowers skin clarity when Gaussian noise is put on the skin', async () => {
