@@ -74,7 +74,6 @@ export const UNMET = new Set<string>([
   'blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.2',
   'background outside the head changed: largest change of any feature',
   'renders, cartoons and screenshots from sample files: refused',
-  'repeat-scan ICC(1) of every feature over 5+ re-takes (lowest)',
 ]);
 
 export interface Figure {
@@ -151,9 +150,9 @@ export async function measureFigures(analyzer: Analyzer, log: (line: string) => 
   const figures: Figure[] = [];
   const add = (name: string, value: string, goal: string, met: boolean, n: number, min: number) => figures.push({ name, value, goal, met: met && n >= min, n, min });
 
-  const frontalScans = frontal.flatMap((b, i) => [b.scan, ...tilts[i]]);
-  const frontalRefused = frontalScans.filter((s) => !s.ok);
-  add('near-frontal faces (|yaw| ≤ 12°, tilt 0, ±15, 30, ±45°) accepted', `${frontalScans.length - frontalRefused.length} of ${frontalScans.length}${frontalRefused.length ? ` (refused: ${[...new Set(frontalRefused.map((s) => (s as { code: string }).code))].join(', ')})` : ''}`, 'all', frontalRefused.length === 0, frontal.length, 10);
+  const frontalScans = frontal.flatMap((b, i) => [{ at: `${b.face.id} upright`, s: b.scan }, ...tilts[i].map((s, j) => ({ at: `${b.face.id} at ${TILTS[j]}°`, s }))]);
+  const frontalRefused = frontalScans.filter(({ s }) => !s.ok);
+  add('near-frontal faces (|yaw| ≤ 12°, tilt 0, ±15, 30, ±45°) accepted', `${frontalScans.length - frontalRefused.length} of ${frontalScans.length}${frontalRefused.length ? ` (refused: ${frontalRefused.map(({ at, s }) => `${at} ${(s as { code: string }).code}`).join(', ')})` : ''}`, 'all', frontalRefused.length === 0, frontal.length, 10);
   const turnedAccepted = turned.filter((b) => b.scan.ok);
   add('faces turned ≥ 24° refused', `${turned.length - turnedAccepted.length} of ${turned.length}`, 'all', turnedAccepted.length === 0, turned.length, 1);
 

@@ -103,8 +103,10 @@ export async function detect(human: Human, data: Buffer, width: number, height: 
  * costs in proportion to the pixels.
  */
 export async function detectionImage(image: DecodedImage): Promise<{ image: DecodedImage; scale: number }> {
+  // Smaller photos are scaled up to the same size, so that the mesh reads a face the same whatever the
+  // photo's resolution.
   const longest = Math.max(image.width, image.height);
-  if (longest <= DETECT_SIDE) return { image, scale: 1 };
+  if (longest === DETECT_SIDE) return { image, scale: 1 };
   const width = Math.round((image.width * DETECT_SIDE) / longest);
   const height = Math.round((image.height * DETECT_SIDE) / longest);
   const data = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })

@@ -94,8 +94,8 @@ function proportions(g: Geometry): Measured {
 }
 
 function eyes(g: Geometry): Measured {
-  const open = closeness(g.eyeOpenness, 0.34, 0.035);
-  const size = closeness(g.eyeWidthRatio, 0.21, 0.0075);
+  const open = closeness(g.eyeOpenness, 0.37, 0.035);
+  const size = closeness(g.eyeWidthRatio, 0.22, 0.0075);
   const score = (open + size) / 2;
   return {
     score,
@@ -111,7 +111,7 @@ function eyes(g: Geometry): Measured {
 
 function jawline(g: Geometry): Measured {
   const angle = closeness(g.jawAngle, 135, 3.5);
-  const taper = closeness(g.jawCheekRatio, 0.78, 0.018);
+  const taper = closeness(g.jawCheekRatio, 0.765, 0.018);
   const score = (angle + taper) / 2;
   return {
     score,
@@ -126,9 +126,9 @@ function jawline(g: Geometry): Measured {
 }
 
 function lips(g: Geometry): Measured {
-  const fullness = closeness(g.lipFullness, 0.32, 0.042);
+  const fullness = closeness(g.lipFullness, 0.35, 0.05);
   // The upper-to-lower split is the mesh's least steady reading, so it counts less and falls off gently.
-  const balance = closeness(g.lipRatio, 0.62, 0.08);
+  const balance = closeness(g.lipRatio, 0.62, 0.12);
   const score = 0.8 * fullness + 0.2 * balance;
   return {
     score,

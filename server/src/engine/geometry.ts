@@ -14,6 +14,7 @@ export function lerp(a: Point, b: Point, t: number): Point {
   return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 }
 
+/** The angle at a vertex in the image plane of a frontal mesh, in degrees. */
 function angleAt(vertex: Point, a: Point, b: Point): number {
   const ux = a[0] - vertex[0];
   const uy = a[1] - vertex[1];

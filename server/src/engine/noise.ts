@@ -3,9 +3,9 @@
 export const NOISE = {
   facialSymmetry: 0.2,
   facialProportions: 0.2,
-  eyes: 0.5,
-  jawline: 0.4,
-  lips: 0.5,
+  eyes: 0.4,
+  jawline: 0.3,
+  lips: 0.4,
   skinClarity: 0.2,
   skinToneEvenness: 0.2,
   underEye: 0.3,
