@@ -98,9 +98,9 @@ export class BoxMeans {
  */
 export function highlightLightness(rgb: Uint8Array, pixels: number, channels = 3): number {
   const counts = new Uint32Array(256);
-  // Every third pixel is plenty for a percentile.
+  // Every seventh pixel is plenty for a percentile.
   let n = 0;
-  for (let i = 0, p = 0; i < pixels; i += 3, p += channels * 3) {
+  for (let i = 0, p = 0; i < pixels; i += 7, p += channels * 7) {
     counts[Math.round(0.2126 * rgb[p] + 0.7152 * rgb[p + 1] + 0.0722 * rgb[p + 2])]++;
     n++;
   }

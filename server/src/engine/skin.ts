@@ -158,6 +158,7 @@ export function measureSkin(
   // Pixels far from their patch's median are not skin; only the rest are measured.
   const keep: number[][] = [];
   const keptA: number[][] = [];
+  const yellows: number[] = [];
   let offset = 0;
   let dropped = 0;
   for (const patch of patches) {
@@ -177,6 +178,7 @@ export function measureSkin(
       }
       kept.push(patch[k]);
       reds.push(aa[k]);
+      yellows.push(bb[k]);
     }
     keep.push(kept);
     keptA.push(reds);
@@ -198,12 +200,12 @@ export function measureSkin(
   texture = skin.length ? (texture / skin.length) * relative : 0;
   spots = skin.length ? spots / skin.length : 0;
 
-  const kept = chromaAt(lab, skin);
-  const chromaSpread = Math.hypot(std(kept.a), std(kept.b)) * relative;
+  const reds = keptA.flat();
+  const chromaSpread = Math.hypot(std(reds), std(yellows)) * relative;
   const blotchiness = std(detail);
   let chroma = 0;
-  for (let k = 0; k < kept.a.length; k++) chroma += Math.hypot(kept.a[k], kept.b[k]);
-  chroma = kept.a.length ? chroma / kept.a.length : 0;
+  for (let k = 0; k < reds.length; k++) chroma += Math.hypot(reds[k], yellows[k]);
+  chroma = reds.length ? chroma / reds.length : 0;
   const redness = (denseMean([...keptA[1], ...keptA[2]]) - denseMean(keptA[0])) * relative;
 
   const underEye = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
