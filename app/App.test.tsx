@@ -7,9 +7,9 @@ import { mounts } from '../test/screenStandIns';
 import App from './App';
 import { AppContent } from './AppContent';
 
-jest.mock('../screens/Home', () => require('../test/screenStandIns').standIn('Home'));
+jest.mock('../home/Home', () => require('../test/screenStandIns').standIn('Home'));
 jest.mock('../routines/Routines', () => require('../test/screenStandIns').standIn('Routines'));
-jest.mock('../screens/Settings', () => require('../test/screenStandIns').standIn('Settings'));
+jest.mock('../profile/Settings', () => require('../test/screenStandIns').standIn('Settings'));
 
 function setWindowHeight(height: number) {
   const size = { width: 390, height, scale: 3, fontScale: 1 };

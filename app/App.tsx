@@ -1,6 +1,6 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from './alerts/AlertHost';
+import { AlertHost } from '../ui/alerts/AlertHost';
 import { AppContent } from './AppContent';
 
 export default function App() {

@@ -2,7 +2,7 @@ import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-t
 import { BlurView } from 'expo-blur';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const CORNER_RADIUS = 35;
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };

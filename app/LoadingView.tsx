@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 /** Shown beneath the splash screen until the type faces are registered. */
 export function LoadingView() {

@@ -4,10 +4,10 @@ import { Image, type ImageSourcePropType, useWindowDimensions } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Routines } from '../routines/Routines';
-import { Home } from '../screens/Home';
-import { Settings } from '../screens/Settings';
+import { Home } from '../home/Home';
+import { Settings } from '../profile/Settings';
 import { FloatingTabBar } from './FloatingTabBar';
-import { barBottomOffset, isCompactWindow, tabBarMetrics } from './layout';
+import { barBottomOffset, isCompactWindow, tabBarMetrics } from '../ui/tabBar';
 import { TabButton } from './TabButton';
 
 const ACTIVE_TINT = '#FFFFFF';

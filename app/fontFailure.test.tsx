@@ -3,9 +3,9 @@ import { Asset } from 'expo-asset';
 
 import App from './App';
 
-jest.mock('../screens/Home', () => require('../test/screenStandIns').standIn('Home'));
+jest.mock('../home/Home', () => require('../test/screenStandIns').standIn('Home'));
 jest.mock('../routines/Routines', () => require('../test/screenStandIns').standIn('Routines'));
-jest.mock('../screens/Settings', () => require('../test/screenStandIns').standIn('Settings'));
+jest.mock('../profile/Settings', () => require('../test/screenStandIns').standIn('Settings'));
 
 it('goes on with the system face when a face cannot be loaded', async () => {
   let calls = 0;

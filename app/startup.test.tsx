@@ -5,9 +5,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { mounts } from '../test/screenStandIns';
 import App from './App';
 
-jest.mock('../screens/Home', () => require('../test/screenStandIns').standIn('Home'));
+jest.mock('../home/Home', () => require('../test/screenStandIns').standIn('Home'));
 jest.mock('../routines/Routines', () => require('../test/screenStandIns').standIn('Routines'));
-jest.mock('../screens/Settings', () => require('../test/screenStandIns').standIn('Settings'));
+jest.mock('../profile/Settings', () => require('../test/screenStandIns').standIn('Settings'));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),

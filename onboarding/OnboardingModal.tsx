@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../app/theme';
+import { colors, fonts } from '../ui/theme';
 import { StandardPageView, SummaryScreen } from './OnboardingPages';
 import { isSummaryPage, progressFraction, type OnboardingPage, type StandardPage } from './questionnaire';
 import { useQuestionnaire } from './useQuestionnaire';

@@ -5,7 +5,7 @@ import { useRef, type ComponentProps } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import Reanimated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { colors, fonts } from '../app/theme';
+import { colors, fonts } from '../ui/theme';
 import {
   summaryValues,
   type MultipleField,

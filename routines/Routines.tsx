@@ -6,8 +6,8 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../app/alerts';
-import { colors, fonts } from '../app/theme';
+import { showAlert } from '../ui/alerts';
+import { colors, fonts } from '../ui/theme';
 import { ROUTINES_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Routine } from '../storage/records';

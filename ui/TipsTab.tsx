@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../app/theme';
+import { fonts } from './theme';
 import { evaluationFeatures, type Evaluation } from '../storage/records';
 import { FeatureCard } from './FeatureCard';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../app/theme';
+import { fonts } from './theme';
 import { formatKey, type EvaluationFeature } from '../storage/records';
 import { bandStyles, scoreBand, scoreText } from './scoreBands';
 

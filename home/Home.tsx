@@ -13,11 +13,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useScanPipeline } from '../analysis/useScanPipeline';
-import { colors, fonts } from '../app/theme';
+import { useScanPipeline } from './useScanPipeline';
+import { colors, fonts } from '../ui/theme';
 import { OnboardingModal } from '../onboarding/OnboardingModal';
-import { AnalysisResult, type ResultTab } from './AnalysisResult';
-import { BottomSheet } from './BottomSheet';
+import { AnalysisResult, type ResultTab } from '../ui/AnalysisResult';
+import { BottomSheet } from '../ui/BottomSheet';
 import { useDelayedClear, useOnboardingStatus } from './useHomeState';
 
 const steps = [

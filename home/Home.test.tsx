@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { Home } from './Home';
-import { sheet } from './testing/fakeBottomSheet';
+import { sheet } from '../test/fakeBottomSheet';
 
-jest.mock('@gorhom/bottom-sheet', () => require('./testing/fakeBottomSheet'));
+jest.mock('@gorhom/bottom-sheet', () => require('../test/fakeBottomSheet'));
 
 jest.mock('../onboarding/OnboardingModal', () => {
   const { createElement } = require('react');

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../app/theme';
+import { colors, fonts } from './theme';
 import type { Evaluation } from '../storage/records';
 import { ScoreTab } from './ScoreTab';
 import { TipsTab } from './TipsTab';

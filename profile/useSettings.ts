@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showAlert } from '../app/alerts';
+import { showAlert } from '../ui/alerts';
 import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
 import { getRoutineId, sortRoutinesNewestFirst } from '../routines/tasks';
 import { completionKey, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';

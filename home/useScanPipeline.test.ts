@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import { fakeFetch, reply } from './testing';
+import { fakeFetch, reply } from '../test/fakeFetch';
 import { CAPTURE_OPTIONS, useScanPipeline } from './useScanPipeline';
 
 jest.mock('expo-image-picker', () => ({

@@ -1,4 +1,4 @@
-import { barBottomOffset, isCompactWindow, tabBarMetrics } from './layout';
+import { barBottomOffset, isCompactWindow, tabBarMetrics } from './tabBar';
 
 describe('tab bar metrics', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../app/theme';
+import { fonts } from './theme';
 import { evaluationFeatures, formatKey, type Evaluation, type EvaluationFeature } from '../storage/records';
 import { bandStyles, barWidthPercent, scoreBand, scoreText } from './scoreBands';
 

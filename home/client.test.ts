@@ -1,5 +1,5 @@
 import { requestEvaluation, requestRoutine } from './client';
-import { fakeFetch, reply } from './testing';
+import { fakeFetch, reply } from '../test/fakeFetch';
 
 const URL = 'https://analysis.example.test/v1/analyze';
 
