@@ -46,6 +46,15 @@ describe('analysis client', () => {
     await expect(send()).rejects.toThrow(message);
   });
 
+  it.each([
+    [reply({ error: { code: 'no_face', message: 'No face was found in the photo.' } }, 422), { code: 'no_face', message: 'No face was found in the photo.' }],
+    [reply('<html>Bad gateway</html>', 502), undefined],
+    [reply({ error: 'busy' }, 503), undefined],
+  ])('carries the status and the service\'s own reason, when it sent one', async (answer, serviceError) => {
+    fakeFetch([answer]);
+    await expect(requestEvaluation('x')).rejects.toMatchObject({ status: answer.status, serviceError });
+  });
+
   it('fails on a body that is not JSON and on a broken connection', async () => {
     fakeFetch([reply('<html>gateway</html>'), { error: new TypeError('Network request failed') }]);
     await expect(requestEvaluation('x')).rejects.toThrow(SyntaxError);

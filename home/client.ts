@@ -16,6 +16,37 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+/** The service's own account of a refusal, from its `{ error: { code, message } }` body. */
+export interface ServiceError {
+  code: string;
+  message: string;
+}
+
+/** A status outside 200–299; carries the status and, when the body held one, the service's reason. */
+export class AnalysisStatusError extends Error {
+  readonly status: number;
+  readonly serviceError?: ServiceError;
+
+  constructor(what: string, status: number, serviceError?: ServiceError) {
+    super(`${what} request failed with status: ${status}`);
+    this.name = 'AnalysisStatusError';
+    this.status = status;
+    this.serviceError = serviceError;
+  }
+}
+
+function serviceErrorOf(text: string): ServiceError | undefined {
+  try {
+    const error = (JSON.parse(text) as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+    if (typeof error?.code === 'string' && typeof error.message === 'string') {
+      return { code: error.code, message: error.message };
+    }
+  } catch {
+    // Not our error body (a proxy's page, say): the status alone tells the story.
+  }
+  return undefined;
+}
+
 async function postJson(what: 'Evaluation' | 'Routine', body: Record<string, unknown>): Promise<unknown> {
   const timeoutMs = requestTimeoutMs();
   const controller = new AbortController();
@@ -32,7 +63,8 @@ async function postJson(what: 'Evaluation' | 'Routine', body: Record<string, unk
       signal: controller.signal,
     });
     if (response.status < 200 || response.status > 299) {
-      throw new Error(`${what} request failed with status: ${response.status}`);
+      const body = await response.text().catch(() => '');
+      throw new AnalysisStatusError(what, response.status, serviceErrorOf(body));
     }
     const text = await response.text();
     return JSON.parse(text);
