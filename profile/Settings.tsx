@@ -2,18 +2,28 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ReadableScan, StoredScan } from '../ui/scanHistory';
+import { AnalysisResult } from '../ui/AnalysisResult';
+import { BottomSheet } from '../ui/BottomSheet';
 import { colors, fonts } from '../ui/theme';
+import { useReportSheet } from '../ui/useReportSheet';
 import { PROFILE_EDITOR_FIELDS, selectedSegment, type IoniconName, type ProfileEditorField } from './profileEditor';
+import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
+import { useExportData } from './useExportData';
+import { useScanHistory } from './useScanHistory';
 import { useSettings } from './useSettings';
 
 // The floating tab bar covers this much of the bottom edge.
 const TAB_BAR_ROOM = 90;
 const DANGER_GRADIENT = ['#FF3B30', '#CF2A22'] as const;
 const PRIMARY_GRADIENT = [colors.primary, colors.primaryDark] as const;
+const EXPORT_GRADIENT = [colors.secondary, '#7B4FC0'] as const;
+const snapPoints = ['90%'];
+const scanKey = (scan: StoredScan) => String(scan.position);
 
 export function Settings() {
   const insets = useSafeAreaInsets();
@@ -26,6 +36,21 @@ export function Settings() {
     handleSaveUserData,
     handleDeleteAllData,
   } = useSettings();
+  const history = useScanHistory();
+  const report = useReportSheet();
+  const { openReport } = report;
+  const { exporting, handleExportData } = useExportData();
+  const [allScans, setAllScans] = useState(false);
+  const { previousOf } = history;
+
+  const handleOpenScan = useCallback(
+    (scan: ReadableScan) => openReport({ evaluation: scan.evaluation, previous: previousOf(scan.position)?.evaluation }),
+    [openReport, previousOf],
+  );
+  const renderScanRow = useCallback(
+    ({ item }: { item: StoredScan }) => <ScanRow scan={item} previous={previousOf(item.position)} onOpen={handleOpenScan} />,
+    [previousOf, handleOpenScan],
+  );
 
   if (loading) {
     return (
@@ -70,81 +95,131 @@ export function Settings() {
 
   const noProgress = achievements.length === 0 && counts.daily === 0 && counts.weekly === 0;
 
-  return (
-    <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 16, paddingBottom: TAB_BAR_ROOM + insets.bottom + 16 },
-        ]}
-      >
-        <Text style={styles.heading} accessibilityRole="header">
-          Settings & Progress
-        </Text>
+  const header = (
+    <View style={styles.stack}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Settings & Progress
+      </Text>
 
-        <View style={styles.card}>
-          <CardTitle icon={<MaterialCommunityIcons name="trophy-award" size={28} color={colors.gold} />}>
-            Your Progress
-          </CardTitle>
-          <View style={styles.streakRow}>
-            <StreakBox value={counts.daily} label="Day Streak 🔥" />
-            <StreakBox value={counts.weekly} label="Week Streak ✨" />
-          </View>
-          {achievements.length > 0 ? (
-            <View>
-              <Text style={styles.subtitle}>Recent Achievements</Text>
-              {achievements.map((message, index) => (
-                <View key={`${index}-${message}`} style={styles.achievement}>
-                  <Ionicons name="medal" size={22} color={colors.gold} />
-                  <Text style={styles.achievementText}>{message}</Text>
-                </View>
-              ))}
-            </View>
-          ) : null}
-          {noProgress ? (
-            <Text style={[styles.body, styles.centred]}>
-              Complete daily tasks to build streaks and unlock achievements!
-            </Text>
-          ) : null}
+      <View style={styles.card}>
+        <CardTitle icon={<MaterialCommunityIcons name="trophy-award" size={28} color={colors.gold} />}>
+          Your Progress
+        </CardTitle>
+        <View style={styles.streakRow}>
+          <StreakBox value={counts.daily} label="Day Streak 🔥" />
+          <StreakBox value={counts.weekly} label="Week Streak ✨" />
         </View>
-
-        <View style={styles.card}>
-          <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.white} />}>
-            Your Profile
-          </CardTitle>
-          {PROFILE_EDITOR_FIELDS.map((item) => (
-            <View key={item.field} style={styles.field}>
-              <View style={styles.fieldLabel}>
-                <Ionicons name={item.icon ?? ('options-outline' satisfies IoniconName)} size={20} color={colors.white} />
-                <Text style={styles.fieldTitle}>{item.title}</Text>
+        {achievements.length > 0 ? (
+          <View>
+            <Text style={styles.subtitle}>Recent Achievements</Text>
+            {achievements.map((message, index) => (
+              <View key={`${index}-${message}`} style={styles.achievement}>
+                <Ionicons name="medal" size={22} color={colors.gold} />
+                <Text style={styles.achievementText}>{message}</Text>
               </View>
-              {renderFieldEditor(item)}
-            </View>
-          ))}
-          <GradientButton
-            label="Save Profile"
-            icon="save-outline"
-            gradient={PRIMARY_GRADIENT}
-            onPress={() => void handleSaveUserData()}
-          />
-        </View>
-
-        <View style={[styles.card, styles.dangerCard]}>
-          <CardTitle icon={<Ionicons name="warning" size={26} color={colors.white} />}>Danger Zone</CardTitle>
-          <Text style={styles.body}>
-            The following actions are destructive and cannot be reversed. Please proceed with caution.
+            ))}
+          </View>
+        ) : null}
+        {noProgress ? (
+          <Text style={[styles.body, styles.centred]}>
+            Complete daily tasks to build streaks and unlock achievements!
           </Text>
-          <GradientButton
-            label="Delete All Data"
-            icon="trash-outline"
-            gradient={DANGER_GRADIENT}
-            onPress={handleDeleteAllData}
-          />
-        </View>
+        ) : null}
+      </View>
+      <ScanHistoryHeader history={history} />
+    </View>
+  );
 
-        <Text style={styles.version}>App Version 1.0.1</Text>
-      </ScrollView>
-    </LinearGradient>
+  const footer = (
+    <View style={styles.stack}>
+      <ScanHistoryFooter
+        total={history.rows.length}
+        expanded={allScans}
+        onToggle={() => setAllScans((shown) => !shown)}
+      />
+      <View style={styles.card}>
+        <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.white} />}>
+          Your Profile
+        </CardTitle>
+        {PROFILE_EDITOR_FIELDS.map((item) => (
+          <View key={item.field} style={styles.field}>
+            <View style={styles.fieldLabel}>
+              <Ionicons name={item.icon ?? ('options-outline' satisfies IoniconName)} size={20} color={colors.white} />
+              <Text style={styles.fieldTitle}>{item.title}</Text>
+            </View>
+            {renderFieldEditor(item)}
+          </View>
+        ))}
+        <GradientButton
+          label="Save Profile"
+          icon="save-outline"
+          gradient={PRIMARY_GRADIENT}
+          onPress={() => void handleSaveUserData()}
+        />
+      </View>
+
+      <View style={styles.card}>
+        <CardTitle icon={<Ionicons name="download-outline" size={26} color={colors.white} />}>Your Data</CardTitle>
+        <Text style={styles.body}>
+          Everything the app keeps stays on this device. Export it as one file to keep a copy of your own.
+        </Text>
+        <GradientButton
+          label={exporting ? 'Exporting...' : 'Export my data'}
+          icon="share-outline"
+          gradient={EXPORT_GRADIENT}
+          onPress={() => void handleExportData()}
+        />
+      </View>
+
+      <View style={[styles.card, styles.dangerCard]}>
+        <CardTitle icon={<Ionicons name="warning" size={26} color={colors.white} />}>Danger Zone</CardTitle>
+        <Text style={styles.body}>
+          The following actions are destructive and cannot be reversed. Please proceed with caution.
+        </Text>
+        <GradientButton
+          label="Delete All Data"
+          icon="trash-outline"
+          gradient={DANGER_GRADIENT}
+          onPress={handleDeleteAllData}
+        />
+      </View>
+
+      <Text style={styles.version}>App Version 1.0.1</Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.fill}>
+      <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
+        {/* The whole tab is one list, so that a long history is drawn a screenful at a time. */}
+        <FlatList
+          data={allScans ? history.rows : history.rows.slice(0, FIRST_ROWS)}
+          keyExtractor={scanKey}
+          renderItem={renderScanRow}
+          initialNumToRender={FIRST_ROWS}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + 16, paddingBottom: TAB_BAR_ROOM + insets.bottom + 16 },
+          ]}
+        />
+      </LinearGradient>
+      <BottomSheet
+        isOpen={report.isOpen}
+        onClose={report.handleSheetClose}
+        onOpenDropped={report.handleSheetClose}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+      >
+        {report.viewed ? (
+          <>
+            <AnalysisResult analysisResult={report.viewed.evaluation} previous={report.viewed.previous} />
+            <View style={styles.tabBarRoom} />
+          </>
+        ) : null}
+      </BottomSheet>
+    </View>
   );
 }
 
@@ -264,7 +339,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.white },
-  content: { paddingHorizontal: 14, gap: 18 },
+  content: { paddingHorizontal: 14 },
+  stack: { gap: 18 },
+  tabBarRoom: { height: 60 },
   heading: { fontFamily: fonts.bold, fontSize: 52, lineHeight: 56, color: colors.white, textAlign: 'center' },
   card: {
     backgroundColor: 'rgba(255, 255, 255, 0.18)',
