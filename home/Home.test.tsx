@@ -246,8 +246,11 @@ describe('Home "Your last scan"', () => {
     });
   }
 
-  it('shows no card while nothing readable is stored', async () => {
-    await AsyncStorage.setItem('evaluations', JSON.stringify(['damaged', { eyes: { score: 3 } }]));
+  it.each([
+    ['only damaged entries', JSON.stringify(['damaged', { eyes: { score: 3 } }])],
+    ['text that is not JSON', '[{"summary":'],
+  ])('shows no card when the list holds %s', async (_name, text) => {
+    await AsyncStorage.setItem('evaluations', text);
     render(<Home />);
     await afterFirstPaint();
     expect(screen.queryByText('Your last scan')).toBeNull();

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import { latestScans, readScanHistory, type ReadableScan } from '../ui/scanHistory';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 
 export interface LastScan {
   latest?: ReadableScan;
@@ -18,37 +19,30 @@ export interface LastScan {
 export function useLastScan(isAnalyzing: boolean): LastScan {
   const [scans, setScans] = useState<{ latest?: ReadableScan; previous?: ReadableScan }>({});
   const [resultBase, setResultBase] = useState<ReadableScan | undefined>(undefined);
-  const wasAnalyzing = useRef(false);
-  const mounted = useRef(true);
+  const [analyzingSeen, setAnalyzingSeen] = useState(isAnalyzing);
+  const [scansEnded, setScansEnded] = useState(0);
+  const painted = useAfterFirstPaint();
 
-  const read = useCallback(async () => {
-    try {
-      const stored = await new LocalStore().getData(EVALUATIONS_KEY);
-      if (mounted.current) setScans(latestScans(readScanHistory(stored)));
-    } catch (error) {
-      console.error('Failed to read evaluations:', errorForLog(error));
-    }
-  }, []);
+  // Taken while rendering the change, so a result is never compared with a list read after it was stored.
+  if (isAnalyzing !== analyzingSeen) {
+    setAnalyzingSeen(isAnalyzing);
+    if (isAnalyzing) setResultBase(scans.latest);
+    else setScansEnded((count) => count + 1);
+  }
 
   useEffect(() => {
-    mounted.current = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame callback runs before the first paint; the timer it starts runs after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void read(), 0);
-    });
+    if (!painted) return;
+    let active = true;
+    new LocalStore().getData(EVALUATIONS_KEY).then(
+      (stored) => {
+        if (active) setScans(latestScans(readScanHistory(stored)));
+      },
+      (error: unknown) => console.error('Failed to read evaluations:', errorForLog(error)),
+    );
     return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      active = false;
     };
-  }, [read]);
-
-  useEffect(() => {
-    if (isAnalyzing && !wasAnalyzing.current) setResultBase(scans.latest);
-    if (!isAnalyzing && wasAnalyzing.current) void read();
-    wasAnalyzing.current = isAnalyzing;
-  }, [isAnalyzing, read, scans.latest]);
+  }, [painted, scansEnded]);
 
   return { ...scans, resultBase };
 }

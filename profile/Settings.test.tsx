@@ -51,6 +51,7 @@ async function storageSnapshot() {
 async function renderLoaded() {
   render(<Settings />);
   await screen.findByText('Settings & Progress', {}, { timeout: 15_000 });
+  await screen.findByText('Save Profile');
 }
 
 function selectedIndexOf(field: string): number {
@@ -63,7 +64,7 @@ async function choose(field: string, index: number) {
 
 async function save() {
   fireEvent.press(screen.getByRole('button', { name: 'Save Profile' }));
-  await screen.findByText('Settings & Progress');
+  await screen.findByText('Save Profile');
 }
 
 function lastAlert(): [string, string | undefined, AlertButton[] | undefined] {
@@ -79,7 +80,7 @@ async function confirmDeletion(buttonText: 'Cancel' | 'Delete') {
   await act(async () => {
     button.onPress?.();
   });
-  await screen.findByText('Settings & Progress');
+  await screen.findByText('Save Profile');
 }
 
 beforeEach(async () => {

@@ -10,6 +10,7 @@ import type { ReadableScan, StoredScan } from '../ui/scanHistory';
 import { AnalysisResult } from '../ui/AnalysisResult';
 import { BottomSheet } from '../ui/BottomSheet';
 import { colors, fonts } from '../ui/theme';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { useReportSheet } from '../ui/useReportSheet';
 import { PROFILE_EDITOR_FIELDS, selectedSegment, type IoniconName, type ProfileEditorField } from './profileEditor';
 import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
@@ -198,7 +199,7 @@ export function Settings() {
           renderItem={renderScanRow}
           initialNumToRender={FIRST_ROWS}
           ListHeaderComponent={header}
-          ListFooterComponent={footer}
+          ListFooterComponent={<BelowTheFold>{footer}</BelowTheFold>}
           contentContainerStyle={[
             styles.content,
             { paddingTop: insets.top + 16, paddingBottom: TAB_BAR_ROOM + insets.bottom + 16 },
@@ -292,6 +293,11 @@ function ProfileSegments(props: {
   });
 
   return <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>{controls}</View>;
+}
+
+/** The cards below the history wait for the first frame, which then shows the plot and rows sooner. */
+function BelowTheFold({ children }: { children: ReactNode }) {
+  return useAfterFirstPaint() ? children : null;
 }
 
 function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
