@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { Home } from './Home';
 import { sheet } from '../test/fakeBottomSheet';
+import { heldFetch, reply, type HeldRequest } from '../test/fakeFetch';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../test/fakeBottomSheet'));
 
@@ -26,40 +27,12 @@ jest.mock('expo-image-picker', () => ({
 
 const picker = jest.requireMock('expo-image-picker') as Record<string, jest.Mock>;
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-interface Request {
-  body: Record<string, unknown>;
-  reply: Deferred<unknown>;
-}
-
-let requests: Request[];
-
-function response(status: number, body: unknown) {
-  const text = JSON.stringify(body);
-  return {
-    ok: status >= 200 && status < 300,
-    status,
-    text: () => Promise.resolve(text),
-    json: () => Promise.resolve(JSON.parse(text)),
-  };
-}
+let requests: HeldRequest[];
 
 async function respond(index: number, status: number, body: unknown) {
   await waitFor(() => expect(requests.length).toBeGreaterThan(index));
   await act(async () => {
-    requests[index].reply.resolve(response(status, body));
+    requests[index].answer(reply(body, status));
   });
 }
 
@@ -92,16 +65,11 @@ beforeEach(async () => {
   process.env.EXPO_PUBLIC_ANALYSIS_URL = 'https://analysis.example.test/v1/analyze';
   jest.useFakeTimers();
   sheet.reset();
-  requests = [];
   await AsyncStorage.clear();
   jest.clearAllMocks();
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
-  global.fetch = jest.fn((_url: unknown, init?: { body?: string }) => {
-    const reply = deferred<unknown>();
-    requests.push({ body: JSON.parse(init?.body ?? '{}'), reply });
-    return reply.promise;
-  }) as unknown as typeof fetch;
+  requests = heldFetch();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});

@@ -15,6 +15,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScanPipeline } from './useScanPipeline';
 import { colors, fonts } from '../ui/theme';
+// The one view a feature takes from another: the questionnaire opens over Home, whose state holds it.
+// eslint-disable-next-line import/no-restricted-paths
 import { OnboardingModal } from '../onboarding/OnboardingModal';
 import { AnalysisResult, type ResultTab } from '../ui/AnalysisResult';
 import { BottomSheet } from '../ui/BottomSheet';

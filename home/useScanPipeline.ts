@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+import type { StoredProfile } from 'nelva-contract';
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../ui/alerts';
@@ -62,7 +63,7 @@ async function appendToList(store: LocalStore, key: string, entry: unknown): Pro
 export async function fetchRoutineWithRetry(evaluationJson: Evaluation, retries = 1): Promise<boolean> {
   const store = new LocalStore();
   // A failed read is left to the caller: it ends the scan without a retry.
-  const profile = await store.getData(USER_DATA_KEY);
+  const profile = await store.getData<StoredProfile>(USER_DATA_KEY);
   try {
     const routine = await requestRoutine(evaluationJson, profile);
     await appendToList(store, ROUTINES_KEY, routine);

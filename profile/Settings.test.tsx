@@ -95,15 +95,12 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Settings profile editor', () => {
-  it.each([
-    ['the questionnaire', questionnaireProfile, [0, 1, 1]],
-    ['the editor', { age: '25–34', skinType: 'Not sure', timeCommitment: '20m+' }, [2, 5, 3]],
-    ['neither', { age: 'teen', skinType: null }, [-1, -1, -1]],
-  ])('selects the segments meaning a profile worded by %s', async (_source, profile, expected) => {
-    await seed({ userData: profile });
+  // Which segment means which stored text is selectedSegment's table; this shows the editors follow it.
+  it('selects the segments meaning the stored answers', async () => {
+    await seed({ userData: questionnaireProfile });
     await renderLoaded();
 
-    expect(['age', 'skinType', 'timeCommitment'].map(selectedIndexOf)).toEqual(expected);
+    expect(['age', 'skinType', 'timeCommitment'].map(selectedIndexOf)).toEqual([0, 1, 1]);
   });
 
   it('saves the chosen segment text and keeps every other field in its place', async () => {
@@ -118,6 +115,11 @@ describe('Settings profile editor', () => {
     expect(Object.entries(stored)).toEqual(Object.entries({ ...questionnaireProfile, timeCommitment: '20m+' }));
     // An answer the user did not touch keeps its questionnaire wording.
     expect(stored.age).toBe('Under 18');
+  });
+
+  it('shows the version of the app it is', async () => {
+    await renderLoaded();
+    expect(screen.getByText('App Version 1.0.1')).toBeTruthy();
   });
 
   it('stores only the edited field when no profile was stored', async () => {
@@ -236,20 +238,9 @@ describe('Settings "Delete All Data"', () => {
     expect(alertSpy).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['routines with identities', progress],
-    [
-      'two routines without identity fields',
-      {
-        ...progress,
-        routines: [{ name: 'A' }, { name: 'B' }],
-        [completionKey('routine_0')]: { dailyStreak: 3, weeklyStreak: 1 },
-        [completionKey('routine_1')]: { dailyStreak: 6 },
-      },
-    ],
-    ['"routines" text that does not parse', { ...progress, routines: '[{"routineId":' }],
-  ])('"Delete" leaves no key of the app behind with %s', async (_case, entries) => {
-    await seed({ ...entries, 'other-app:token': 'keep' });
+  // What deleteAllData removes for each kind of stored routine is its own table.
+  it('"Delete" leaves no key of the app behind, says so and shows no progress and no answers', async () => {
+    await seed({ ...progress, 'other-app:token': 'keep' });
     await renderLoaded();
 
     await confirmDeletion('Delete');

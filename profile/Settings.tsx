@@ -1,25 +1,29 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import Constants from 'expo-constants';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ReadableScan, StoredScan } from '../ui/scanHistory';
 import { AnalysisResult } from '../ui/AnalysisResult';
 import { BottomSheet } from '../ui/BottomSheet';
+import { ProgressCard } from '../ui/ProgressCard';
+import type { ReadableScan, StoredScan } from '../ui/scanHistory';
+import { TAB_BAR_ROOM } from '../ui/tabBar';
 import { colors, fonts } from '../ui/theme';
 import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { useReportSheet } from '../ui/useReportSheet';
 import { PROFILE_EDITOR_FIELDS, selectedSegment, type IoniconName, type ProfileEditorField } from './profileEditor';
 import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
+import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useExportData } from './useExportData';
 import { useScanHistory } from './useScanHistory';
 import { useSettings } from './useSettings';
 
-// The floating tab bar covers this much of the bottom edge.
-const TAB_BAR_ROOM = 90;
+// From app.json, the one place the version is written.
+const APP_VERSION = Constants.expoConfig?.version;
 const DANGER_GRADIENT = ['#FF3B30', '#CF2A22'] as const;
 const PRIMARY_GRADIENT = [colors.primary, colors.primaryDark] as const;
 const EXPORT_GRADIENT = [colors.secondary, '#7B4FC0'] as const;
@@ -102,14 +106,12 @@ export function Settings() {
         Settings & Progress
       </Text>
 
-      <View style={styles.card}>
-        <CardTitle icon={<MaterialCommunityIcons name="trophy-award" size={28} color={colors.gold} />}>
-          Your Progress
-        </CardTitle>
-        <View style={styles.streakRow}>
-          <StreakBox value={counts.daily} label="Day Streak 🔥" />
-          <StreakBox value={counts.weekly} label="Week Streak ✨" />
-        </View>
+      <ProgressCard
+        daily={counts.daily}
+        weekly={counts.weekly}
+        icon={<MaterialCommunityIcons name="trophy-award" size={28} color={colors.gold} />}
+        style={styles.card}
+      >
         {achievements.length > 0 ? (
           <View>
             <Text style={styles.subtitle}>Recent Achievements</Text>
@@ -126,7 +128,7 @@ export function Settings() {
             Complete daily tasks to build streaks and unlock achievements!
           </Text>
         ) : null}
-      </View>
+      </ProgressCard>
       <ScanHistoryHeader history={history} />
     </View>
   );
@@ -185,7 +187,7 @@ export function Settings() {
         />
       </View>
 
-      <Text style={styles.version}>App Version 1.0.1</Text>
+      {APP_VERSION !== undefined && <Text style={styles.version}>{`App Version ${APP_VERSION}`}</Text>}
     </View>
   );
 
@@ -224,40 +226,6 @@ export function Settings() {
   );
 }
 
-// Segments share a control equally, so the longest label decides how large the texts can be. Rather than
-// squeezing labels below a legible size, the options are split over as many rows as needed.
-const SEGMENT_FONT_MAX = 22;
-const SEGMENT_FONT_MIN = 18;
-// Average advance of a bold Dongle glyph in em, with a little to spare.
-const DONGLE_EM_PER_CHAR = 0.36;
-const SEGMENT_SPARE = 10;
-
-interface SegmentLayout {
-  fontSize: number;
-  rows: string[][];
-}
-
-function fittingFont(available: number, options: readonly string[]): number {
-  const longest = Math.max(1, ...options.map((option) => option.length));
-  return Math.floor((available / Math.max(1, options.length) - SEGMENT_SPARE) / (longest * DONGLE_EM_PER_CHAR));
-}
-
-function segmentLayout(available: number, options: readonly string[]): SegmentLayout {
-  // Not measured yet: one row; the first layout gives the width.
-  if (available <= 0) return { fontSize: SEGMENT_FONT_MAX, rows: [[...options]] };
-  for (let count = 1; count <= options.length; count++) {
-    const perRow = Math.ceil(options.length / count);
-    const rows = Array.from({ length: count }, (_, row) => options.slice(row * perRow, (row + 1) * perRow)).filter(
-      (row) => row.length > 0,
-    );
-    const fontSize = Math.min(...rows.map((row) => fittingFont(available, row)));
-    if (fontSize >= SEGMENT_FONT_MIN || perRow === 1) {
-      return { fontSize: Math.max(SEGMENT_FONT_MIN, Math.min(SEGMENT_FONT_MAX, fontSize)), rows };
-    }
-  }
-  return { fontSize: SEGMENT_FONT_MIN, rows: [[...options]] };
-}
-
 function ProfileSegments(props: {
   item: ProfileEditorField;
   options: readonly string[];
@@ -268,10 +236,8 @@ function ProfileSegments(props: {
   const [available, setAvailable] = useState(0);
   const layout = segmentLayout(available, options);
 
-  const perRow = layout.rows[0]?.length ?? 0;
   const controls = layout.rows.map((row, rowIndex) => {
-    const start = rowIndex * perRow;
-    const inRow = selectedIndex >= start && selectedIndex < start + row.length ? selectedIndex - start : -1;
+    const inRow = selectedInRow(layout, rowIndex, selectedIndex);
     return (
       <SegmentedControl
         key={rowIndex}
@@ -307,15 +273,6 @@ function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
       <Text style={styles.cardTitle} accessibilityRole="header">
         {children}
       </Text>
-    </View>
-  );
-}
-
-function StreakBox({ value, label }: { value: number; label: string }) {
-  return (
-    <View style={styles.streakBox} accessible accessibilityLabel={`${value} ${label}`}>
-      <Text style={styles.streakNumber}>{value}</Text>
-      <Text style={styles.streakLabel}>{label}</Text>
     </View>
   );
 }
@@ -360,16 +317,6 @@ const styles = StyleSheet.create({
   dangerCard: { backgroundColor: 'rgba(255, 59, 48, 0.28)', borderColor: 'rgba(207, 42, 34, 0.75)' },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
-  streakRow: { flexDirection: 'row', gap: 12 },
-  streakBox: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-  },
-  streakNumber: { fontSize: 34, fontWeight: 'bold', color: colors.white },
-  streakLabel: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
   subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.white, marginBottom: 6 },
   achievement: {
     flexDirection: 'row',

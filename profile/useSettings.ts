@@ -10,7 +10,8 @@ import type { Routine } from '../storage/records';
 import { deleteAllData } from './deleteAllData';
 import { withField, type ProfileDraft } from './profileEditor';
 
-export interface SettingsState {
+/** What the third tab shows. */
+export interface SettingsData {
   loading: boolean;
   savedProfile: ProfileDraft;
   draft: ProfileDraft;
@@ -18,7 +19,8 @@ export interface SettingsState {
   achievements: string[];
 }
 
-export interface Settings extends SettingsState {
+/** The third tab's data and the handlers of its buttons and editors. */
+export interface SettingsScreenState extends SettingsData {
   handleUserDataChange: (field: string, value: unknown) => void;
   handleSaveUserData: () => Promise<void>;
   handleDeleteAllData: () => void;
@@ -41,7 +43,7 @@ function newestRoutineId(stored: unknown): string | undefined {
  * each time the tab gains focus, as they stand (no reset, nothing written); edits a draft of the profile,
  * which a reload leaves alone, and deletes the app's data.
  */
-export function useSettings(): Settings {
+export function useSettings(): SettingsScreenState {
   const store = useRef(new LocalStore()).current;
   const [loading, setLoading] = useState(true);
   const [savedProfile, setSavedProfile] = useState<ProfileDraft>({});

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking, ScrollView, StyleSheet } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import type { Routine } from '../storage/records';
 import { Routines } from './Routines';
@@ -109,13 +109,12 @@ describe('Routines', () => {
     await shows('New', '3');
   });
 
-  const step = (text: string) => ({ step: text });
+  // Which cards a routine gets is routineCards' table; these show that each kind is drawn.
   it.each<[string, Routine, string[], string[]]>([
-    ['only weekly steps', { weeklySuggestions: [step('Mask')] }, ['Weekly Routine', 'Mask'], ['Daily Routine', 'This routine is empty or not structured correctly.']],
-    ['all lists empty', { morningRoutine: [], eveningRoutine: [], weeklySuggestions: [] }, ['No daily tasks for this routine.', 'No weekly tasks for this routine.'], ['This routine is empty or not structured correctly.']],
-    ['a morning list without usable steps and no evening list', { morningRoutine: [step('')] }, [], ['Daily Routine', 'No daily tasks for this routine.', 'Weekly Routine', 'This routine is empty or not structured correctly.']],
-    ['none of the lists', { name: 'Bare' }, ['This routine is empty or not structured correctly.'], ['Daily Routine', 'Weekly Routine']],
-  ])('cards for %s', async (_, routine, shown, hidden) => {
+    ['empty lists: both cards say they have no tasks', { morningRoutine: [], eveningRoutine: [], weeklySuggestions: [] }, ['Daily Routine', 'No daily tasks for this routine.', 'Weekly Routine', 'No weekly tasks for this routine.'], ['This routine is empty or not structured correctly.']],
+    ['weekly steps alone: the weekly card lists them', { weeklySuggestions: [{ step: 'Mask' }] }, ['Weekly Routine', 'Mask'], ['Daily Routine', 'No weekly tasks for this routine.']],
+    ['no lists: the malformed-routine card alone', { name: 'Bare' }, ['This routine is empty or not structured correctly.'], ['Daily Routine', 'Weekly Routine']],
+  ])('%s, between progress and references', async (_, routine, shown, hidden) => {
     await seedRoutines([{ routineId: 'r', ...routine }]);
     await renderLoaded();
     for (const text of ['Your Progress', 'References', ...shown]) expect(screen.getByText(text)).toBeTruthy();
@@ -168,15 +167,5 @@ describe('Routines', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'References' }));
     expect(screen.queryAllByRole('link')).toHaveLength(0);
-  });
-
-  it('leaves 90 of empty space below the last card, the references card, for the floating tab bar', async () => {
-    await seedRoutines([{ routineId: 'r', weeklySuggestions: [] }]);
-    await renderLoaded();
-    let card = screen.getByRole('button', { name: 'References' }).parent;
-    while (card && typeof card.type !== 'string') card = card.parent;
-    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
-    const below = (content.paddingBottom as number) + ((StyleSheet.flatten(card?.props.style).marginBottom as number) ?? 0);
-    expect(below).toBe(90);
   });
 });

@@ -34,3 +34,6 @@ export function tabBarMetrics(compact: boolean): TabBarMetrics {
 export function barBottomOffset(bottomInset: number): number {
   return Math.max(bottomInset + INSET_GAP, MIN_BAR_OFFSET);
 }
+
+/** Room the Routines and the third tab leave below their content, so that the floating bar covers none of it. */
+export const TAB_BAR_ROOM = 90;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import sharp from 'sharp';
+import type { Analyzer } from '../src/engine/pool';
 
 const DEMO = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo');
 
@@ -34,3 +35,10 @@ export async function selfie(sample: number, face = 0, size = 1024, quality = 80
   const region = await selfieRegion(sample, face);
   return sharp(samplePath(sample)).extract(region).resize(size, size).jpeg({ quality }).toBuffer();
 }
+
+/** An analyzer for tests that send no photo: ready at once, failing any analysis. */
+export const idleAnalyzer: Analyzer = {
+  analyze: () => Promise.reject(new Error('no analysis in these tests')),
+  isReady: () => true,
+  close: () => Promise.resolve(),
+};
