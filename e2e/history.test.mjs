@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { faceSelfie, noFacePhoto, storeProfileOnLoad } from './fixtures.mjs';
-import { launchBrowser, phonePage, screenshot, startServer } from './harness.mjs';
+import { launchBrowser, phonePage, screenshot, startServer, upload } from './harness.mjs';
 
 const STEP_TIMEOUT = 30_000;
 const SCAN_TIMEOUT = 60_000;
@@ -29,12 +29,6 @@ async function openApp() {
   await page.goto(server.url);
   await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
   return { page, context, problems };
-}
-
-async function upload(page, file) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Or upload from gallery' }).click();
-  await (await chooser).setFiles(file);
 }
 
 /** A whole scan, until its sheet is open, then the sheet closed again. */

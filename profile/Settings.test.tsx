@@ -350,6 +350,15 @@ describe('Settings "Your scans"', () => {
     expect(drawn).toBeLessThan(count);
   });
 
+  it('empties the list after "Delete All Data"', async () => {
+    await seed({ evaluations: [scan(6, 28)] });
+    await renderLoaded();
+    expect(await screen.findAllByTestId('scan-row')).toHaveLength(1);
+    await confirmDeletion('Delete');
+    await waitFor(() => expect(screen.queryAllByTestId('scan-row')).toHaveLength(0));
+    expect(screen.getByText(/after your first scan/)).toBeTruthy();
+  });
+
   it('finds a scan made on Home when the tab gains focus again', async () => {
     await seed({ evaluations: [scan(6, 28)] });
     await renderLoaded();

@@ -32,6 +32,10 @@ const scanKey = (scan: StoredScan) => String(scan.position);
 
 export function Settings() {
   const insets = useSafeAreaInsets();
+  const history = useScanHistory();
+  const { reload: reloadHistory } = history;
+  // A deletion removes the stored scans too, so the history reads storage again after one.
+  const afterDeletion = useCallback(() => void reloadHistory(), [reloadHistory]);
   const {
     loading,
     draft,
@@ -40,8 +44,7 @@ export function Settings() {
     handleUserDataChange,
     handleSaveUserData,
     handleDeleteAllData,
-  } = useSettings();
-  const history = useScanHistory();
+  } = useSettings(afterDeletion);
   const report = useReportSheet();
   const { openReport } = report;
   const { exporting, handleExportData } = useExportData();

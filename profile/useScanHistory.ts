@@ -14,6 +14,8 @@ export interface ScanHistory {
   series: TrendSeries[];
   /** The readable scan stored before the one at `position`, for its report's change texts. */
   previousOf: (position: number) => ReadableScan | undefined;
+  /** Reads the stored list again, after this screen changed it. */
+  reload: () => Promise<void>;
 }
 
 /** The stored scans, read again each time the tab gains focus, since scans are made on Home. */
@@ -50,6 +52,7 @@ export function useScanHistory(): ScanHistory {
         const index = readableIndex.get(position);
         return index === undefined || index === 0 ? undefined : readable[index - 1];
       },
+      reload: loadScanHistory,
     };
-  }, [scans, loading]);
+  }, [scans, loading, loadScanHistory]);
 }

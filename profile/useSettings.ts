@@ -43,7 +43,8 @@ function newestRoutineId(stored: unknown): string | undefined {
  * each time the tab gains focus, as they stand (no reset, nothing written); edits a draft of the profile,
  * which a reload leaves alone, and deletes the app's data.
  */
-export function useSettings(): SettingsScreenState {
+/** `onDataDeleted` runs after every deletion, done or failed part way, so other views can read storage again. */
+export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   const store = useRef(new LocalStore()).current;
   const [loading, setLoading] = useState(true);
   const [savedProfile, setSavedProfile] = useState<ProfileDraft>({});
@@ -123,8 +124,9 @@ export function useSettings(): SettingsScreenState {
       showAlert('Error', 'Failed to delete data. Please try again.');
     } finally {
       setLoading(false);
+      onDataDeleted?.();
     }
-  }, [store]);
+  }, [store, onDataDeleted]);
 
   const handleDeleteAllData = useCallback(() => {
     showAlert(
