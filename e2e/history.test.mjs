@@ -127,8 +127,14 @@ describe('history on the web', { timeout: 300_000 }, () => {
     await page.getByText('First Daily Streak! Keep it up! 👍').first().waitFor({ timeout: STEP_TIMEOUT });
 
     await page.getByRole('tab', { name: /My Nelva/ }).click();
-    await page.getByLabel('1 Day Streak 🔥').waitFor({ timeout: STEP_TIMEOUT });
-    await page.getByLabel('1 Week Streak ✨').waitFor();
+    // Routines and the third tab both draw the progress card: both must now show the new counts.
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('[aria-label="1 Day Streak 🔥"]').length === 2 &&
+        document.querySelectorAll('[aria-label="1 Week Streak ✨"]').length === 2,
+      undefined,
+      { timeout: STEP_TIMEOUT },
+    );
     await page.getByText('Recent Achievements').waitFor();
     await screenshot(page, 'history-streak');
     await context.close();
