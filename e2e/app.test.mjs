@@ -62,7 +62,10 @@ async function dismissDialog(page, title) {
 describe('the web app', { timeout: 240_000 }, () => {
   it('runs the questionnaire on first start and not again after it was completed', async () => {
     const { page, context, problems } = await phonePage(browser);
-    await page.goto(server.url);
+    const response = await page.goto(server.url);
+    const csp = response.headers()['content-security-policy'] ?? '';
+    assert.match(csp, /script-src 'self'/);
+    assert.doesNotMatch(csp, /upgrade-insecure-requests/);
     await onScreen(page, 'Welcome to Nelva AI!');
     await screenshot(page, 'onboarding-0-welcome');
 

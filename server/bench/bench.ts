@@ -13,7 +13,6 @@ async function main(): Promise<void> {
   // and on the mirrored face crop.
   const human = await loadHuman();
   const decoded = await decodeImage(photo, 50_000_000);
-  if ('ok' in decoded) throw new Error(decoded.message);
   const { image } = await detectionImage(decoded);
   const faces = await detect(human, image.data, image.width, image.height);
   const box = faces.reduce((a, b) => (b.box[2] * b.box[3] > a.box[2] * a.box[3] ? b : a)).box;

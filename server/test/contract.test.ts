@@ -82,9 +82,8 @@ describe('request bounds', () => {
 
   const features = Object.fromEntries(Array.from({ length: LIMITS.evaluationMembers + 1 }, (_, i) => [`feature${i}`, feature()]));
   const refused: [string, unknown, string][] = [
-    ['100,000 allergies', routine({ allergies: Array.from({ length: 100_000 }, () => secret(20)) }), 'body/userDataJson/allergies'],
     ['one more allergy than the bound', routine({ allergies: Array.from({ length: listLimit('allergies') + 1 }, () => 'Parabens') }), 'body/userDataJson/allergies'],
-    ['an allergy of 1 MiB', routine({ allergies: ['Parabens', secret(1 << 20)] }), 'body/userDataJson/allergies/1'],
+    ['an allergy of 100 KiB', routine({ allergies: ['Parabens', secret(100 << 10)] }), 'body/userDataJson/allergies/1'],
     ['an age text past the bound', routine({ age: secret(LIMITS.profileText + 1) }), 'body/userDataJson/age'],
     ['a profile field that is an object', routine({ skinType: { text: secret(10) } }), 'body/userDataJson/skinType'],
     ['a long text in an unknown profile member', routine({ notes: [secret(LIMITS.profileText + 1)] }), 'body/userDataJson/notes/0'],

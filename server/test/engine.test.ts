@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { analyzeImage, type Success } from '../src/engine/analyze';
+import { ImageError } from '../src/engine/image';
 import { FEATURE_KEYS, type Evaluation, type Feature } from '../src/engine/evaluation';
 import type { Circle } from '../src/engine/measure';
 import { selfie } from './fixtures';
@@ -142,6 +143,10 @@ describe('evaluation of a real selfie', () => {
 });
 
 describe('photos without a usable face', () => {
+  it('throws an ImageError for a truncated JPEG, which is no refusal of a face', async () => {
+    await assert.rejects(analyzeImage((await selfie(6, 1)).subarray(0, 20_000), MAX_PIXELS), (e: unknown) => e instanceof ImageError && e.code === 'invalid_image');
+  });
+
   const cases: [string, () => Promise<Buffer>, string][] = [
     ['noise', async () => {
       const noise = gaussian(3);
@@ -158,7 +163,6 @@ describe('photos without a usable face', () => {
     ['a dark photo', async () => sharp(await selfie(6, 1)).linear(0.2, 0).jpeg().toBuffer(), 'too_dark'],
     ['a blurred photo', async () => sharp(await selfie(6, 1)).blur(8).jpeg().toBuffer(), 'too_blurred'],
     ['a head turned away', () => selfie(4, 2), 'head_turned'],
-    ['a truncated JPEG', async () => (await selfie(6, 1)).subarray(0, 20_000), 'invalid_image'],
   ];
   for (const [name, make, code] of cases) {
     it(`refuses ${name} with ${code}`, async () => {
@@ -166,7 +170,7 @@ describe('photos without a usable face', () => {
       assert.equal(outcome.ok, false);
       if (!outcome.ok) {
         assert.equal(outcome.code, code);
-        assert.equal(outcome.status, code === 'invalid_image' ? 400 : 422);
+        assert.equal(outcome.status, 422);
         assert.ok(outcome.message.length > 10);
       }
     });

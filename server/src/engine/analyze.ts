@@ -3,10 +3,9 @@ import type { FaceResult, Human } from '@vladmandic/human';
 import { rgbToLab } from './color';
 import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
+import { decodeImage, type DecodedImage } from './image';
 import { edgeRegions, interocular, turn, measureGeometry, measureSkin, skinRegions, type Geometry, type Point, type SkinMetrics, type SkinRegions } from './measure';
 
-/** Longest side the photo is decoded to; a selfie needs no more to be read. */
-const MAX_SIDE = 1280;
 const MIN_SIDE = 64;
 /** Longest side of the copy the face detector reads. */
 const DETECT_SIDE = 640;
@@ -50,30 +49,10 @@ export interface Success {
 
 export type Outcome = Success | Refusal;
 
+export { decodeImage, type DecodedImage };
+
 function refuse(status: number, code: string, message: string): Refusal {
   return { ok: false, status, code, message };
-}
-
-export interface DecodedImage {
-  data: Buffer;
-  width: number;
-  height: number;
-}
-
-/** Decodes and orients the photo as its EXIF says, scaled down to a size detection needs. */
-export async function decodeImage(bytes: Buffer, maxPixels: number): Promise<DecodedImage | Refusal> {
-  try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels })
-      .rotate()
-      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-      .removeAlpha()
-      .toColourspace('srgb')
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    return { data, width: info.width, height: info.height };
-  } catch {
-    return refuse(400, 'invalid_image', 'The image could not be decoded; it may be damaged or incomplete.');
-  }
 }
 
 function largestFace(faces: FaceResult[]): FaceResult | undefined {
@@ -164,7 +143,6 @@ function averageGeometry(a: Geometry, b: Geometry | undefined): Geometry {
 export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Outcome> {
   const t0 = performance.now();
   const decoded = await decodeImage(bytes, maxPixels);
-  if ('ok' in decoded) return decoded;
   const { data, width, height } = decoded;
   if (Math.min(width, height) < MIN_SIDE) {
     return refuse(422, 'image_too_small', `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`);

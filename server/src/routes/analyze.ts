@@ -1,18 +1,28 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnalyzeRequest } from 'nelva-contract';
 import { analyzeRequestJsonSchema, checkAnalyzeRequest } from 'nelva-contract/schemas';
-import { composeRoutine } from '../composer/compose';
+import type { Composer } from '../composer/pool';
 import type { Config } from '../config';
 import { decodeBase64Image, inspectImage } from '../engine/image';
-import type { Analyzer } from '../engine/pool';
+import { PoolError, type Analyzer } from '../engine/pool';
 import { errorBodySchema, HttpError } from '../errors';
 import { contractBodyValidator } from './contractValidation';
 
 const recordSchema = { type: 'object', additionalProperties: true } as const;
 
-const errorResponses = Object.fromEntries([400, 413, 415, 422, 429, 500, 503].map((status) => [status, errorBodySchema]));
+const errorResponses = Object.fromEntries([400, 408, 413, 415, 422, 429, 500, 503].map((status) => [status, errorBodySchema]));
 
-export const analyzeRoutes: FastifyPluginAsync<{ analyzer: Analyzer; config: Config }> = async (app, { analyzer, config }) => {
+export const analyzeRoutes: FastifyPluginAsync<{ analyzer: Analyzer; composer: Composer; config: Config }> = async (
+  app,
+  { analyzer, composer, config },
+) => {
+  const limits = {
+    maxPixels: config.maxImagePixels,
+    maxSide: config.maxImageSide,
+    maxAspect: config.maxImageAspect,
+    decodeBudget: config.decodeMemoryMiB * 2 ** 20,
+  };
+
   app.post<{ Body: AnalyzeRequest }>(
     '/v1/analyze',
     {
@@ -24,13 +34,29 @@ export const analyzeRoutes: FastifyPluginAsync<{ analyzer: Analyzer; config: Con
       const body = request.body;
       if (body.type === 'evaluation') {
         const image = decodeBase64Image(body.base64Image);
-        await inspectImage(image, config.maxImagePixels);
-        const result = await analyzer.analyze(image, { maxPixels: config.maxImagePixels, timeoutMs: config.requestTimeout });
-        if (!result.ok) throw new HttpError(result.status, result.code, result.message);
-        return result.evaluation;
+        // Refused here, before it waits for a worker, when the header alone shows it too costly.
+        await inspectImage(image, limits);
+        try {
+          const result = await analyzer.analyze(image, { limits, timeoutMs: config.analysisTimeout });
+          if (!result.ok) throw new HttpError(422, result.code, result.message);
+          return result.evaluation;
+        } catch (error) {
+          if (error instanceof PoolError && error.code === 'timeout') {
+            request.log.warn({ timeoutMs: config.analysisTimeout }, 'analysis ran past its time limit; its worker is replaced');
+          }
+          throw error;
+        }
       }
 
-      return composeRoutine(body.evaluationJson, body.userDataJson ?? undefined);
+      try {
+        return await composer.compose(
+          { evaluation: body.evaluationJson, profile: body.userDataJson ?? undefined },
+          { timeoutMs: config.analysisTimeout },
+        );
+      } catch (error) {
+        if (error instanceof PoolError && error.code === 'timeout') request.log.warn('composing ran past its time limit');
+        throw error;
+      }
     },
   );
 };
