@@ -1,6 +1,7 @@
 // Results the user can come back to: the last report, the history and trend, the reasons of a refusal,
 // streaks that follow the ticks, and a full storage, on the real web build against the real service.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { faceSelfie, noFacePhoto, storeProfileOnLoad } from './fixtures.mjs';
@@ -92,6 +93,23 @@ describe('history on the web', { timeout: 300_000 }, () => {
     await page.getByTestId('scan-row').first().click();
     await page.getByText('Feature Breakdown').last().waitFor({ timeout: STEP_TIMEOUT });
     await screenshot(page, 'history-tab-report');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('exports every key of the app as one JSON download', async () => {
+    const { page, context, problems } = await openApp();
+    await scanAndClose(page);
+    await page.getByRole('tab', { name: /My Nelva/ }).click();
+    const button = page.getByRole('button', { name: 'Export my data' });
+    await button.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT });
+    const download = page.waitForEvent('download');
+    await button.click();
+    const file = await download;
+    assert.match(file.suggestedFilename(), /^nelva-data-\d{4}-\d{2}-\d{2}\.json$/);
+    const document = JSON.parse(await readFile(await file.path(), 'utf8'));
+    assert.deepEqual(Object.keys(document.data).sort(), ['evaluations', 'routines', 'userData']);
+    assert.deepEqual(document.data.evaluations, await stored(page, 'evaluations'));
     assert.deepEqual(problems, []);
     await context.close();
   });
