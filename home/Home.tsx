@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -20,7 +20,10 @@ import { colors, fonts } from '../ui/theme';
 import { OnboardingModal } from '../onboarding/OnboardingModal';
 import { AnalysisResult, type ResultTab } from '../ui/AnalysisResult';
 import { BottomSheet } from '../ui/BottomSheet';
-import { useDelayedClear, useOnboardingStatus } from './useHomeState';
+import { useReportSheet } from '../ui/useReportSheet';
+import { LastScanCard } from './LastScanCard';
+import { useOnboardingStatus } from './useHomeState';
+import { useLastScan } from './useLastScan';
 
 const steps = [
   'Take a clear selfie in good lighting',
@@ -47,7 +50,23 @@ export function Home() {
   const [resultTab, setResultTab] = useState<ResultTab>('score');
 
   const clearShowResults = useCallback(() => setShowResults(false), [setShowResults]);
-  const handleSheetClose = useDelayedClear(clearShowResults);
+  const lastScan = useLastScan(isAnalyzing);
+  const report = useReportSheet(clearShowResults);
+  const { clearViewed } = report;
+
+  // A scan that finishes takes the sheet over from a report opened from history.
+  useEffect(() => {
+    if (showResults) clearViewed();
+  }, [showResults, clearViewed]);
+
+  const shown =
+    report.viewed ??
+    (analysisResult ? { evaluation: analysisResult, previous: lastScan.resultBase?.evaluation } : null);
+
+  function handleOpenLastScan() {
+    const { latest, previous } = lastScan;
+    if (latest) report.openReport({ evaluation: latest.evaluation, previous: previous?.evaluation });
+  }
 
   function handleTakePhoto() {
     void takePhoto();
@@ -129,6 +148,10 @@ export function Home() {
               </Pressable>
             </View>
 
+            {lastScan.latest ? (
+              <LastScanCard scan={lastScan.latest} disabled={isAnalyzing} onOpen={handleOpenLastScan} />
+            ) : null}
+
             <View style={styles.howCard}>
               <Text style={styles.howTitle} accessibilityRole="header">
                 How it works
@@ -148,14 +171,20 @@ export function Home() {
 
       {/* Sized by its snap point alone: a content-sized sheet grows its scroll area past the screen's edge. */}
       <BottomSheet
-        isOpen={showResults}
-        onClose={handleSheetClose}
+        isOpen={showResults || report.isOpen}
+        onClose={report.handleSheetClose}
+        onOpenDropped={report.handleSheetClose}
         snapPoints={snapPoints}
         enableDynamicSizing={false}
       >
-        {analysisResult ? (
+        {shown ? (
           <>
-            <AnalysisResult analysisResult={analysisResult} selectedTab={resultTab} onSelectTab={setResultTab} />
+            <AnalysisResult
+              analysisResult={shown.evaluation}
+              previous={shown.previous}
+              selectedTab={resultTab}
+              onSelectTab={setResultTab}
+            />
             {/* The tab bar floats over the sheet's lower edge; the last card must scroll clear of it. */}
             <View style={styles.tabBarRoom} />
           </>
