@@ -69,12 +69,14 @@ module.exports = defineConfig([
     ignores: [
       '**/use*.ts',
       '**/*.test.ts',
-      // The platform's edges: the one module on the native store, and native alerts beside their web twin.
+      // The platform's edges: the one module on the native store, and native alerts and the export's share
+      // sheet beside their web twins.
       'storage/LocalStore.ts',
       'ui/alerts/index.ts',
       // The icon sets, and the phone's image manipulator beside its web twin.
       'ui/icons/index.ts',
       'home/shrinkPhoto.ts',
+      'profile/exportData.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

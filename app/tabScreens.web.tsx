@@ -17,8 +17,9 @@ const placeholder = (
   </LinearGradient>
 );
 
-const routines = lazyView<object>(() => import('../routines/Routines').then((module) => module.Routines), placeholder);
-const settings = lazyView<object>(() => import('../profile/Settings').then((module) => module.Settings), placeholder);
+const loadTabs = () => import('./otherTabs');
+const routines = lazyView<object>(() => loadTabs().then((module) => module.Routines), placeholder);
+const settings = lazyView<object>(() => loadTabs().then((module) => module.Settings), placeholder);
 
 export const Routines = routines.View;
 export const Settings = settings.View;

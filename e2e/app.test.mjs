@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { faceSelfie, noFacePhoto, PROFILE } from './fixtures.mjs';
-import { appStorageKeys, launchBrowser, phonePage, screenshot, startServer } from './harness.mjs';
+import { appStorageKeys, launchBrowser, phonePage, screenshot, startServer, upload } from './harness.mjs';
 
 const STEP_TIMEOUT = 30_000;
 
@@ -26,12 +26,6 @@ async function openWithProfile(page, url) {
   await page.evaluate((profile) => window.localStorage.setItem('userData', JSON.stringify(profile)), PROFILE);
   await page.reload();
   await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
-}
-
-async function upload(page, file) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Or upload from gallery' }).click();
-  await (await chooser).setFiles(file);
 }
 
 /** Waits until a text stands inside the window, not just somewhere on the page (pages slide in sideways). */
@@ -227,7 +221,7 @@ describe('the web app', { timeout: 240_000 }, () => {
     const { page, context } = await phonePage(browser);
     await openWithProfile(page, server.url);
     // The page finishes loading its other screens when idle; then the service goes away.
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/Routines-[0-9a-f]+\.js$/.test(entry.name)));
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/otherTabs-[0-9a-f]+\.js$/.test(entry.name)));
     await server.stop();
     await upload(page, selfie);
     const dialog = await dismissDialog(page, 'Analysis Error');

@@ -174,3 +174,10 @@ export function watchResultSheet(page) {
     requestAnimationFrame(watch);
   });
 }
+
+/** Picks a photo through "Or upload from gallery", as the file input the picker opens on the web. */
+export async function upload(page, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Or upload from gallery' }).click();
+  await (await chooser).setFiles(file);
+}

@@ -12,11 +12,11 @@ import { writeServiceWorker } from '../scripts/service-worker.mjs';
 import sharp from 'sharp';
 
 import { cameraPhoto, PROFILE, sidewaysPhoto, smallSelfie, storeProfileOnLoad } from './fixtures.mjs';
-import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer, watchResultSheet } from './harness.mjs';
+import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer, upload, watchResultSheet } from './harness.mjs';
 
 const STEP_TIMEOUT = 30_000;
-const DEFERRED = /\/(sheetAndQuestionnaire|Routines|Settings)-[0-9a-f]+\.js$/;
-const SHEET_CHUNK = /\/sheetAndQuestionnaire-[0-9a-f]+\.js$/;
+const DEFERRED = /\/(ReportSheet|OnboardingModal|otherTabs)-[0-9a-f]+\.js$/;
+const SHEET_CHUNK = /\/ReportSheet-[0-9a-f]+\.js$/;
 const CHUNKS = '_expo/static/js/web';
 
 const ROUTINE = {
@@ -53,12 +53,6 @@ after(async () => {
   await server?.stop();
   if (site) rmSync(site, { recursive: true, force: true });
 });
-
-async function upload(page, file) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Or upload from gallery' }).click();
-  await (await chooser).setFiles(file);
-}
 
 /** Opens the app and waits until its service worker controls the page with the precache complete. */
 async function visitOnce(page) {
@@ -101,7 +95,7 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     assert.deepEqual(early.filter((script) => DEFERRED.test(script)), []);
     // Prefetched once idle, so opening them later is instant.
     await page.waitForFunction(
-      () => performance.getEntriesByType('resource').some((entry) => /sheetAndQuestionnaire-/.test(entry.name)),
+      () => performance.getEntriesByType('resource').some((entry) => /ReportSheet-/.test(entry.name)),
       null,
       { timeout: STEP_TIMEOUT },
     );
@@ -126,7 +120,7 @@ describe('loading the web app', { timeout: 240_000 }, () => {
 
     const [chunkEnd, answerEnd] = await page.evaluate(() => {
       const entries = performance.getEntriesByType('resource');
-      const chunk = entries.find((entry) => /sheetAndQuestionnaire-/.test(entry.name));
+      const chunk = entries.find((entry) => /ReportSheet-/.test(entry.name));
       const answer = entries.find((entry) => entry.name.endsWith('/v1/analyze'));
       return [chunk?.responseEnd, answer?.responseEnd];
     });
@@ -217,7 +211,7 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     assert.equal(await page.evaluate(() => window.__release), 'B', scripts);
     // The next release's worker takes over and the sheet opens from its chunks.
     await page.waitForFunction(
-      () => performance.getEntriesByType('resource').some((entry) => /sheetAndQuestionnaire-b[0-9a-f]+\.js$/.test(entry.name)),
+      () => performance.getEntriesByType('resource').some((entry) => /ReportSheet-b[0-9a-f]+\.js$/.test(entry.name)),
       null,
       { timeout: STEP_TIMEOUT },
     );

@@ -16,8 +16,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScanPipeline } from './useScanPipeline';
 import { colors, fonts } from '../ui/theme';
 import type { ResultTab } from '../ui/AnalysisResult';
-import { OnboardingModal, preloadResultSheet, ResultSheet } from './deferredViews';
-import { useDelayedClear, useOnboardingStatus } from './useHomeState';
+import { preloadReportSheet, ReportSheet } from '../ui/deferredSheet';
+import { useReportSheet } from '../ui/useReportSheet';
+import { OnboardingModal } from './deferredViews';
+import { LastScanCard } from './LastScanCard';
+import { useOnboardingStatus } from './useHomeState';
+import { useLastScan } from './useLastScan';
 
 const steps = [
   'Take a clear selfie in good lighting',
@@ -42,11 +46,27 @@ export function Home() {
   const [resultTab, setResultTab] = useState<ResultTab>('score');
 
   const clearShowResults = useCallback(() => setShowResults(false), [setShowResults]);
-  const handleSheetClose = useDelayedClear(clearShowResults);
+  const lastScan = useLastScan(isAnalyzing);
+  const report = useReportSheet(clearShowResults);
+  const { clearViewed } = report;
+
+  // A scan that finishes takes the sheet over from a report opened from history.
+  useEffect(() => {
+    if (showResults) clearViewed();
+  }, [showResults, clearViewed]);
+
+  const shown =
+    report.viewed ??
+    (analysisResult ? { evaluation: analysisResult, previous: lastScan.resultBase?.evaluation } : null);
+
+  function handleOpenLastScan() {
+    const { latest, previous } = lastScan;
+    if (latest) report.openReport({ evaluation: latest.evaluation, previous: previous?.evaluation });
+  }
 
   // A scan takes longer than fetching the sheet's code, so the sheet is ready when its answer comes.
   useEffect(() => {
-    if (isAnalyzing) void preloadResultSheet();
+    if (isAnalyzing) void preloadReportSheet();
   }, [isAnalyzing]);
 
   function handleTakePhoto() {
@@ -129,6 +149,10 @@ export function Home() {
               </Pressable>
             </View>
 
+            {lastScan.latest ? (
+              <LastScanCard scan={lastScan.latest} disabled={isAnalyzing} onOpen={handleOpenLastScan} />
+            ) : null}
+
             <View style={styles.howCard}>
               <Text style={styles.howTitle} accessibilityRole="header">
                 How it works
@@ -146,10 +170,12 @@ export function Home() {
         </SafeAreaView>
       </LinearGradient>
 
-      <ResultSheet
-        isOpen={showResults}
-        onClose={handleSheetClose}
-        analysisResult={analysisResult}
+      <ReportSheet
+        isOpen={showResults || report.isOpen}
+        onClose={report.handleSheetClose}
+        onOpenDropped={report.handleSheetClose}
+        evaluation={shown?.evaluation ?? null}
+        previous={shown?.previous}
         selectedTab={resultTab}
         onSelectTab={setResultTab}
       />

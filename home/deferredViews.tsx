@@ -1,11 +1,9 @@
 // Phones load every view with the app (Hermes maps its bytecode), so nothing is deferred here.
-export { OnboardingModal, ResultSheet } from './sheetAndQuestionnaire';
+// The one view a feature takes from another: the questionnaire opens over Home, whose state holds it.
+// eslint-disable-next-line import/no-restricted-paths
+export { OnboardingModal } from '../onboarding/OnboardingModal';
 
 /** Fetches the code of the views Home draws later; nothing to fetch on a phone. */
-export function preloadResultSheet(): Promise<void> {
-  return Promise.resolve();
-}
-
 export function preloadHomeViews(): Promise<void> {
   return Promise.resolve();
 }

@@ -6,6 +6,7 @@ import { showAlert } from '../ui/alerts';
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Evaluation } from '../storage/records';
+import { ANALYSIS_ERROR_TITLE, analysisErrorMessage, ScanNotKeptError } from './analysisFailure';
 import { requestEvaluation, requestRoutine } from './client';
 import { PICKER_BASE64 } from './photoSource';
 import { photoForUpload } from './uploadPhoto';
@@ -118,7 +119,10 @@ export function useScanPipeline(): ScanPipeline {
       let received: Evaluation | undefined;
       try {
         received = await requestEvaluation(base64Image);
-        await appendToList(new LocalStore(), EVALUATIONS_KEY, received);
+        // A failed write leaves the stored list as it was; the user is told the scan was not kept.
+        await appendToList(new LocalStore(), EVALUATIONS_KEY, received).catch((failure: unknown) => {
+          throw new ScanNotKeptError(failure);
+        });
         setAnalysisResult(received);
         setIsAnalyzing(true);
         setStatusText(ROUTINE_TEXT);
@@ -129,7 +133,7 @@ export function useScanPipeline(): ScanPipeline {
         setIsAnalyzing(false);
         // An evaluation that could not be stored is still the one to show, never an older one.
         if (received !== undefined) setAnalysisResult(received);
-        showAlert('Analysis Error', 'An error occurred during the analysis. Please try again.');
+        showAlert(ANALYSIS_ERROR_TITLE, analysisErrorMessage(error));
       }
       setIsAnalyzing(false);
       if (received !== undefined) setShowResults(true);

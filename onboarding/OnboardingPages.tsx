@@ -1,8 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, type ComponentProps } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType, type ViewProps } from 'react-native';
 import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
-import Reanimated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { colors, fonts } from '../ui/theme';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
@@ -16,6 +15,25 @@ export const FOOTER_ROOM = 140;
 const PAGE_IMAGES: Record<PageImage, ImageSourcePropType> = {
   'glowup-graph.png': require('../assets/images/glowup-graph.png'),
 };
+
+/**
+ * Fades its content in when it appears. React Native's own animation serves: the questionnaire then
+ * shares no animation library with the result sheet, which keeps that library out of the web app's
+ * first load (a library shared by two deferred chunks is moved into it).
+ */
+function FadeInView({ children, style, ...rest }: ViewProps & { children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+  return (
+    <Animated.View {...rest} style={[style, { opacity }]}>
+      {children}
+    </Animated.View>
+  );
+}
 
 type StandardPageProps = {
   page: StandardPage;
@@ -40,9 +58,7 @@ export function StandardPageView({
   const pageRef = useRef<View>(null);
   useInert(pageRef, !active);
   return (
-    <Reanimated.View
-      entering={FadeIn.duration(FADE_MS)}
-      exiting={FadeOut.duration(FADE_MS)}
+    <FadeInView
       style={{ width, flex: 1 }}
       accessibilityElementsHidden={!active}
       importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
@@ -88,7 +104,7 @@ export function StandardPageView({
             : null}
         </ScrollView>
       </View>
-    </Reanimated.View>
+    </FadeInView>
   );
 }
 
@@ -169,7 +185,7 @@ export function SummaryScreen({ width, profile }: { width: number; profile: User
   // Nothing here takes focus, so unlike the other pages it needs no hiding while off screen.
   const values = summaryValues(profile);
   return (
-    <Reanimated.View entering={FadeIn.duration(FADE_MS)} style={{ width, flex: 1 }}>
+    <FadeInView style={{ width, flex: 1 }}>
       <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
         <LinearGradient
           colors={[colors.secondary, colors.primaryDark]}
@@ -189,7 +205,7 @@ export function SummaryScreen({ width, profile }: { width: number; profile: User
           <SummaryRow icon="target" label="Top Goals: " value={values.topGoal} />
         </View>
       </ScrollView>
-    </Reanimated.View>
+    </FadeInView>
   );
 }
 

@@ -1,25 +1,38 @@
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import Constants from 'expo-constants';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ReportSheet } from '../ui/deferredSheet';
+import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { ProgressCard } from '../ui/ProgressCard';
+import type { ReadableScan, StoredScan } from '../ui/scanHistory';
 import { TAB_BAR_ROOM } from '../ui/tabBar';
 import { colors, fonts } from '../ui/theme';
-import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
+import { useReportSheet } from '../ui/useReportSheet';
 import { PROFILE_EDITOR_FIELDS, selectedSegment, type IoniconName, type ProfileEditorField } from './profileEditor';
+import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
 import { segmentLayout, selectedInRow } from './segmentLayout';
+import { useExportData } from './useExportData';
+import { useScanHistory } from './useScanHistory';
 import { useSettings } from './useSettings';
 
 // From app.json, the one place the version is written.
 const APP_VERSION = Constants.expoConfig?.version;
 const DANGER_GRADIENT = ['#FF3B30', '#CF2A22'] as const;
 const PRIMARY_GRADIENT = [colors.primary, colors.primaryDark] as const;
+const EXPORT_GRADIENT = [colors.secondary, '#7B4FC0'] as const;
+const scanKey = (scan: StoredScan) => String(scan.position);
 
 export function Settings() {
   const insets = useSafeAreaInsets();
+  const history = useScanHistory();
+  const { reload: reloadHistory } = history;
+  // A deletion removes the stored scans too, so the history reads storage again after one.
+  const afterDeletion = useCallback(() => void reloadHistory(), [reloadHistory]);
   const {
     loading,
     draft,
@@ -28,7 +41,21 @@ export function Settings() {
     handleUserDataChange,
     handleSaveUserData,
     handleDeleteAllData,
-  } = useSettings();
+  } = useSettings(afterDeletion);
+  const report = useReportSheet();
+  const { openReport } = report;
+  const { exporting, handleExportData } = useExportData();
+  const [allScans, setAllScans] = useState(false);
+  const { previousOf } = history;
+
+  const handleOpenScan = useCallback(
+    (scan: ReadableScan) => openReport({ evaluation: scan.evaluation, previous: previousOf(scan.position)?.evaluation }),
+    [openReport, previousOf],
+  );
+  const renderScanRow = useCallback(
+    ({ item }: { item: StoredScan }) => <ScanRow scan={item} previous={previousOf(item.position)} onOpen={handleOpenScan} />,
+    [previousOf, handleOpenScan],
+  );
 
   if (loading) {
     return (
@@ -73,79 +100,122 @@ export function Settings() {
 
   const noProgress = achievements.length === 0 && counts.daily === 0 && counts.weekly === 0;
 
-  return (
-    <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 16, paddingBottom: TAB_BAR_ROOM + insets.bottom + 16 },
-        ]}
+  const header = (
+    <View style={styles.stack}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Settings & Progress
+      </Text>
+
+      <ProgressCard
+        daily={counts.daily}
+        weekly={counts.weekly}
+        icon={<MaterialCommunityIcons name="trophy-award" size={28} color={colors.gold} />}
+        style={styles.card}
       >
-        <Text style={styles.heading} accessibilityRole="header">
-          Settings & Progress
-        </Text>
-
-        <ProgressCard
-          daily={counts.daily}
-          weekly={counts.weekly}
-          icon={<MaterialCommunityIcons name="trophy-award" size={28} color={colors.gold} />}
-          style={styles.card}
-        >
-          {achievements.length > 0 ? (
-            <View>
-              <Text style={styles.subtitle}>Recent Achievements</Text>
-              {achievements.map((message, index) => (
-                <View key={`${index}-${message}`} style={styles.achievement}>
-                  <Ionicons name="medal" size={22} color={colors.gold} />
-                  <Text style={styles.achievementText}>{message}</Text>
-                </View>
-              ))}
-            </View>
-          ) : null}
-          {noProgress ? (
-            <Text style={[styles.body, styles.centred]}>
-              Complete daily tasks to build streaks and unlock achievements!
-            </Text>
-          ) : null}
-        </ProgressCard>
-
-        <View style={styles.card}>
-          <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.white} />}>
-            Your Profile
-          </CardTitle>
-          {PROFILE_EDITOR_FIELDS.map((item) => (
-            <View key={item.field} style={styles.field}>
-              <View style={styles.fieldLabel}>
-                <Ionicons name={item.icon ?? ('options-outline' satisfies IoniconName)} size={20} color={colors.white} />
-                <Text style={styles.fieldTitle}>{item.title}</Text>
+        {achievements.length > 0 ? (
+          <View>
+            <Text style={styles.subtitle}>Recent Achievements</Text>
+            {achievements.map((message, index) => (
+              <View key={`${index}-${message}`} style={styles.achievement}>
+                <Ionicons name="medal" size={22} color={colors.gold} />
+                <Text style={styles.achievementText}>{message}</Text>
               </View>
-              {renderFieldEditor(item)}
-            </View>
-          ))}
-          <GradientButton
-            label="Save Profile"
-            icon="save-outline"
-            gradient={PRIMARY_GRADIENT}
-            onPress={() => void handleSaveUserData()}
-          />
-        </View>
-
-        <View style={[styles.card, styles.dangerCard]}>
-          <CardTitle icon={<Ionicons name="warning" size={26} color={colors.white} />}>Danger Zone</CardTitle>
-          <Text style={styles.body}>
-            The following actions are destructive and cannot be reversed. Please proceed with caution.
+            ))}
+          </View>
+        ) : null}
+        {noProgress ? (
+          <Text style={[styles.body, styles.centred]}>
+            Complete daily tasks to build streaks and unlock achievements!
           </Text>
-          <GradientButton
-            label="Delete All Data"
-            icon="trash-outline"
-            gradient={DANGER_GRADIENT}
-            onPress={handleDeleteAllData}
-          />
-        </View>
+        ) : null}
+      </ProgressCard>
+      <ScanHistoryHeader history={history} />
+    </View>
+  );
 
-        {APP_VERSION !== undefined && <Text style={styles.version}>{`App Version ${APP_VERSION}`}</Text>}
-      </ScrollView>
-    </LinearGradient>
+  const footer = (
+    <View style={styles.stack}>
+      <ScanHistoryFooter
+        total={history.rows.length}
+        expanded={allScans}
+        onToggle={() => setAllScans((shown) => !shown)}
+      />
+      <View style={styles.card}>
+        <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.white} />}>
+          Your Profile
+        </CardTitle>
+        {PROFILE_EDITOR_FIELDS.map((item) => (
+          <View key={item.field} style={styles.field}>
+            <View style={styles.fieldLabel}>
+              <Ionicons name={item.icon ?? ('options-outline' satisfies IoniconName)} size={20} color={colors.white} />
+              <Text style={styles.fieldTitle}>{item.title}</Text>
+            </View>
+            {renderFieldEditor(item)}
+          </View>
+        ))}
+        <GradientButton
+          label="Save Profile"
+          icon="save-outline"
+          gradient={PRIMARY_GRADIENT}
+          onPress={() => void handleSaveUserData()}
+        />
+      </View>
+
+      <View style={styles.card}>
+        <CardTitle icon={<Ionicons name="download-outline" size={26} color={colors.white} />}>Your Data</CardTitle>
+        <Text style={styles.body}>
+          Everything the app keeps stays on this device. Export it as one file to keep a copy of your own.
+        </Text>
+        <GradientButton
+          label={exporting ? 'Exporting...' : 'Export my data'}
+          icon="share-outline"
+          gradient={EXPORT_GRADIENT}
+          onPress={() => void handleExportData()}
+        />
+      </View>
+
+      <View style={[styles.card, styles.dangerCard]}>
+        <CardTitle icon={<Ionicons name="warning" size={26} color={colors.white} />}>Danger Zone</CardTitle>
+        <Text style={styles.body}>
+          The following actions are destructive and cannot be reversed. Please proceed with caution.
+        </Text>
+        <GradientButton
+          label="Delete All Data"
+          icon="trash-outline"
+          gradient={DANGER_GRADIENT}
+          onPress={handleDeleteAllData}
+        />
+      </View>
+
+      {APP_VERSION !== undefined && <Text style={styles.version}>{`App Version ${APP_VERSION}`}</Text>}
+    </View>
+  );
+
+  return (
+    <View style={styles.fill}>
+      <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
+        {/* The whole tab is one list, so that a long history is drawn a screenful at a time. */}
+        <FlatList
+          data={allScans ? history.rows : history.rows.slice(0, FIRST_ROWS)}
+          keyExtractor={scanKey}
+          renderItem={renderScanRow}
+          initialNumToRender={FIRST_ROWS}
+          ListHeaderComponent={header}
+          ListFooterComponent={<BelowTheFold>{footer}</BelowTheFold>}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + 16, paddingBottom: TAB_BAR_ROOM + insets.bottom + 16 },
+          ]}
+        />
+      </LinearGradient>
+      <ReportSheet
+        isOpen={report.isOpen}
+        onClose={report.handleSheetClose}
+        onOpenDropped={report.handleSheetClose}
+        evaluation={report.viewed?.evaluation ?? null}
+        previous={report.viewed?.previous}
+      />
+    </View>
   );
 }
 
@@ -184,6 +254,11 @@ function ProfileSegments(props: {
   return <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>{controls}</View>;
 }
 
+/** The cards below the history wait for the first frame, which then shows the plot and rows sooner. */
+function BelowTheFold({ children }: { children: ReactNode }) {
+  return useAfterFirstPaint() ? children : null;
+}
+
 function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
   return (
     <View style={styles.cardTitleRow}>
@@ -220,7 +295,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.white },
-  content: { paddingHorizontal: 14, gap: 18 },
+  content: { paddingHorizontal: 14 },
+  stack: { gap: 18 },
   heading: { fontFamily: fonts.bold, fontSize: 52, lineHeight: 56, color: colors.white, textAlign: 'center' },
   card: {
     backgroundColor: 'rgba(255, 255, 255, 0.18)',

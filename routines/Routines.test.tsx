@@ -69,10 +69,13 @@ describe('Routines', () => {
     expect(screen.getByText('No routines found.')).toBeTruthy();
   });
 
-  it('shows one routine under its title alone, without a switcher', async () => {
-    await seedRoutines([{ routineId: 'solo', routineSummary: { focus: 'Calm skin' }, morningRoutine: [] }]);
+  it('shows one routine under its title alone, without a switcher, and its date', async () => {
+    const createdAt = new Date(2026, 11, 30, 9).getTime();
+    await seedRoutines([{ routineId: 'solo', createdAt, routineSummary: { focus: 'Calm skin' }, morningRoutine: [] }]);
     await renderLoaded();
     expect(screen.getByText('Calm skin')).toBeTruthy();
+    expect(screen.getByText('30 Dec 2026')).toBeTruthy();
+    expect(screen.queryByText(/ of /)).toBeNull();
     expect(screen.queryByLabelText('Previous routine')).toBeNull();
     expect(screen.queryByLabelText('Next routine')).toBeNull();
   });
@@ -90,13 +93,14 @@ describe('Routines', () => {
     ]);
     await renderLoaded();
 
-    const shows = async (title: string, daily: string) => {
+    const shows = async (title: string, daily: string, place?: string) => {
       expect(screen.getByText(title)).toBeTruthy();
+      if (place) expect(screen.getByText(place)).toBeTruthy();
       await waitFor(() => expect(screen.getByTestId('daily-streak')).toHaveTextContent(daily));
     };
-    await shows('New', '3');
+    await shows('New', '3', '1 of 3');
     fireEvent.press(screen.getByLabelText('Previous routine'));
-    await shows('Old', '1');
+    await shows('Old', '1', '3 of 3');
     fireEvent.press(screen.getByLabelText('Next routine'));
     await shows('New', '3');
     fireEvent.press(screen.getByLabelText('Next routine'));

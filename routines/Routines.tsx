@@ -10,7 +10,7 @@ import { Ionicons } from '../ui/icons';
 import { WithEmoji } from '../ui/WithEmoji';
 import { REFERENCES } from './references';
 import { cardStyles, RoutineCard } from './RoutineCard';
-import { isTaskChecked, routineCards } from './routineView';
+import { isTaskChecked, routineCards, routineDate, switcherPlace } from './routineView';
 import { routineTitle, type TaskGroup } from './tasks';
 import { useRoutines } from './useRoutines';
 
@@ -40,6 +40,8 @@ export function Routines() {
   } else {
     const cards = routineCards(selectedRoutine, routineId);
     const title = routineTitle(selectedRoutine, position);
+    const place = switcherPlace(position, routines.length);
+    const date = routineDate(selectedRoutine);
     const taskProps = {
       isChecked: (group: TaskGroup, taskId: string) => isTaskChecked(status, group, taskId),
       onToggle: (group: TaskGroup, taskId: string) => void handleToggleItem(group, taskId),
@@ -53,9 +55,16 @@ export function Routines() {
         {routines.length > 1 ? (
           <View style={styles.switcher}>
             <IconButton icon="chevron-back-outline" label="Previous routine" onPress={() => handleSwitchRoutine('prev')} />
-            <Text style={[styles.routineTitle, styles.switcherTitle]} numberOfLines={1} ellipsizeMode="tail">
-              {title}
-            </Text>
+            <View style={styles.switcherMiddle}>
+              <View style={styles.titleRow}>
+                <Text style={[styles.routineTitle, styles.switcherTitle]} numberOfLines={1} ellipsizeMode="tail">
+                  {title}
+                </Text>
+                {/* Beside the title, not in it, so that a long title's ellipsis never hides it. */}
+                <Text style={styles.place}>{place}</Text>
+              </View>
+              {date ? <Text style={styles.routineDate}>{date}</Text> : null}
+            </View>
             <IconButton icon="chevron-forward-outline" label="Next routine" onPress={() => handleSwitchRoutine('next')} />
           </View>
         ) : (
@@ -63,6 +72,7 @@ export function Routines() {
             <Text style={styles.routineTitle} numberOfLines={1} ellipsizeMode="tail">
               {title}
             </Text>
+            {date ? <Text style={styles.routineDate}>{date}</Text> : null}
           </View>
         )}
 
@@ -177,7 +187,11 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginBottom: 16,
   },
-  switcherTitle: { flex: 1, textAlign: 'center' },
+  switcherMiddle: { flex: 1, alignItems: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'baseline', maxWidth: '100%' },
+  switcherTitle: { flexShrink: 1, textAlign: 'center' },
+  place: { fontFamily: fonts.regular, fontSize: 24, color: colors.white, marginLeft: 8, flexShrink: 0 },
+  routineDate: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: colors.white, textAlign: 'center', marginTop: -4 },
   iconButton: { padding: 6 },
   titlePill: {
     alignSelf: 'center',

@@ -130,6 +130,7 @@ try {
     for (let i = 0; i < RUNS; i++) largeRuns.push(await photoToResult(browser, server.url, profile, large));
     figures[name] = { loads, smallRuns, largeRuns };
   }
+  await (await import('./bench-history.mjs')).benchHistory(browser, server.url, { runs: RUNS });
 } finally {
   await browser.close();
   await server.stop();

@@ -12,9 +12,9 @@ const vendor = path.join(root, 'node_modules', '@expo', 'vector-icons', 'build',
 
 const SETS = {
   Ionicons: [
-    'arrow-back', 'arrow-forward', 'calendar-outline', 'checkmark', 'checkmark-circle', 'chevron-back-outline',
+    'arrow-back', 'arrow-forward', 'calendar-outline', 'checkmark', 'checkmark-circle', 'chevron-back-outline', 'download-outline',
     'chevron-down-outline', 'chevron-forward-outline', 'chevron-up-outline', 'medal', 'options-outline',
-    'person-circle-outline', 'sad-outline', 'save-outline', 'star', 'time', 'time-outline', 'trash-outline',
+    'person-circle-outline', 'sad-outline', 'save-outline', 'share-outline', 'star', 'time', 'time-outline', 'trash-outline',
     'warning', 'water-outline',
   ],
   MaterialCommunityIcons: ['clock-time-four-outline', 'face-woman', 'target', 'trophy-award'],

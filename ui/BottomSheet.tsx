@@ -16,23 +16,32 @@ export type BottomSheetProps = Partial<Omit<GorhomBottomSheetProps, 'children'>>
   initialOpen?: boolean;
   /** Runs on every close handling: twice for a backdrop press, so it must be repeatable. */
   onClose?: () => void;
+  /** An open request that came during the guard after a close and was dropped: the sheet stays closed. */
+  onOpenDropped?: () => void;
   children?: ReactNode;
 };
 
 /** The platform bottom sheet, driven by an open request and reporting every close back. */
-export function BottomSheet({ isOpen, initialOpen = false, onClose, children, ...settings }: BottomSheetProps) {
+export function BottomSheet(props: BottomSheetProps) {
+  const { isOpen, initialOpen = false, onClose, onOpenDropped, children, ...settings } = props;
   const sheetRef = useRef<ComponentRef<typeof GorhomBottomSheet>>(null);
   const scrollRef = useRef<ComponentRef<typeof BottomSheetScrollView>>(null);
   const [controller] = useState(() => new SheetController());
 
-  // Declared first so that the sheet and the callback are wired before the open request is followed.
+  const dropped = useRef(onOpenDropped);
+
+  // Declared first so that the sheet and the callbacks are wired before the open request is followed.
   useEffect(() => {
     controller.attach(sheetRef.current, onClose);
-  }, [controller, onClose]);
+    dropped.current = onOpenDropped;
+  }, [controller, onClose, onOpenDropped]);
 
   useEffect(() => {
+    const outcome = controller.follow(isOpen);
     // Each opening shows its content from the top, not where the last one was left.
-    if (controller.follow(isOpen) === 'opened') scrollRef.current?.scrollTo({ y: 0, animated: false });
+    if (outcome === 'opened') scrollRef.current?.scrollTo({ y: 0, animated: false });
+    // Told, the owner can clear its request, so that its next one is a change the sheet sees.
+    if (outcome === 'dropped' && isOpen) dropped.current?.();
     return () => controller.cancelPendingClose();
   }, [controller, isOpen]);
 

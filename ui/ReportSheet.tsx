@@ -2,21 +2,24 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Evaluation } from '../storage/records';
-import { AnalysisResult, type ResultTab } from '../ui/AnalysisResult';
-import { BottomSheet } from '../ui/BottomSheet';
+import { AnalysisResult, type ResultTab } from './AnalysisResult';
+import { BottomSheet } from './BottomSheet';
 
 const snapPoints = ['90%'];
 
-export interface ResultSheetProps {
+export interface ReportSheetProps {
   isOpen: boolean;
   onClose: () => void;
-  analysisResult: Evaluation | null;
-  selectedTab: ResultTab;
-  onSelectTab: (tab: ResultTab) => void;
+  onOpenDropped?: () => void;
+  /** The report to show; the sheet stays empty without one. */
+  evaluation: Evaluation | null;
+  previous?: Evaluation;
+  selectedTab?: ResultTab;
+  onSelectTab?: (tab: ResultTab) => void;
 }
 
-/** Home's result sheet: the evaluation's scores and tips in the bottom sheet. */
-export function ResultSheet({ isOpen, onClose, analysisResult, selectedTab, onSelectTab }: ResultSheetProps) {
+/** An evaluation's scores and tips in the bottom sheet, as Home and the third tab show them. */
+export function ReportSheet({ isOpen, onClose, onOpenDropped, evaluation, previous, selectedTab, onSelectTab }: ReportSheetProps) {
   // On the web this view's code may arrive after the open request; it then starts open, not closed.
   const [initialOpen] = useState(isOpen);
   return (
@@ -25,12 +28,13 @@ export function ResultSheet({ isOpen, onClose, analysisResult, selectedTab, onSe
       isOpen={isOpen}
       initialOpen={initialOpen}
       onClose={onClose}
+      onOpenDropped={onOpenDropped}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
     >
-      {analysisResult ? (
+      {evaluation ? (
         <>
-          <AnalysisResult analysisResult={analysisResult} selectedTab={selectedTab} onSelectTab={onSelectTab} />
+          <AnalysisResult analysisResult={evaluation} previous={previous} selectedTab={selectedTab} onSelectTab={onSelectTab} />
           {/* The tab bar floats over the sheet's lower edge; the last card must scroll clear of it. */}
           <View style={styles.tabBarRoom} />
         </>

@@ -1,0 +1,7 @@
+// Phones load every view with the app (Hermes maps its bytecode), so nothing is deferred here.
+export { ReportSheet } from './ReportSheet';
+
+/** Fetches the sheet's code ahead of its first use; nothing to fetch on a phone. */
+export function preloadReportSheet(): Promise<void> {
+  return Promise.resolve();
+}
