@@ -5,7 +5,7 @@ import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
-import { edgeRegions, measureSkin, skinRegions, type SkinMetrics, type SkinRegions } from './skin';
+import { edgeRegions, measureSkin, skinRegions, type Circle, type SkinMetrics, type SkinRegions } from './skin';
 
 const MIN_SIDE = 64;
 /** Longest side of the copy the face detector reads. */
@@ -38,7 +38,7 @@ export interface Measurements {
   box: [number, number, number, number];
   geometry: Geometry;
   skin: SkinMetrics;
-  /** Skin patches in the coordinates of the decoded (oriented) photo. */
+  /** Skin patches in the coordinates of the decoded (oriented) photo, as are `box`, `width` and `height`. */
   regions: SkinRegions;
   pose: Pose;
 }
@@ -95,15 +95,63 @@ export async function detectionImage(image: DecodedImage): Promise<{ image: Deco
   return { image: { data, width, height }, scale: image.width / width };
 }
 
+/**
+ * The photo turned about its centre by the given degrees (clockwise), the corners filled with grey. A
+ * strongly tilted face is read again upright: the mesh model, though handed a rotated crop, places the
+ * points of a face tilted by 40° or more less well, and reads it as tipped up or down.
+ */
+async function rotated(image: DecodedImage, degrees: number): Promise<DecodedImage> {
+  const { width, height } = image;
+  const turned = await sharp(image.data, { raw: { width, height, channels: 3 } })
+    .rotate(degrees, { background: { r: 128, g: 128, b: 128 } })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  // Cut back to the photo's own frame, so that the face keeps its size in the detector's copy.
+  const data = await sharp(turned.data, { raw: { width: turned.info.width, height: turned.info.height, channels: 3 } })
+    .extract({ left: Math.floor((turned.info.width - width) / 2), top: Math.floor((turned.info.height - height) / 2), width, height })
+    .raw()
+    .toBuffer();
+  return { data, width, height };
+}
+
+/**
+ * Measurements of the upright copy placed back on the photo, turned by the given degrees about the
+ * centre of the frame the two share; the box keeps its size as read upright.
+ */
+function turnedBack(m: Measurements, degrees: number): Measurements {
+  const t = (degrees * Math.PI) / 180;
+  const cx = m.width / 2;
+  const cy = m.height / 2;
+  const at = (x: number, y: number): [number, number] => [cx + (x - cx) * Math.cos(t) - (y - cy) * Math.sin(t), cy + (x - cx) * Math.sin(t) + (y - cy) * Math.cos(t)];
+  const circle = (c: Circle): Circle => {
+    const [x, y] = at(c.x, c.y);
+    return { x, y, r: c.r };
+  };
+  const [bx, by, bw, bh] = m.box;
+  const [x, y] = at(bx + bw / 2, by + bh / 2);
+  const r = m.regions;
+  return {
+    ...m,
+    box: [x - bw / 2, y - bh / 2, bw, bh],
+    regions: { forehead: circle(r.forehead), rightCheek: circle(r.rightCheek), leftCheek: circle(r.leftCheek), rightUnderEye: circle(r.rightUnderEye), leftUnderEye: circle(r.leftUnderEye) },
+  };
+}
+
+/** Tilt in the image plane, in degrees, beyond which the face is read a second time upright. */
+const REREAD_TILT = 25;
+
 export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Outcome> {
   const t0 = performance.now();
   const decoded = await decodeImage(bytes, maxPixels);
-  const { data, width, height } = decoded;
-  if (Math.min(width, height) < MIN_SIDE) {
+  if (Math.min(decoded.width, decoded.height) < MIN_SIDE) {
     return refuse('image_too_small', `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`);
   }
-  const t1 = performance.now();
+  return analyzeDecoded(decoded, t0, performance.now(), true);
+}
 
+/** Measures the largest face of a decoded photo, read again upright if it is tilted far. */
+async function analyzeDecoded(decoded: DecodedImage, t0: number, t1: number, mayReread: boolean): Promise<Outcome> {
+  const { data, width, height } = decoded;
   const human = await loadHuman();
   const small = await detectionImage(decoded);
   const faces = await detect(human, small.image.data, small.image.width, small.image.height);
@@ -111,6 +159,16 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   const found = largestFace(faces);
   if (!found) {
     return refuse('no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
+  }
+  if (mayReread) {
+    const { roll } = frontalise(found.mesh as Point[]).pose;
+    if (Math.abs(roll) > REREAD_TILT) {
+      // Both reads and the turn count as detection time. A face that the upright copy loses (cut at
+      // the frame's corners) is measured as first read.
+      const upright = await analyzeDecoded(await rotated(decoded, -roll), t0, t1, false);
+      if (upright.ok) return { ...upright, measurements: turnedBack(upright.measurements, roll) };
+      if (upright.code !== 'no_face') return upright;
+    }
   }
   // Back to the decoded photo's pixels, where the limits and the skin are measured.
   const k = small.scale;
