@@ -5,9 +5,12 @@ import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
+import { framedEdge } from './picture';
 import { edgeRegions, measureSkin, skinRegions, type Circle, type SkinMetrics, type SkinRegions } from './skin';
 
 const MIN_SIDE = 64;
+/** Margin around the face's box, as a share of its size, of the crop that the skin is measured on. */
+const FACE_MARGIN = 0.15;
 /** Longest side of the copy the face detector reads. */
 const DETECT_SIDE = 640;
 /** Interocular distance, in pixels, of the face image that the skin is measured on. */
@@ -23,6 +26,8 @@ export const LIMITS = {
   minSharpness: 2,
   /** Mean chroma of the skin patches: below it the picture has no colour to read. */
   minSkinChroma: 4,
+  /** Share of the face's surroundings that a straight edge beside a flat area may span (see `framedEdge`). */
+  maxFramedEdge: 0.3,
 };
 
 /** Why a photo cannot be scored: a stable code and a message the user can act on. */
@@ -55,6 +60,8 @@ export type Outcome = Success | Refusal;
 function refuse(code: string, message: string): Refusal {
   return { ok: false, code, message };
 }
+
+const notAPhoto = () => refuse('not_a_photo', 'This does not look like a colour photo of a face. Take a colour selfie with the camera.');
 
 export { decodeImage, type DecodedImage };
 
@@ -160,16 +167,6 @@ async function analyzeDecoded(decoded: DecodedImage, t0: number, t1: number, may
   if (!found) {
     return refuse('no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
   }
-  if (mayReread) {
-    const { roll } = frontalise(found.mesh as Point[]).pose;
-    if (Math.abs(roll) > REREAD_TILT) {
-      // Both reads and the turn count as detection time. A face that the upright copy loses (cut at
-      // the frame's corners) is measured as first read.
-      const upright = await analyzeDecoded(await rotated(decoded, -roll), t0, t1, false);
-      if (upright.ok) return { ...upright, measurements: turnedBack(upright.measurements, roll) };
-      if (upright.code !== 'no_face') return upright;
-    }
-  }
   // Back to the decoded photo's pixels, where the limits and the skin are measured.
   const k = small.scale;
   const face = {
@@ -182,6 +179,20 @@ async function analyzeDecoded(decoded: DecodedImage, t0: number, t1: number, may
   if (iod < LIMITS.minInterocular) {
     return refuse('face_too_small', 'The face is too small in the photo. Hold the camera closer so that your face fills most of the picture.');
   }
+  if (mayReread) {
+    const onCopy = face.box.map((v) => v / k) as Measurements['box'];
+    if (framedEdge(small.image, onCopy, FACE_MARGIN) > LIMITS.maxFramedEdge) {
+      return notAPhoto();
+    }
+    const { roll } = frontalise(found.mesh as Point[]).pose;
+    if (Math.abs(roll) > REREAD_TILT) {
+      // Both reads and the turn count as detection time. A face that the upright copy loses (cut at
+      // the frame's corners) is measured as first read.
+      const upright = await analyzeDecoded(await rotated(decoded, -roll), t0, t1, false);
+      if (upright.ok) return { ...upright, measurements: turnedBack(upright.measurements, roll) };
+      if (upright.code !== 'no_face') return upright;
+    }
+  }
   const frontal = frontalise(mesh);
   const { pose } = frontal;
   if (Math.abs(pose.yaw) > LIMITS.maxYaw || Math.abs(pose.pitch) > LIMITS.maxPitch) {
@@ -190,7 +201,7 @@ async function analyzeDecoded(decoded: DecodedImage, t0: number, t1: number, may
 
   // Crop the face with a margin and scale it so that the eyes lie a fixed distance apart.
   const [bx, by, bw, bh] = face.box;
-  const margin = 0.15;
+  const margin = FACE_MARGIN;
   const left = Math.max(0, Math.floor(bx - bw * margin));
   const top = Math.max(0, Math.floor(by - bh * margin));
   const right = Math.min(width, Math.ceil(bx + bw * (1 + margin)));
@@ -209,9 +220,7 @@ async function analyzeDecoded(decoded: DecodedImage, t0: number, t1: number, may
   const canonicalRegions = skinRegions(canonicalMesh);
   const skin = measureSkin(lab, canonicalRegions, edgeRegions(canonicalMesh), { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
 
-  if (skin.chroma < LIMITS.minSkinChroma) {
-    return refuse('not_a_photo', 'This does not look like a colour photo of a face. Take a colour selfie with the camera.');
-  }
+  if (skin.chroma < LIMITS.minSkinChroma) return notAPhoto();
   if (highlightLightness(small.image.data, small.image.width * small.image.height) < LIMITS.minHighlight) {
     return refuse('too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
   }
