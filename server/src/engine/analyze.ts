@@ -6,7 +6,7 @@ import { loadHuman } from './human';
 import { decodeImage, type DecodedImage } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
 import { framedEdge } from './picture';
-import { edgeRegions, measureSkin, skinRegions, type Circle, type SkinMetrics, type SkinRegions } from './skin';
+import { edgeRegions, measureSkin, skinRegions, type SkinMetrics, type SkinRegions } from './skin';
 
 const MIN_SIDE = 64;
 /** Margin around the face's box, as a share of its size, of the crop that the skin is measured on. */
@@ -43,7 +43,7 @@ export interface Measurements {
   box: [number, number, number, number];
   geometry: Geometry;
   skin: SkinMetrics;
-  /** Skin patches in the coordinates of the decoded (oriented) photo, as are `box`, `width` and `height`. */
+  /** Skin patches in the coordinates of the decoded (oriented) photo. */
   regions: SkinRegions;
   pose: Pose;
 }
@@ -121,26 +121,24 @@ async function rotated(image: DecodedImage, degrees: number): Promise<DecodedIma
   return { data, width, height };
 }
 
-/**
- * Measurements of the upright copy placed back on the photo, turned by the given degrees about the
- * centre of the frame the two share; the box keeps its size as read upright.
- */
-function turnedBack(m: Measurements, degrees: number): Measurements {
+/** A point of the upright copy placed back on the photo: turned by the given degrees about the centre of the frame they share. */
+function turnedBack([x, y, z]: Point, degrees: number, width: number, height: number): Point {
   const t = (degrees * Math.PI) / 180;
-  const cx = m.width / 2;
-  const cy = m.height / 2;
-  const at = (x: number, y: number): [number, number] => [cx + (x - cx) * Math.cos(t) - (y - cy) * Math.sin(t), cy + (x - cx) * Math.sin(t) + (y - cy) * Math.cos(t)];
-  const circle = (c: Circle): Circle => {
-    const [x, y] = at(c.x, c.y);
-    return { x, y, r: c.r };
-  };
-  const [bx, by, bw, bh] = m.box;
-  const [x, y] = at(bx + bw / 2, by + bh / 2);
-  const r = m.regions;
+  const dx = x - width / 2;
+  const dy = y - height / 2;
+  return [width / 2 + dx * Math.cos(t) - dy * Math.sin(t), height / 2 + dx * Math.sin(t) + dy * Math.cos(t), z];
+}
+
+/** The largest face with its mesh in the decoded photo's pixels, read on the detector's copy. */
+async function readFace(human: Human, image: DecodedImage): Promise<{ box: FaceResult['box']; mesh: Point[]; small: DecodedImage } | undefined> {
+  const small = await detectionImage(image);
+  const found = largestFace(await detect(human, small.image.data, small.image.width, small.image.height));
+  if (!found) return undefined;
+  const k = small.scale;
   return {
-    ...m,
-    box: [x - bw / 2, y - bh / 2, bw, bh],
-    regions: { forehead: circle(r.forehead), rightCheek: circle(r.rightCheek), leftCheek: circle(r.leftCheek), rightUnderEye: circle(r.rightUnderEye), leftUnderEye: circle(r.leftUnderEye) },
+    box: found.box.map((v) => v * k) as FaceResult['box'],
+    mesh: (found.mesh as Point[]).map(([x, y, z]): Point => [x * k, y * k, z * k]),
+    small: small.image,
   };
 }
 
@@ -153,46 +151,31 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   if (Math.min(decoded.width, decoded.height) < MIN_SIDE) {
     return refuse('image_too_small', `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`);
   }
-  return analyzeDecoded(decoded, t0, performance.now(), true);
-}
+  const t1 = performance.now();
 
-/** Measures the largest face of a decoded photo, read again upright if it is tilted far. */
-async function analyzeDecoded(decoded: DecodedImage, t0: number, t1: number, mayReread: boolean): Promise<Outcome> {
-  const { data, width, height } = decoded;
   const human = await loadHuman();
-  const small = await detectionImage(decoded);
-  const faces = await detect(human, small.image.data, small.image.width, small.image.height);
-  const detectMs = performance.now() - t1;
-  const found = largestFace(faces);
-  if (!found) {
+  const read = await readFace(human, decoded);
+  if (!read) {
     return refuse('no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
   }
-  // Back to the decoded photo's pixels, where the limits and the skin are measured.
-  const k = small.scale;
-  const face = {
-    ...found,
-    box: found.box.map((v) => v * k) as FaceResult['box'],
-    mesh: (found.mesh as Point[]).map(([x, y, z]) => [x * k, y * k, z * k]),
-  } as FaceResult;
-  const mesh = face.mesh as Point[];
+  const { data, width, height } = decoded;
+  const { box } = read;
+  let { mesh } = read;
   const iod = interocular(mesh);
   if (iod < LIMITS.minInterocular) {
     return refuse('face_too_small', 'The face is too small in the photo. Hold the camera closer so that your face fills most of the picture.');
   }
-  if (mayReread) {
-    const onCopy = face.box.map((v) => v / k) as Measurements['box'];
-    if (framedEdge(small.image, onCopy, FACE_MARGIN) > LIMITS.maxFramedEdge) {
-      return notAPhoto();
-    }
-    const { roll } = frontalise(found.mesh as Point[]).pose;
-    if (Math.abs(roll) > REREAD_TILT) {
-      // Both reads and the turn count as detection time. A face that the upright copy loses (cut at
-      // the frame's corners) is measured as first read.
-      const upright = await analyzeDecoded(await rotated(decoded, -roll), t0, t1, false);
-      if (upright.ok) return { ...upright, measurements: turnedBack(upright.measurements, roll) };
-      if (upright.code !== 'no_face') return upright;
-    }
+  const k = width / read.small.width;
+  if (framedEdge(read.small, box.map((v) => v / k) as Measurements['box'], FACE_MARGIN) > LIMITS.maxFramedEdge) return notAPhoto();
+  // Only the mesh is taken from the upright copy: the pixels measured stay the photo's own, unresampled,
+  // so that a face read either way shows the same skin. A face the upright copy loses (cut at the
+  // frame's corners) keeps its first mesh.
+  const { roll } = frontalise(mesh).pose;
+  if (Math.abs(roll) > REREAD_TILT) {
+    const upright = await readFace(human, await rotated(decoded, -roll));
+    if (upright) mesh = upright.mesh.map((p) => turnedBack(p, roll, width, height));
   }
+  const detectMs = performance.now() - t1;
   const frontal = frontalise(mesh);
   const { pose } = frontal;
   if (Math.abs(pose.yaw) > LIMITS.maxYaw || Math.abs(pose.pitch) > LIMITS.maxPitch) {
@@ -200,13 +183,13 @@ async function analyzeDecoded(decoded: DecodedImage, t0: number, t1: number, may
   }
 
   // Crop the face with a margin and scale it so that the eyes lie a fixed distance apart.
-  const [bx, by, bw, bh] = face.box;
+  const [bx, by, bw, bh] = box;
   const margin = FACE_MARGIN;
   const left = Math.max(0, Math.floor(bx - bw * margin));
   const top = Math.max(0, Math.floor(by - bh * margin));
   const right = Math.min(width, Math.ceil(bx + bw * (1 + margin)));
   const bottom = Math.min(height, Math.ceil(by + bh * (1 + margin)));
-  const scale = CANONICAL_IOD / iod;
+  const scale = CANONICAL_IOD / interocular(mesh);
   const cw = Math.max(8, Math.round((right - left) * scale));
   const ch = Math.max(8, Math.round((bottom - top) * scale));
   const skinCrop = sharp(data, { raw: { width, height, channels: 3 } })
@@ -221,7 +204,7 @@ async function analyzeDecoded(decoded: DecodedImage, t0: number, t1: number, may
   const skin = measureSkin(lab, canonicalRegions, edgeRegions(canonicalMesh), { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
 
   if (skin.chroma < LIMITS.minSkinChroma) return notAPhoto();
-  if (highlightLightness(small.image.data, small.image.width * small.image.height) < LIMITS.minHighlight) {
+  if (highlightLightness(read.small.data, read.small.width * read.small.height) < LIMITS.minHighlight) {
     return refuse('too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
   }
   if (skin.sharpness < LIMITS.minSharpness) {
