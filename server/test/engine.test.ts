@@ -3,6 +3,7 @@ import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { analyzeImage, type Success } from '../src/engine/analyze';
 import { ImageError } from '../src/engine/image';
+import { framedEdge } from '../src/engine/picture';
 import { FEATURE_KEYS, type Evaluation, type Feature } from '../src/engine/evaluation';
 import type { Circle } from '../src/engine/skin';
 import { selfie } from './fixtures';
@@ -188,6 +189,11 @@ describe('photos without a usable face', () => {
     ['a blurred photo', async () => sharp(await selfie(6, 1)).blur(8).jpeg().toBuffer(), 'too_blurred'],
     ['a head turned away', () => selfie(5, 1), 'head_turned'],
     ['a greyscale photo', async () => sharp(await selfie(6, 1)).greyscale().toColourspace('srgb').jpeg().toBuffer(), 'not_a_photo'],
+    ['a photo shown inside an app', async () => {
+      const shown = await sharp(await selfie(6, 1)).extract({ left: 240, top: 200, width: 560, height: 600 }).resize(280, 300).toBuffer();
+      return sharp({ create: { width: 800, height: 800, channels: 3, background: '#000' } })
+        .composite([{ input: shown, left: 260, top: 150 }]).jpeg({ quality: 90 }).toBuffer();
+    }, 'not_a_photo'],
   ];
   for (const [name, make, code] of cases) {
     it(`refuses ${name} with ${code}`, async () => {
@@ -197,6 +203,33 @@ describe('photos without a usable face', () => {
         assert.equal(outcome.code, code);
         assert.ok(outcome.message.length > 10);
       }
+    });
+  }
+});
+
+describe('the frame test of photos shown inside a screen', () => {
+  const side = 200;
+  /** Camera-like grain everywhere that `inPhoto` holds, flat grey (or black) elsewhere. */
+  const picture = (inPhoto: (x: number, y: number) => boolean, flat = 0) => {
+    const noise = gaussian(5);
+    const data = Buffer.alloc(side * side * 3);
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const v = inPhoto(x, y) ? clampByte(150 + noise() * 6) : flat;
+        data.fill(v, (y * side + x) * 3, (y * side + x) * 3 + 3);
+      }
+    }
+    return { data, width: side, height: side };
+  };
+  const cases: [string, (x: number, y: number) => boolean, number, boolean][] = [
+    ['a photo inside a flat black interface', (x, y) => x >= 40 && x < 160 && y >= 30 && y < 170, 0, true],
+    ['a photo filling the frame', () => true, 0, false],
+    ['a photo turned 30° with grey corners', (x, y) => Math.abs((x - 100) * Math.cos(0.52) + (y - 100) * Math.sin(0.52)) < 80, 128, false],
+  ];
+  for (const [name, inPhoto, flat, framed] of cases) {
+    it(`finds ${framed ? 'a' : 'no'} frame in ${name}`, () => {
+      const share = framedEdge(picture(inPhoto, flat), [20, 20, 160, 160], 0.1);
+      assert.equal(share > 0.3, framed, `longest framed edge ${share.toFixed(2)}`);
     });
   }
 });

@@ -71,9 +71,6 @@ export const GOALS = [
 
 /** Goals the engine misses today, with figures printed by the suite; none may be added to make it pass. */
 export const UNMET = new Set<string>([
-  'near-frontal faces (|yaw| ≤ 12°, tilt 0, ±15, 30, ±45°) accepted',
-  'blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.2',
-  'background outside the head changed: largest change of any feature',
   'renders, cartoons and screenshots from sample files: refused',
 ]);
 

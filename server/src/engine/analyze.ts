@@ -5,9 +5,12 @@ import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
+import { framedEdge } from './picture';
 import { edgeRegions, measureSkin, skinRegions, type SkinMetrics, type SkinRegions } from './skin';
 
 const MIN_SIDE = 64;
+/** Margin around the face's box, as a share of its size, of the crop that the skin is measured on. */
+const FACE_MARGIN = 0.15;
 /** Longest side of the copy the face detector reads. */
 const DETECT_SIDE = 640;
 /** Interocular distance, in pixels, of the face image that the skin is measured on. */
@@ -23,6 +26,8 @@ export const LIMITS = {
   minSharpness: 2,
   /** Mean chroma of the skin patches: below it the picture has no colour to read. */
   minSkinChroma: 4,
+  /** Share of the face's surroundings that a straight edge beside a flat area may span (see `framedEdge`). */
+  maxFramedEdge: 0.3,
 };
 
 /** Why a photo cannot be scored: a stable code and a message the user can act on. */
@@ -55,6 +60,8 @@ export type Outcome = Success | Refusal;
 function refuse(code: string, message: string): Refusal {
   return { ok: false, code, message };
 }
+
+const notAPhoto = () => refuse('not_a_photo', 'This does not look like a colour photo of a face. Take a colour selfie with the camera.');
 
 export { decodeImage, type DecodedImage };
 
@@ -95,35 +102,80 @@ export async function detectionImage(image: DecodedImage): Promise<{ image: Deco
   return { image: { data, width, height }, scale: image.width / width };
 }
 
+/**
+ * The photo turned about its centre by the given degrees (clockwise), the corners filled with grey. A
+ * strongly tilted face is read again upright: the mesh model, though handed a rotated crop, places the
+ * points of a face tilted by 40° or more less well, and reads it as tipped up or down.
+ */
+async function rotated(image: DecodedImage, degrees: number): Promise<DecodedImage> {
+  const { width, height } = image;
+  const turned = await sharp(image.data, { raw: { width, height, channels: 3 } })
+    .rotate(degrees, { background: { r: 128, g: 128, b: 128 } })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  // Cut back to the photo's own frame, so that the face keeps its size in the detector's copy.
+  const data = await sharp(turned.data, { raw: { width: turned.info.width, height: turned.info.height, channels: 3 } })
+    .extract({ left: Math.floor((turned.info.width - width) / 2), top: Math.floor((turned.info.height - height) / 2), width, height })
+    .raw()
+    .toBuffer();
+  return { data, width, height };
+}
+
+/** A point of the upright copy placed back on the photo: turned by the given degrees about the centre of the frame they share. */
+function turnedBack([x, y, z]: Point, degrees: number, width: number, height: number): Point {
+  const t = (degrees * Math.PI) / 180;
+  const dx = x - width / 2;
+  const dy = y - height / 2;
+  return [width / 2 + dx * Math.cos(t) - dy * Math.sin(t), height / 2 + dx * Math.sin(t) + dy * Math.cos(t), z];
+}
+
+/** The largest face with its mesh in the decoded photo's pixels, read on the detector's copy. */
+async function readFace(human: Human, image: DecodedImage): Promise<{ box: FaceResult['box']; mesh: Point[]; small: DecodedImage } | undefined> {
+  const small = await detectionImage(image);
+  const found = largestFace(await detect(human, small.image.data, small.image.width, small.image.height));
+  if (!found) return undefined;
+  const k = small.scale;
+  return {
+    box: found.box.map((v) => v * k) as FaceResult['box'],
+    mesh: (found.mesh as Point[]).map(([x, y, z]): Point => [x * k, y * k, z * k]),
+    small: small.image,
+  };
+}
+
+/** Tilt in the image plane, in degrees, beyond which the face is read a second time upright. */
+const REREAD_TILT = 25;
+
 export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Outcome> {
   const t0 = performance.now();
   const decoded = await decodeImage(bytes, maxPixels);
-  const { data, width, height } = decoded;
-  if (Math.min(width, height) < MIN_SIDE) {
+  if (Math.min(decoded.width, decoded.height) < MIN_SIDE) {
     return refuse('image_too_small', `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`);
   }
   const t1 = performance.now();
 
   const human = await loadHuman();
-  const small = await detectionImage(decoded);
-  const faces = await detect(human, small.image.data, small.image.width, small.image.height);
-  const detectMs = performance.now() - t1;
-  const found = largestFace(faces);
-  if (!found) {
+  const read = await readFace(human, decoded);
+  if (!read) {
     return refuse('no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
   }
-  // Back to the decoded photo's pixels, where the limits and the skin are measured.
-  const k = small.scale;
-  const face = {
-    ...found,
-    box: found.box.map((v) => v * k) as FaceResult['box'],
-    mesh: (found.mesh as Point[]).map(([x, y, z]) => [x * k, y * k, z * k]),
-  } as FaceResult;
-  const mesh = face.mesh as Point[];
+  const { data, width, height } = decoded;
+  const { box } = read;
+  let { mesh } = read;
   const iod = interocular(mesh);
   if (iod < LIMITS.minInterocular) {
     return refuse('face_too_small', 'The face is too small in the photo. Hold the camera closer so that your face fills most of the picture.');
   }
+  const k = width / read.small.width;
+  if (framedEdge(read.small, box.map((v) => v / k) as Measurements['box'], FACE_MARGIN) > LIMITS.maxFramedEdge) return notAPhoto();
+  // Only the mesh is taken from the upright copy: the pixels measured stay the photo's own, unresampled,
+  // so that a face read either way shows the same skin. A face the upright copy loses (cut at the
+  // frame's corners) keeps its first mesh.
+  const { roll } = frontalise(mesh).pose;
+  if (Math.abs(roll) > REREAD_TILT) {
+    const upright = await readFace(human, await rotated(decoded, -roll));
+    if (upright) mesh = upright.mesh.map((p) => turnedBack(p, roll, width, height));
+  }
+  const detectMs = performance.now() - t1;
   const frontal = frontalise(mesh);
   const { pose } = frontal;
   if (Math.abs(pose.yaw) > LIMITS.maxYaw || Math.abs(pose.pitch) > LIMITS.maxPitch) {
@@ -131,13 +183,13 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   }
 
   // Crop the face with a margin and scale it so that the eyes lie a fixed distance apart.
-  const [bx, by, bw, bh] = face.box;
-  const margin = 0.15;
+  const [bx, by, bw, bh] = box;
+  const margin = FACE_MARGIN;
   const left = Math.max(0, Math.floor(bx - bw * margin));
   const top = Math.max(0, Math.floor(by - bh * margin));
   const right = Math.min(width, Math.ceil(bx + bw * (1 + margin)));
   const bottom = Math.min(height, Math.ceil(by + bh * (1 + margin)));
-  const scale = CANONICAL_IOD / iod;
+  const scale = CANONICAL_IOD / interocular(mesh);
   const cw = Math.max(8, Math.round((right - left) * scale));
   const ch = Math.max(8, Math.round((bottom - top) * scale));
   const skinCrop = sharp(data, { raw: { width, height, channels: 3 } })
@@ -151,10 +203,8 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   const canonicalRegions = skinRegions(canonicalMesh);
   const skin = measureSkin(lab, canonicalRegions, edgeRegions(canonicalMesh), { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
 
-  if (skin.chroma < LIMITS.minSkinChroma) {
-    return refuse('not_a_photo', 'This does not look like a colour photo of a face. Take a colour selfie with the camera.');
-  }
-  if (highlightLightness(small.image.data, small.image.width * small.image.height) < LIMITS.minHighlight) {
+  if (skin.chroma < LIMITS.minSkinChroma) return notAPhoto();
+  if (highlightLightness(read.small.data, read.small.width * read.small.height) < LIMITS.minHighlight) {
     return refuse('too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
   }
   if (skin.sharpness < LIMITS.minSharpness) {

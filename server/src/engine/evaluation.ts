@@ -1,6 +1,6 @@
 import type { Geometry } from './geometry';
 import { NOISE } from './noise';
-import type { SkinMetrics } from './skin';
+import { FOCUSED_CRISPNESS, type SkinMetrics } from './skin';
 
 export interface Feature {
   score: number;
@@ -126,13 +126,13 @@ function jawline(g: Geometry): Measured {
 }
 
 function lips(g: Geometry): Measured {
-  const fullness = closeness(g.lipFullness, 0.35, 0.05);
+  const fullness = closeness(g.lipFullness, 0.36, 0.05);
   // The upper-to-lower split is the mesh's least steady reading, so it counts less and falls off gently.
-  const balance = closeness(g.lipRatio, 0.62, 0.12);
+  const balance = closeness(g.lipRatio, 0.72, 0.12);
   const score = 0.8 * fullness + 0.2 * balance;
   return {
     score,
-    reason: `The lips are ${pct(g.lipFullness)} as tall as the mouth is wide, and the upper lip is ${fixed(g.lipRatio)} times the height of the lower lip (balanced is about 0.6).`,
+    reason: `The lips are ${pct(g.lipFullness)} as tall as the mouth is wide, and the upper lip is ${fixed(g.lipRatio)} times the height of the lower lip (balanced is about 0.7).`,
     improvementRecommendation: pick(
       score,
       'Keep the lips hydrated with a balm that has SPF, exfoliate them gently once a week, and a lip liner slightly over the natural edge adds fullness.',
@@ -142,15 +142,13 @@ function lips(g: Geometry): Measured {
   };
 }
 
-/** Edge crispness of a well-focused selfie; below it the photo is too soft to show fine texture. */
-const CRISP_EDGES = 0.42;
 
 function skinClarity(s: SkinMetrics): Measured {
   // A soft photo smooths texture and spots away, so the skin can only be judged as clear as the
   // photo is crisp: softness counts against clarity instead of passing for smooth skin.
-  const softness = Math.max(0, CRISP_EDGES - s.edgeCrispness) * 20;
+  const softness = Math.max(0, FOCUSED_CRISPNESS - s.edgeCrispness) * 30;
   const score = clamp(10.6 - s.texture * 3 - Math.max(0, s.spots - 0.005) * 30 - softness, 1, 10);
-  const crispness = Math.min(1, s.edgeCrispness / CRISP_EDGES);
+  const crispness = Math.min(1, s.edgeCrispness / FOCUSED_CRISPNESS);
   return {
     score,
     reason: `On the cheeks and forehead fine texture changes the skin's lightness by ${fixed(s.texture * 100 / 60, 1)}% on average and ${(s.spots * 100).toFixed(1)}% of the skin is markedly darker than its surroundings (spots or pores); the photo draws the edges of the eyes, brows and lips at ${pct(crispness)} of full sharpness, and a softer photo hides texture, so it cannot count as clear skin.`,

@@ -1,4 +1,4 @@
-import { LID_PAIRS, LM, MIRROR_PAIRS } from './landmarks';
+import { LID_PAIRS, LIP_COLUMNS, LM, MIRROR_PAIRS } from './landmarks';
 
 export type Point = [number, number, number];
 
@@ -140,8 +140,8 @@ export function measureGeometry(mesh: Point[]): Geometry {
       angleAt(p(LM.leftJawAngle), p(LM.leftCheekSide), p(LM.chin))) /
     2;
   const asym = asymmetry(mesh, iod);
-  const upperLip = dist2(p(LM.upperLipTop), p(LM.upperLipInner));
-  const lowerLip = dist2(p(LM.lowerLipInner), p(LM.lowerLipBottom));
+  const upperLip = LIP_COLUMNS.reduce((t, [top, upper]) => t + dist2(p(top), p(upper)), 0) / LIP_COLUMNS.length;
+  const lowerLip = LIP_COLUMNS.reduce((t, [, , lower, bottom]) => t + dist2(p(lower), p(bottom)), 0) / LIP_COLUMNS.length;
   const mouthWidth = dist2(p(LM.mouthRight), p(LM.mouthLeft));
   return {
     interocular: iod,

@@ -39,6 +39,16 @@ export const LID_PAIRS: { right: [number, number][]; left: [number, number][] } 
   left: [[387, 373], [386, 374], [385, 380]],
 };
 
+/**
+ * Columns across the mouth, each as (top of the upper lip, its inner edge, inner edge of the lower lip,
+ * its bottom): the centre and one either side of it. One column alone moves with every re-take.
+ */
+export const LIP_COLUMNS: [number, number, number, number][] = [
+  [0, 13, 14, 17],
+  [37, 82, 87, 84],
+  [267, 312, 317, 314],
+];
+
 /** Mirror pairs (right side, left side). */
 export const MIRROR_PAIRS: [number, number][] = [
   [33, 263], [133, 362], [159, 386], [145, 374], [160, 387], [144, 373],

@@ -100,7 +100,10 @@ export interface SkinMetrics {
    * pixels at the canonical size), relative to their lightness. Finer than that is mostly sensor grain.
    */
   texture: number;
-  /** Share of cheek and forehead pixels markedly darker than their surroundings, relative to their lightness. */
+  /**
+   * Share of cheek and forehead pixels markedly darker than their surroundings, relative to their
+   * lightness. Both this and `texture` are read as a focused photo would show them (see `edgeCrispness`).
+   */
   spots: number;
   /** Spread of redness and yellowness over the skin patches, relative to their lightness (white balance cancels out). */
   chromaSpread: number;
@@ -126,6 +129,8 @@ export interface SkinMetrics {
 }
 
 const REFERENCE_LIGHTNESS = 60;
+/** Edge crispness of a well-focused selfie. */
+export const FOCUSED_CRISPNESS = 0.42;
 /** The finest band counts for less: it holds grain as well as skin. */
 const FINE_WEIGHT = 0.8;
 /** Farther from its patch's median than this (in reference L* or chroma units), a pixel is not skin. */
@@ -186,6 +191,30 @@ export function measureSkin(
   }
   const skin = keep.flat();
 
+  // Read where the coarser band is strongest (its top tenth): at edges, where grain is small beside them.
+  const fineBand: number[] = [];
+  const midBand: number[] = [];
+  for (const c of edges) {
+    for (const i of pixelsIn(c, width, height)) {
+      const fine = means.at(i, 1);
+      fineBand.push(Math.abs(L[i] - fine));
+      midBand.push(Math.abs(fine - means.at(i, 3)));
+    }
+  }
+  const mid90 = Float32Array.from(midBand).sort()[Math.floor(midBand.length * 0.9)] ?? 0;
+  let fineAtEdges = 0;
+  let midAtEdges = 0;
+  for (let k = 0; k < midBand.length; k++) {
+    if (midBand[k] < mid90) continue;
+    fineAtEdges += fineBand[k];
+    midAtEdges += midBand[k];
+  }
+  const edgeCrispness = midAtEdges > 0 ? fineAtEdges / midAtEdges : 0;
+
+  // Blur takes the fine detail of skin and of edges alike, so skin detail is read as a focused photo
+  // would show it: scaled by how much less crisp than a focused selfie the edges are. A soft photo
+  // then cannot pass rough skin off as smooth.
+  const restore = FOCUSED_CRISPNESS / Math.max(Math.min(edgeCrispness, FOCUSED_CRISPNESS), 0.05);
   let texture = 0;
   let spots = 0;
   // Lightness minus its slow change, on the kept skin pixels in order.
@@ -194,8 +223,8 @@ export function measureSkin(
     const i = skin[k];
     detail[k] = (L[i] - means.at(i, 6)) * relative;
     const fine = means.at(i, 1);
-    texture += Math.abs(fine - means.at(i, 4)) + FINE_WEIGHT * Math.abs(L[i] - fine);
-    if (detail[k] < -6) spots++;
+    texture += (Math.abs(fine - means.at(i, 4)) + FINE_WEIGHT * Math.abs(L[i] - fine)) * restore;
+    if (detail[k] * restore < -6) spots++;
   }
   texture = skin.length ? (texture / skin.length) * relative : 0;
   spots = skin.length ? spots / skin.length : 0;
@@ -229,26 +258,6 @@ export function measureSkin(
     }
   }
   const sharpness = n ? (lapSq / n - (lapSum / n) ** 2) * relative * relative : 0;
-
-  // Read where the coarser band is strongest (its top tenth): at edges, where grain is small beside them.
-  const fineBand: number[] = [];
-  const midBand: number[] = [];
-  for (const c of edges) {
-    for (const i of pixelsIn(c, width, height)) {
-      const fine = means.at(i, 1);
-      fineBand.push(Math.abs(L[i] - fine));
-      midBand.push(Math.abs(fine - means.at(i, 3)));
-    }
-  }
-  const mid90 = Float32Array.from(midBand).sort()[Math.floor(midBand.length * 0.9)] ?? 0;
-  let fineAtEdges = 0;
-  let midAtEdges = 0;
-  for (let k = 0; k < midBand.length; k++) {
-    if (midBand[k] < mid90) continue;
-    fineAtEdges += fineBand[k];
-    midAtEdges += midBand[k];
-  }
-  const edgeCrispness = midAtEdges > 0 ? fineAtEdges / midAtEdges : 0;
 
   return {
     texture,
