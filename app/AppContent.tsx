@@ -5,6 +5,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { AppColumn } from './AppColumn';
 import { LoadingView } from './LoadingView';
 import { MainTabs } from './MainTabs';
 
@@ -46,9 +47,11 @@ export function AppContent() {
 
   return (
     <GestureHandlerRootView testID="app-root" style={styles.root} onLayout={handleRootLayout}>
-      <NavigationContainer>
-        <MainTabs />
-      </NavigationContainer>
+      <AppColumn>
+        <NavigationContainer>
+          <MainTabs />
+        </NavigationContainer>
+      </AppColumn>
     </GestureHandlerRootView>
   );
 }

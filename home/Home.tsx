@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,6 +17,8 @@ import { colors, fonts } from '../ui/theme';
 import { OnboardingModal } from '../onboarding/OnboardingModal';
 import { AnalysisResult, type ResultTab } from '../ui/AnalysisResult';
 import { BottomSheet } from '../ui/BottomSheet';
+import { useColumnWidth } from '../ui/useColumnWidth';
+import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { useDelayedClear, useOnboardingStatus } from './useHomeState';
 
 const steps = [
@@ -29,7 +30,12 @@ const steps = [
 const snapPoints = ['90%'];
 
 export function Home() {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
+  const tabBarRoom = useTabBarRoom();
+  // The button that started the last scan takes focus back when the result sheet it opened closes.
+  const selfieButton = useRef<View>(null);
+  const galleryButton = useRef<View>(null);
+  const scanButton = useRef(selfieButton);
   const {
     previewUri,
     isAnalyzing,
@@ -48,10 +54,12 @@ export function Home() {
   const handleSheetClose = useDelayedClear(clearShowResults);
 
   function handleTakePhoto() {
+    scanButton.current = selfieButton;
     void takePhoto();
   }
 
   function handlePickImage() {
+    scanButton.current = galleryButton;
     void pickImage();
   }
 
@@ -107,6 +115,7 @@ export function Home() {
 
             <View style={styles.buttonArea}>
               <Pressable
+                ref={selfieButton}
                 onPress={handleTakePhoto}
                 disabled={isAnalyzing}
                 style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
@@ -117,6 +126,7 @@ export function Home() {
                 <Text style={styles.primaryText}>Take a selfie</Text>
               </Pressable>
               <Pressable
+                ref={galleryButton}
                 onPress={handlePickImage}
                 disabled={isAnalyzing}
                 style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
@@ -128,7 +138,7 @@ export function Home() {
             </View>
 
             <View style={styles.howCard}>
-              <Text style={styles.howTitle} accessibilityRole="header">
+              <Text style={styles.howTitle} accessibilityRole="header" aria-level={2}>
                 How it works
               </Text>
               {steps.map((step, index) => (
@@ -150,12 +160,14 @@ export function Home() {
         onClose={handleSheetClose}
         snapPoints={snapPoints}
         enableDynamicSizing={false}
+        accessibilityLabel="Analysis results"
+        fallbackFocus={() => scanButton.current.current}
       >
         {analysisResult ? (
           <>
             <AnalysisResult analysisResult={analysisResult} selectedTab={resultTab} onSelectTab={setResultTab} />
             {/* The tab bar floats over the sheet's lower edge; the last card must scroll clear of it. */}
-            <View style={styles.tabBarRoom} />
+            <View style={{ height: tabBarRoom }} />
           </>
         ) : null}
       </BottomSheet>
@@ -189,8 +201,8 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 30 },
   logoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   logo: { width: 32, height: 32, marginRight: 8 },
-  logoText: { fontFamily: fonts.bold, fontSize: 52, color: '#FFFFFF' },
-  prompt: { fontFamily: fonts.regular, fontSize: 34, color: '#FFFFFF', textAlign: 'center', lineHeight: 34 },
+  logoText: { fontFamily: fonts.bold, fontSize: 52, color: colors.textOnGradient },
+  prompt: { fontFamily: fonts.regular, fontSize: 34, color: colors.textOnGradient, textAlign: 'center', lineHeight: 34 },
   pictureArea: { marginVertical: 20, alignItems: 'center' },
   frame: {
     borderRadius: 20,
@@ -233,7 +245,7 @@ const styles = StyleSheet.create({
     marginTop: 30,
     padding: 20,
     borderRadius: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: colors.glassCard,
   },
   howTitle: { fontFamily: fonts.bold, fontSize: 30, color: '#FFFFFF', textAlign: 'center' },
   stepRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
@@ -241,7 +253,7 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
@@ -261,6 +273,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   overlayCard: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24, alignItems: 'center' },
-  tabBarRoom: { height: 60 },
   statusText: { fontFamily: fonts.regular, fontSize: 24, color: '#333333', marginTop: 12, textAlign: 'center' },
 });

@@ -15,7 +15,9 @@ import {
   type Testimonial,
   type UserProfile,
 } from './questionnaire';
-import { useInert } from './useInert';
+import { spaceKeyProps } from '../ui/keyPress';
+import { useFocusOnShow } from '../ui/useFocusOnShow';
+import { useInert } from '../ui/useInert';
 
 const FADE_MS = 400;
 /** Room below the last option so the floating footer never covers it. */
@@ -46,7 +48,9 @@ export function StandardPageView({
   onMultipleSelection,
 }: StandardPageProps) {
   const pageRef = useRef<View>(null);
+  const titleRef = useRef<Text>(null);
   useInert(pageRef, !active);
+  useFocusOnShow(titleRef, active);
   return (
     <Reanimated.View
       entering={FadeIn.duration(FADE_MS)}
@@ -58,7 +62,13 @@ export function StandardPageView({
       <View ref={pageRef} style={styles.fill}>
         <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
           <Text style={styles.icon}>{page.icon}</Text>
-          <Animated.Text style={[styles.title, { transform: [{ scale: titleScale }] }]}>{page.title}</Animated.Text>
+          <Animated.Text
+            ref={titleRef}
+            style={[styles.title, { transform: [{ scale: titleScale }] }]}
+            accessibilityRole="header"
+          >
+            {page.title}
+          </Animated.Text>
           <Text style={styles.description}>{page.description}</Text>
           {page.image ? (
             <Image
@@ -135,6 +145,7 @@ export function OptionBubble({ kind, text, chosen, disabled, onPress }: OptionBu
       accessibilityLabel={text}
       aria-checked={chosen}
       aria-disabled={disabled}
+      {...spaceKeyProps(onPress, disabled)}
       style={({ pressed }) => [
         styles.bubble,
         chosen && (single ? styles.bubbleChosenSingle : styles.bubbleChosenMultiple),
@@ -173,20 +184,31 @@ function SummaryRow({ icon, label, value }: { icon: IconName; label: string; val
   );
 }
 
-export function SummaryScreen({ width, profile }: { width: number; profile: UserProfile }) {
-  // Nothing here takes focus, so unlike the other pages it needs no hiding while off screen.
+export function SummaryScreen({ width, profile, active = true }: { width: number; profile: UserProfile; active?: boolean }) {
   const values = summaryValues(profile);
+  const pageRef = useRef<View>(null);
+  const titleRef = useRef<Text>(null);
+  useInert(pageRef, !active);
+  useFocusOnShow(titleRef, active);
   return (
-    <Reanimated.View entering={FadeIn.duration(FADE_MS)} style={{ width, flex: 1 }}>
+    <Reanimated.View
+      entering={FadeIn.duration(FADE_MS)}
+      style={{ width, flex: 1 }}
+      accessibilityElementsHidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+    >
+      <View ref={pageRef} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
         <LinearGradient
-          colors={[colors.secondary, colors.primaryDark]}
+          colors={[colors.secondaryStrong, colors.primaryStrong]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.summaryHero}
         >
           <Text style={styles.summaryHeroIcon}>✨</Text>
-          <Text style={styles.summaryHeroTitle}>All Set!</Text>
+          <Text ref={titleRef} style={styles.summaryHeroTitle} accessibilityRole="header">
+            All Set!
+          </Text>
         </LinearGradient>
         <Text style={styles.description}>
           Thank you for completing our skincare quiz. We&apos;ve created a personalized routine just for you.
@@ -197,6 +219,7 @@ export function SummaryScreen({ width, profile }: { width: number; profile: User
           <SummaryRow icon="target" label="Top Goals: " value={values.topGoal} />
         </View>
       </ScrollView>
+      </View>
     </Reanimated.View>
   );
 }
@@ -245,8 +268,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontStyle: 'italic',
     fontSize: 20,
-    color: '#888888',
-    opacity: 0.8,
+    color: colors.mutedText,
     textAlign: 'center',
     marginBottom: 8,
   },
@@ -269,12 +291,12 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   bubbleChosenSingle: {
-    backgroundColor: colors.primary,
-    borderColor: colors.primaryDark,
+    backgroundColor: colors.primaryStrong,
+    borderColor: colors.primaryDeep,
   },
   bubbleChosenMultiple: {
     backgroundColor: colors.white,
-    borderColor: colors.primaryDark,
+    borderColor: colors.accentText,
     borderWidth: 2,
   },
   bubblePressed: {
@@ -294,22 +316,22 @@ const styles = StyleSheet.create({
   },
   bubbleTextChosenMultiple: {
     fontFamily: fonts.bold,
-    color: colors.primaryDark,
+    color: colors.accentText,
   },
   checkbox: {
     width: 22,
     height: 22,
     borderRadius: 5,
     borderWidth: 2,
-    borderColor: colors.primaryDark,
+    borderColor: colors.accentText,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
   checkboxChecked: {
-    backgroundColor: colors.primary,
-    borderColor: colors.primary,
+    backgroundColor: colors.primaryStrong,
+    borderColor: colors.primaryStrong,
   },
   reviewCard: {
     backgroundColor: '#FFF0F8',
@@ -331,7 +353,7 @@ const styles = StyleSheet.create({
   reviewAuthor: {
     fontFamily: fonts.bold,
     fontSize: 24,
-    color: colors.primaryDark,
+    color: colors.accentText,
   },
   reviewText: {
     fontFamily: fonts.regular,
@@ -378,6 +400,6 @@ const styles = StyleSheet.create({
   },
   summaryValue: {
     fontFamily: fonts.bold,
-    color: colors.primaryDark,
+    color: colors.accentText,
   },
 });

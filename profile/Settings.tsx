@@ -12,8 +12,7 @@ import { useSettings } from './useSettings';
 
 // The floating tab bar covers this much of the bottom edge.
 const TAB_BAR_ROOM = 90;
-const DANGER_GRADIENT = ['#FF3B30', '#CF2A22'] as const;
-const PRIMARY_GRADIENT = [colors.primary, colors.primaryDark] as const;
+const PRIMARY_GRADIENT = [colors.primaryStrong, colors.primaryDeep] as const;
 
 export function Settings() {
   const insets = useSafeAreaInsets();
@@ -31,8 +30,10 @@ export function Settings() {
     return (
       <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
         <View style={styles.loading} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="large" color={colors.white} />
-          <Text style={styles.loadingText}>Loading Your Settings...</Text>
+          <ActivityIndicator size="large" color={colors.textOnGradient} />
+          <Text style={styles.loadingText} accessibilityRole="header">
+            Loading Your Settings...
+          </Text>
         </View>
       </LinearGradient>
     );
@@ -92,7 +93,9 @@ export function Settings() {
           </View>
           {achievements.length > 0 ? (
             <View>
-              <Text style={styles.subtitle}>Recent Achievements</Text>
+              <Text style={styles.subtitle} accessibilityRole="header" aria-level={3}>
+                Recent Achievements
+              </Text>
               {achievements.map((message, index) => (
                 <View key={`${index}-${message}`} style={styles.achievement}>
                   <Ionicons name="medal" size={22} color={colors.gold} />
@@ -137,7 +140,7 @@ export function Settings() {
           <GradientButton
             label="Delete All Data"
             icon="trash-outline"
-            gradient={DANGER_GRADIENT}
+            gradient={colors.dangerGradient}
             onPress={handleDeleteAllData}
           />
         </View>
@@ -208,9 +211,9 @@ function ProfileSegments(props: {
           if (option !== undefined) onSelect(option);
         }}
         tintColor={colors.white}
-        backgroundColor="rgba(255, 255, 255, 0.22)"
+        backgroundColor={colors.glassInset}
         fontStyle={{ color: colors.white, fontFamily: fonts.regular, fontSize: layout.fontSize }}
-        activeFontStyle={{ color: colors.primaryDark, fontFamily: fonts.bold, fontSize: layout.fontSize }}
+        activeFontStyle={{ color: colors.accentText, fontFamily: fonts.bold, fontSize: layout.fontSize }}
         style={[styles.segments, rowIndex > 0 && styles.segmentRow]}
       />
     );
@@ -223,7 +226,7 @@ function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
   return (
     <View style={styles.cardTitleRow}>
       {icon}
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
         {children}
       </Text>
     </View>
@@ -263,18 +266,18 @@ function GradientButton(props: {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.white },
+  loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.textOnGradient },
   content: { paddingHorizontal: 14, gap: 18 },
-  heading: { fontFamily: fonts.bold, fontSize: 52, lineHeight: 56, color: colors.white, textAlign: 'center' },
+  heading: { fontFamily: fonts.bold, fontSize: 52, lineHeight: 56, color: colors.textOnGradient, textAlign: 'center' },
   card: {
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: colors.glassCard,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.35)',
     padding: 14,
     gap: 12,
   },
-  dangerCard: { backgroundColor: 'rgba(255, 59, 48, 0.28)', borderColor: 'rgba(207, 42, 34, 0.75)' },
+  dangerCard: { backgroundColor: 'rgba(140, 16, 16, 0.62)', borderColor: 'rgba(207, 42, 34, 0.75)' },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
   streakRow: { flexDirection: 'row', gap: 12 },
@@ -283,7 +286,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 12,
     borderRadius: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: colors.glassInset,
   },
   streakNumber: { fontSize: 34, fontWeight: 'bold', color: colors.white },
   streakLabel: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
@@ -320,5 +323,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   buttonFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 12 },
   buttonText: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: colors.white },
-  version: { fontFamily: fonts.regular, fontSize: 20, color: colors.white, opacity: 0.6, textAlign: 'center' },
+  version: { fontFamily: fonts.regular, fontSize: 20, color: colors.textOnGradient, textAlign: 'center' },
 });

@@ -170,13 +170,14 @@ describe('Routines', () => {
     expect(screen.queryAllByRole('link')).toHaveLength(0);
   });
 
-  it('leaves 90 of empty space below the last card, the references card, for the floating tab bar', async () => {
+  it('leaves room below the last card, the references card, for the floating tab bar and its gap', async () => {
     await seedRoutines([{ routineId: 'r', weeklySuggestions: [] }]);
     await renderLoaded();
     let card = screen.getByRole('button', { name: 'References' }).parent;
     while (card && typeof card.type !== 'string') card = card.parent;
     const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
     const below = (content.paddingBottom as number) + ((StyleSheet.flatten(card?.props.style).marginBottom as number) ?? 0);
-    expect(below).toBe(90);
+    // The bar is 75 high and floats 16 above the bottom of an 844-high window.
+    expect(below).toBe(75 + 16 + 12);
   });
 });

@@ -6,6 +6,9 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { spaceKeyProps } from '../ui/keyPress';
+import { useTabBarRoom } from '../ui/useTabBarRoom';
+
 import { showAlert } from '../ui/alerts';
 import { colors, fonts } from '../ui/theme';
 import { ROUTINES_KEY } from '../storage/keys';
@@ -16,7 +19,7 @@ import { isTaskChecked, routineCards, switchPosition } from './routineView';
 import { getRoutineId, routineTitle, sortRoutinesNewestFirst, type RoutineTask, type TaskGroup } from './tasks';
 import { useCompletionTracking } from './useCompletionTracking';
 
-/** Room below the last card for the floating tab bar. */
+/** Least room below the last card for the floating tab bar; a taller bar takes more. */
 const TAB_BAR_ROOM = 90;
 
 interface Selection {
@@ -26,6 +29,7 @@ interface Selection {
 
 export function Routines() {
   const insets = useSafeAreaInsets();
+  const bottomRoom = Math.max(TAB_BAR_ROOM, useTabBarRoom());
   const store = useMemo(() => new LocalStore(), []);
   const [selection, setSelection] = useState<Selection>({ routines: [], position: 0 });
   const [loading, setLoading] = useState(true);
@@ -89,15 +93,19 @@ export function Routines() {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.white} />
-        <Text style={styles.loadingText}>Loading your routines...</Text>
+        <ActivityIndicator size="large" color={colors.textOnGradient} />
+        <Text style={styles.loadingText} accessibilityRole="header">
+          Loading your routines...
+        </Text>
       </View>
     );
   } else if (!selectedRoutine || routineId === null) {
     body = (
       <View style={styles.centre}>
-        <Ionicons name="sad-outline" size={72} color={colors.white} />
-        <Text style={styles.emptyTitle}>No routines found.</Text>
+        <Ionicons name="sad-outline" size={72} color={colors.textOnGradient} />
+        <Text style={styles.emptyTitle} accessibilityRole="header">
+          No routines found.
+        </Text>
         <Text style={styles.emptyText}>Complete a scan on the Home screen to get your first routine!</Text>
       </View>
     );
@@ -116,27 +124,32 @@ export function Routines() {
 
     body = (
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: TAB_BAR_ROOM }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: bottomRoom }]}
         showsVerticalScrollIndicator={false}
       >
         {routines.length > 1 ? (
           <View style={styles.switcher}>
             <IconButton icon="chevron-back-outline" label="Previous routine" onPress={() => handleSwitchRoutine('prev')} />
-            <Text style={[styles.routineTitle, styles.switcherTitle]} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              style={[styles.routineTitle, styles.switcherTitle]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              accessibilityRole="header"
+            >
               {title}
             </Text>
             <IconButton icon="chevron-forward-outline" label="Next routine" onPress={() => handleSwitchRoutine('next')} />
           </View>
         ) : (
           <View style={styles.titlePill}>
-            <Text style={styles.routineTitle} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.routineTitle} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
               {title}
             </Text>
           </View>
         )}
 
         <View style={styles.card}>
-          <Text style={styles.cardTitle}>Your Progress</Text>
+          <CardTitle>Your Progress</CardTitle>
           <View style={styles.streakRow}>
             <StreakBox value={counts.daily} label="Day Streak 🔥" testID="daily-streak" />
             <StreakBox value={counts.weekly} label="Week Streak ✨" testID="weekly-streak" />
@@ -154,16 +167,20 @@ export function Routines() {
 
         {cards.daily === 'tasks' && (
           <View style={styles.card}>
-            <Text style={styles.cardTitle}>Daily Routine</Text>
+            <CardTitle>Daily Routine</CardTitle>
             {cards.morning.length > 0 && (
               <>
-                <Text style={styles.subtitle}>Morning</Text>
+                <Text style={styles.subtitle} accessibilityRole="header" aria-level={3}>
+                  Morning
+                </Text>
                 {cards.morning.map((item, index) => renderRoutineItem(item, 'daily', index))}
               </>
             )}
             {cards.evening.length > 0 && (
               <>
-                <Text style={styles.subtitle}>Evening</Text>
+                <Text style={styles.subtitle} accessibilityRole="header" aria-level={3}>
+                  Evening
+                </Text>
                 {cards.evening.map((item, index) => renderRoutineItem(item, 'daily', index))}
               </>
             )}
@@ -171,20 +188,20 @@ export function Routines() {
         )}
         {cards.daily === 'empty' && (
           <View style={styles.card}>
-            <Text style={styles.cardTitle}>Daily Routine</Text>
+            <CardTitle>Daily Routine</CardTitle>
             <Text style={styles.plainText}>No daily tasks for this routine.</Text>
           </View>
         )}
 
         {cards.weeklyCard === 'tasks' && (
           <View style={styles.card}>
-            <Text style={styles.cardTitle}>Weekly Routine</Text>
+            <CardTitle>Weekly Routine</CardTitle>
             {cards.weekly.map((item, index) => renderRoutineItem(item, 'weekly', index))}
           </View>
         )}
         {cards.weeklyCard === 'empty' && (
           <View style={styles.card}>
-            <Text style={styles.cardTitle}>Weekly Routine</Text>
+            <CardTitle>Weekly Routine</CardTitle>
             <Text style={styles.plainText}>No weekly tasks for this routine.</Text>
           </View>
         )}
@@ -204,6 +221,14 @@ export function Routines() {
     <LinearGradient colors={colors.backgroundGradient} style={styles.screen}>
       {body}
     </LinearGradient>
+  );
+}
+
+function CardTitle({ children }: { children: string }) {
+  return (
+    <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
+      {children}
+    </Text>
   );
 }
 
@@ -253,12 +278,13 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
       aria-checked={checked}
       accessibilityLabel={item.task}
       onPress={onPress}
+      {...spaceKeyProps(onPress)}
       style={styles.taskRow}
     >
       {checked ? (
         <FontAwesome5 name="check-circle" solid size={22} color={colors.white} testID="task-checked" />
       ) : (
-        <FontAwesome5 name="circle" size={22} color={colors.primaryDark} testID="task-unchecked" />
+        <FontAwesome5 name="circle" size={22} color={colors.white} testID="task-unchecked" />
       )}
       <View style={styles.taskBody}>
         <Text style={checked ? styles.taskTextChecked : styles.taskText}>{item.task}</Text>
@@ -320,14 +346,14 @@ function References({ open, onToggle }: { open: boolean; onToggle: () => void })
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: TAB_BAR_ROOM },
-  loadingText: { fontFamily: fonts.regular, fontSize: 28, color: colors.white, marginTop: 12 },
-  emptyTitle: { fontFamily: fonts.bold, fontSize: 40, color: colors.white, marginTop: 8 },
-  emptyText: { fontFamily: fonts.regular, fontSize: 26, color: colors.white, textAlign: 'center', lineHeight: 28 },
+  loadingText: { fontFamily: fonts.regular, fontSize: 28, color: colors.textOnGradient, marginTop: 12 },
+  emptyTitle: { fontFamily: fonts.bold, fontSize: 40, color: colors.textOnGradient, marginTop: 8 },
+  emptyText: { fontFamily: fonts.regular, fontSize: 26, color: colors.textOnGradient, textAlign: 'center', lineHeight: 28 },
   content: { paddingHorizontal: 16 },
   switcher: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: colors.glassCard,
     borderRadius: 24,
     paddingHorizontal: 8,
     paddingVertical: 4,
@@ -338,7 +364,7 @@ const styles = StyleSheet.create({
   titlePill: {
     alignSelf: 'center',
     maxWidth: '100%',
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: colors.glassCard,
     borderRadius: 24,
     paddingHorizontal: 20,
     paddingVertical: 4,
@@ -346,7 +372,7 @@ const styles = StyleSheet.create({
   },
   routineTitle: { fontFamily: fonts.regular, fontSize: 32, color: colors.white, lineHeight: 40 },
   card: {
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: colors.glassCard,
     borderRadius: 20,
     padding: 16,
     marginBottom: 16,
@@ -359,12 +385,13 @@ const styles = StyleSheet.create({
   streakBox: {
     flex: 1,
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: colors.glassInset,
     borderRadius: 16,
     paddingVertical: 12,
+    paddingHorizontal: 6,
   },
   streakValue: { fontSize: 36, fontWeight: 'bold', color: colors.white },
-  streakLabel: { fontFamily: fonts.regular, fontSize: 24, color: colors.white, lineHeight: 28 },
+  streakLabel: { fontFamily: fonts.regular, fontSize: 24, color: colors.white, lineHeight: 28, textAlign: 'center' },
   achievements: {
     marginTop: 12,
     backgroundColor: 'rgba(255,255,255,0.85)',
@@ -372,12 +399,12 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 10,
   },
-  achievementText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: '#2E8B57', textAlign: 'center' },
+  achievementText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: colors.successText, textAlign: 'center' },
   taskRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 12,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: colors.glassInset,
     borderRadius: 14,
     padding: 12,
     marginTop: 8,
@@ -394,10 +421,10 @@ const styles = StyleSheet.create({
   taskMeta: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 2 },
   metaItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   metaText: { fontFamily: fonts.bold, fontSize: 22, color: colors.white, lineHeight: 24 },
-  description: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: 'rgba(255,255,255,0.75)', marginTop: 2 },
+  description: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: 'rgba(255,255,255,0.85)', marginTop: 2 },
   referencesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   referenceRow: { paddingVertical: 8 },
   referenceDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255,255,255,0.5)' },
   emoji: { fontSize: 15 },
-  link: { color: colors.gold, textDecorationLine: 'underline' },
+  link: { color: colors.goldText, textDecorationLine: 'underline' },
 });

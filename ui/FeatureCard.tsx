@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from './theme';
 import { formatKey, type EvaluationFeature } from '../storage/records';
-import { bandStyles, scoreBand, scoreText } from './scoreBands';
+import { bandStyles, ON_BAND_FILL, scoreBand, scoreText } from './scoreBands';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontFamily: fonts.bold, fontSize: 28, color: '#FFFFFF' },
+  badgeText: { fontFamily: fonts.bold, fontSize: 28, color: ON_BAND_FILL },
   reason: { fontFamily: fonts.regular, fontSize: 22, color: '#555', lineHeight: 26, marginTop: 6 },
   tipBox: {
     backgroundColor: '#FFFFFF',

@@ -38,7 +38,7 @@ export function TipsTab({ analysisResult }: { analysisResult: Evaluation }) {
           </View>
         ))}
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={3}>
         Detailed analysis
       </Text>
       <View style={styles.cards}>

@@ -34,3 +34,11 @@ export function tabBarMetrics(compact: boolean): TabBarMetrics {
 export function barBottomOffset(bottomInset: number): number {
   return Math.max(bottomInset + INSET_GAP, MIN_BAR_OFFSET);
 }
+
+/** Space between the bar's top edge and the last thing a scroll ends with. */
+const ROOM_GAP = 12;
+
+/** Free space a screen keeps at the end of its scroll so that its last control ends above the floating bar. */
+export function tabBarRoom(compact: boolean, bottomInset: number): number {
+  return tabBarMetrics(compact).barHeight + barBottomOffset(bottomInset) + ROOM_GAP;
+}
