@@ -95,12 +95,30 @@ function collectTexts() {
     }
     flush(text.length);
     // Only the rows where the text is on top count: text beneath an overlay or the tab bar is not seen.
+    // A hit on a near ancestor counts too (text that lets touches through to its button).
+    const near = new Set();
+    for (let n = el.parentElement, i = 0; n && i < 3; n = n.parentElement, i++) near.add(n);
     const onTop = (x, y) => {
       const hit = document.elementFromPoint(x, y);
-      return hit && (hit === el || el.contains(hit) || hit.contains(el));
+      return hit && (hit === el || el.contains(hit) || near.has(hit));
     };
+    // What a scroll area or a rounded card clips off is not seen either.
+    let clip = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+    for (let n = el.parentElement; n && n !== document.body; n = n.parentElement) {
+      const style = getComputedStyle(n);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const box = n.getBoundingClientRect();
+      clip = {
+        left: Math.max(clip.left, box.left),
+        top: Math.max(clip.top, box.top),
+        right: Math.min(clip.right, box.right),
+        bottom: Math.min(clip.bottom, box.bottom),
+      };
+    }
     const seen = [];
-    for (const r of rects) {
+    for (const raw of rects) {
+      const r = { left: Math.max(raw.left, clip.left), top: Math.max(raw.top, clip.top), right: Math.min(raw.right, clip.right), bottom: Math.min(raw.bottom, clip.bottom) };
+      if (r.right - r.left < 2 || r.bottom - r.top < 4) continue;
       const x = (r.left + r.right) / 2;
       let top = null;
       let bottom = null;

@@ -84,6 +84,23 @@ async function pageTitle(title) {
   await page.waitForTimeout(500); // the page slide and fade
 }
 
+/**
+ * Presses Enter on the focused scan button and hands `file` to the chooser it opens. The picker opens its
+ * hidden file input with a synthetic click, which Chromium now and then drops under load; a press that
+ * opened nothing is repeated.
+ */
+async function enterAndChoose(file) {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const chooser = page.waitForEvent('filechooser', { timeout: 8000 }).catch(() => null);
+    await page.keyboard.press('Enter');
+    const opened = await chooser;
+    if (opened) return file === null ? opened : opened.setFiles(file);
+    const pending = await page.evaluate(() => document.querySelectorAll('input[type="file"]').length);
+    assert.equal(pending, 0, 'a file input opened without a chooser event');
+  }
+  throw new Error('no file chooser opened after three presses');
+}
+
 const sheetOpen = () =>
   page.evaluate(() => {
     const sheet = document.querySelector('[role="dialog"][aria-label="Analysis results"]');
@@ -155,7 +172,7 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     await page.getByText('Take a selfie', { exact: true }).waitFor();
   });
 
-  it('keeps hidden tabs out of reach and asks the web camera for the front one', async () => {
+  it('keeps the screens of hidden tabs out of reach', async () => {
     await audit('a11y-home');
     // From Home to the empty Routines tab and back: no focus ever lands on the screen not shown.
     await tabTo('Routines');
@@ -166,11 +183,6 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     await tabTo('Home');
     await page.keyboard.press('Enter');
 
-    await tabTo('Take a selfie');
-    const chooser = page.waitForEvent('filechooser');
-    await page.keyboard.press('Enter');
-    const input = (await chooser).element();
-    assert.equal(await input.getAttribute('capture'), 'user');
   });
 
   it('scans by keyboard; the sheet takes focus, keeps it, and gives it back on Escape', async () => {
@@ -183,9 +195,7 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
       await route.continue();
     });
     await tabTo('Or upload from gallery');
-    const chooser = page.waitForEvent('filechooser');
-    await page.keyboard.press('Enter');
-    await (await chooser).setFiles(selfie);
+    await enterAndChoose(selfie);
     await page.getByText('Creating personalized routine...').waitFor({ timeout: 60_000 });
     await audit('a11y-scan-overlay', { checkLastControl: false });
     releaseRoutine();
@@ -231,10 +241,9 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     assert.equal(Object.values(stored[0].dailyItems).filter(Boolean).length, 1, `ticked ${first.label}`);
 
     // The rest by pointer, for the achievements' state.
-    for (const row of await page.getByRole('checkbox', { checked: false }).all()) {
-      if ((await row.getAttribute('aria-label')) && (await row.isVisible())) await row.click();
-    }
-    await page.getByText('First Daily Streak! Keep it up! 👍').waitFor({ timeout: STEP_TIMEOUT }).catch(() => undefined);
+    const unticked = page.getByRole('checkbox', { checked: false });
+    for (let i = 0; i < 40 && (await unticked.count()) > 0; i++) await unticked.first().click();
+    await page.getByText('First Daily Streak! Keep it up! 👍').waitFor({ timeout: STEP_TIMEOUT });
     await tabTo('References');
     await page.keyboard.press('Enter');
     await page.getByText('Dermal Fillters').first().waitFor();
@@ -261,15 +270,22 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     await tabTo('Home', { backwards: true });
     await page.keyboard.press('Enter');
     await tabTo('Or upload from gallery');
-    const chooser = page.waitForEvent('filechooser');
-    await page.keyboard.press('Enter');
-    await (await chooser).setFiles(emptyRoom);
+    await enterAndChoose(emptyRoom);
     await page.getByRole('alertdialog', { name: 'Analysis Error' }).waitFor({ timeout: STEP_TIMEOUT });
     await page.waitForTimeout(400);
     await audit('a11y-error-alert', { checkLastControl: false });
     await page.keyboard.press('Escape');
     await page.getByRole('alertdialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
     await untilFocused('Or upload from gallery');
+  });
+
+  it('asks the web camera for the front one', async () => {
+    await tabTo('Take a selfie', { backwards: true });
+    const input = (await enterAndChoose(null)).element();
+    assert.equal(await input.getAttribute('capture'), 'user');
+    // The user closes the camera without a photo.
+    await input.dispatchEvent('cancel');
+    await page.waitForFunction(() => !document.querySelector('input[type="file"]'), null, { timeout: STEP_TIMEOUT });
   });
 
   it('found no axe violation, no text below 4.5:1 and no control under the tab bar', () => {

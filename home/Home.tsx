@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -18,6 +18,8 @@ import { OnboardingModal } from '../onboarding/OnboardingModal';
 import { AnalysisResult, type ResultTab } from '../ui/AnalysisResult';
 import { BottomSheet } from '../ui/BottomSheet';
 import { useColumnWidth } from '../ui/useColumnWidth';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
+import { useInert } from '../ui/useInert';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { useDelayedClear, useOnboardingStatus } from './useHomeState';
 
@@ -36,6 +38,7 @@ export function Home() {
   const selfieButton = useRef<View>(null);
   const galleryButton = useRef<View>(null);
   const scanButton = useRef(selfieButton);
+  const contentRef = useRef<ScrollView>(null);
   const {
     previewUri,
     isAnalyzing,
@@ -46,6 +49,9 @@ export function Home() {
     takePhoto,
     pickImage,
   } = useScanPipeline();
+  // Under the busy overlay nothing can be reached.
+  useInert(contentRef as unknown as RefObject<View | null>, isAnalyzing);
+  useFocusAfterBusy(isAnalyzing, () => scanButton.current);
   const [onboardingVisible, setOnboardingVisible] = useOnboardingStatus();
   // Held here so that the chosen tab outlives a closed sheet and carries over to the next result.
   const [resultTab, setResultTab] = useState<ResultTab>('score');
@@ -69,6 +75,7 @@ export function Home() {
       <LinearGradient colors={colors.backgroundGradient} style={styles.gradient}>
         <SafeAreaView edges={['top']} style={styles.safeArea}>
           <ScrollView
+            ref={contentRef}
             showsVerticalScrollIndicator={false}
             contentContainerStyle={styles.content}
             importantForAccessibility={isAnalyzing ? 'no-hide-descendants' : 'auto'}
@@ -183,7 +190,7 @@ export function Home() {
           accessibilityLiveRegion="polite"
         >
           <View style={[styles.overlayCard, { width: width * 0.8 }]}>
-            <ActivityIndicator size="large" color={colors.primary} />
+            <ActivityIndicator size="large" color={colors.primaryStrong} accessibilityLabel={statusText} />
             <Text style={styles.statusText}>{statusText}</Text>
           </View>
         </View>

@@ -133,7 +133,7 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
           <View ref={layerRef} role="main" style={[styles.column, { width }]}>
           {busy ? (
             <View style={styles.loading} testID="onboarding-loading">
-              <ActivityIndicator size="large" color={colors.primaryStrong} />
+              <ActivityIndicator size="large" color={colors.primaryStrong} accessibilityLabel="Loading" />
               <Text style={styles.loadingText}>Personalizing your experience...</Text>
             </View>
           ) : (

@@ -30,7 +30,7 @@ export function Settings() {
     return (
       <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
         <View style={styles.loading} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="large" color={colors.textOnGradient} />
+          <ActivityIndicator size="large" color={colors.textOnGradient} accessibilityLabel="Loading" />
           <Text style={styles.loadingText} accessibilityRole="header">
             Loading Your Settings...
           </Text>

@@ -93,7 +93,7 @@ export function Routines() {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.textOnGradient} />
+        <ActivityIndicator size="large" color={colors.textOnGradient} accessibilityLabel="Loading" />
         <Text style={styles.loadingText} accessibilityRole="header">
           Loading your routines...
         </Text>

@@ -55,8 +55,8 @@ const FakeBottomSheet = forwardRef<unknown, SheetProps>(function FakeBottomSheet
   useImperativeHandle(ref, () => ({
     snapToIndex: (index: number) => {
       sheet.calls.push(['snapToIndex', index]);
-      // The real sheet announces the move when it starts.
-      (props.onAnimate as ((from: number, to: number) => void) | undefined)?.(-1, index);
+      // The real sheet comes to rest there after its animation; this one at once.
+      sheet.settle(index);
     },
     close: () => sheet.calls.push(['close']),
   }));

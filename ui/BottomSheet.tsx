@@ -56,7 +56,8 @@ export function BottomSheet({
   const scrollRef = useRef<ComponentRef<typeof BottomSheetScrollView>>(null);
   const contentRef = useRef<View>(null);
   const [controller] = useState(() => new SheetController());
-  // Where the sheet really is (an open request may be dropped), so that focus and inertness follow it.
+  // Where the sheet has come to rest (an open request may be dropped), so that focus and inertness follow
+  // it; a close asked for while it is still moving in would be lost.
   const [shown, setShown] = useState(initialOpen);
 
   // Declared first so that the sheet and the callback are wired before the open request is followed.
@@ -80,10 +81,6 @@ export function BottomSheet({
     [controller],
   );
 
-  const handleAnimate = useCallback((_from: number, to: number) => {
-    if (to >= 0) setShown(true);
-  }, []);
-
   useModalLayer(contentRef, shown, { onEscape: () => sheetRef.current?.close(), fallbackFocus });
 
   const renderBackdrop = useCallback(
@@ -94,8 +91,11 @@ export function BottomSheet({
         disappearsOnIndex={-1}
         pressBehavior="close"
         onPress={() => controller.handleClose()}
-        // A pointer's way out; keyboards use Escape and screen readers their own dismiss gesture.
+        // A pointer's way out, no focus stop: keyboards use Escape and screen readers their own dismiss
+        // gesture. Null, not undefined, clears the library's default button role and label.
         accessible={false}
+        accessibilityRole={null as unknown as undefined}
+        accessibilityLabel={null as unknown as undefined}
       />
     ),
     [controller],
@@ -118,7 +118,6 @@ export function BottomSheet({
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       onChange={handleChange}
-      onAnimate={handleAnimate}
       {...settings}
     >
       <BottomSheetScrollView ref={scrollRef} style={styles.content}>

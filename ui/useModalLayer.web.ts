@@ -30,6 +30,23 @@ function isolate(layer: HTMLElement): HTMLElement[] {
   return changed;
 }
 
+/** Tab from the last control goes to the first and Shift+Tab from the first to the last, never out. */
+function wrapTab(layer: HTMLElement, event: KeyboardEvent): void {
+  const focusables = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(usable);
+  if (focusables.length === 0) return;
+  const first = focusables[0];
+  const last = focusables[focusables.length - 1];
+  const focused = document.activeElement;
+  const outside = !focused || !layer.contains(focused);
+  if (event.shiftKey && (outside || focused === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (outside || focused === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 function hide(layer: HTMLElement): void {
   layer.inert = true;
   layer.setAttribute('aria-hidden', 'true');
@@ -48,6 +65,10 @@ function show(layer: HTMLElement, options: { current: ModalLayerOptions }): () =
 
   // Only the layer on top answers: a dialog drawn over this one holds the focus.
   const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Tab') {
+      wrapTab(layer, event);
+      return;
+    }
     const onEscape = options.current.onEscape;
     if (!onEscape || event.key !== 'Escape' || event.defaultPrevented) return;
     const focused = document.activeElement;
