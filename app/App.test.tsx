@@ -36,40 +36,29 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('floating tab bar', () => {
-  it.each([
-    [699, { bar: 65, item: 45, iconMargin: 5, label: 11 }],
-    [700, { bar: 75, item: 55, iconMargin: 2, label: 12 }],
-  ])('a window %p high gives %p', async (height, expected) => {
-    setWindowHeight(height);
-    render(<App />);
-
-    const bar = await screen.findByTestId('floating-tab-bar');
-    expect(style(bar)).toMatchObject({ position: 'absolute', height: expected.bar, left: 20, right: 20 });
-    const routines = screen.getByRole('button', { name: 'Routines' });
-    expect(styleSetting(routines, 'height')).toMatchObject({ height: expected.item, justifyContent: 'center' });
-    expect(style(screen.getByText('Routines'))).toMatchObject({
-      fontSize: expected.label,
-      marginTop: -2,
-      textShadowRadius: 1.5,
-      // Taller than its item with the icon, the label must overflow, not shrink to nothing.
-      flexShrink: 0,
-    });
-    const icon = screen.getByRole('button', { name: 'Home' }).findAllByType(Image)[0];
-    expect(styleSetting(icon, 'marginTop')).toMatchObject({ marginTop: expected.iconMargin });
-  });
-
-  it.each([
-    [0, 16],
-    [20, 28],
-  ])('a bottom inset of %p floats the bar %p above the bottom', async (bottom, offset) => {
-    const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom } };
+  // The measures for each window and inset are tabBar.test's tables; this shows that they reach the views.
+  it('draws a compact window with a bottom inset with the bar, items, labels and icons it measures', async () => {
+    setWindowHeight(699);
+    const metrics = { frame: { x: 0, y: 0, width: 390, height: 699 }, insets: { top: 47, left: 0, right: 0, bottom: 20 } };
     render(
       <SafeAreaProvider initialMetrics={metrics}>
         <AppContent />
       </SafeAreaProvider>,
     );
 
-    expect(style(await screen.findByTestId('floating-tab-bar'))).toMatchObject({ bottom: offset });
+    const bar = await screen.findByTestId('floating-tab-bar');
+    expect(style(bar)).toMatchObject({ position: 'absolute', height: 65, bottom: 28, left: 20, right: 20 });
+    const routines = screen.getByRole('button', { name: 'Routines' });
+    expect(styleSetting(routines, 'height')).toMatchObject({ height: 45, justifyContent: 'center' });
+    expect(style(screen.getByText('Routines'))).toMatchObject({
+      fontSize: 11,
+      marginTop: -2,
+      textShadowRadius: 1.5,
+      // Taller than its item with the icon, the label must overflow, not shrink to nothing.
+      flexShrink: 0,
+    });
+    const icon = screen.getByRole('button', { name: 'Home' }).findAllByType(Image)[0];
+    expect(styleSetting(icon, 'marginTop')).toMatchObject({ marginTop: 5 });
   });
 
   it('builds each screen on first show and keeps it; only the label follows focus', async () => {

@@ -9,7 +9,7 @@ export function LoadingView() {
     <View style={styles.container}>
       <StatusBar hidden />
       <ActivityIndicator size="large" color={colors.white} />
-      <Text style={styles.text}>Loading Velmora...</Text>
+      <Text style={styles.text}>Loading Nelva...</Text>
     </View>
   );
 }

@@ -38,13 +38,13 @@ it('holds the splash over the loading view until all three faces are in, then sh
     downloads[0]();
     downloads[1]();
   });
-  expect(screen.getByText('Loading Velmora...')).toBeOnTheScreen();
+  expect(screen.getByText('Loading Nelva...')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
   expect(mounts).toEqual({});
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
 
   await act(async () => downloads[2]());
-  expect(screen.queryByText('Loading Velmora...')).toBeNull();
+  expect(screen.queryByText('Loading Nelva...')).toBeNull();
   const tabs = screen.getAllByRole('button').map((tab) => tab.props.accessibilityLabel);
   expect(tabs).toEqual(['Home', 'Routines', 'My Nelva']);
   expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
@@ -60,6 +60,6 @@ it('holds the splash over the loading view until all three faces are in, then sh
   await act(async () => fireEvent(root, 'layout', layout));
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(2);
   expect(screen.getByText('Home screen')).toBeOnTheScreen();
-  expect(screen.queryByText('Loading Velmora...')).toBeNull();
+  expect(screen.queryByText('Loading Nelva...')).toBeNull();
   log.mockRestore();
 });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { faceSelfie, noFacePhoto, PROFILE } from './fixtures.mjs';
-import { appStorageKeys, launchBrowser, phonePage, screenshot, startServer } from './harness.mjs';
+import { appStorageKeys, launchBrowser, phonePage, screenshot, startServer, upload } from './harness.mjs';
 
 const STEP_TIMEOUT = 30_000;
 
@@ -26,12 +26,6 @@ async function openWithProfile(page, url) {
   await page.evaluate((profile) => window.localStorage.setItem('userData', JSON.stringify(profile)), PROFILE);
   await page.reload();
   await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
-}
-
-async function upload(page, file) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Or upload from gallery' }).click();
-  await (await chooser).setFiles(file);
 }
 
 /** Waits until a text stands inside the window, not just somewhere on the page (pages slide in sideways). */
@@ -76,7 +70,10 @@ async function dismissDialog(page, title) {
 describe('the web app', { timeout: 240_000 }, () => {
   it('runs the questionnaire on first start and not again after it was completed', async () => {
     const { page, context, problems } = await phonePage(browser);
-    await page.goto(server.url);
+    const response = await page.goto(server.url);
+    const csp = response.headers()['content-security-policy'] ?? '';
+    assert.match(csp, /script-src 'self'/);
+    assert.doesNotMatch(csp, /upgrade-insecure-requests/);
     await onScreen(page, 'Welcome to Nelva AI!');
     await screenshot(page, 'onboarding-0-welcome');
 

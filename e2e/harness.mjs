@@ -88,6 +88,16 @@ export async function phonePage(browser) {
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
+  // The service's Content-Security-Policy must let the whole app run: any violation is a problem.
+  await page.exposeFunction('reportCspViolation', (text) => problems.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.reportCspViolation(`CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`);
+    });
+  });
+  page.on('console', (message) => {
+    if (/Content[- ]Security[- ]Policy/i.test(message.text())) problems.push(message.text());
+  });
   return { context, page, problems };
 }
 
@@ -103,4 +113,11 @@ export async function appStorageKeys(page) {
       (key) => ['userData', 'evaluations', 'routines'].includes(key) || key.startsWith('routineCompletion_'),
     ),
   );
+}
+
+/** Picks a photo through "Or upload from gallery", as the file input the picker opens on the web. */
+export async function upload(page, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Or upload from gallery' }).click();
+  await (await chooser).setFiles(file);
 }

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { Home } from './Home';
 import { sheet } from '../test/fakeBottomSheet';
+import { heldFetch, reply, type HeldRequest } from '../test/fakeFetch';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../test/fakeBottomSheet'));
 
@@ -26,40 +27,12 @@ jest.mock('expo-image-picker', () => ({
 
 const picker = jest.requireMock('expo-image-picker') as Record<string, jest.Mock>;
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-interface Request {
-  body: Record<string, unknown>;
-  reply: Deferred<unknown>;
-}
-
-let requests: Request[];
-
-function response(status: number, body: unknown) {
-  const text = JSON.stringify(body);
-  return {
-    ok: status >= 200 && status < 300,
-    status,
-    text: () => Promise.resolve(text),
-    json: () => Promise.resolve(JSON.parse(text)),
-  };
-}
+let requests: HeldRequest[];
 
 async function respond(index: number, status: number, body: unknown) {
   await waitFor(() => expect(requests.length).toBeGreaterThan(index));
   await act(async () => {
-    requests[index].reply.resolve(response(status, body));
+    requests[index].answer(reply(body, status));
   });
 }
 
@@ -92,16 +65,11 @@ beforeEach(async () => {
   process.env.EXPO_PUBLIC_ANALYSIS_URL = 'https://analysis.example.test/v1/analyze';
   jest.useFakeTimers();
   sheet.reset();
-  requests = [];
   await AsyncStorage.clear();
   jest.clearAllMocks();
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
-  global.fetch = jest.fn((_url: unknown, init?: { body?: string }) => {
-    const reply = deferred<unknown>();
-    requests.push({ body: JSON.parse(init?.body ?? '{}'), reply });
-    return reply.promise;
-  }) as unknown as typeof fetch;
+  requests = heldFetch();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -220,11 +188,107 @@ describe('Home scan', () => {
     await waitFor(() => expect(sheet.snapRequests()).toBe(2));
     expect(Alert.alert).toHaveBeenCalledWith(
       'Analysis Error',
-      'An error occurred during the analysis. Please try again.',
+      'An error occurred during the analysis. Please try again.\nThis scan could not be kept on your device.',
       undefined,
     );
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(screen.getByText('9.2')).toBeTruthy();
     expect(screen.queryByText('6.1')).toBeNull();
+  });
+});
+
+describe('Home "Your last scan"', () => {
+  const dated = (overallScore: number, day: number, eyes: number) => ({
+    summary: { overallScore, uncertainty: 0.2, analyzedAt: new Date(2026, 11, day, 9).getTime(), scaleVersion: 2 },
+    eyes: { score: eyes, uncertainty: 0.2, reason: 'Measured eyes.', improvementRecommendation: 'Sleep well.' },
+  });
+
+  beforeEach(async () => {
+    await AsyncStorage.setItem('userData', '{"skinType":"Oily"}');
+  });
+
+  /** Lets Home paint, then read the stored list. */
+  async function afterFirstPaint() {
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+  }
+
+  it.each([
+    ['only damaged entries', JSON.stringify(['damaged', { eyes: { score: 3 } }])],
+    ['text that is not JSON', '[{"summary":'],
+  ])('shows no card when the list holds %s', async (_name, text) => {
+    await AsyncStorage.setItem('evaluations', text);
+    render(<Home />);
+    await afterFirstPaint();
+    expect(screen.queryByText('Your last scan')).toBeNull();
+  });
+
+  it('reads the stored list only after the first paint, then opens the newest report with its changes', async () => {
+    await AsyncStorage.setItem('evaluations', JSON.stringify([dated(6.1, 28, 6), dated(7.1, 30, 7.9), 'damaged']));
+    render(<Home />);
+    expect(AsyncStorage.getItem).not.toHaveBeenCalledWith('evaluations');
+    await afterFirstPaint();
+
+    expect(screen.getByText('Your last scan')).toBeTruthy();
+    expect(screen.getByText('30 Dec 2026')).toBeTruthy();
+    expect(screen.getByText('Overall 7.1 / 10 ± 0.2')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: /^View report of your last scan/ }));
+    await waitFor(() => expect(sheet.snapRequests()).toBe(1));
+    expect(screen.getByText('7.1')).toBeTruthy();
+    // 7.1 against 6.1 with σ 0.2 each: 1.0 > 0.57, a real change; the eyes moved as much.
+    expect(screen.getAllByText('up 1.0 since your last scan')).toHaveLength(1);
+    expect(screen.getByText('up 1.9 since your last scan')).toBeTruthy();
+  });
+
+  it('says "Earlier scan" for an undated evaluation and shows no change without noise figures', async () => {
+    await AsyncStorage.setItem('evaluations', JSON.stringify([evaluation(5, 'eyes', 5), evaluation(6.4, 'eyes', 6)]));
+    render(<Home />);
+    await afterFirstPaint();
+    expect(screen.getByText('Earlier scan')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^View report of your last scan/ }));
+    await waitFor(() => expect(sheet.snapRequests()).toBe(1));
+    expect(screen.queryByText(/since your last scan|as your last scan/)).toBeNull();
+  });
+
+  it('keeps the 300 ms guard after a close, and opens on a later press', async () => {
+    await AsyncStorage.setItem('evaluations', JSON.stringify([dated(7.1, 30, 7)]));
+    render(<Home />);
+    await afterFirstPaint();
+    const open = () => fireEvent.press(screen.getByRole('button', { name: /^View report of your last scan/ }));
+
+    open();
+    await waitFor(() => expect(sheet.snapRequests()).toBe(1));
+    act(() => sheet.settle(-1));
+    await act(async () => {
+      jest.advanceTimersByTime(150);
+    });
+    open();
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    expect(sheet.snapRequests()).toBe(1);
+
+    open();
+    await waitFor(() => expect(sheet.snapRequests()).toBe(2));
+  });
+
+  it('gives the sheet to a scan that finishes while a stored report is open, compared with the scan before it', async () => {
+    await AsyncStorage.setItem('evaluations', JSON.stringify([dated(5.2, 29, 5)]));
+    render(<Home />);
+    await afterFirstPaint();
+    fireEvent.press(screen.getByRole('button', { name: /^View report of your last scan/ }));
+    await waitFor(() => expect(sheet.snapRequests()).toBe(1));
+    expect(screen.getByText('5.2')).toBeTruthy();
+
+    await scan('file:///new.jpg', 'TkVX');
+    await respond(0, 200, dated(8.4, 30, 8));
+    await respond(1, 200, routine);
+    await waitFor(() => expect(screen.getByText('8.4')).toBeTruthy());
+    expect(screen.queryByText('5.2')).toBeNull();
+    expect(screen.getByText('up 3.2 since your last scan')).toBeTruthy();
+    // The card follows what storage now holds.
+    await waitFor(() => expect(screen.getByText('Overall 8.4 / 10 ± 0.2')).toBeTruthy());
   });
 });

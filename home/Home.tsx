@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,14 +14,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScanPipeline } from './useScanPipeline';
 import { colors, fonts } from '../ui/theme';
+// The one view a feature takes from another: the questionnaire opens over Home, whose state holds it.
+// eslint-disable-next-line import/no-restricted-paths
 import { OnboardingModal } from '../onboarding/OnboardingModal';
 import { AnalysisResult, type ResultTab } from '../ui/AnalysisResult';
 import { BottomSheet } from '../ui/BottomSheet';
 import { useColumnWidth } from '../ui/useColumnWidth';
 import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { useInert } from '../ui/useInert';
+import { useReportSheet } from '../ui/useReportSheet';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
-import { useDelayedClear, useOnboardingStatus } from './useHomeState';
+import { LastScanCard } from './LastScanCard';
+import { useOnboardingStatus } from './useHomeState';
+import { useLastScan } from './useLastScan';
 
 const steps = [
   'Take a clear selfie in good lighting',
@@ -57,7 +62,23 @@ export function Home() {
   const [resultTab, setResultTab] = useState<ResultTab>('score');
 
   const clearShowResults = useCallback(() => setShowResults(false), [setShowResults]);
-  const handleSheetClose = useDelayedClear(clearShowResults);
+  const lastScan = useLastScan(isAnalyzing);
+  const report = useReportSheet(clearShowResults);
+  const { clearViewed } = report;
+
+  // A scan that finishes takes the sheet over from a report opened from history.
+  useEffect(() => {
+    if (showResults) clearViewed();
+  }, [showResults, clearViewed]);
+
+  const shown =
+    report.viewed ??
+    (analysisResult ? { evaluation: analysisResult, previous: lastScan.resultBase?.evaluation } : null);
+
+  function handleOpenLastScan() {
+    const { latest, previous } = lastScan;
+    if (latest) report.openReport({ evaluation: latest.evaluation, previous: previous?.evaluation });
+  }
 
   function handleTakePhoto() {
     scanButton.current = selfieButton;
@@ -144,6 +165,10 @@ export function Home() {
               </Pressable>
             </View>
 
+            {lastScan.latest ? (
+              <LastScanCard scan={lastScan.latest} disabled={isAnalyzing} onOpen={handleOpenLastScan} />
+            ) : null}
+
             <View style={styles.howCard}>
               <Text style={styles.howTitle} accessibilityRole="header" aria-level={2}>
                 How it works
@@ -163,16 +188,22 @@ export function Home() {
 
       {/* Sized by its snap point alone: a content-sized sheet grows its scroll area past the screen's edge. */}
       <BottomSheet
-        isOpen={showResults}
-        onClose={handleSheetClose}
+        isOpen={showResults || report.isOpen}
+        onClose={report.handleSheetClose}
+        onOpenDropped={report.handleSheetClose}
         snapPoints={snapPoints}
         enableDynamicSizing={false}
         accessibilityLabel="Analysis results"
         fallbackFocus={() => scanButton.current.current}
       >
-        {analysisResult ? (
+        {shown ? (
           <>
-            <AnalysisResult analysisResult={analysisResult} selectedTab={resultTab} onSelectTab={setResultTab} />
+            <AnalysisResult
+              analysisResult={shown.evaluation}
+              previous={shown.previous}
+              selectedTab={resultTab}
+              onSelectTab={setResultTab}
+            />
             {/* The tab bar floats over the sheet's lower edge; the last card must scroll clear of it. */}
             <View style={{ height: tabBarRoom }} />
           </>

@@ -1,4 +1,4 @@
-import { requestEvaluation, requestRoutine } from './client';
+import { AnalysisStatusError, requestEvaluation, requestRoutine } from './client';
 import { fakeFetch, reply } from '../test/fakeFetch';
 
 const URL = 'https://analysis.example.test/v1/analyze';
@@ -44,6 +44,18 @@ describe('analysis client', () => {
   ])('fails a %s request outside 200–299 with the status message', async (_kind, send, status, message) => {
     fakeFetch([reply({ error: { code: 'x' } }, status)]);
     await expect(send()).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['the service error body', { error: { code: 'no_face', message: 'No face was found.' }, more: 1 }, { code: 'no_face', message: 'No face was found.' }],
+    ['no error body for a body of another shape', { error: { code: 'x' } }, undefined],
+    ['no error body for a body that is not JSON', '<html>bad gateway</html>', undefined],
+  ])('carries the status and %s as data', async (_name, body, serviceError) => {
+    fakeFetch([reply(body, 422)]);
+    const failure = await requestEvaluation('x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AnalysisStatusError);
+    expect(failure).toMatchObject({ message: 'Evaluation request failed with status: 422', status: 422 });
+    expect((failure as AnalysisStatusError).serviceError).toEqual(serviceError);
   });
 
   it('fails on a body that is not JSON and on a broken connection', async () => {

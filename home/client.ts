@@ -1,4 +1,13 @@
-import type { Evaluation, Routine } from '../storage/records';
+import {
+  isErrorBody,
+  type ErrorBody,
+  type Evaluation,
+  type EvaluationRequest,
+  type Routine,
+  type StoredProfile,
+} from 'nelva-contract';
+
+import type { Evaluation as StoredEvaluation } from '../storage/records';
 import { analysisEndpoint } from './endpoint';
 
 const DEFAULT_TIMEOUT_MS = 60_000;
@@ -16,7 +25,32 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-async function postJson(what: 'Evaluation' | 'Routine', body: Record<string, unknown>): Promise<unknown> {
+/** An answer outside 200–299; the service's error body, when it sent one, comes along as data. */
+export class AnalysisStatusError extends Error {
+  readonly status: number;
+  readonly serviceError?: ErrorBody['error'];
+
+  constructor(what: string, status: number, serviceError?: ErrorBody['error']) {
+    super(`${what} request failed with status: ${status}`);
+    this.name = 'AnalysisStatusError';
+    this.status = status;
+    if (serviceError) this.serviceError = { code: serviceError.code, message: serviceError.message };
+  }
+}
+
+/** The service's account of a failure; any other body, or none, gives nothing. */
+async function readErrorBody(response: Response): Promise<ErrorBody['error'] | undefined> {
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    return isErrorBody(body) ? body.error : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+type RoutineBody = { type: 'routine'; evaluationJson: StoredEvaluation; userDataJson?: StoredProfile };
+
+async function postJson(what: 'Evaluation' | 'Routine', body: EvaluationRequest | RoutineBody): Promise<unknown> {
   const timeoutMs = requestTimeoutMs();
   const controller = new AbortController();
   let timedOut = false;
@@ -32,25 +66,26 @@ async function postJson(what: 'Evaluation' | 'Routine', body: Record<string, unk
       signal: controller.signal,
     });
     if (response.status < 200 || response.status > 299) {
-      throw new Error(`${what} request failed with status: ${response.status}`);
+      throw new AnalysisStatusError(what, response.status, await readErrorBody(response));
     }
     const text = await response.text();
     return JSON.parse(text);
   } catch (error) {
-    if (timedOut) throw new RequestTimeoutError(what, timeoutMs);
+    if (timedOut && !(error instanceof AnalysisStatusError)) throw new RequestTimeoutError(what, timeoutMs);
     throw error;
   } finally {
     clearTimeout(timer);
   }
 }
 
+// Answers are typed by the contract but not checked: they are stored exactly as received.
 export async function requestEvaluation(base64Image: string): Promise<Evaluation> {
   return (await postJson('Evaluation', { base64Image, type: 'evaluation' })) as Evaluation;
 }
 
 /** Without a stored profile the body carries no "userDataJson" member at all. */
-export async function requestRoutine(evaluationJson: Evaluation, userDataJson?: unknown): Promise<Routine> {
-  const body: Record<string, unknown> = { type: 'routine', evaluationJson };
+export async function requestRoutine(evaluationJson: StoredEvaluation, userDataJson?: StoredProfile | null): Promise<Routine> {
+  const body: RoutineBody = { type: 'routine', evaluationJson };
   if (userDataJson !== undefined && userDataJson !== null) body.userDataJson = userDataJson;
   return (await postJson('Routine', body)) as Routine;
 }

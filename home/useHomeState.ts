@@ -1,10 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { LocalStore } from '../storage/LocalStore';
 import { USER_DATA_KEY } from '../storage/keys';
-
-/** Delay between the sheet reporting a close and the open request being cleared. */
-export const CLEAR_RESULTS_DELAY_MS = 100;
 
 /**
  * Opens the questionnaire when no profile is stored (no entry, or JSON null). Runs once, when the
@@ -33,29 +30,4 @@ export function useOnboardingStatus(): [boolean, (visible: boolean) => void] {
   }, []);
 
   return [onboardingVisible, setOnboardingVisible];
-}
-
-/** A close handler that clears the open request a little later; safe to call repeatedly. */
-export function useDelayedClear(clear: () => void): () => void {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const clearRef = useRef(clear);
-  useEffect(() => {
-    clearRef.current = clear;
-  }, [clear]);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      pending.forEach((timer) => clearTimeout(timer));
-      pending.clear();
-    };
-  }, []);
-
-  return useCallback(() => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      clearRef.current();
-    }, CLEAR_RESULTS_DELAY_MS);
-    timers.current.add(timer);
-  }, []);
 }

@@ -168,9 +168,52 @@ describe('a scan', () => {
     await settle();
 
     expect(error).toHaveBeenCalledWith('Error during analysis process: ', new Error('Evaluation request failed with status: 500'));
-    expect(alert).toHaveBeenCalledWith('Analysis Error', 'An error occurred during the analysis. Please try again.', undefined);
+    expect(alert).toHaveBeenCalledWith('Analysis Error', expect.stringMatching(/^An error occurred during the analysis\. Please try again\.\n/), undefined);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(result.current).toMatchObject({ previewUri: 'file:///selfie.jpg', isAnalyzing: false, showResults: false, analysisResult: null });
+  });
+
+  describe('the alert\'s second line says why', () => {
+    const FIRST = 'An error occurred during the analysis. Please try again.';
+    it.each([
+      [
+        'a refusal with the service\'s reason',
+        [reply({ error: { code: 'head_turned', message: 'The head is turned too far from the camera. Look straight into the camera.' } }, 422)],
+        'The head is turned too far from the camera. Look straight into the camera.',
+      ],
+      ['a refusal without a reason', [reply('Payload Too Large', 413)], 'The analysis service could not take this request (status 413).'],
+      ['a server error, whose body is not shown', [reply({ error: { code: 'internal', message: 'stack trace' } }, 500)], 'The analysis service is not available right now (status 500).'],
+      ['a broken connection', [{ error: new TypeError('Network request failed') }], 'The analysis service could not be reached. Check your internet connection.'],
+      ['the request time limit', ['hang' as const], 'The analysis service took too long to answer.'],
+      ['an answer that is not JSON', [reply('<html>', 200)], undefined],
+    ])('for %s', async (_name, replies, second) => {
+      fakeFetch(replies);
+      const { result } = renderHook(() => useScanPipeline());
+      await act(() => result.current.takePhoto());
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(alert).toHaveBeenCalledWith('Analysis Error', second === undefined ? FIRST : `${FIRST}\n${second}`, undefined);
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    });
+
+    it.each([
+      ['full', Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }), "Your device's storage is full, so this scan could not be kept."],
+      ['failing otherwise', new Error('I/O error'), 'This scan could not be kept on your device.'],
+    ])('when storage is %s, keeping what was stored and asking for no routine', async (_name, failure, second) => {
+      const earlier = [{ summary: { overallScore: 5 } }];
+      await AsyncStorage.setItem('evaluations', JSON.stringify(earlier));
+      const { calls } = fakeFetch([reply(EVALUATION)]);
+      (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(failure);
+      const { result } = renderHook(() => useScanPipeline());
+      await act(() => result.current.takePhoto());
+      await settle();
+
+      expect(alert).toHaveBeenCalledWith('Analysis Error', `${FIRST}\n${second}`, undefined);
+      expect(calls).toHaveLength(1);
+      expect(await stored('evaluations')).toEqual(earlier);
+      // The answer is still shown, once, so the user sees what the scan found.
+      expect(result.current).toMatchObject({ analysisResult: EVALUATION, showResults: true });
+    });
   });
 
   it('ends the scan without a retry when the profile cannot be read, showing the stored evaluation', async () => {

@@ -1,10 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
+import type { StoredProfile } from 'nelva-contract';
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../ui/alerts';
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Evaluation } from '../storage/records';
+import { ANALYSIS_ERROR_TITLE, analysisErrorMessage, ScanNotKeptError } from './analysisFailure';
 import { requestEvaluation, requestRoutine } from './client';
 
 export type PermissionAnswer = 'not asked' | 'granted' | 'refused';
@@ -64,7 +66,7 @@ async function appendToList(store: LocalStore, key: string, entry: unknown): Pro
 export async function fetchRoutineWithRetry(evaluationJson: Evaluation, retries = 1): Promise<boolean> {
   const store = new LocalStore();
   // A failed read is left to the caller: it ends the scan without a retry.
-  const profile = await store.getData(USER_DATA_KEY);
+  const profile = await store.getData<StoredProfile>(USER_DATA_KEY);
   try {
     const routine = await requestRoutine(evaluationJson, profile);
     await appendToList(store, ROUTINES_KEY, routine);
@@ -118,7 +120,10 @@ export function useScanPipeline(): ScanPipeline {
       let received: Evaluation | undefined;
       try {
         received = await requestEvaluation(base64Image);
-        await appendToList(new LocalStore(), EVALUATIONS_KEY, received);
+        // A failed write leaves the stored list as it was; the user is told the scan was not kept.
+        await appendToList(new LocalStore(), EVALUATIONS_KEY, received).catch((failure: unknown) => {
+          throw new ScanNotKeptError(failure);
+        });
         setAnalysisResult(received);
         setIsAnalyzing(true);
         setStatusText(ROUTINE_TEXT);
@@ -129,7 +134,7 @@ export function useScanPipeline(): ScanPipeline {
         setIsAnalyzing(false);
         // An evaluation that could not be stored is still the one to show, never an older one.
         if (received !== undefined) setAnalysisResult(received);
-        showAlert('Analysis Error', 'An error occurred during the analysis. Please try again.');
+        showAlert(ANALYSIS_ERROR_TITLE, analysisErrorMessage(error));
       }
       setIsAnalyzing(false);
       if (received !== undefined) setShowResults(true);

@@ -3,18 +3,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, type ComponentProps } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
 import Reanimated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { colors, fonts } from '../ui/theme';
-import {
-  summaryValues,
-  type MultipleField,
-  type PageImage,
-  type SingleField,
-  type StandardPage,
-  type Testimonial,
-  type UserProfile,
-} from './questionnaire';
+import { summaryValues, type PageImage, type StandardPage, type Testimonial } from './questionnaire';
 import { spaceKeyProps } from '../ui/keyPress';
 import { useFocusOnShow } from '../ui/useFocusOnShow';
 import { useInert } from '../ui/useInert';

@@ -1,7 +1,7 @@
+import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
+
 import {
-  MULTIPLE_FIELDS,
   ONBOARDING_PAGES,
-  SINGLE_FIELDS,
   applyMultipleSelection,
   applySingleSelection,
   footerLabel,
@@ -10,10 +10,7 @@ import {
   isStepValid,
   progressFraction,
   summaryValues,
-  type MultipleField,
   type OnboardingPage,
-  type SingleField,
-  type UserProfile,
 } from './questionnaire';
 
 const EN_DASH = '\u2013';
@@ -39,13 +36,6 @@ describe('the page table', () => {
       'reviews',
       'summary',
     ]);
-  });
-
-  it('gives single pages single fields and multiple pages list fields', () => {
-    for (const page of ONBOARDING_PAGES) {
-      if (page.type === 'single') expect(SINGLE_FIELDS).toContain(page.field);
-      if (page.type === 'multiple') expect(MULTIPLE_FIELDS).toContain(page.field);
-    }
   });
 
   it.each([

@@ -1,37 +1,5 @@
 // The first-run questionnaire as data and pure rules; the hook and the views build on these.
-
-/** The user's answers, stored whole under "userData". Member order is the stored key order. */
-export type UserProfile = {
-  age: string | null;
-  skinConditions: string[];
-  allergies: string[];
-  skinType: string | null;
-  sunHabits: string | null;
-  currentRoutine: string[];
-  timeCommitment: string | null;
-  beautyGoals: string[];
-  ethnicity: string | null;
-};
-
-export type SingleField = 'age' | 'skinType' | 'sunHabits' | 'timeCommitment' | 'ethnicity';
-export type MultipleField = 'skinConditions' | 'allergies' | 'currentRoutine' | 'beautyGoals';
-export type ProfileField = SingleField | MultipleField;
-
-export const SINGLE_FIELDS: readonly SingleField[] = ['age', 'skinType', 'sunHabits', 'timeCommitment', 'ethnicity'];
-export const MULTIPLE_FIELDS: readonly MultipleField[] = [
-  'skinConditions',
-  'allergies',
-  'currentRoutine',
-  'beautyGoals',
-];
-
-export function isSingleField(field: string): field is SingleField {
-  return (SINGLE_FIELDS as readonly string[]).includes(field);
-}
-
-export function isMultipleField(field: string): field is MultipleField {
-  return (MULTIPLE_FIELDS as readonly string[]).includes(field);
-}
+import { QUESTIONNAIRE_OPTIONS, type MultipleField, type SingleField, type UserProfile } from 'nelva-contract';
 
 /** A fresh profile; a new object every call so that no two flows share lists. */
 export function initialProfile(): UserProfile {
@@ -68,8 +36,14 @@ type PageText = {
 };
 
 export type InformationPage = PageText & { type?: undefined };
-export type SinglePage = PageText & { type: 'single'; field: SingleField; options: readonly string[] };
-export type MultiplePage = PageText & { type: 'multiple'; field: MultipleField; options: readonly string[] };
+/** A question page offers the contract's options of its field, which the service reads back. */
+type Question<K extends 'single' | 'multiple', F extends SingleField | MultipleField> = PageText & {
+  type: K;
+  field: F;
+  options: (typeof QUESTIONNAIRE_OPTIONS)[F];
+};
+export type SinglePage = { [F in SingleField]: Question<'single', F> }[SingleField];
+export type MultiplePage = { [F in MultipleField]: Question<'multiple', F> }[MultipleField];
 export type RatingPage = PageText & { type: 'rating' };
 export type ReviewsPage = PageText & { type: 'reviews'; reviews: readonly Testimonial[] };
 export type SummaryPage = { type: 'summary' };
@@ -95,7 +69,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     field: 'age',
     disclaimer: PICK_ONE,
     description: 'Skin changes as we age, and so does what it needs. Your age helps us pick the right care.',
-    options: ['Under 18', '18–24', '25–34', '35–44', '45–54', '55+'],
+    options: QUESTIONNAIRE_OPTIONS.age,
   },
   {
     type: 'multiple',
@@ -104,7 +78,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     field: 'skinConditions',
     disclaimer: PICK_ALL,
     description: "Knowing about any conditions lets us leave out anything that could irritate your skin.",
-    options: ['Acne', 'Rosacea', 'Eczema', 'Psoriasis', 'Hyperpigmentation', 'Sensitive skin', 'None of the above'],
+    options: QUESTIONNAIRE_OPTIONS.skinConditions,
   },
   {
     type: 'multiple',
@@ -113,16 +87,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     field: 'allergies',
     disclaimer: PICK_ALL,
     description: "Tell us what your skin doesn't get along with, so we never suggest an ingredient that sets it off.",
-    options: [
-      'Fragrances',
-      'Essential oils',
-      'Alcohol-based products',
-      'Parabens',
-      'Sulfates',
-      'Retinol',
-      "I don't know",
-      'No known allergies',
-    ],
+    options: QUESTIONNAIRE_OPTIONS.allergies,
   },
   {
     type: 'single',
@@ -131,7 +96,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     field: 'skinType',
     disclaimer: PICK_ONE,
     description: 'Every skin type responds to treatments in its own way. This helps us choose what will work for yours.',
-    options: ['Oily', 'Dry', 'Combination', 'Normal', 'Sensitive', 'Not sure'],
+    options: QUESTIONNAIRE_OPTIONS.skinType,
   },
   {
     type: 'single',
@@ -140,7 +105,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     field: 'sunHabits',
     disclaimer: PICK_ONE,
     description: 'The sun is one of the main causes of skin ageing and damage, so your habits here matter a lot.',
-    options: ['Daily', 'A few times a week', 'Occasionally', 'Rarely', 'Never'],
+    options: QUESTIONNAIRE_OPTIONS.sunHabits,
   },
   {
     type: 'multiple',
@@ -149,16 +114,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     field: 'currentRoutine',
     disclaimer: PICK_ALL,
     description: "Tell us what you already use, so we can build on it, avoid doubling up and suggest what's missing.",
-    options: [
-      'Cleanser',
-      'Moisturizer',
-      'Sunscreen/SPF',
-      'Exfoliants (e.g., AHAs/BHAs)',
-      'Retinol',
-      'Vitamin C',
-      'Toner',
-      "None / I don't have a routine",
-    ],
+    options: QUESTIONNAIRE_OPTIONS.currentRoutine,
   },
   {
     type: 'single',
@@ -167,7 +123,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     field: 'timeCommitment',
     disclaimer: PICK_ONE,
     description: "Whether you want a quick routine or enjoy a few more steps, we'll fit yours to the time you have.",
-    options: ['Less than 5 minutes', '5–10 minutes', '10–20 minutes', '20+ minutes'],
+    options: QUESTIONNAIRE_OPTIONS.timeCommitment,
   },
   {
     type: 'multiple',
@@ -176,19 +132,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     field: 'beautyGoals',
     disclaimer: PICK_ALL,
     description: 'Your routine will put the results you care about most first.',
-    options: [
-      'Smoother skin',
-      'Brighter complexion',
-      'Fewer breakouts',
-      'Better skin tone balance',
-      'Reduced oiliness',
-      'Reduced dryness/flakiness',
-      'Fewer wrinkles or fine lines',
-      'More jawline/cheek definition',
-      'Fuller lips',
-      'Reduce dark circles or puffiness',
-      'Just want to look hotter overall',
-    ],
+    options: QUESTIONNAIRE_OPTIONS.beautyGoals,
   },
   {
     type: 'single',
@@ -197,16 +141,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     field: 'ethnicity',
     disclaimer: 'Pick the option that best fits you.',
     description: 'Skin tone can change how some products act on your skin. Knowing it keeps our suggestions safe for you.',
-    options: [
-      'Light / Pale',
-      'Fair / Pink undertones',
-      'Medium / Olive',
-      'Tan / Golden',
-      'Brown / Deep tan',
-      'Dark brown',
-      'Very deep / Ebony',
-      'Prefer not to say',
-    ],
+    options: QUESTIONNAIRE_OPTIONS.ethnicity,
   },
   {
     icon: '📈',

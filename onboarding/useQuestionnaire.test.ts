@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 
+import { deferred } from '../test/deferred';
 import { ONBOARDING_PAGES } from './questionnaire';
 import { useQuestionnaire, type Questionnaire } from './useQuestionnaire';
 
@@ -12,16 +13,6 @@ jest.mock('expo-store-review', () => ({
 
 const isAvailable = jest.mocked(StoreReview.isAvailableAsync);
 const requestReview = jest.mocked(StoreReview.requestReview);
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 

@@ -1,4 +1,5 @@
 import * as StoreReview from 'expo-store-review';
+import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { LocalStore } from '../storage/LocalStore';
@@ -11,10 +12,7 @@ import {
   initialProfile,
   isStepValid,
   isSummaryPage,
-  type MultipleField,
   type OnboardingPage,
-  type SingleField,
-  type UserProfile,
 } from './questionnaire';
 
 /** Lets the button's press feedback play before the page moves. */

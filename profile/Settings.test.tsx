@@ -1,9 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { completionKey, isAppKey } from '../storage/keys';
+import { sheet } from '../test/fakeBottomSheet';
+import { focusAgain } from '../test/focusEffect';
+import { shareExportFile } from './exportData';
 import { Settings } from './Settings';
+
+jest.mock('@gorhom/bottom-sheet', () => require('../test/fakeBottomSheet'));
+jest.mock('./exportData', () => ({ shareExportFile: jest.fn(async () => undefined) }));
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useFocusEffect: require('../test/focusEffect').useFocusEffect,
+}));
 
 const NO_PROGRESS_TEXT = 'Complete daily tasks to build streaks and unlock achievements!';
 
@@ -40,6 +51,7 @@ async function storageSnapshot() {
 async function renderLoaded() {
   render(<Settings />);
   await screen.findByText('Settings & Progress', {}, { timeout: 15_000 });
+  await screen.findByText('Save Profile');
 }
 
 function selectedIndexOf(field: string): number {
@@ -52,7 +64,7 @@ async function choose(field: string, index: number) {
 
 async function save() {
   fireEvent.press(screen.getByRole('button', { name: 'Save Profile' }));
-  await screen.findByText('Settings & Progress');
+  await screen.findByText('Save Profile');
 }
 
 function lastAlert(): [string, string | undefined, AlertButton[] | undefined] {
@@ -68,7 +80,7 @@ async function confirmDeletion(buttonText: 'Cancel' | 'Delete') {
   await act(async () => {
     button.onPress?.();
   });
-  await screen.findByText('Settings & Progress');
+  await screen.findByText('Save Profile');
 }
 
 beforeEach(async () => {
@@ -83,15 +95,12 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Settings profile editor', () => {
-  it.each([
-    ['the questionnaire', questionnaireProfile, [0, 1, 1]],
-    ['the editor', { age: '25–34', skinType: 'Not sure', timeCommitment: '20m+' }, [2, 5, 3]],
-    ['neither', { age: 'teen', skinType: null }, [-1, -1, -1]],
-  ])('selects the segments meaning a profile worded by %s', async (_source, profile, expected) => {
-    await seed({ userData: profile });
+  // Which segment means which stored text is selectedSegment's table; this shows the editors follow it.
+  it('selects the segments meaning the stored answers', async () => {
+    await seed({ userData: questionnaireProfile });
     await renderLoaded();
 
-    expect(['age', 'skinType', 'timeCommitment'].map(selectedIndexOf)).toEqual(expected);
+    expect(['age', 'skinType', 'timeCommitment'].map(selectedIndexOf)).toEqual([0, 1, 1]);
   });
 
   it('saves the chosen segment text and keeps every other field in its place', async () => {
@@ -106,6 +115,11 @@ describe('Settings profile editor', () => {
     expect(Object.entries(stored)).toEqual(Object.entries({ ...questionnaireProfile, timeCommitment: '20m+' }));
     // An answer the user did not touch keeps its questionnaire wording.
     expect(stored.age).toBe('Under 18');
+  });
+
+  it('shows the version of the app it is', async () => {
+    await renderLoaded();
+    expect(screen.getByText('App Version 1.0.1')).toBeTruthy();
   });
 
   it('stores only the edited field when no profile was stored', async () => {
@@ -162,6 +176,26 @@ describe('Settings progress card', () => {
     expect(AsyncStorage.setItem).toHaveBeenCalledTimes(before.length); // only the seeding
   });
 
+  it('reads the streaks again each time the tab gains focus, keeping the draft being edited', async () => {
+    await seed({ userData: { skinType: 'Oily' }, routines, [completionKey('newest')]: { dailyStreak: 0 } });
+    await renderLoaded();
+    await choose('skinType', 1);
+    expect(screen.getByText(NO_PROGRESS_TEXT)).toBeTruthy();
+
+    // Tasks ticked on Routines meanwhile.
+    await seed({ [completionKey('newest')]: { dailyStreak: 1, weeklyStreak: 1 } });
+    focusAgain();
+    await screen.findByText('First Daily Streak! Keep it up! 👍');
+    expect(screen.getByLabelText('1 Week Streak ✨')).toBeTruthy();
+    expect(selectedIndexOf('skinType')).toBe(1);
+
+    // And a deletion elsewhere shows as no progress, not as the numbers last seen.
+    await AsyncStorage.removeItem('routines');
+    focusAgain();
+    await screen.findByText(NO_PROGRESS_TEXT);
+    expect(screen.getByLabelText('0 Day Streak 🔥')).toBeTruthy();
+  });
+
   it('keeps the loaded profile when "routines" does not parse', async () => {
     await seed({ userData: { skinType: 'Oily' }, routines: '[{"routineId":' });
     await renderLoaded();
@@ -204,20 +238,9 @@ describe('Settings "Delete All Data"', () => {
     expect(alertSpy).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['routines with identities', progress],
-    [
-      'two routines without identity fields',
-      {
-        ...progress,
-        routines: [{ name: 'A' }, { name: 'B' }],
-        [completionKey('routine_0')]: { dailyStreak: 3, weeklyStreak: 1 },
-        [completionKey('routine_1')]: { dailyStreak: 6 },
-      },
-    ],
-    ['"routines" text that does not parse', { ...progress, routines: '[{"routineId":' }],
-  ])('"Delete" leaves no key of the app behind with %s', async (_case, entries) => {
-    await seed({ ...entries, 'other-app:token': 'keep' });
+  // What deleteAllData removes for each kind of stored routine is its own table.
+  it('"Delete" leaves no key of the app behind, says so and shows no progress and no answers', async () => {
+    await seed({ ...progress, 'other-app:token': 'keep' });
     await renderLoaded();
 
     await confirmDeletion('Delete');
@@ -256,5 +279,125 @@ describe('Settings "Delete All Data"', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual(['routines']);
     expect(screen.getByLabelText('3 Day Streak 🔥')).toBeTruthy();
     expect(selectedIndexOf('age')).toBe(0);
+  });
+});
+
+describe('Settings "Your scans"', () => {
+  const scan = (overallScore: number, day: number, extra: object = {}) => ({
+    summary: { overallScore, uncertainty: 0.1, analyzedAt: new Date(2026, 11, day, 9).getTime(), scaleVersion: 2 },
+    eyes: { score: overallScore, uncertainty: 0.1, reason: 'Measured eyes.', improvementRecommendation: 'Sleep well.' },
+    ...extra,
+  });
+
+  beforeEach(() => sheet.reset());
+
+  it('lists every stored scan newest first, damaged ones as "unreadable", and plots the readable ones', async () => {
+    await seed({ evaluations: [scan(6.1, 28), { summary: { overallScore: 7 }, eyes: { reason: 'no score' } }, scan(6.2, 29), scan(7.3, 30)] });
+    await renderLoaded();
+
+    const rows = await screen.findAllByTestId('scan-row');
+    expect(rows).toHaveLength(4);
+    expect(rows.map((row) => row.props.accessibilityLabel ?? 'unreadable')).toEqual([
+      'Scan of 30 Dec 2026, overall 7.3 / 10, up 1.1 since your last scan. Open its report',
+      'Scan of 29 Dec 2026, overall 6.2 / 10, about the same as your last scan. Open its report',
+      'unreadable',
+      'Scan of 28 Dec 2026, overall 6.1 / 10. Open its report',
+    ]);
+    expect(screen.getByText('Scan 2')).toBeTruthy();
+    expect(screen.getByTestId('trend-plot').props.accessibilityLabel).toBe(
+      'Overall score, 3 readings, oldest first: 6.1 plus or minus 0.1 on 28 Dec 2026; 6.2 plus or minus 0.1 on 29 Dec 2026; ' +
+        '7.3 plus or minus 0.1 on 30 Dec 2026. Lowest 6.1, highest 7.3.',
+    );
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Eyes' }));
+    expect(screen.getByTestId('trend-plot').props.accessibilityLabel).toMatch(/^Eyes, 3 readings/);
+  });
+
+  it("opens a scan's report in the sheet, compared with the scan before it", async () => {
+    await seed({ evaluations: [scan(5.5, 28), scan(6.5, 29)] });
+    await renderLoaded();
+    fireEvent.press(await screen.findByRole('button', { name: /^Scan of 28 Dec 2026/ }));
+    await waitFor(() => expect(sheet.snapRequests()).toBe(1));
+    const report = () => within(screen.getByTestId('fake-sheet'));
+    expect(report().getByLabelText(/^Overall score 5.5 out of 10, ± 0.1$/)).toBeTruthy();
+    expect(report().queryByText(/since your last scan/)).toBeNull();
+
+    act(() => sheet.settle(-1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    fireEvent.press(screen.getByRole('button', { name: /^Scan of 29 Dec 2026/ }));
+    await waitFor(() => expect(sheet.snapRequests()).toBe(2));
+    expect(report().getByLabelText(/^Overall score 6.5 out of 10, ± 0.1, up 1.0 since your last scan$/)).toBeTruthy();
+    // The overall score and the eyes each moved 1.0, far beyond 2·√(0.1² + 0.1²).
+    expect(report().getAllByText('up 1.0 since your last scan')).toHaveLength(2);
+  });
+
+  it.each([
+    [0, 0, false],
+    [1, 1, false],
+    [1000, 10, true],
+  ])('with %p stored scans shows %p rows at first', async (count, shown, offersAll) => {
+    await seed({ evaluations: Array.from({ length: count }, (_, i) => scan(5 + (i % 40) / 10, 1 + (i % 28))) });
+    await renderLoaded();
+    expect(screen.queryAllByTestId('scan-row')).toHaveLength(shown);
+    expect(screen.queryByText(count === 0 ? /after your first scan/ : /stored on this device/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: `Show all ${count} scans` }) !== null).toBe(offersAll);
+    if (!offersAll) return;
+
+    fireEvent.press(screen.getByRole('button', { name: `Show all ${count} scans` }));
+    const drawn = screen.getAllByTestId('scan-row').length;
+    // A virtualised list draws a window of rows, not the thousand.
+    expect(drawn).toBeGreaterThanOrEqual(10);
+    expect(drawn).toBeLessThan(count);
+  });
+
+  it('empties the list after "Delete All Data"', async () => {
+    await seed({ evaluations: [scan(6, 28)] });
+    await renderLoaded();
+    expect(await screen.findAllByTestId('scan-row')).toHaveLength(1);
+    await confirmDeletion('Delete');
+    await waitFor(() => expect(screen.queryAllByTestId('scan-row')).toHaveLength(0));
+    expect(screen.getByText(/after your first scan/)).toBeTruthy();
+  });
+
+  it('finds a scan made on Home when the tab gains focus again', async () => {
+    await seed({ evaluations: [scan(6, 28)] });
+    await renderLoaded();
+    expect(await screen.findAllByTestId('scan-row')).toHaveLength(1);
+    await seed({ evaluations: [scan(6, 28), scan(6.8, 30)] });
+    focusAgain();
+    await waitFor(() => expect(screen.getAllByTestId('scan-row')).toHaveLength(2));
+  });
+});
+
+describe('Settings "Export my data"', () => {
+  it('writes every key of the app, values as stored, and nothing of other apps', async () => {
+    await seed({
+      userData: { skinType: 'Oily' },
+      evaluations: [{ summary: { overallScore: 7 } }],
+      routines: '[{"routineId":',
+      [completionKey('r1')]: { dailyStreak: 2 },
+      otherApp: 'secret',
+    });
+    await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Export my data' }));
+    await waitFor(() => expect(shareExportFile).toHaveBeenCalledTimes(1));
+
+    const [name, text] = (shareExportFile as jest.Mock).mock.calls[0];
+    expect(name).toMatch(/^nelva-data-\d{4}-\d{2}-\d{2}\.json$/);
+    const document = JSON.parse(text);
+    expect(document.data).toEqual({
+      evaluations: [{ summary: { overallScore: 7 } }],
+      routineCompletion_r1: { dailyStreak: 2 },
+      routines: '[{"routineId":',
+      userData: { skinType: 'Oily' },
+    });
+    expect(document.notJson).toEqual(['routines']);
+  });
+
+  it('tells the user when the file could not be handed over', async () => {
+    (shareExportFile as jest.Mock).mockRejectedValueOnce(new Error('Sharing is not available on this device'));
+    await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Export my data' }));
+    await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['Error', 'Your data could not be exported. Please try again.']));
   });
 });

@@ -1,21 +1,42 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import Constants from 'expo-constants';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AnalysisResult } from '../ui/AnalysisResult';
+import { BottomSheet } from '../ui/BottomSheet';
+import { ProgressCard } from '../ui/ProgressCard';
+import type { ReadableScan, StoredScan } from '../ui/scanHistory';
+import { TAB_BAR_ROOM } from '../ui/tabBar';
 import { colors, fonts } from '../ui/theme';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
+import { useReportSheet } from '../ui/useReportSheet';
+import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { PROFILE_EDITOR_FIELDS, selectedSegment, type IoniconName, type ProfileEditorField } from './profileEditor';
+import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
+import { segmentLayout, selectedInRow } from './segmentLayout';
+import { useExportData } from './useExportData';
+import { useScanHistory } from './useScanHistory';
 import { useSettings } from './useSettings';
 
-// The floating tab bar covers this much of the bottom edge.
-const TAB_BAR_ROOM = 90;
+// From app.json, the one place the version is written.
+const APP_VERSION = Constants.expoConfig?.version;
 const PRIMARY_GRADIENT = [colors.primaryStrong, colors.primaryDeep] as const;
+const EXPORT_GRADIENT = [colors.secondaryStrong, '#6A3BB0'] as const;
+const snapPoints = ['90%'];
+const scanKey = (scan: StoredScan) => String(scan.position);
 
 export function Settings() {
   const insets = useSafeAreaInsets();
+  const tabBarRoom = useTabBarRoom();
+  const history = useScanHistory();
+  const { reload: reloadHistory } = history;
+  // A deletion removes the stored scans too, so the history reads storage again after one.
+  const afterDeletion = useCallback(() => void reloadHistory(), [reloadHistory]);
   const {
     loading,
     draft,
@@ -24,7 +45,21 @@ export function Settings() {
     handleUserDataChange,
     handleSaveUserData,
     handleDeleteAllData,
-  } = useSettings();
+  } = useSettings(afterDeletion);
+  const report = useReportSheet();
+  const { openReport } = report;
+  const { exporting, handleExportData } = useExportData();
+  const [allScans, setAllScans] = useState(false);
+  const { previousOf } = history;
+
+  const handleOpenScan = useCallback(
+    (scan: ReadableScan) => openReport({ evaluation: scan.evaluation, previous: previousOf(scan.position)?.evaluation }),
+    [openReport, previousOf],
+  );
+  const renderScanRow = useCallback(
+    ({ item }: { item: StoredScan }) => <ScanRow scan={item} previous={previousOf(item.position)} onOpen={handleOpenScan} />,
+    [previousOf, handleOpenScan],
+  );
 
   if (loading) {
     return (
@@ -71,118 +106,133 @@ export function Settings() {
 
   const noProgress = achievements.length === 0 && counts.daily === 0 && counts.weekly === 0;
 
-  return (
-    <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
-      <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 16, paddingBottom: TAB_BAR_ROOM + insets.bottom + 16 },
-        ]}
+  const header = (
+    <View style={styles.stack}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Settings & Progress
+      </Text>
+
+      <ProgressCard
+        daily={counts.daily}
+        weekly={counts.weekly}
+        icon={<MaterialCommunityIcons name="trophy-award" size={28} color={colors.gold} />}
+        style={styles.card}
       >
-        <Text style={styles.heading} accessibilityRole="header">
-          Settings & Progress
-        </Text>
-
-        <View style={styles.card}>
-          <CardTitle icon={<MaterialCommunityIcons name="trophy-award" size={28} color={colors.gold} />}>
-            Your Progress
-          </CardTitle>
-          <View style={styles.streakRow}>
-            <StreakBox value={counts.daily} label="Day Streak 🔥" />
-            <StreakBox value={counts.weekly} label="Week Streak ✨" />
-          </View>
-          {achievements.length > 0 ? (
-            <View>
-              <Text style={styles.subtitle} accessibilityRole="header" aria-level={3}>
-                Recent Achievements
-              </Text>
-              {achievements.map((message, index) => (
-                <View key={`${index}-${message}`} style={styles.achievement}>
-                  <Ionicons name="medal" size={22} color={colors.gold} />
-                  <Text style={styles.achievementText}>{message}</Text>
-                </View>
-              ))}
-            </View>
-          ) : null}
-          {noProgress ? (
-            <Text style={[styles.body, styles.centred]}>
-              Complete daily tasks to build streaks and unlock achievements!
+        {achievements.length > 0 ? (
+          <View>
+            <Text style={styles.subtitle} accessibilityRole="header" aria-level={3}>
+              Recent Achievements
             </Text>
-          ) : null}
-        </View>
-
-        <View style={styles.card}>
-          <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.white} />}>
-            Your Profile
-          </CardTitle>
-          {PROFILE_EDITOR_FIELDS.map((item) => (
-            <View key={item.field} style={styles.field}>
-              <View style={styles.fieldLabel}>
-                <Ionicons name={item.icon ?? ('options-outline' satisfies IoniconName)} size={20} color={colors.white} />
-                <Text style={styles.fieldTitle}>{item.title}</Text>
+            {achievements.map((message, index) => (
+              <View key={`${index}-${message}`} style={styles.achievement}>
+                <Ionicons name="medal" size={22} color={colors.gold} />
+                <Text style={styles.achievementText}>{message}</Text>
               </View>
-              {renderFieldEditor(item)}
-            </View>
-          ))}
-          <GradientButton
-            label="Save Profile"
-            icon="save-outline"
-            gradient={PRIMARY_GRADIENT}
-            onPress={() => void handleSaveUserData()}
-          />
-        </View>
-
-        <View style={[styles.card, styles.dangerCard]}>
-          <CardTitle icon={<Ionicons name="warning" size={26} color={colors.white} />}>Danger Zone</CardTitle>
-          <Text style={styles.body}>
-            The following actions are destructive and cannot be reversed. Please proceed with caution.
+            ))}
+          </View>
+        ) : null}
+        {noProgress ? (
+          <Text style={[styles.body, styles.centred]}>
+            Complete daily tasks to build streaks and unlock achievements!
           </Text>
-          <GradientButton
-            label="Delete All Data"
-            icon="trash-outline"
-            gradient={colors.dangerGradient}
-            onPress={handleDeleteAllData}
-          />
-        </View>
-
-        <Text style={styles.version}>App Version 1.0.1</Text>
-      </ScrollView>
-    </LinearGradient>
+        ) : null}
+      </ProgressCard>
+      <ScanHistoryHeader history={history} />
+    </View>
   );
-}
 
-// Segments share a control equally, so the longest label decides how large the texts can be. Rather than
-// squeezing labels below a legible size, the options are split over as many rows as needed.
-const SEGMENT_FONT_MAX = 22;
-const SEGMENT_FONT_MIN = 18;
-// Average advance of a bold Dongle glyph in em, with a little to spare.
-const DONGLE_EM_PER_CHAR = 0.36;
-const SEGMENT_SPARE = 10;
+  const footer = (
+    <View style={styles.stack}>
+      <ScanHistoryFooter
+        total={history.rows.length}
+        expanded={allScans}
+        onToggle={() => setAllScans((shown) => !shown)}
+      />
+      <View style={styles.card}>
+        <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.white} />}>
+          Your Profile
+        </CardTitle>
+        {PROFILE_EDITOR_FIELDS.map((item) => (
+          <View key={item.field} style={styles.field}>
+            <View style={styles.fieldLabel}>
+              <Ionicons name={item.icon ?? ('options-outline' satisfies IoniconName)} size={20} color={colors.white} />
+              <Text style={styles.fieldTitle}>{item.title}</Text>
+            </View>
+            {renderFieldEditor(item)}
+          </View>
+        ))}
+        <GradientButton
+          label="Save Profile"
+          icon="save-outline"
+          gradient={PRIMARY_GRADIENT}
+          onPress={() => void handleSaveUserData()}
+        />
+      </View>
 
-interface SegmentLayout {
-  fontSize: number;
-  rows: string[][];
-}
+      <View style={styles.card}>
+        <CardTitle icon={<Ionicons name="download-outline" size={26} color={colors.white} />}>Your Data</CardTitle>
+        <Text style={styles.body}>
+          Everything the app keeps stays on this device. Export it as one file to keep a copy of your own.
+        </Text>
+        <GradientButton
+          label={exporting ? 'Exporting...' : 'Export my data'}
+          icon="share-outline"
+          gradient={EXPORT_GRADIENT}
+          onPress={() => void handleExportData()}
+        />
+      </View>
 
-function fittingFont(available: number, options: readonly string[]): number {
-  const longest = Math.max(1, ...options.map((option) => option.length));
-  return Math.floor((available / Math.max(1, options.length) - SEGMENT_SPARE) / (longest * DONGLE_EM_PER_CHAR));
-}
+      <View style={[styles.card, styles.dangerCard]}>
+        <CardTitle icon={<Ionicons name="warning" size={26} color={colors.white} />}>Danger Zone</CardTitle>
+        <Text style={styles.body}>
+          The following actions are destructive and cannot be reversed. Please proceed with caution.
+        </Text>
+        <GradientButton
+          label="Delete All Data"
+          icon="trash-outline"
+          gradient={colors.dangerGradient}
+          onPress={handleDeleteAllData}
+        />
+      </View>
 
-function segmentLayout(available: number, options: readonly string[]): SegmentLayout {
-  // Not measured yet: one row; the first layout gives the width.
-  if (available <= 0) return { fontSize: SEGMENT_FONT_MAX, rows: [[...options]] };
-  for (let count = 1; count <= options.length; count++) {
-    const perRow = Math.ceil(options.length / count);
-    const rows = Array.from({ length: count }, (_, row) => options.slice(row * perRow, (row + 1) * perRow)).filter(
-      (row) => row.length > 0,
-    );
-    const fontSize = Math.min(...rows.map((row) => fittingFont(available, row)));
-    if (fontSize >= SEGMENT_FONT_MIN || perRow === 1) {
-      return { fontSize: Math.max(SEGMENT_FONT_MIN, Math.min(SEGMENT_FONT_MAX, fontSize)), rows };
-    }
-  }
-  return { fontSize: SEGMENT_FONT_MIN, rows: [[...options]] };
+      {APP_VERSION !== undefined && <Text style={styles.version}>{`App Version ${APP_VERSION}`}</Text>}
+    </View>
+  );
+
+  return (
+    <View style={styles.fill}>
+      <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
+        {/* The whole tab is one list, so that a long history is drawn a screenful at a time. */}
+        <FlatList
+          data={allScans ? history.rows : history.rows.slice(0, FIRST_ROWS)}
+          keyExtractor={scanKey}
+          renderItem={renderScanRow}
+          initialNumToRender={FIRST_ROWS}
+          ListHeaderComponent={header}
+          ListFooterComponent={<BelowTheFold>{footer}</BelowTheFold>}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + 16, paddingBottom: Math.max(TAB_BAR_ROOM + insets.bottom + 16, tabBarRoom) },
+          ]}
+        />
+      </LinearGradient>
+      <BottomSheet
+        isOpen={report.isOpen}
+        onClose={report.handleSheetClose}
+        onOpenDropped={report.handleSheetClose}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+        accessibilityLabel="Analysis results"
+      >
+        {report.viewed ? (
+          <>
+            <AnalysisResult analysisResult={report.viewed.evaluation} previous={report.viewed.previous} />
+            <View style={{ height: tabBarRoom }} />
+          </>
+        ) : null}
+      </BottomSheet>
+    </View>
+  );
 }
 
 function ProfileSegments(props: {
@@ -195,10 +245,8 @@ function ProfileSegments(props: {
   const [available, setAvailable] = useState(0);
   const layout = segmentLayout(available, options);
 
-  const perRow = layout.rows[0]?.length ?? 0;
   const controls = layout.rows.map((row, rowIndex) => {
-    const start = rowIndex * perRow;
-    const inRow = selectedIndex >= start && selectedIndex < start + row.length ? selectedIndex - start : -1;
+    const inRow = selectedInRow(layout, rowIndex, selectedIndex);
     return (
       <SegmentedControl
         key={rowIndex}
@@ -222,6 +270,11 @@ function ProfileSegments(props: {
   return <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>{controls}</View>;
 }
 
+/** The cards below the history wait for the first frame, which then shows the plot and rows sooner. */
+function BelowTheFold({ children }: { children: ReactNode }) {
+  return useAfterFirstPaint() ? children : null;
+}
+
 function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
   return (
     <View style={styles.cardTitleRow}>
@@ -229,15 +282,6 @@ function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
       <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
         {children}
       </Text>
-    </View>
-  );
-}
-
-function StreakBox({ value, label }: { value: number; label: string }) {
-  return (
-    <View style={styles.streakBox} accessible accessibilityLabel={`${value} ${label}`}>
-      <Text style={styles.streakNumber}>{value}</Text>
-      <Text style={styles.streakLabel}>{label}</Text>
     </View>
   );
 }
@@ -267,7 +311,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.textOnGradient },
-  content: { paddingHorizontal: 14, gap: 18 },
+  content: { paddingHorizontal: 14 },
+  stack: { gap: 18 },
   heading: { fontFamily: fonts.bold, fontSize: 52, lineHeight: 56, color: colors.textOnGradient, textAlign: 'center' },
   card: {
     backgroundColor: colors.glassCard,
@@ -280,16 +325,6 @@ const styles = StyleSheet.create({
   dangerCard: { backgroundColor: 'rgba(140, 16, 16, 0.62)', borderColor: 'rgba(207, 42, 34, 0.75)' },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
-  streakRow: { flexDirection: 'row', gap: 12 },
-  streakBox: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: 16,
-    backgroundColor: colors.glassInset,
-  },
-  streakNumber: { fontSize: 34, fontWeight: 'bold', color: colors.white },
-  streakLabel: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
   subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.white, marginBottom: 6 },
   achievement: {
     flexDirection: 'row',

@@ -2,18 +2,6 @@ import { PROFILE_EDITOR_FIELDS, selectedSegment, withField, type ProfileEditorFi
 
 const byField = (name: string): ProfileEditorField => PROFILE_EDITOR_FIELDS.find((entry) => entry.field === name)!;
 
-describe('the profile editor table', () => {
-  it('has the three single-choice fields with en dashes in their options', () => {
-    expect(PROFILE_EDITOR_FIELDS.map(({ title, field, type, icon }) => [title, field, type, icon])).toEqual([
-      ['Your Age', 'age', 'single', 'calendar-outline'],
-      ['Your Skin Type', 'skinType', 'single', 'water-outline'],
-      ['Daily Time Commitment', 'timeCommitment', 'single', 'time-outline'],
-    ]);
-    expect(byField('age').options).toEqual(['< 18', '18\u201324', '25\u201334', '35\u201344', '45\u201354', '55+']);
-    expect(byField('timeCommitment').options).toEqual(['< 5m', '5\u201310m', '10\u201320m', '20m+']);
-  });
-});
-
 describe('selectedSegment', () => {
   it.each([
     // the questionnaire's wording

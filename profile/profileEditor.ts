@@ -1,4 +1,5 @@
 import type { Ionicons } from '@expo/vector-icons';
+import { EDITOR_OPTIONS, isEditorField, optionIndex } from 'nelva-contract';
 
 export type IoniconName = keyof typeof Ionicons.glyphMap;
 
@@ -15,48 +16,38 @@ export interface ProfileEditorField {
   icon?: IoniconName;
 }
 
-// The editor's option texts are shorter than the questionnaire's so that they fit one segmented row.
 export const PROFILE_EDITOR_FIELDS: readonly ProfileEditorField[] = [
   {
     title: 'Your Age',
     field: 'age',
     type: 'single',
     icon: 'calendar-outline',
-    options: ['< 18', '18–24', '25–34', '35–44', '45–54', '55+'],
+    options: EDITOR_OPTIONS.age,
   },
   {
     title: 'Your Skin Type',
     field: 'skinType',
     type: 'single',
     icon: 'water-outline',
-    options: ['Oily', 'Dry', 'Combination', 'Normal', 'Sensitive', 'Not sure'],
+    options: EDITOR_OPTIONS.skinType,
   },
   {
     title: 'Daily Time Commitment',
     field: 'timeCommitment',
     type: 'single',
     icon: 'time-outline',
-    options: ['< 5m', '5–10m', '10–20m', '20m+'],
+    options: EDITOR_OPTIONS.timeCommitment,
   },
 ];
 
-// The questionnaire stores its own wording of the same answers; without this a user's own answers
-// would show as no selection at all.
-const QUESTIONNAIRE_WORDING: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  age: { 'Under 18': '< 18' },
-  timeCommitment: {
-    'Less than 5 minutes': '< 5m',
-    '5–10 minutes': '5–10m',
-    '10–20 minutes': '10–20m',
-    '20+ minutes': '20m+',
-  },
-};
-
-/** The index of the segment meaning the stored answer, or -1 when no segment does. */
+/**
+ * The index of the segment meaning the stored answer, or -1 when no segment does. The questionnaire
+ * stores its own wording of the same answers; without the mapping a user's own answers would show as no
+ * selection at all.
+ */
 export function selectedSegment(field: ProfileEditorField, storedValue: unknown): number {
-  if (typeof storedValue !== 'string' || !field.options) return -1;
-  const editorText = QUESTIONNAIRE_WORDING[field.field]?.[storedValue] ?? storedValue;
-  return field.options.indexOf(editorText);
+  if (!field.options || !isEditorField(field.field)) return -1;
+  return optionIndex(field.field, storedValue);
 }
 
 /** A copy of the draft with one field set; a field the draft lacks goes at its end. */

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../ui/alerts';
@@ -9,7 +10,8 @@ import type { Routine } from '../storage/records';
 import { deleteAllData } from './deleteAllData';
 import { withField, type ProfileDraft } from './profileEditor';
 
-export interface SettingsState {
+/** What the third tab shows. */
+export interface SettingsData {
   loading: boolean;
   savedProfile: ProfileDraft;
   draft: ProfileDraft;
@@ -17,7 +19,8 @@ export interface SettingsState {
   achievements: string[];
 }
 
-export interface Settings extends SettingsState {
+/** The third tab's data and the handlers of its buttons and editors. */
+export interface SettingsScreenState extends SettingsData {
   handleUserDataChange: (field: string, value: unknown) => void;
   handleSaveUserData: () => Promise<void>;
   handleDeleteAllData: () => void;
@@ -36,16 +39,27 @@ function newestRoutineId(stored: unknown): string | undefined {
 }
 
 /**
- * The progress and profile screen's state: loads once when created, shows the stored streaks as they
- * stand (no reset, nothing written), edits a draft of the profile and deletes the app's data.
+ * The progress and profile screen's state: loads the profile once when created and the stored streaks
+ * each time the tab gains focus, as they stand (no reset, nothing written); edits a draft of the profile,
+ * which a reload leaves alone, and deletes the app's data.
  */
-export function useSettings(): Settings {
+/** `onDataDeleted` runs after every deletion, done or failed part way, so other views can read storage again. */
+export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   const store = useRef(new LocalStore()).current;
   const [loading, setLoading] = useState(true);
   const [savedProfile, setSavedProfile] = useState<ProfileDraft>({});
   const [draft, setDraft] = useState<ProfileDraft>({});
   const [counts, setCounts] = useState<StreakCounts>(NO_PROGRESS);
   const [achievements, setAchievements] = useState<string[]>([]);
+
+  // The newest routine's stored streaks; none stored reads as no progress.
+  const loadProgress = useCallback(async () => {
+    const routineId = newestRoutineId(await store.getData(ROUTINES_KEY));
+    const status = routineId === undefined ? undefined : await store.getData<CompletionStatus>(completionKey(routineId));
+    const stored = status === undefined ? NO_PROGRESS : streakCountsOf(isRecord(status) ? status : undefined);
+    setCounts(stored);
+    setAchievements(status === undefined ? [] : getAchievementMessages(stored.daily, stored.weekly));
+  }, [store]);
 
   // Runs once, at creation, while the loading flag is still on from the initial state.
   const loadSettingsData = useCallback(async () => {
@@ -55,25 +69,29 @@ export function useSettings(): Settings {
         setSavedProfile(profile);
         setDraft(deepCopy(profile));
       }
-      const routineId = newestRoutineId(await store.getData(ROUTINES_KEY));
-      if (routineId !== undefined) {
-        const status = await store.getData<CompletionStatus>(completionKey(routineId));
-        if (status !== undefined) {
-          const stored = streakCountsOf(isRecord(status) ? status : undefined);
-          setCounts(stored);
-          setAchievements(getAchievementMessages(stored.daily, stored.weekly));
-        }
-      }
+      await loadProgress();
     } catch (error) {
       console.error('Failed to load settings data:', errorForLog(error));
     } finally {
       setLoading(false);
     }
-  }, [store]);
+  }, [store, loadProgress]);
 
   useEffect(() => {
     void loadSettingsData();
   }, [loadSettingsData]);
+
+  // Tasks are ticked on Routines: every later gain of focus shows the streaks as they are stored now.
+  const created = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!created.current) {
+        created.current = true;
+        return;
+      }
+      loadProgress().catch((error: unknown) => console.error('Failed to load settings data:', errorForLog(error)));
+    }, [loadProgress]),
+  );
 
   const handleUserDataChange = useCallback((field: string, value: unknown) => {
     setDraft((current) => withField(current, field, value));
@@ -106,8 +124,9 @@ export function useSettings(): Settings {
       showAlert('Error', 'Failed to delete data. Please try again.');
     } finally {
       setLoading(false);
+      onDataDeleted?.();
     }
-  }, [store]);
+  }, [store, onDataDeleted]);
 
   const handleDeleteAllData = useCallback(() => {
     showAlert(

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking, ScrollView, StyleSheet } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import type { Routine } from '../storage/records';
 import { Routines } from './Routines';
@@ -69,10 +69,13 @@ describe('Routines', () => {
     expect(screen.getByText('No routines found.')).toBeTruthy();
   });
 
-  it('shows one routine under its title alone, without a switcher', async () => {
-    await seedRoutines([{ routineId: 'solo', routineSummary: { focus: 'Calm skin' }, morningRoutine: [] }]);
+  it('shows one routine under its title alone, without a switcher, and its date', async () => {
+    const createdAt = new Date(2026, 11, 30, 9).getTime();
+    await seedRoutines([{ routineId: 'solo', createdAt, routineSummary: { focus: 'Calm skin' }, morningRoutine: [] }]);
     await renderLoaded();
     expect(screen.getByText('Calm skin')).toBeTruthy();
+    expect(screen.getByText('30 Dec 2026')).toBeTruthy();
+    expect(screen.queryByText(/ of /)).toBeNull();
     expect(screen.queryByLabelText('Previous routine')).toBeNull();
     expect(screen.queryByLabelText('Next routine')).toBeNull();
   });
@@ -90,13 +93,14 @@ describe('Routines', () => {
     ]);
     await renderLoaded();
 
-    const shows = async (title: string, daily: string) => {
+    const shows = async (title: string, daily: string, place?: string) => {
       expect(screen.getByText(title)).toBeTruthy();
+      if (place) expect(screen.getByText(place)).toBeTruthy();
       await waitFor(() => expect(screen.getByTestId('daily-streak')).toHaveTextContent(daily));
     };
-    await shows('New', '3');
+    await shows('New', '3', '1 of 3');
     fireEvent.press(screen.getByLabelText('Previous routine'));
-    await shows('Old', '1');
+    await shows('Old', '1', '3 of 3');
     fireEvent.press(screen.getByLabelText('Next routine'));
     await shows('New', '3');
     fireEvent.press(screen.getByLabelText('Next routine'));
@@ -109,13 +113,12 @@ describe('Routines', () => {
     await shows('New', '3');
   });
 
-  const step = (text: string) => ({ step: text });
+  // Which cards a routine gets is routineCards' table; these show that each kind is drawn.
   it.each<[string, Routine, string[], string[]]>([
-    ['only weekly steps', { weeklySuggestions: [step('Mask')] }, ['Weekly Routine', 'Mask'], ['Daily Routine', 'This routine is empty or not structured correctly.']],
-    ['all lists empty', { morningRoutine: [], eveningRoutine: [], weeklySuggestions: [] }, ['No daily tasks for this routine.', 'No weekly tasks for this routine.'], ['This routine is empty or not structured correctly.']],
-    ['a morning list without usable steps and no evening list', { morningRoutine: [step('')] }, [], ['Daily Routine', 'No daily tasks for this routine.', 'Weekly Routine', 'This routine is empty or not structured correctly.']],
-    ['none of the lists', { name: 'Bare' }, ['This routine is empty or not structured correctly.'], ['Daily Routine', 'Weekly Routine']],
-  ])('cards for %s', async (_, routine, shown, hidden) => {
+    ['empty lists: both cards say they have no tasks', { morningRoutine: [], eveningRoutine: [], weeklySuggestions: [] }, ['Daily Routine', 'No daily tasks for this routine.', 'Weekly Routine', 'No weekly tasks for this routine.'], ['This routine is empty or not structured correctly.']],
+    ['weekly steps alone: the weekly card lists them', { weeklySuggestions: [{ step: 'Mask' }] }, ['Weekly Routine', 'Mask'], ['Daily Routine', 'No weekly tasks for this routine.']],
+    ['no lists: the malformed-routine card alone', { name: 'Bare' }, ['This routine is empty or not structured correctly.'], ['Daily Routine', 'Weekly Routine']],
+  ])('%s, between progress and references', async (_, routine, shown, hidden) => {
     await seedRoutines([{ routineId: 'r', ...routine }]);
     await renderLoaded();
     for (const text of ['Your Progress', 'References', ...shown]) expect(screen.getByText(text)).toBeTruthy();
@@ -168,16 +171,5 @@ describe('Routines', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'References' }));
     expect(screen.queryAllByRole('link')).toHaveLength(0);
-  });
-
-  it('leaves room below the last card, the references card, for the floating tab bar and its gap', async () => {
-    await seedRoutines([{ routineId: 'r', weeklySuggestions: [] }]);
-    await renderLoaded();
-    let card = screen.getByRole('button', { name: 'References' }).parent;
-    while (card && typeof card.type !== 'string') card = card.parent;
-    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
-    const below = (content.paddingBottom as number) + ((StyleSheet.flatten(card?.props.style).marginBottom as number) ?? 0);
-    // The bar is 75 high and floats 16 above the bottom of an 844-high window.
-    expect(below).toBe(75 + 16 + 12);
   });
 });

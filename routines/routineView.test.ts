@@ -1,6 +1,6 @@
 import type { Routine } from '../storage/records';
 import { REFERENCES } from './references';
-import { isTaskChecked, routineCards, switchPosition } from './routineView';
+import { isTaskChecked, routineCards, routineDate, switcherPlace, switchPosition } from './routineView';
 
 describe('routineCards', () => {
   const step = (text: string) => ({ step: text });
@@ -68,5 +68,25 @@ describe('REFERENCES', () => {
     expect(REFERENCES[4].label).toBe('Benzoyl Peroxide');
     expect(REFERENCES[22]).toMatchObject({ key: 'dermalFillters', label: 'Dermal Fillters' });
     expect(REFERENCES[27].label).toBe('Skin Lift');
+  });
+});
+
+describe('the switcher\'s place and date', () => {
+  it.each([
+    [0, 1, undefined],
+    [0, 3, '1 of 3'],
+    [1, 3, '2 of 3'],
+  ])('position %p of %p reads %p', (position, count, text) => {
+    expect(switcherPlace(position, count)).toBe(text);
+  });
+
+  it.each<[Routine['createdAt'], string | undefined]>([
+    [new Date(2026, 11, 30, 18).getTime(), '30 Dec 2026'],
+    [String(new Date(2026, 0, 2, 8).getTime()), '2 Jan 2026'],
+    [undefined, undefined],
+    [0, undefined],
+    ['soon', undefined],
+  ])('createdAt %p gives the date %p', (createdAt, date) => {
+    expect(routineDate({ createdAt })).toBe(date);
   });
 });

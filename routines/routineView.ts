@@ -1,7 +1,8 @@
 // What the Routines screen draws for a routine, decided apart from the view.
 import type { Routine } from '../storage/records';
+import { formatDate } from '../ui/dates';
 import type { CompletionStatus } from './completion';
-import { getItemsForCategory, hasStepList, type RoutineTask, type TaskGroup } from './tasks';
+import { createdAtValue, getItemsForCategory, hasStepList, type RoutineTask, type TaskGroup } from './tasks';
 
 export type CardKind = 'tasks' | 'empty' | null;
 
@@ -43,4 +44,14 @@ export function isTaskChecked(status: CompletionStatus, group: TaskGroup, taskId
 export function switchPosition(position: number, count: number, direction: 'next' | 'prev'): number {
   if (count <= 1) return position;
   return direction === 'next' ? (position + 1) % count : (position - 1 + count) % count;
+}
+
+/** "2 of 3" beside the title, newest first, whenever there is more than one routine to switch between. */
+export function switcherPlace(position: number, count: number): string | undefined {
+  return count > 1 ? `${position + 1} of ${count}` : undefined;
+}
+
+/** The day the routine was made, from `createdAt` in milliseconds; none without one. */
+export function routineDate(routine: Routine): string | undefined {
+  return formatDate(createdAtValue(routine));
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { Routine } from '../storage/records';
+import { deferred } from '../test/deferred';
 import type { CompletionStatus } from './completion';
 import { useCompletionTracking } from './useCompletionTracking';
 
@@ -23,12 +24,6 @@ const stored = async (routineId: string) => {
 };
 const seed = (routineId: string, value: unknown) =>
   AsyncStorage.setItem(`routineCompletion_${routineId}`, JSON.stringify(value));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 let logs: string[];
 

@@ -73,6 +73,7 @@ try {
   console.log(`Navigation to Home painted, median of ${RUNS}: ${median(loads.map((l) => l.homePaint))} ms`);
   console.log(`Navigation to tab bar interactive, median of ${RUNS}: ${median(loads.map((l) => l.tabsInteractive))} ms`);
   console.log(`Photo chosen to result sheet open, median of ${RUNS}: ${median(results)} ms (each: ${results.join(', ')})`);
+  await (await import('./bench-history.mjs')).benchHistory(browser, server.url, { runs: RUNS });
 } finally {
   await browser.close();
   await server.stop();

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const webRoot = path.join(root, 'dist');
 const serverRoot = path.join(root, 'server');
+const contractRoot = path.join(root, 'contract');
 
 const SKIP = new Set(['node_modules', 'dist', 'dist-native', '.git', '.expo', 'coverage', 'server', 'e2e', 'scripts', '.ci']);
 
@@ -72,12 +73,29 @@ export function ensureWebBuild({ log = console.log } = {}) {
   writeFileSync(stampFile, stamp);
 }
 
-/** The compiled service in server/dist/, rebuilt when its sources change. */
-export function ensureServerBuild({ log = console.log } = {}) {
-  const sources = collect(path.join(serverRoot, 'src'), [], new Set());
-  for (const name of ['tsconfig.json', 'tsconfig.build.json', 'package.json']) {
-    if (existsSync(path.join(serverRoot, name))) sources.push(path.join(serverRoot, name));
+function packageSources(dir, configs) {
+  const sources = collect(path.join(dir, 'src'), [], new Set());
+  for (const name of configs) {
+    if (existsSync(path.join(dir, name))) sources.push(path.join(dir, name));
   }
+  return sources;
+}
+
+/**
+ * The contract compiled to contract/dist/, which the service loads under plain Node; the app's bundler
+ * and jest read its TypeScript sources. TypeScript's build mode skips it when nothing changed.
+ */
+export function ensureContractBuild() {
+  run('npx', ['tsc', '-b', 'contract']);
+}
+
+/** The compiled service in server/dist/ (and the contract it loads), rebuilt when their sources change. */
+export function ensureServerBuild({ log = console.log } = {}) {
+  ensureContractBuild();
+  const sources = [
+    ...packageSources(serverRoot, ['tsconfig.json', 'tsconfig.build.json', 'package.json']),
+    ...packageSources(contractRoot, ['tsconfig.json', 'package.json']),
+  ];
   const stamp = fingerprint(sources);
   const stampFile = path.join(serverRoot, 'dist', '.build-stamp');
   if (upToDate(stampFile, stamp)) {

@@ -24,15 +24,17 @@ server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 const address = `http://${shown}:${port}/`;
 const started = Date.now();
-const poll = setInterval(async () => {
+// One check at a time, so that "ready" is printed once even when a check is slow.
+async function waitUntilReady() {
   try {
     const response = await fetch(new URL('readyz', address));
     if (response.ok) {
-      clearInterval(poll);
       console.log(`\nNelva is ready: open ${address} (ready in ${((Date.now() - started) / 1000).toFixed(1)} s)\n`);
+      return;
     }
   } catch {
     // not listening yet
   }
-}, 250);
-poll.unref();
+  setTimeout(() => void waitUntilReady(), 250).unref();
+}
+void waitUntilReady();

@@ -1,7 +1,7 @@
 // Runs every check in order and stops at the first that fails.
 import { spawnSync } from 'node:child_process';
 
-import { ensureInstalled, ensureServerBuild, ensureWebBuild } from './builds.mjs';
+import { ensureContractBuild, ensureInstalled, ensureServerBuild, ensureWebBuild } from './builds.mjs';
 
 const run = (command, args) => () => {
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
@@ -10,6 +10,7 @@ const run = (command, args) => () => {
 
 const steps = [
   ['Install', () => ensureInstalled()],
+  ['Contract build', () => ensureContractBuild()],
   ['TypeScript', run('npm', ['run', 'typecheck'])],
   ['Lint', run('npm', ['run', 'lint'])],
   ['App tests', run('npx', ['jest', '--ci'])],

@@ -37,6 +37,11 @@ export class LocalStore {
     return JSON.parse(text) as T;
   }
 
+  /** The text stored under `key` as it is, unparsed; null when the key holds nothing. */
+  async getText(key: string): Promise<string | null> {
+    return AsyncStorage.getItem(key);
+  }
+
   async removeData(key: string): Promise<void> {
     await AsyncStorage.removeItem(key);
   }

@@ -1,31 +1,34 @@
-// Records received from the analysis service. They are stored exactly as received and only read here.
+// Records received from the analysis service, typed by the contract. They are stored exactly as
+// received and only read here; a record from an older service may lack any member, so every member is
+// optional and may be null.
+import type {
+  EvaluationFeature as ServiceFeature,
+  EvaluationSummary,
+  Routine as ServiceRoutine,
+  RoutineStep as ServiceStep,
+  RoutineSummary,
+} from 'nelva-contract';
 
-export interface EvaluationFeature {
-  score?: number;
-  reason?: string;
-  improvementRecommendation?: string;
-  [member: string]: unknown;
-}
+type Stored<T> = { [K in keyof T]?: T[K] | null };
 
+export type EvaluationFeature = Stored<ServiceFeature>;
+
+/** "summary" and the features; a feature that is not an object is shown as an empty one. */
 export interface Evaluation {
-  summary?: { overallScore?: number; [member: string]: unknown };
+  summary?: Stored<EvaluationSummary> | null;
   [feature: string]: unknown;
 }
 
-export interface RoutineStep {
-  step?: string | null;
-  description?: string | null;
-  productType?: string | null;
-  estimatedTime?: string | null;
-  [member: string]: unknown;
-}
+export type RoutineStep = Stored<ServiceStep>;
 
+/** Identity members may be texts or numbers; `id` is an older identity member. */
 export interface Routine {
   routineId?: string | number | null;
   id?: string | number | null;
   createdAt?: number | string | null;
-  routineSummary?: { focus?: string | null; [member: string]: unknown } | null;
-  name?: string | null;
+  name?: ServiceRoutine['name'] | null;
+  routineSummary?: Stored<RoutineSummary> | null;
+  // Read only when they are lists.
   morningRoutine?: unknown;
   eveningRoutine?: unknown;
   weeklySuggestions?: unknown;

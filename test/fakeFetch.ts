@@ -1,4 +1,6 @@
-// Fakes for the network edge, shared by the client and pipeline tests.
+// Fakes for the network edge, shared by the client, pipeline and Home tests.
+import { deferred, type Deferred } from './deferred';
+
 export interface FakeReply {
   status?: number;
   body?: string;
@@ -8,6 +10,10 @@ export interface FakeReply {
 
 export function reply(body: unknown, status = 200): FakeReply {
   return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
+function response({ status = 200, body = '' }: FakeReply): Response {
+  return { ok: status >= 200 && status < 300, status, text: async () => body } as unknown as Response;
 }
 
 /** A fetch that answers each call with the next reply, or waits until `release` is called. */
@@ -23,8 +29,25 @@ export function fakeFetch(replies: (FakeReply | 'hang')[]) {
       });
     }
     if (next.error) throw next.error;
-    return { status: next.status ?? 200, text: async () => next.body ?? '' } as unknown as Response;
+    return response(next);
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return { fetchMock, calls };
+}
+
+export interface HeldRequest {
+  body: Record<string, unknown>;
+  /** Answers this request. */
+  answer: (reply: FakeReply) => void;
+}
+
+/** A fetch whose every call waits until the test answers it; the requests are listed in arrival order. */
+export function heldFetch() {
+  const requests: HeldRequest[] = [];
+  global.fetch = jest.fn((_url: unknown, init?: RequestInit) => {
+    const held: Deferred<Response> = deferred<Response>();
+    requests.push({ body: JSON.parse(String(init?.body ?? '{}')), answer: (next) => held.resolve(response(next)) });
+    return held.promise;
+  }) as unknown as typeof fetch;
+  return requests;
 }

@@ -15,3 +15,9 @@ jest.mock('@gorhom/bottom-sheet', () => ({
   __esModule: true,
   ...require('@gorhom/bottom-sheet/mock'),
 }));
+
+// The native module has no app config under jest; the built app reads the same app.json.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  return { __esModule: true, ...actual, default: { ...actual.default, expoConfig: require('../app.json').expo } };
+});

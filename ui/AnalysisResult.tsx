@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spaceKeyProps } from './keyPress';
 import { colors, fonts } from './theme';
 import type { Evaluation } from '../storage/records';
+import { readMeasures } from './scanHistory';
+import { changesSince } from './scoreChange';
 import { ScoreTab } from './ScoreTab';
 import { TipsTab } from './TipsTab';
 
@@ -19,11 +21,18 @@ export interface AnalysisResultProps {
   /** The owner may hold the tab so that it outlives this view; otherwise the view keeps its own. */
   selectedTab?: ResultTab;
   onSelectTab?: (tab: ResultTab) => void;
+  /** The scan before this one, for the "since your last scan" texts. */
+  previous?: Evaluation;
 }
 
 /** An evaluation's scores and tips, on two tabs. */
-export function AnalysisResult({ analysisResult, selectedTab, onSelectTab }: AnalysisResultProps) {
+export function AnalysisResult({ analysisResult, selectedTab, onSelectTab, previous }: AnalysisResultProps) {
   const [ownTab, setOwnTab] = useState<ResultTab>('score');
+  const measures = useMemo(() => readMeasures(analysisResult), [analysisResult]);
+  const changes = useMemo(
+    () => changesSince(measures, previous === undefined ? undefined : readMeasures(previous)),
+    [measures, previous],
+  );
   const current = selectedTab ?? ownTab;
 
   function handleSelectTab(tab: ResultTab) {
@@ -58,9 +67,9 @@ export function AnalysisResult({ analysisResult, selectedTab, onSelectTab }: Ana
         </Text>
       </View>
       {current === 'score' ? (
-        <ScoreTab analysisResult={analysisResult} />
+        <ScoreTab analysisResult={analysisResult} measures={measures} changes={changes} />
       ) : (
-        <TipsTab analysisResult={analysisResult} />
+        <TipsTab analysisResult={analysisResult} measures={measures} />
       )}
     </View>
   );

@@ -22,6 +22,8 @@ export type BottomSheetProps = Partial<Omit<GorhomBottomSheetProps, 'children'>>
   accessibilityLabel?: string;
   /** Takes focus after the sheet closes when what opened it cannot (a sheet that opened by itself). */
   fallbackFocus?: () => View | null;
+  /** An open request that came during the guard after a close and was dropped: the sheet stays closed. */
+  onOpenDropped?: () => void;
   children?: ReactNode;
 };
 
@@ -43,15 +45,17 @@ function Background({ style }: BottomSheetBackgroundProps) {
 }
 
 /** The platform bottom sheet, driven by an open request and reporting every close back. */
-export function BottomSheet({
-  isOpen,
-  initialOpen = false,
-  onClose,
-  accessibilityLabel = 'Sheet',
-  fallbackFocus,
-  children,
-  ...settings
-}: BottomSheetProps) {
+export function BottomSheet(props: BottomSheetProps) {
+  const {
+    isOpen,
+    initialOpen = false,
+    onClose,
+    onOpenDropped,
+    accessibilityLabel = 'Sheet',
+    fallbackFocus,
+    children,
+    ...settings
+  } = props;
   const sheetRef = useRef<ComponentRef<typeof GorhomBottomSheet>>(null);
   const scrollRef = useRef<ComponentRef<typeof BottomSheetScrollView>>(null);
   const contentRef = useRef<View>(null);
@@ -60,14 +64,20 @@ export function BottomSheet({
   // it; a close asked for while it is still moving in would be lost.
   const [shown, setShown] = useState(initialOpen);
 
-  // Declared first so that the sheet and the callback are wired before the open request is followed.
+  const dropped = useRef(onOpenDropped);
+
+  // Declared first so that the sheet and the callbacks are wired before the open request is followed.
   useEffect(() => {
     controller.attach(sheetRef.current, onClose);
-  }, [controller, onClose]);
+    dropped.current = onOpenDropped;
+  }, [controller, onClose, onOpenDropped]);
 
   useEffect(() => {
+    const outcome = controller.follow(isOpen);
     // Each opening shows its content from the top, not where the last one was left.
-    if (controller.follow(isOpen) === 'opened') scrollRef.current?.scrollTo({ y: 0, animated: false });
+    if (outcome === 'opened') scrollRef.current?.scrollTo({ y: 0, animated: false });
+    // Told, the owner can clear its request, so that its next one is a change the sheet sees.
+    if (outcome === 'dropped' && isOpen) dropped.current?.();
     return () => controller.cancelPendingClose();
   }, [controller, isOpen]);
 

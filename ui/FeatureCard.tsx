@@ -3,23 +3,27 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fonts } from './theme';
 import { formatKey, type EvaluationFeature } from '../storage/records';
 import { bandStyles, ON_BAND_FILL, scoreBand, scoreText } from './scoreBands';
+import { uncertaintyText } from './scoreChange';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
 /** One feature's score, reason and tip. */
-export function FeatureCard({ feature, data }: { feature: string; data: EvaluationFeature }) {
+export function FeatureCard(props: { feature: string; data: EvaluationFeature; uncertainty?: number }) {
+  const { feature, data } = props;
   const name = formatKey(feature);
   const score = scoreText(data.score);
+  const noise = uncertaintyText(props.uncertainty);
   return (
     <View style={styles.card}>
       <View style={styles.header}>
         <Text style={styles.name}>{name}</Text>
+        {noise ? <Text style={styles.noise}>{noise}</Text> : null}
         <View
           style={[styles.badge, { backgroundColor: bandStyles[scoreBand(data.score)].color }]}
           accessible
-          accessibilityLabel={`${name} score ${score} out of 10`}
+          accessibilityLabel={`${name} score ${score} out of 10${noise ? `, ${noise}` : ''}`}
         >
           <Text style={styles.badgeText}>{score}</Text>
         </View>
@@ -51,6 +55,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  noise: { fontFamily: fonts.regular, fontSize: 22, color: '#555' },
   badgeText: { fontFamily: fonts.bold, fontSize: 28, color: ON_BAND_FILL },
   reason: { fontFamily: fonts.regular, fontSize: 22, color: '#555', lineHeight: 26, marginTop: 6 },
   tipBox: {

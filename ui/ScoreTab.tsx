@@ -3,12 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from './theme';
 import { evaluationFeatures, formatKey, type Evaluation, type EvaluationFeature } from '../storage/records';
+import type { EvaluationMeasures } from './scanHistory';
 import { bandStyles, barWidthPercent, scoreBand, scoreText } from './scoreBands';
+import { uncertaintyText, type ScanChanges } from './scoreChange';
 
-function renderFeature([key, data]: [string, EvaluationFeature]) {
+function renderFeature([key, data]: [string, EvaluationFeature], measures?: EvaluationMeasures, changes?: ScanChanges) {
   const name = formatKey(key);
   const band = bandStyles[scoreBand(data.score)];
   const score = scoreText(data.score);
+  const noise = uncertaintyText(measures?.features.find((m) => m.key === key)?.uncertainty);
+  const change = changes?.features.get(key)?.text;
   return (
     <View key={key} testID={`breakdown-${key}`}>
       <Text style={styles.featureName}>{name}</Text>
@@ -18,7 +22,7 @@ function renderFeature([key, data]: [string, EvaluationFeature]) {
           testID={`track-${key}`}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel={`${name} score ${score} out of 10`}
+          accessibilityLabel={`${name} score ${score} out of 10${noise ? `, ${noise}` : ''}${change ? `, ${change}` : ''}`}
           accessibilityValue={
             typeof data.score === 'number' ? { min: 0, max: 10, now: data.score } : { text: 'no score' }
           }
@@ -34,27 +38,45 @@ function renderFeature([key, data]: [string, EvaluationFeature]) {
         <Text style={[styles.featureScore, { color: band.text }]} numberOfLines={1}>
           {score}
         </Text>
+        {noise ? (
+          <Text style={styles.noise} numberOfLines={1}>
+            {noise}
+          </Text>
+        ) : null}
       </View>
+      {change ? <Text style={styles.change}>{change}</Text> : null}
     </View>
   );
 }
 
 /** The overall score and a bar per feature. */
-export function ScoreTab({ analysisResult }: { analysisResult: Evaluation }) {
+export function ScoreTab(props: { analysisResult: Evaluation; measures?: EvaluationMeasures; changes?: ScanChanges }) {
+  const { analysisResult, measures, changes } = props;
   const overall = scoreText(analysisResult.summary?.overallScore);
+  const noise = uncertaintyText(measures?.overall?.uncertainty);
+  const change = changes?.overall?.text;
   return (
     <View>
-      <View style={styles.overallRow} accessible accessibilityLabel={`Overall score ${overall} out of 10`}>
+      <View
+        style={styles.overallRow}
+        accessible
+        accessibilityLabel={`Overall score ${overall} out of 10${noise ? `, ${noise}` : ''}${change ? `, ${change}` : ''}`}
+      >
         <View style={styles.circle}>
           <Text style={styles.overall}>{overall}</Text>
         </View>
-        <Text style={styles.outOf}>/ 10</Text>
+        {/* The noise figure stands beside the score, never inside the circle. */}
+        <View style={styles.beside}>
+          {noise ? <Text style={styles.outOf}>{noise}</Text> : null}
+          <Text style={styles.outOf}>/ 10</Text>
+        </View>
       </View>
+      {change ? <Text style={[styles.change, styles.overallChange]}>{change}</Text> : null}
       <View style={styles.card}>
         <Text style={styles.cardTitle} accessibilityRole="header" aria-level={3}>
           Feature Breakdown
         </Text>
-        <View style={styles.features}>{evaluationFeatures(analysisResult).map(renderFeature)}</View>
+        <View style={styles.features}>{evaluationFeatures(analysisResult).map((entry) => renderFeature(entry, measures, changes))}</View>
       </View>
     </View>
   );
@@ -79,7 +101,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   overall: { fontFamily: fonts.bold, fontSize: 84, color: '#333' },
-  outOf: { fontFamily: fonts.regular, fontSize: 32, color: '#333', marginLeft: 8, marginBottom: 4 },
+  beside: { marginLeft: 8, marginBottom: 4 },
+  noise: { fontFamily: fonts.regular, fontSize: 24, color: '#555', marginLeft: 6 },
+  change: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 24, color: '#555' },
+  overallChange: { textAlign: 'center', marginTop: -12, marginBottom: 16 },
+  outOf: { fontFamily: fonts.regular, fontSize: 32, lineHeight: 32, color: '#333' },
   card: {
     marginHorizontal: 20,
     padding: 20,

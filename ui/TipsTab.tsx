@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fonts } from './theme';
 import { evaluationFeatures, type Evaluation } from '../storage/records';
 import { FeatureCard } from './FeatureCard';
+import type { EvaluationMeasures } from './scanHistory';
 
 // Fixed texts: the same for every evaluation.
 const highlights = [
@@ -19,7 +20,7 @@ const highlights = [
 ] as const;
 
 /** The highlights and a card per feature. */
-export function TipsTab({ analysisResult }: { analysisResult: Evaluation }) {
+export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluation; measures?: EvaluationMeasures }) {
   return (
     <View>
       <View style={styles.highlights}>
@@ -43,7 +44,12 @@ export function TipsTab({ analysisResult }: { analysisResult: Evaluation }) {
       </Text>
       <View style={styles.cards}>
         {evaluationFeatures(analysisResult).map(([key, data]) => (
-          <FeatureCard key={key} feature={key} data={data} />
+          <FeatureCard
+            key={key}
+            feature={key}
+            data={data}
+            uncertainty={measures?.features.find((m) => m.key === key)?.uncertainty}
+          />
         ))}
       </View>
     </View>

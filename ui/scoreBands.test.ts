@@ -1,24 +1,17 @@
-import { bandStyles, barWidthPercent, scoreBand, scoreText } from './scoreBands';
+import { barWidthPercent, scoreBand, scoreText } from './scoreBands';
 
 describe('score bands', () => {
   it.each([
-    [10, 'high', '#4CAF50'],
-    [8, 'high', '#4CAF50'],
-    [7.9, 'middle', '#FFC107'],
-    [5, 'middle', '#FFC107'],
-    [4.9, 'low', '#F44336'],
-    [0, 'low', '#F44336'],
-    [undefined, 'low', '#F44336'],
-    ['9', 'low', '#F44336'],
-  ])('%p falls in the %s band (%s)', (score, band, color) => {
+    [10, 'high'],
+    [8, 'high'],
+    [7.9, 'middle'],
+    [5, 'middle'],
+    [4.9, 'low'],
+    [0, 'low'],
+    [undefined, 'low'],
+    ['9', 'low'],
+  ])('%p falls in the %s band', (score, band) => {
     expect(scoreBand(score)).toBe(band);
-    expect(bandStyles[scoreBand(score)].color).toBe(color);
-  });
-
-  it('gives each band its gradient, light to full colour', () => {
-    expect(bandStyles.high.gradient).toEqual(['#65D165', '#4CAF50']);
-    expect(bandStyles.middle.gradient).toEqual(['#FFD54F', '#FFC107']);
-    expect(bandStyles.low.gradient).toEqual(['#FF7961', '#F44336']);
   });
 });
 

@@ -1,13 +1,21 @@
-// The parts of autocannon's result that the load run reads.
+// The parts of autocannon's options and result that the load runs use.
 declare module 'autocannon' {
-  interface Options {
-    url: string;
+  interface RequestParams {
     method?: string;
+    path?: string;
     headers?: Record<string, string>;
     body?: string;
+  }
+  interface Request extends RequestParams {
+    setupRequest?(request: RequestParams, context: Record<string, unknown>): RequestParams;
+    onResponse?(status: number, body: string, context: Record<string, unknown>, headers?: Record<string, string>): void;
+  }
+  interface Options extends RequestParams {
+    url: string;
     connections?: number;
     duration?: number;
     timeout?: number;
+    requests?: Request[];
   }
   interface Result {
     requests: { total: number; average: number };

@@ -1,24 +1,63 @@
 // Latency and throughput of the analysis service on one machine, loopback only.
-import { decodeImage, detect, detectionImage, detectMirrored } from '../src/engine/analyze';
+import sharp from 'sharp';
+import type { Human } from '@vladmandic/human';
+import { decodeImage, detect, detectionImage, type DecodedImage } from '../src/engine/analyze';
 import { loadHuman } from '../src/engine/human';
 import { benchPhoto, CORES, percentile, post, startServer } from './common';
 
 const ONE_AT_A_TIME = 40;
 const WARM_UP = 5;
 
+async function medianOf(rounds: number, run: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < WARM_UP; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t = performance.now();
+    await run();
+    times.push(performance.now() - t);
+  }
+  return percentile(times, 50);
+}
+
+/**
+ * Where the model's time goes, on this thread with the service stopped: the detector's copy of the
+ * photo at other sizes, the iris model switched on, and a second read of a mirrored face crop.
+ */
+async function modelCosts(human: Human, decoded: DecodedImage, box: [number, number, number, number], scale: number): Promise<string[]> {
+  const at = async (side: number) => {
+    const { data, info } = await sharp(decoded.data, { raw: { width: decoded.width, height: decoded.height, channels: 3 } })
+      .resize(side, side, { fit: 'inside' })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return () => detect(human, data, info.width, info.height);
+  };
+  const lines: string[] = [];
+  for (const side of [640, 480, 320]) lines.push(`detect at ${side} px: median ${(await medianOf(20, await at(side))).toFixed(1)} ms`);
+  const [bx, by, bw, bh] = box.map((v) => v * scale);
+  const left = Math.max(0, Math.floor(bx - bw * 0.3));
+  const top = Math.max(0, Math.floor(by - bh * 0.3));
+  const width = Math.min(decoded.width - left, Math.ceil(bw * 1.6));
+  const height = Math.min(decoded.height - top, Math.ceil(bh * 1.6));
+  const crop = await sharp(decoded.data, { raw: { width: decoded.width, height: decoded.height, channels: 3 } }).extract({ left, top, width, height }).flop().raw().toBuffer();
+  lines.push(`second read of the mirrored face crop (${width} × ${height}): median ${(await medianOf(20, () => detect(human, crop, width, height))).toFixed(1)} ms`);
+  const face = human.config.face as unknown as { iris: { enabled: boolean } };
+  face.iris.enabled = true;
+  await human.load();
+  lines.push(`detect at 640 px with the iris model: median ${(await medianOf(20, await at(640))).toFixed(1)} ms`);
+  face.iris.enabled = false;
+  return lines;
+}
+
 async function main(): Promise<void> {
   const photo = await benchPhoto();
   const evaluationBody = JSON.stringify({ base64Image: photo.toString('base64'), type: 'evaluation' });
-  // The model work of one evaluation, on this thread: the face read on the detector's copy of the photo
-  // and on the mirrored face crop.
+  // The model work of one evaluation, on this thread: the face read on the detector's copy of the photo.
   const human = await loadHuman();
   const decoded = await decodeImage(photo, 50_000_000);
-  if ('ok' in decoded) throw new Error(decoded.message);
-  const { image } = await detectionImage(decoded);
+  const { image, scale } = await detectionImage(decoded);
   const faces = await detect(human, image.data, image.width, image.height);
-  const box = faces.reduce((a, b) => (b.box[2] * b.box[3] > a.box[2] * a.box[3] ? b : a)).box;
+  if (!faces.length) throw new Error('no face in the bench photo');
   const detectOnce = () => detect(human, image.data, image.width, image.height);
-  const detectMirror = () => detectMirrored(human, image, box);
 
   const { app, url } = await startServer();
   try {
@@ -38,16 +77,12 @@ async function main(): Promise<void> {
     for (let i = 0; i < WARM_UP; i++) await detectOnce();
     // Model-only and end-to-end runs take turns, so that both see the machine in the same state; a
     // shared host drifts between faster and slower spells that would otherwise skew their ratio.
-    const single: number[] = [];
     const model: number[] = [];
     const e2e: number[] = [];
     for (let i = 0; i < ONE_AT_A_TIME; i++) {
       const t0 = performance.now();
       await detectOnce();
-      const t1 = performance.now();
-      await detectMirror();
       model.push(performance.now() - t0);
-      single.push(t1 - t0);
 
       const t = performance.now();
       const status = await post(url, evaluationBody);
@@ -80,15 +115,17 @@ async function main(): Promise<void> {
     const ms = (v: number) => `${v.toFixed(1)} ms`;
     console.log(`cores: ${CORES}; photo: 1024 × 1024 JPEG q80, ${(photo.length / 1024).toFixed(0)} KiB`);
     console.log(`evaluation end to end, one at a time: median ${ms(e2eMedian)}, p95 ${ms(percentile(e2e, 95))}`);
-    console.log(`model only (photo + mirror pass): median ${ms(modelMedian)}; one pass: median ${ms(percentile(single, 50))}`);
-    console.log(`end-to-end / model-only: ${(e2eMedian / modelMedian).toFixed(2)} (goal ≤ 1.3)`);
+    console.log(`model only (Human's detect): median ${ms(modelMedian)}`);
+    console.log(`outside detect (decode, crops, measures, HTTP): ${ms(e2eMedian - modelMedian)} (goal ≤ 25 ms); end to end goal ≤ 120 ms`);
     console.log(
-      `throughput at concurrency ${CORES}: ${throughput.toFixed(1)} req/s = ${(throughput / (CORES * serialRate)).toFixed(2)} × cores × one-at-a-time rate ${serialRate.toFixed(2)} req/s (goal ≥ 0.7)`,
+      `throughput at concurrency ${CORES}: ${throughput.toFixed(1)} req/s = ${(throughput / (CORES * serialRate)).toFixed(2)} × cores × one-at-a-time rate ${serialRate.toFixed(2)} req/s (goal ≥ 0.75)`,
     );
     console.log(`routine request: median ${ms(percentile(routine, 50))}, p95 ${ms(percentile(routine, 95))} (goal median < 5 ms)`);
   } finally {
     await app.close();
   }
+  const largest = faces.reduce((a, b) => (b.box[2] * b.box[3] > a.box[2] * a.box[3] ? b : a));
+  for (const line of await modelCosts(human, decoded, largest.box, scale)) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -1,46 +1,113 @@
-// A bounded load run on loopback: 60 s of evaluation requests at concurrency 32, watching the status
-// codes and the resident memory of the process (the analysis workers are threads of it).
+// A 60 s load run on loopback at 32 connections: four requests in five are a real scan's (evaluations
+// of a selfie and routines), one in five is hostile (image bombs, oversized profiles, broken bodies).
+// Prints the answers by kind and status, the service's event-loop delay and its resident memory.
+import { fork, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
 import autocannon from 'autocannon';
-import { benchPhoto, CORES, startServer } from './common';
+import { imageBombs } from '../test/fixtures';
+import { benchPhoto, CORES } from './common';
 
 const DURATION_S = 60;
 const CONNECTIONS = 32;
 
+const evaluation = (image: Buffer) => JSON.stringify({ base64Image: image.toString('base64'), type: 'evaluation' });
+
+async function hostileBodies(): Promise<Record<string, string>> {
+  const profile = { allergies: Array.from({ length: 100_000 }, (_, i) => `allergy ${i}`) };
+  return {
+    ...Object.fromEntries(Object.entries(await imageBombs()).map(([name, image]) => [name, evaluation(image)])),
+    'profile of 100000 allergies': JSON.stringify({ type: 'routine', evaluationJson: { summary: { overallScore: 7 } }, userDataJson: profile }),
+    'malformed JSON': '{"type": "evaluation", "base64Image": "abc',
+    'base64 of no image': evaluation(Buffer.from('no image in here at all')),
+  };
+}
+
+function message<T>(child: ChildProcess, key: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (m: Record<string, unknown>) => {
+      if (key in m) {
+        child.off('message', onMessage);
+        resolve(m[key] as T);
+      }
+    };
+    child.on('message', onMessage);
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+  });
+}
+
 async function main(): Promise<void> {
   const photo = await benchPhoto();
-  const { app, url } = await startServer();
-  const rss: { t: number; mb: number }[] = [];
-  const started = Date.now();
-  const sampler = setInterval(() => rss.push({ t: (Date.now() - started) / 1000, mb: process.memoryUsage().rss / 2 ** 20 }), 1000);
-  try {
-    const result = await autocannon({
-      url,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ base64Image: photo.toString('base64'), type: 'evaluation' }),
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      timeout: 30,
-    });
-    clearInterval(sampler);
-    const codes = (result as unknown as { statusCodeStats: Record<string, { count: number }> }).statusCodeStats;
-    const count = (predicate: (code: number) => boolean) =>
-      Object.entries(codes).filter(([code]) => predicate(Number(code))).reduce((sum, [, v]) => sum + v.count, 0);
-    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
-    const first = mean(rss.filter((s) => s.t <= 10).map((s) => s.mb));
-    const last = mean(rss.filter((s) => s.t > DURATION_S - 10).map((s) => s.mb));
-    const drift = (last - first) / first;
-    const otherServerErrors = count((c) => c >= 500 && c !== 503);
-    console.log(`cores ${CORES}, ${CONNECTIONS} connections, ${DURATION_S} s`);
-    console.log(`requests ${result.requests.total}, ${result.requests.average.toFixed(1)} req/s; latency median ${result.latency.p50} ms, p99 ${result.latency.p99} ms`);
-    console.log(`status codes: ${JSON.stringify(Object.fromEntries(Object.entries(codes).map(([k, v]) => [k, v.count])))}; errors ${result.errors}, timeouts ${result.timeouts}`);
-    console.log(`5xx other than 503: ${otherServerErrors}`);
-    console.log(`resident memory: first 10 s ${first.toFixed(0)} MiB, last 10 s ${last.toFixed(0)} MiB, change ${(drift * 100).toFixed(1)}% (goal within 15%)`);
-    if (otherServerErrors > 0 || Math.abs(drift) > 0.15 || result.errors > 0) process.exitCode = 1;
-  } finally {
-    clearInterval(sampler);
-    await app.close();
-  }
+  const good: Record<string, string> = {
+    evaluation: evaluation(photo),
+    routine: JSON.stringify({ type: 'routine', evaluationJson: { summary: { overallScore: 7 }, skinClarity: { score: 5 } }, userDataJson: { allergies: ['Fragrances'], skinType: 'Oily' } }),
+  };
+  const hostile = await hostileBodies();
+  const hostileKinds = Object.keys(hostile);
+
+  const child = fork(path.join(__dirname, 'serve.ts'), { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const port = await message<number>(child, 'port');
+  const rss: { t: number; mib: number }[] = [];
+  child.on('message', (m: { rss?: { t: number; mib: number } }) => m.rss && rss.push(m.rss));
+
+  // Per kind of request, answers by status; Retry-After is counted on 503s.
+  const tally: Record<string, Record<number, number>> = {};
+  let retryAfterMissing = 0;
+  let turn = 0;
+  child.send({ start: true });
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    timeout: 30,
+    requests: [
+      {
+        method: 'POST',
+        path: '/v1/analyze',
+        setupRequest(request, context) {
+          const n = turn++;
+          const slot = n % 10;
+          const kind = slot < 2 ? hostileKinds[Math.floor(n / 10) % hostileKinds.length] : slot < 9 ? 'evaluation' : 'routine';
+          context.kind = kind;
+          return { ...request, headers: { 'content-type': 'application/json' }, body: hostile[kind] ?? good[kind] };
+        },
+        onResponse(status, _body, context, headers) {
+          const kind = String(context.kind);
+          tally[kind] ??= {};
+          tally[kind][status] = (tally[kind][status] ?? 0) + 1;
+          if (status === 503 && !headers?.['retry-after']) retryAfterMissing++;
+        },
+      },
+    ],
+  });
+  child.send({ stop: true });
+  const delay = await message<{ p50: number; p99: number; max: number }>(child, 'delay');
+
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+  const first = mean(rss.filter((s) => s.t <= 10).map((s) => s.mib));
+  const last = mean(rss.filter((s) => s.t > DURATION_S - 10).map((s) => s.mib));
+  const drift = (last - first) / first;
+  const sum = (kinds: string[], predicate: (status: number) => boolean) =>
+    kinds.reduce((total, kind) => total + Object.entries(tally[kind] ?? {}).filter(([s]) => predicate(Number(s))).reduce((a, [, c]) => a + c, 0), 0);
+  const goodKinds = Object.keys(good);
+  const goodTotal = sum(goodKinds, () => true);
+  const goodOk = sum(goodKinds, (s) => s === 200);
+  const hostileTotal = sum(hostileKinds, () => true);
+  const hostileRefused = sum(hostileKinds, (s) => s >= 400 && s < 500);
+  const otherServerErrors = sum([...goodKinds, ...hostileKinds], (s) => s >= 500 && s !== 503);
+
+  console.log(`cores ${CORES}, ${CONNECTIONS} connections, ${DURATION_S} s, libvips cache off, glibc malloc`);
+  console.log(`requests ${result.requests.total}, ${result.requests.average.toFixed(1)} req/s; latency median ${result.latency.p50} ms, p99 ${result.latency.p99} ms; timeouts ${result.timeouts}`);
+  console.log(`connections that ended without an answer: ${result.errors}`);
+  for (const kind of [...goodKinds, ...hostileKinds]) console.log(`  ${kind.padEnd(40)} ${JSON.stringify(tally[kind] ?? {})}`);
+  console.log(`good answered 200: ${goodOk} of ${goodTotal} (${((100 * goodOk) / Math.max(1, goodTotal)).toFixed(1)} %, goal >= 95 %)`);
+  console.log(`hostile answered 4xx: ${hostileRefused} of ${hostileTotal} (goal all); 5xx other than 503: ${otherServerErrors}; 503 without Retry-After: ${retryAfterMissing}`);
+  console.log(`event-loop delay: p50 ${delay.p50.toFixed(1)} ms, p99 ${delay.p99.toFixed(1)} ms (goal <= 20 ms), max ${delay.max.toFixed(1)} ms`);
+  const windows = Array.from({ length: DURATION_S / 10 }, (_, i) => mean(rss.filter((s) => s.t > i * 10 && s.t <= (i + 1) * 10).map((s) => s.mib)).toFixed(0));
+  console.log(`resident memory by 10 s: ${windows.join(', ')} MiB`);
+  console.log(`resident memory of the service: first 10 s ${first.toFixed(0)} MiB, last 10 s ${last.toFixed(0)} MiB, change ${(drift * 100).toFixed(1)} % (goal within 15 %)`);
+  const failed =
+    goodOk < 0.95 * goodTotal || hostileRefused < hostileTotal || otherServerErrors > 0 || retryAfterMissing > 0 || delay.p99 > 20 || Math.abs(drift) > 0.15 || result.errors > 0;
+  if (failed) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -1,12 +1,16 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { jsonBodies } from './body';
+import { ComposerPool, type Composer } from './composer/pool';
 import { loadConfig, type Config } from './config';
-import { AnalysisPool, type Analyzer } from './engine/pool';
+import { ImageError, type ImageProblem } from './engine/image';
+import { AnalysisPool, PoolError, type Analyzer } from './engine/pool';
 import { errorBody, HttpError } from './errors';
 import { analyzeRoutes } from './routes/analyze';
 import { healthRoutes } from './routes/health';
-import { webApp } from './web';
+import { isApiPath, isWebRoute, webApp } from './web';
 
 export { isApiPath } from './web';
 
@@ -15,6 +19,8 @@ export interface AppOptions {
   config?: Partial<Config>;
   /** The analysis engine; by default a worker pool sized by the settings. */
   analyzer?: Analyzer;
+  /** The routine composer; by default a small worker pool. */
+  composer?: Composer;
   /** Directory of the web app to serve on the same origin (overrides the WEB_ROOT setting). */
   webRoot?: string;
   /** Fastify's logger options; false for none. */
@@ -45,36 +51,55 @@ export const logSerializers = {
   },
 };
 
+const IMAGE_STATUS: Record<ImageProblem, number> = {
+  invalid_base64: 400,
+  invalid_image: 400,
+  unsupported_image: 400,
+  image_too_large: 413,
+};
+
+const GENERIC: Record<number, [string, string]> = {
+  400: ['bad_request', 'The request could not be handled.'],
+  404: ['not_found', 'There is nothing here.'],
+  405: ['method_not_allowed', 'This method is not allowed here.'],
+  408: ['body_timeout', 'The request did not arrive in time.'],
+  413: ['body_too_large', 'The request body is too large.'],
+  415: ['unsupported_media_type', 'Send the request as JSON with Content-Type: application/json.'],
+  503: ['unavailable', 'The service is unavailable. Try again in a moment.'],
+};
+
+function generic(status: number): HttpError {
+  const [code, message] = GENERIC[status] ?? (status >= 500 ? ['internal_error', 'Something went wrong on our side. Try again later.'] : GENERIC[400]);
+  return new HttpError(status, code, message);
+}
+
 function mapError(err: FastifyError): HttpError {
   if (err instanceof HttpError) return err;
+  if (err instanceof ImageError) return new HttpError(IMAGE_STATUS[err.code], err.code, err.message);
+  if (err instanceof PoolError) {
+    return new HttpError(503, err.code === 'timeout' ? 'timeout' : err.code === 'closed' ? 'shutting_down' : 'overloaded', err.message, {
+      'retry-after': String(err.retryAfter),
+    });
+  }
   if (err.validation) {
     const first = err.validation[0];
     const where = first?.instancePath ? `body${first.instancePath}` : 'body';
     return new HttpError(400, 'invalid_body', `The request ${where} ${first?.message ?? 'is not valid'}.`);
   }
-  switch (err.code) {
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      if (err.statusCode === 415) {
-        return new HttpError(415, 'unsupported_media_type', 'Send the request as JSON with Content-Type: application/json.');
-      }
-      break;
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new HttpError(413, 'body_too_large', 'The request body is too large.');
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return new HttpError(400, 'malformed_body', 'The request body is empty.');
-    default:
-      break;
-  }
   const status = err.statusCode ?? 500;
-  if (status === 413) return new HttpError(413, 'body_too_large', 'The request body is too large.');
-  if (status === 415) return new HttpError(415, 'unsupported_media_type', 'Send the request as JSON with Content-Type: application/json.');
   if (status === 400 && (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')) {
     return new HttpError(400, 'malformed_body', 'The request body is not valid JSON.');
   }
-  if (status >= 400 && status < 500) return new HttpError(status, 'bad_request', 'The request could not be handled.');
-  return new HttpError(500, 'internal_error', 'Something went wrong on our side. Try again later.');
+  if (status >= 400 && status < 600) return generic(status);
+  return generic(500);
 }
+
+function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
+  return reply.headers(error.headers).status(error.statusCode).send(errorBody(error.code, error.message));
+}
+
+/** Paths whose answers are data, never cached and always in the error shape. */
+const isDataPath = (request: FastifyRequest) => isApiPath(request.url) || request.method === 'OPTIONS';
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const config: Config = { ...loadConfig(), ...options.config };
@@ -83,30 +108,107 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel, serializers: logSerializers },
     bodyLimit: config.bodyLimit,
-    requestTimeout: config.requestTimeout,
-    connectionTimeout: config.requestTimeout,
+    // Node's own limit is a backstop: the body reader answers 408 first.
+    requestTimeout: config.requestTimeout + 5_000,
+    // An idle socket while its analysis waits and runs is not a slow client.
+    connectionTimeout: 2 * (config.requestTimeout + config.analysisTimeout),
     keepAliveTimeout: config.keepAliveTimeout,
     trustProxy: config.trustProxy,
-    return503OnClosing: true,
+    // Answered by the hook below, in the error shape.
+    return503OnClosing: false,
+    frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+      const mapped = error.code === 'FST_ERR_BAD_URL' ? new HttpError(400, 'bad_url', 'The request address is not a valid URL.') : mapError(error);
+      sendError(reply.header('cache-control', 'no-store'), mapped);
+    },
   });
+  app.server.maxConnections = config.maxConnections;
+  // Headers dripped a byte at a time hold a connection no longer than a body may take.
+  app.server.headersTimeout = config.requestTimeout;
 
   const analyzer = options.analyzer ?? new AnalysisPool({ workers: config.workers, queueLength: config.queueLength });
+  const composer = options.composer ?? new ComposerPool(config.composers);
   app.decorate('analyzer', analyzer);
+  if (analyzer.events) {
+    analyzer.events = {
+      replaced: ({ reloadMs }) => app.log.info({ reloadMs }, 'analysis worker replaced; models reloaded'),
+      error: (error) => app.log.error({ err: error }, 'analysis worker failed'),
+    };
+  }
   app.addHook('onClose', async () => {
     if (!options.analyzer) await analyzer.close();
+    if (!options.composer) await composer.close();
+  });
+
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) {
+      sendError(reply.header('connection', 'close'), new HttpError(503, 'shutting_down', 'The service is shutting down. Try again in a moment.', { 'retry-after': '5' }));
+      return reply;
+    }
+  });
+
+  // Every 4xx/5xx on the API and health paths has one shape, whichever part of the stack answered.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isDataPath(request)) return payload;
+    reply.header('cache-control', 'no-store');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (reply.statusCode >= 400 && !type.startsWith('application/json')) {
+      const error = generic(reply.statusCode);
+      reply.type('application/json; charset=utf-8');
+      return JSON.stringify(errorBody(error.code, error.message));
+    }
+    return payload;
   });
 
   // Only JSON bodies are accepted: anything else is answered with 415.
   app.removeContentTypeParser(['text/plain']);
+  jsonBodies(app, { bodyLimit: config.bodyLimit, routineBodyLimit: config.routineBodyLimit, bodyTimeoutMs: config.requestTimeout });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const mapped = mapError(err);
     if (mapped.statusCode >= 500 && mapped.code === 'internal_error') {
       request.log.error({ err }, 'request failed');
     }
-    reply.headers(mapped.headers).status(mapped.statusCode).send(errorBody(mapped.code, mapped.message));
+    sendError(reply, mapped);
   });
 
+  // Methods each path answers, for 405 and its Allow header.
+  const methods = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    if (route.url.includes('*') || route.method === 'OPTIONS') return;
+    const set = methods.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) set.add(method);
+    methods.set(route.url, set);
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web writes style attributes, and the build carries an inline reset.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // The photo preview is a data: URL; fonts load from the origin.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        // No upgrade-insecure-requests: the app is used over plain HTTP on a local network too.
+      },
+    },
+    // Loaded over plain HTTP on a local network as well; the balancer sets HSTS where TLS ends.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+  });
   await app.register(cors, {
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
@@ -114,19 +216,27 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
-      new HttpError(429, 'rate_limited', `Too many requests. Try again in ${Math.ceil(context.ttl / 1000)} s.`),
+      new HttpError(429, 'rate_limited', `Too many requests. Try again in ${Math.ceil(context.ttl / 1000)} s.`, {
+        'retry-after': String(Math.ceil(context.ttl / 1000)),
+      }),
   });
 
   await app.register(healthRoutes, { analyzer });
-  await app.register(analyzeRoutes, { analyzer, config });
+  await app.register(analyzeRoutes, { analyzer, composer, config });
+  if (webRoot) await app.register(webApp, { root: webRoot });
 
-  if (webRoot) {
-    await app.register(webApp, { root: webRoot });
-  } else {
-    app.setNotFoundHandler((request, reply) => {
-      reply.status(404).send(errorBody('not_found', `No route for ${request.method} ${request.url.split('?')[0]}.`));
-    });
-  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const allowed = methods.get(url);
+    if (allowed && !allowed.has(request.method)) {
+      const allow = [...allowed].sort().join(', ');
+      return sendError(reply.header('allow', allow), new HttpError(405, 'method_not_allowed', `${request.method} is not allowed here; use ${allow}.`));
+    }
+    if (webRoot && isWebRoute(request.method, url)) {
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return sendError(reply, new HttpError(404, 'not_found', `No route for ${request.method} ${url}.`));
+  });
   return app;
 }
 

@@ -1,3 +1,8 @@
+import type { ErrorBody } from 'nelva-contract';
+import { errorBodyJsonSchema } from 'nelva-contract/schemas';
+
+export type { ErrorBody };
+
 /** An error whose status, code and message may be shown to the client as they are. */
 export class HttpError extends Error {
   readonly statusCode: number;
@@ -13,22 +18,8 @@ export class HttpError extends Error {
   }
 }
 
-export interface ErrorBody {
-  error: { code: string; message: string };
-}
-
 export function errorBody(code: string, message: string): ErrorBody {
   return { error: { code, message } };
 }
 
-export const errorBodySchema = {
-  type: 'object',
-  properties: {
-    error: {
-      type: 'object',
-      properties: { code: { type: 'string' }, message: { type: 'string' } },
-      required: ['code', 'message'],
-    },
-  },
-  required: ['error'],
-} as const;
+export const errorBodySchema = errorBodyJsonSchema;

@@ -1,19 +1,36 @@
 import './threadpool';
 import { buildApp } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig, type Config } from './config';
 import { AnalysisPool } from './engine/pool';
 
-const SHUTDOWN_GRACE_MS = 10_000;
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+/** What went wrong with listening, in terms of the settings that caused it. */
+export function listenFailure(error: NodeJS.ErrnoException, config: Pick<Config, 'host' | 'port'>): string | undefined {
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return `PORT=${config.port} is already in use on ${config.host}; stop the program that holds it or choose another PORT`;
+    case 'EACCES':
+      return `PORT=${config.port} needs more privileges on ${config.host}; choose a PORT above 1023`;
+    case 'EADDRNOTAVAIL':
+      return `HOST=${config.host} is not an address of this machine; use 127.0.0.1, 0.0.0.0 or one of its own addresses`;
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `HOST=${config.host} does not resolve to an address; use 127.0.0.1, 0.0.0.0 or one of the machine's addresses`;
+    default:
+      return undefined;
+  }
+}
 
 async function main(): Promise<void> {
-  let config;
+  let config: Config;
   try {
     config = loadConfig();
   } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Invalid setting: ${error.message}`);
-      process.exit(1);
-    }
+    if (error instanceof ConfigError) fail(`Invalid setting: ${error.message}`);
     throw error;
   }
 
@@ -26,10 +43,12 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    // Bounded: past the grace period whatever still runs (a decode, a slow client) is cut off.
     const timer = setTimeout(() => {
-      app.log.error('shutdown took too long; exiting');
+      app.log.error({ graceMs: config.shutdownGrace }, 'shutdown took too long; exiting');
+      app.server.closeAllConnections();
       process.exit(1);
-    }, SHUTDOWN_GRACE_MS);
+    }, config.shutdownGrace);
     timer.unref();
     app.close().then(
       () => process.exit(0),
@@ -42,14 +61,16 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    const message = listenFailure(error as NodeJS.ErrnoException, config);
+    fail(`Cannot start: ${message ?? (error as Error).message}`);
+  }
   analyzer.whenReady().then(
     () => app.log.info({ workers: config.workers }, 'face models loaded; ready'),
     (error: unknown) => app.log.error({ err: error }, 'analysis workers failed to start'),
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().catch((error: unknown) => fail(`Cannot start: ${error instanceof Error ? error.message : String(error)}`));

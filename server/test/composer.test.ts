@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { composeRoutine, type Routine } from '../src/composer/compose';
-import { entryForStep, KNOWLEDGE, TOPICS, type IngredientClass } from '../src/composer/knowledge';
+import { REFERENCE_TOPICS as TOPICS } from 'nelva-contract';
+import { entryForStep, KNOWLEDGE, type IngredientClass } from '../src/composer/knowledge';
 import { readProfile } from '../src/composer/profile';
-import { routineViolations } from '../src/composer/rules';
+import { routineViolations, type RoutineLike, type StepLike } from '../src/composer/rules';
 
 const feature = (score: number) => ({ score, reason: 'measured', improvementRecommendation: 'tip' });
 
@@ -165,15 +166,57 @@ describe('the routine composer', () => {
     );
     assert.ok(allSteps(contours).some(([, s]) => s.step === 'Facial massage'));
   });
+});
 
-  it('reads the questionnaire and the profile editor texts alike', () => {
-    assert.deepEqual(readProfile({ age: 'Under 18' }).minor, readProfile({ age: '< 18' }).minor);
-    assert.equal(readProfile({ timeCommitment: 'Less than 5 minutes' }).time, readProfile({ timeCommitment: '< 5m' }).time);
-    assert.equal(readProfile({ timeCommitment: '5–10 minutes' }).time, readProfile({ timeCommitment: '5–10m' }).time);
-    assert.equal(readProfile({ timeCommitment: '10–20 minutes' }).time, readProfile({ timeCommitment: '10–20m' }).time);
-    assert.equal(readProfile({ timeCommitment: '20+ minutes' }).time, readProfile({ timeCommitment: '20m+' }).time);
-    assert.notEqual(readProfile({ timeCommitment: '< 5m' }).time, readProfile({ timeCommitment: '20m+' }).time);
+describe('the rule checker', () => {
+  /** A step as the composer writes it, from the knowledge base's step text. */
+  const step = (text: string): StepLike => {
+    const entry = entryForStep(text);
+    if (!entry) throw new Error(`no entry ${text}`);
+    return { step: entry.step, description: entry.description, productType: entry.productType, estimatedTime: entry.estimatedTime };
+  };
+  const sound = (): RoutineLike => ({
+    morningRoutine: [step('Gentle cleanser'), step('Mineral sunscreen SPF 50')],
+    eveningRoutine: [step('Gentle cleanser'), step('Ceramide moisturizer')],
+    weeklySuggestions: [step('Hydrating mask')],
   });
+  const adult = { age: '35–44' };
+
+  it('passes a sound routine, so the cases below fail for their fault alone', () => {
+    assert.deepEqual(routineViolations(sound(), readProfile(adult)), []);
+  });
+
+  const bad: [string, Record<string, unknown>, (r: RoutineLike) => void, RegExp][] = [
+    ['no sunscreen in the morning', adult, (r) => r.morningRoutine.pop(), /the morning has no sunscreen/],
+    ['a retinoid in the morning', adult, (r) => r.morningRoutine.push(step('Retinol serum')), /retinoids belong in the evening/],
+    ['vitamin C in the evening', adult, (r) => r.eveningRoutine.push(step('Vitamin C serum')), /vitamin C belongs in the morning/],
+    ['a retinoid with benzoyl peroxide', adult, (r) => r.eveningRoutine.push(step('Adapalene gel'), step('Benzoyl peroxide wash')), /must not share a session/],
+    ['a retinoid with an acid', adult, (r) => r.weeklySuggestions.push(step('Retinol serum'), step('Salicylic acid treatment')), /must not share a session/],
+    ['an allergen picked from the options', { ...adult, allergies: ['Retinol'] }, (r) => r.eveningRoutine.push(step('Retinol serum')), /holds an allergen/],
+    ['an allergen in the user’s own words', { ...adult, allergies: ['benzoyl peroxide'] }, (r) => r.morningRoutine.unshift(step('Benzoyl peroxide wash')), /holds an allergen/],
+    ['an acid for rosacea', { ...adult, skinConditions: ['Rosacea'] }, (r) => r.weeklySuggestions.push(step('Glycolic acid exfoliation')), /too harsh for sensitive skin/],
+    ['a procedure under 18', { age: 'Under 18' }, (r) => r.weeklySuggestions.push(step('Professional HydraFacial')), /procedure for an underage/],
+    ['a procedure for the editor’s "< 18"', { age: '< 18' }, (r) => r.weeklySuggestions.push(step('LED light therapy session')), /procedure for an underage/],
+    ['a procedure for an unknown age', {}, (r) => r.weeklySuggestions.push(step('Botox consultation')), /procedure for an underage or unknown age/],
+    ['a peel for a deep skin tone', { ...adult, ethnicity: 'Very deep / Ebony' }, (r) => r.weeklySuggestions.push(step('Professional chemical peel')), /risks scarring deep skin tones/],
+    ['daily exfoliation', adult, (r) => r.eveningRoutine.push(step('Glycolic acid exfoliation')), /exfoliates and belongs in the weekly care/],
+    ['exfoliation five times a week', adult, (r) => r.weeklySuggestions.push(step('Glycolic acid exfoliation'), step('Salicylic acid treatment')), /exfoliation 5 times a week is too often/],
+    ['four steps a morning for "< 5m"', { ...adult, timeCommitment: '< 5m' }, (r) => r.morningRoutine.push(step('Niacinamide serum'), step('Peptide eye cream')), /the morning has more than 3 steps/],
+    ['three weekly steps for "Less than 5 minutes"', { ...adult, timeCommitment: 'Less than 5 minutes' }, (r) => r.weeklySuggestions.push(step('Facial massage'), step('Barrier repair mask')), /the weekly care has more than 2 steps/],
+    ['a step twice', adult, (r) => r.eveningRoutine.push(step('Ceramide moisturizer')), /appears twice/],
+    ['a step from elsewhere', adult, (r) => r.eveningRoutine.push({ ...step('Ceramide moisturizer'), step: 'Snail slime' }), /not from the knowledge base/],
+    ['a step without its time', adult, (r) => r.eveningRoutine.push({ ...step('Peptide serum'), estimatedTime: '' }), /lacks step, description/],
+    ['a step list that is no list', adult, (r) => Object.assign(r, { weeklySuggestions: 'mask' }), /weeklySuggestions is not a list/],
+  ];
+
+  for (const [name, profile, spoil, expected] of bad) {
+    it(`flags ${name}`, () => {
+      const routine = sound();
+      spoil(routine);
+      const problems = routineViolations(routine, readProfile(profile));
+      assert.ok(problems.some((problem) => expected.test(problem)), problems.join('; ') || 'no problem found');
+    });
+  }
 });
 
 describe('the knowledge base', () => {

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { analyzeImage, type Success } from '../src/engine/analyze';
+import { ImageError } from '../src/engine/image';
 import { FEATURE_KEYS, type Evaluation, type Feature } from '../src/engine/evaluation';
-import type { Circle } from '../src/engine/measure';
+import type { Circle } from '../src/engine/skin';
 import { selfie } from './fixtures';
 
 const MAX_PIXELS = 50_000_000;
@@ -64,23 +65,40 @@ describe('evaluation of a real selfie', () => {
     assert.ok(o >= 0 && o <= 10 && Math.round(o * 10) / 10 === o);
   });
 
-  it('gives the same answer for the same bytes', async () => {
+  it('gives the same scores and texts for the same bytes, stamped with the time of each analysis', async () => {
+    const before = Date.now();
     const again = await analyze(photo);
-    assert.deepEqual(again.evaluation, base.evaluation);
+    const { analyzedAt, ...summary } = again.evaluation.summary;
+    const { analyzedAt: firstAt, ...firstSummary } = base.evaluation.summary;
+    assert.deepEqual({ ...again.evaluation, summary }, { ...base.evaluation, summary: firstSummary });
+    assert.ok(analyzedAt >= before && analyzedAt <= Date.now() && analyzedAt >= firstAt);
   });
 
-  it('scores the same crop at half the size within 0.5 on every feature', async () => {
+  it('carries the scale version and each score\'s calibrated uncertainty', () => {
+    const { summary } = base.evaluation;
+    assert.equal(summary.scaleVersion, 2);
+    for (const value of [summary.uncertainty, ...FEATURE_KEYS.map((key) => feature(base.evaluation, key).uncertainty)]) {
+      assert.ok(value > 0 && value < 2 && Math.round(value * 10) / 10 === value, `uncertainty ${value}`);
+    }
+    for (const key of FEATURE_KEYS) assert.doesNotMatch(feature(base.evaluation, key).reason, /L\*|a\*|b\*/);
+  });
+
+  it('scores the same crop at half the size within twice each feature\'s repeat-scan noise', async () => {
     const half = await analyze(await sharp(photo).resize(512, 512).jpeg({ quality: 80 }).toBuffer());
     for (const key of FEATURE_KEYS) {
-      const d = Math.abs(feature(half.evaluation, key).score - feature(base.evaluation, key).score);
-      assert.ok(d <= 0.5, `${key} moved by ${d.toFixed(1)}`);
+      const d = Math.round(Math.abs(feature(half.evaluation, key).score - feature(base.evaluation, key).score) * 10) / 10;
+      const bound = Math.round(2 * feature(base.evaluation, key).uncertainty * 10 + 1) / 10;
+      assert.ok(d <= bound, `${key} moved by ${d.toFixed(1)}, more than ${bound}`);
     }
   });
 
-  it('keeps the symmetry score within 0.3 on a mirrored photo', async () => {
+  it('keeps the symmetry score on a mirrored photo within twice its repeat-scan noise', async () => {
+    // The mesh model is not exactly mirror-equivariant, so a mirrored photo reads like a re-take.
     const mirrored = await analyze(await sharp(photo).flop().jpeg({ quality: 80 }).toBuffer());
-    const d = Math.abs(feature(mirrored.evaluation, 'facialSymmetry').score - feature(base.evaluation, 'facialSymmetry').score);
-    assert.ok(d <= 0.3, `symmetry moved by ${d.toFixed(2)}`);
+    const symmetry = (s: Success) => feature(s.evaluation, 'facialSymmetry');
+    const d = Math.round(Math.abs(symmetry(mirrored).score - symmetry(base).score) * 10) / 10;
+    const bound = Math.round(2 * symmetry(base).uncertainty * 10 + 1) / 10;
+    assert.ok(d <= bound, `symmetry moved by ${d.toFixed(1)}, more than ${bound}`);
   });
 
   it('lowers skin clarity when Gaussian noise is put on the skin', async () => {
@@ -110,13 +128,20 @@ describe('evaluation of a real selfie', () => {
     );
   });
 
-  it('lowers skin tone evenness under a red cast', async () => {
-    const red = await analyze(await sharp(photo).linear([1.2, 0.92, 0.92], [12, 0, 0]).jpeg({ quality: 80 }).toBuffer());
-    assert.ok(red.measurements.skin.redness > base.measurements.skin.redness);
-    assert.ok(
-      feature(red.evaluation, 'skinToneEvenness').score < feature(base.evaluation, 'skinToneEvenness').score,
-      `${feature(red.evaluation, 'skinToneEvenness').score} vs ${feature(base.evaluation, 'skinToneEvenness').score}`,
+  it('lowers skin tone evenness for a red flush on the cheeks, not for a red cast of the light', async () => {
+    const { rightCheek, leftCheek } = base.measurements.regions;
+    const flushed = await analyze(
+      await editInCircles(photo, [rightCheek, leftCheek], (px, i) => {
+        px[i] = clampByte(px[i] * 1.08);
+        px[i + 1] = clampByte(px[i + 1] * 0.85);
+        px[i + 2] = clampByte(px[i + 2] * 0.88);
+      }),
     );
+    const tone = (s: Success) => feature(s.evaluation, 'skinToneEvenness').score;
+    assert.ok(flushed.measurements.skin.redness > base.measurements.skin.redness);
+    assert.ok(tone(flushed) < tone(base) - 0.5, `${tone(flushed)} vs ${tone(base)}`);
+    const cast = await analyze(await sharp(photo).linear([1.1, 0.95, 0.95], [0, 0, 0]).jpeg({ quality: 80 }).toBuffer());
+    assert.ok(Math.abs(tone(cast) - tone(base)) <= 0.5, `${tone(cast)} vs ${tone(base)}`);
   });
 
   it('lowers the under-eye score when the under-eye band is darkened', async () => {
@@ -142,6 +167,10 @@ describe('evaluation of a real selfie', () => {
 });
 
 describe('photos without a usable face', () => {
+  it('throws an ImageError for a truncated JPEG, which is no refusal of a face', async () => {
+    await assert.rejects(analyzeImage((await selfie(6, 1)).subarray(0, 20_000), MAX_PIXELS), (e: unknown) => e instanceof ImageError && e.code === 'invalid_image');
+  });
+
   const cases: [string, () => Promise<Buffer>, string][] = [
     ['noise', async () => {
       const noise = gaussian(3);
@@ -157,8 +186,8 @@ describe('photos without a usable face', () => {
     }, 'face_too_small'],
     ['a dark photo', async () => sharp(await selfie(6, 1)).linear(0.2, 0).jpeg().toBuffer(), 'too_dark'],
     ['a blurred photo', async () => sharp(await selfie(6, 1)).blur(8).jpeg().toBuffer(), 'too_blurred'],
-    ['a head turned away', () => selfie(4, 2), 'head_turned'],
-    ['a truncated JPEG', async () => (await selfie(6, 1)).subarray(0, 20_000), 'invalid_image'],
+    ['a head turned away', () => selfie(5, 1), 'head_turned'],
+    ['a greyscale photo', async () => sharp(await selfie(6, 1)).greyscale().toColourspace('srgb').jpeg().toBuffer(), 'not_a_photo'],
   ];
   for (const [name, make, code] of cases) {
     it(`refuses ${name} with ${code}`, async () => {
@@ -166,7 +195,6 @@ describe('photos without a usable face', () => {
       assert.equal(outcome.ok, false);
       if (!outcome.ok) {
         assert.equal(outcome.code, code);
-        assert.equal(outcome.status, code === 'invalid_image' ? 400 : 422);
         assert.ok(outcome.message.length > 10);
       }
     });

@@ -1,5 +1,7 @@
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import sharp from 'sharp';
+import type { Analyzer } from '../src/engine/pool';
 
 const DEMO = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo');
 
@@ -33,4 +35,56 @@ export async function selfieRegion(sample: number, face: number) {
 export async function selfie(sample: number, face = 0, size = 1024, quality = 80): Promise<Buffer> {
   const region = await selfieRegion(sample, face);
   return sharp(samplePath(sample)).extract(region).resize(size, size).jpeg({ quality }).toBuffer();
+}
+
+/** An analyzer for tests that send no photo: ready at once, failing any analysis. */
+export const idleAnalyzer: Analyzer = {
+  analyze: () => Promise.reject(new Error('no analysis in these tests')),
+  isReady: () => true,
+  close: () => Promise.resolve(),
+};
+
+/** Collects every log line an app writes. */
+export function logSink() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { lines, logger: { level: 'info', stream } };
+}
+
+/** A real JPEG whose frame header is patched to claim 30000 × 30000 pixels. */
+export async function hugeJpegHeader(): Promise<Buffer> {
+  const jpeg = Buffer.from(await sharp({ create: { width: 16, height: 16, channels: 3, background: '#888' } }).jpeg().toBuffer());
+  for (let i = 2; i < jpeg.length - 9; i++) {
+    if (jpeg[i] === 0xff && (jpeg[i + 1] === 0xc0 || jpeg[i + 1] === 0xc2)) {
+      jpeg.writeUInt16BE(30000, i + 5);
+      jpeg.writeUInt16BE(30000, i + 7);
+      return jpeg;
+    }
+  }
+  throw new Error('no frame header');
+}
+
+const flat = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#888' }, limitInputPixels: false });
+
+/** Small files that cost a decoder far more than their size: each is refused from its header. */
+export async function imageBombs(): Promise<Record<string, Buffer>> {
+  const [wide, progressive, interlaced, strip, claimed] = await Promise.all([
+    flat(7_000_000, 7).png().toBuffer(),
+    flat(7000, 7000).jpeg({ progressive: true }).toBuffer(),
+    flat(7000, 7000).png({ progressive: true }).toBuffer(),
+    flat(8000, 1000).png().toBuffer(),
+    hugeJpegHeader(),
+  ]);
+  return {
+    'a 7,000,000 × 7 PNG': wide,
+    'a progressive 7000 × 7000 JPEG': progressive,
+    'an interlaced 7000 × 7000 PNG': interlaced,
+    'an 8000 × 1000 strip': strip,
+    'a header claiming 30000 × 30000 pixels': claimed,
+  };
 }

@@ -1,39 +1,13 @@
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
 import { AnalysisPool } from '../src/engine/pool';
-import { selfie } from './fixtures';
+import { hugeJpegHeader, logSink, selfie } from './fixtures';
 
 const PROFILE_MARK = 'Fragrances-and-a-private-note';
-
-/** Collects every log line the app writes. */
-function logSink() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      lines.push(chunk.toString());
-      done();
-    },
-  });
-  return { lines, logger: { level: 'info', stream } };
-}
-
-/** A real JPEG whose frame header is patched to claim 30000 × 30000 pixels. */
-async function hugeJpegHeader(): Promise<Buffer> {
-  const jpeg = Buffer.from(await sharp({ create: { width: 16, height: 16, channels: 3, background: '#888' } }).jpeg().toBuffer());
-  for (let i = 2; i < jpeg.length - 9; i++) {
-    if (jpeg[i] === 0xff && (jpeg[i + 1] === 0xc0 || jpeg[i + 1] === 0xc2)) {
-      jpeg.writeUInt16BE(30000, i + 5);
-      jpeg.writeUInt16BE(30000, i + 7);
-      return jpeg;
-    }
-  }
-  throw new Error('no frame header');
-}
 
 describe('settings', () => {
   it('has safe defaults', () => {
@@ -41,6 +15,12 @@ describe('settings', () => {
     assert.equal(c.port, 8787);
     assert.equal(c.host, '127.0.0.1');
     assert.ok(c.workers >= 1 && c.queueLength >= 1 && c.bodyLimit > 1_000_000 && c.maxImagePixels > 1_000_000);
+  });
+
+  it('reads the balancer addresses that TRUST_PROXY names', () => {
+    assert.equal(loadConfig({}).trustProxy, false);
+    assert.deepEqual(loadConfig({ TRUST_PROXY: '10.0.0.0/8, 192.168.1.2,fd00::/8' }).trustProxy, ['10.0.0.0/8', '192.168.1.2', 'fd00::/8']);
+    assert.deepEqual(loadConfig({ TRUST_PROXY: 'uniquelocal' }).trustProxy, ['uniquelocal']);
   });
 
   const bad: [string, string][] = [
@@ -54,6 +34,14 @@ describe('settings', () => {
     ['CORS_ORIGINS', 'not a url'],
     ['CORS_ORIGINS', 'https://ok.example.com/path'],
     ['TRUST_PROXY', 'maybe'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '2'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['HOST', 'http://example.com'],
+    ['WEB_ROOT', '/nonexistent/web'],
+    ['ANALYSIS_TIMEOUT_MS', '5'],
+    ['DECODE_MEMORY_MIB', '0'],
+    ['MAX_CONNECTIONS', '0'],
     ['LOG_LEVEL', 'loud'],
   ];
   for (const [name, value] of bad) {

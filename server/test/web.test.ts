@@ -23,6 +23,9 @@ describe('the web app on the same origin', () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
     fs.mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(root, 'index.html.br'), zlib.brotliCompressSync('<!doctype html><title>app</title>'));
+    fs.writeFileSync(path.join(root, 'index.html.gz'), zlib.gzipSync('<!doctype html><title>app</title>'));
+    fs.writeFileSync(path.join(root, '.build-stamp'), 'secret-stamp');
     fs.writeFileSync(path.join(root, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
     fs.writeFileSync(path.join(root, 'favicon.ico'), 'icon');
     const bundle = path.join(root, '_expo', 'static', 'js', 'big-def456.js');
@@ -50,6 +53,35 @@ describe('the web app on the same origin', () => {
       assert.match(res.body, body);
     });
   }
+
+  it('has index.html revalidated whichever copy is sent', async () => {
+    for (const url of ['/', '/index.html', '/routines/today']) {
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const res = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+        assert.equal(res.statusCode, 200, `${url} ${encoding}`);
+        assert.equal(res.headers['cache-control'], 'no-cache', `${url} ${encoding}`);
+      }
+    }
+  });
+
+  it('serves pages under a policy the web build runs under', async () => {
+    const res = await app.inject('/');
+    const csp = String(res.headers['content-security-policy']);
+    for (const directive of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "worker-src 'self'", "frame-ancestors 'none'"]) {
+      assert.ok(csp.includes(directive), `${directive} in ${csp}`);
+    }
+    assert.doesNotMatch(csp, /upgrade-insecure-requests/);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.equal(res.headers['referrer-policy'], 'no-referrer');
+  });
+
+  it('serves no dot file and answers the API with no-store', async () => {
+    const stamp = await app.inject('/.build-stamp');
+    assert.equal(stamp.statusCode, 404);
+    assert.doesNotMatch(stamp.body, /secret-stamp/);
+    assert.equal((await app.inject('/healthz')).headers['cache-control'], 'no-store');
+    assert.equal((await app.inject('/readyz')).headers['cache-control'], 'no-store');
+  });
 
   it('hands out the precompressed copy that the browser accepts', async () => {
     const url = '/_expo/static/js/big-def456.js';

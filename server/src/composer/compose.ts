@@ -1,27 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { KNOWLEDGE, SLOT_ORDER, type Concern, type Entry, type Session, type Slot, type Topic } from './knowledge';
+import type { ProfileOption, Routine, RoutineStep } from 'nelva-contract';
+import { KNOWLEDGE, SLOT_ORDER, type Concern, type Entry, type Session, type Slot } from './knowledge';
 import { readProfile, STEPS_PER_SESSION, WEEKLY_STEPS, type Profile } from './profile';
 import { allowedFor, compatible, isProcedure } from './rules';
 
-export interface RoutineStep {
-  step: string;
-  description: string;
-  productType: string;
-  estimatedTime: string;
-  /** Article topics behind the step. */
-  topics: Topic[];
-  frequency?: string;
-}
-
-export interface Routine {
-  routineId: string;
-  createdAt: number;
-  name: string;
-  routineSummary: { focus: string; name: string; basedOn: string[] };
-  morningRoutine: RoutineStep[];
-  eveningRoutine: RoutineStep[];
-  weeklySuggestions: RoutineStep[];
-}
+export type { Routine, RoutineStep };
 
 type Needs = Record<Concern, number>;
 
@@ -37,19 +20,19 @@ const FEATURE_CONCERNS: [RegExp, Partial<Needs>][] = [
   [/skin|hydrat|glow/i, { glow: 0.6, dryness: 0.3 }],
 ];
 
-const GOAL_CONCERNS: [RegExp, Partial<Needs>][] = [
-  [/smooth/, { texture: 2 }],
-  [/bright/, { tone: 1.5, glow: 1.5 }],
-  [/breakout|acne/, { breakouts: 2.5 }],
-  [/tone/, { tone: 2 }],
-  [/oil/, { oil: 2 }],
-  [/dry|flak/, { dryness: 2, barrier: 1 }],
-  [/wrinkle|fine line|aging|ageing/, { aging: 2.5 }],
-  [/jaw|cheek|definition/, { definition: 2.5 }],
-  [/lip/, { lips: 2.5 }],
-  [/dark circle|puff/, { darkCircles: 2.5 }],
-  [/hotter|overall/, { glow: 1.5, texture: 0.5, definition: 0.5 }],
-];
+const GOAL_NEEDS: Record<ProfileOption<'beautyGoals'>, Partial<Needs>> = {
+  'Smoother skin': { texture: 2 },
+  'Brighter complexion': { tone: 1.5, glow: 1.5 },
+  'Fewer breakouts': { breakouts: 2.5 },
+  'Better skin tone balance': { tone: 2 },
+  'Reduced oiliness': { oil: 2 },
+  'Reduced dryness/flakiness': { dryness: 2, barrier: 1 },
+  'Fewer wrinkles or fine lines': { aging: 2.5 },
+  'More jawline/cheek definition': { definition: 2.5 },
+  'Fuller lips': { lips: 2.5 },
+  'Reduce dark circles or puffiness': { darkCircles: 2.5 },
+  'Just want to look hotter overall': { glow: 1.5, texture: 0.5, definition: 0.5 },
+};
 
 const CONCERN_LABELS: Record<Concern, string> = {
   breakouts: 'Clearer skin',
@@ -100,9 +83,7 @@ function needsFor(features: ScoredFeature[], profile: Profile): Needs {
     const match = FEATURE_CONCERNS.find(([pattern]) => pattern.test(feature.key));
     if (match) add(needs, match[1], weakness * emphasis);
   });
-  for (const goal of profile.goals) {
-    for (const [pattern, extra] of GOAL_CONCERNS) if (pattern.test(goal)) add(needs, extra);
-  }
+  for (const goal of profile.answers.beautyGoals) add(needs, GOAL_NEEDS[goal]);
   if (profile.acne) add(needs, { breakouts: 3, oil: 0.5 });
   if (profile.hyperpigmentation) add(needs, { tone: 3 });
   if (profile.rosacea) add(needs, { redness: 3, barrier: 1 });

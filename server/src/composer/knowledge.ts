@@ -1,13 +1,6 @@
 // Ingredients and treatments the composer chooses from. Every entry names the article topics it rests
-// on; the app's references card lists the same topic keys.
-
-export const TOPICS = [
-  'spf', 'sunscreen', 'moisturizer', 'retinol', 'retinoid', 'cleanser', 'niacinamide', 'benzoylPeroxide',
-  'salicylicAcid', 'facialMassage', 'hyaluronicAcid', 'vitaminC', 'azelaicAcid', 'ceramides', 'peptides',
-  'glycolicAcid', 'lacticAcid', 'malicAcid', 'tartaricAcid', 'citricAcid', 'chemicalPeels', 'microneedling',
-  'botox', 'dermalFillters', 'laserSkinResurfacing', 'lightTherapy', 'hydraFacial', 'skinLift',
-] as const;
-export type Topic = (typeof TOPICS)[number];
+// on, from the topics whose references the app lists.
+import type { Topic } from 'nelva-contract';
 
 /** What an entry is made of, as far as the safety rules care. */
 export type IngredientClass =

@@ -1,9 +1,24 @@
-// Reads the stored profile as it comes: the questionnaire's and the profile editor's option texts, any
-// other text, wrong types and missing fields all give a usable (if less specific) profile.
+// Reads the stored profile as it comes: each text is mapped to the option it names, in the
+// questionnaire's or the profile editor's wording. Any other text, wrong types and missing fields give
+// a usable (if less specific) profile.
+import {
+  MULTIPLE_FIELDS,
+  readOption,
+  readOptions,
+  SINGLE_FIELDS,
+  type MultipleField,
+  type ProfileOption,
+  type SingleField,
+} from 'nelva-contract';
+import type { IngredientClass } from './knowledge';
 
 export type TimeBudget = 'minimal' | 'short' | 'medium' | 'long';
 
+/** The options the profile names, field by field; texts that name none are left out. */
+export type ProfileAnswers = { [F in SingleField]?: ProfileOption<F> } & { [F in MultipleField]: ProfileOption<F>[] };
+
 export interface Profile {
+  answers: ProfileAnswers;
   /** Lower bound of the age band in years; undefined when unknown. */
   minAge?: number;
   minor: boolean;
@@ -14,79 +29,98 @@ export interface Profile {
   hyperpigmentation: boolean;
   sensitiveCondition: boolean;
   skinType?: 'oily' | 'dry' | 'combination' | 'normal' | 'sensitive';
-  /** Allergy texts in lower case, as given. */
+  /** Ingredient classes of the allergies picked from the options. */
+  allergyClasses: IngredientClass[];
+  /** Allergies in the user's own words, in lower case. */
   allergies: string[];
   allergiesUnknown: boolean;
   rarelySunscreen: boolean;
   time: TimeBudget;
-  goals: string[];
   deepTone: boolean;
 }
 
-function text(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  // The app's texts use en dashes; accept any dash and spacing.
-  const t = value.trim().toLowerCase().replace(/[\u2010-\u2015\u2212]/g, '-').replace(/\s+/g, ' ');
-  return t === '' ? undefined : t;
-}
+const AGES: Record<ProfileOption<'age'>, { minAge?: number; minor: boolean }> = {
+  'Under 18': { minor: true },
+  '18–24': { minAge: 18, minor: false },
+  '25–34': { minAge: 25, minor: false },
+  '35–44': { minAge: 35, minor: false },
+  '45–54': { minAge: 45, minor: false },
+  '55+': { minAge: 55, minor: false },
+};
 
-function texts(value: unknown): string[] {
-  if (!Array.isArray(value)) {
-    const single = text(value);
-    return single ? [single] : [];
+const TIME_BUDGETS: Record<ProfileOption<'timeCommitment'>, TimeBudget> = {
+  'Less than 5 minutes': 'minimal',
+  '5–10 minutes': 'short',
+  '10–20 minutes': 'medium',
+  '20+ minutes': 'long',
+};
+
+const SKIN_TYPES: Record<ProfileOption<'skinType'>, Profile['skinType']> = {
+  Oily: 'oily',
+  Dry: 'dry',
+  Combination: 'combination',
+  Normal: 'normal',
+  Sensitive: 'sensitive',
+  'Not sure': undefined,
+};
+
+const ALLERGY_CLASSES: Record<ProfileOption<'allergies'>, IngredientClass[]> = {
+  Fragrances: ['fragrance'],
+  'Essential oils': ['essentialOil'],
+  'Alcohol-based products': ['alcohol'],
+  Parabens: ['paraben'],
+  Sulfates: ['sulfate'],
+  Retinol: ['retinoid'],
+  "I don't know": [],
+  'No known allergies': [],
+};
+
+const RARE_SUNSCREEN: ProfileOption<'sunHabits'>[] = ['Occasionally', 'Rarely', 'Never'];
+const DEEP_TONES: ProfileOption<'ethnicity'>[] = ['Brown / Deep tan', 'Dark brown', 'Very deep / Ebony'];
+
+export function readAnswers(raw: Record<string, unknown>): ProfileAnswers {
+  const answers = {} as Record<string, unknown>;
+  for (const field of SINGLE_FIELDS) {
+    const option = readOption(field, raw[field]);
+    if (option !== undefined) answers[field] = option;
   }
-  return value.map(text).filter((item): item is string => item !== undefined);
+  for (const field of MULTIPLE_FIELDS) answers[field] = readOptions(field, raw[field]);
+  return answers as ProfileAnswers;
 }
 
-function readAge(value: unknown): { minAge?: number; minor: boolean } {
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return { minAge: value, minor: value < 18 };
-  }
-  const t = text(value);
-  if (!t) return { minor: false };
-  if (/^(under|less than|below)\s*18\b/.test(t) || /^<\s*18\b/.test(t)) return { minor: true };
-  const number = /(\d{1,3})/.exec(t);
-  if (!number) return { minor: false };
-  const minAge = Number(number[1]);
-  return { minAge, minor: minAge < 18 };
+function readAge(value: unknown, option: ProfileOption<'age'> | undefined): { minAge?: number; minor: boolean } {
+  if (typeof value === 'number' && Number.isFinite(value)) return { minAge: value, minor: value < 18 };
+  return option ? AGES[option] : { minor: false };
 }
 
-function readTime(value: unknown): TimeBudget {
-  const t = text(value);
-  if (!t) return 'short';
-  if (/^(less than|under|<)\s*5\s*(m|min|minutes)?\b/.test(t)) return 'minimal';
-  if (/^5\s*-\s*10/.test(t)) return 'short';
-  if (/^10\s*-\s*20/.test(t)) return 'medium';
-  if (/^20\s*(\+|m\+|minutes\s*\+|\+\s*minutes|m\s*\+)/.test(t) || /^(more than|over)\s*20/.test(t)) return 'long';
-  return 'short';
+/** The texts of a list, or of a single text where a list belongs, that name no option. */
+function ownWords(field: MultipleField, value: unknown): string[] {
+  const items: unknown[] = Array.isArray(value) ? value : [value];
+  return items
+    .filter((item): item is string => typeof item === 'string' && item.trim() !== '' && readOption(field, item) === undefined)
+    .map((item) => item.trim().toLowerCase());
 }
-
-const DEEP_TONES = ['brown / deep tan', 'dark brown', 'very deep / ebony'];
 
 export function readProfile(raw: Record<string, unknown> | undefined): Profile {
   const p = raw ?? {};
-  const conditions = texts(p.skinConditions);
-  const has = (word: string) => conditions.some((c) => c.includes(word));
-  const skinTypeText = text(p.skinType);
-  const skinType = (['oily', 'dry', 'combination', 'normal', 'sensitive'] as const).find((type) => skinTypeText?.startsWith(type));
-  const allergies = texts(p.allergies).filter((a) => a !== 'no known allergies');
-  const sun = text(p.sunHabits);
-  const ethnicity = text(p.ethnicity);
+  const answers = readAnswers(p);
+  const conditions = answers.skinConditions;
   return {
-    ...readAge(p.age),
-    acne: has('acne'),
-    rosacea: has('rosacea'),
-    eczema: has('eczema'),
-    psoriasis: has('psoriasis'),
-    hyperpigmentation: has('hyperpigment'),
-    sensitiveCondition: has('sensitive'),
-    skinType,
-    allergies: allergies.filter((a) => a !== "i don't know" && a !== 'i don’t know'),
-    allergiesUnknown: allergies.some((a) => a === "i don't know" || a === 'i don’t know'),
-    rarelySunscreen: sun === 'rarely' || sun === 'never' || sun === 'occasionally',
-    time: readTime(p.timeCommitment),
-    goals: texts(p.beautyGoals),
-    deepTone: ethnicity !== undefined && DEEP_TONES.includes(ethnicity),
+    answers,
+    ...readAge(p.age, answers.age),
+    acne: conditions.includes('Acne'),
+    rosacea: conditions.includes('Rosacea'),
+    eczema: conditions.includes('Eczema'),
+    psoriasis: conditions.includes('Psoriasis'),
+    hyperpigmentation: conditions.includes('Hyperpigmentation'),
+    sensitiveCondition: conditions.includes('Sensitive skin'),
+    skinType: answers.skinType && SKIN_TYPES[answers.skinType],
+    allergyClasses: answers.allergies.flatMap((option) => ALLERGY_CLASSES[option]),
+    allergies: ownWords('allergies', p.allergies),
+    allergiesUnknown: answers.allergies.includes("I don't know"),
+    rarelySunscreen: answers.sunHabits !== undefined && RARE_SUNSCREEN.includes(answers.sunHabits),
+    time: answers.timeCommitment ? TIME_BUDGETS[answers.timeCommitment] : 'short',
+    deepTone: answers.ethnicity !== undefined && DEEP_TONES.includes(answers.ethnicity),
   };
 }
 

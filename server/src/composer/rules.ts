@@ -20,6 +20,8 @@ const letters = (s: string) => s.toLowerCase().replace(/[^a-z]/g, '');
 
 /** Whether the entry holds anything the profile lists as an allergy, by class or by name. */
 export function triggersAllergy(entry: Entry, profile: Profile): boolean {
+  if (profile.allergyClasses.some((c) => entry.classes.includes(c))) return true;
+  // The user's own words are matched against what each entry holds and is called.
   for (const allergy of profile.allergies) {
     for (const [pattern, classes] of ALLERGY_CLASSES) {
       if (pattern.test(allergy) && classes.some((c) => entry.classes.includes(c))) return true;

@@ -91,3 +91,21 @@ export class BoxMeans {
     return Math.fround(sum / ((x1 - x0) * (y1 - y0)));
   }
 }
+
+/**
+ * The lightness (L*) that the brightest hundredth of the photo reaches: how far the exposure leaves
+ * headroom. It is read from the whole photo, so a deep skin tone in good light does not count as dark.
+ */
+export function highlightLightness(rgb: Uint8Array, pixels: number, channels = 3): number {
+  const counts = new Uint32Array(256);
+  // Every seventh pixel is plenty for a percentile.
+  let n = 0;
+  for (let i = 0, p = 0; i < pixels; i += 7, p += channels * 7) {
+    counts[Math.round(0.2126 * rgb[p] + 0.7152 * rgb[p + 1] + 0.0722 * rgb[p + 2])]++;
+    n++;
+  }
+  let above = 0;
+  let level = 255;
+  while (level > 0 && above + counts[level] <= n * 0.01) above += counts[level--];
+  return 116 * f(LINEAR[level]) - 16;
+}

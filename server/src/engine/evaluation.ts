@@ -1,15 +1,34 @@
-import type { Geometry, SkinMetrics } from './measure';
+import type { Geometry } from './geometry';
+import { NOISE } from './noise';
+import type { SkinMetrics } from './skin';
 
 export interface Feature {
   score: number;
+  /** Repeat-scan standard deviation of the score, in score points (see validation/calibrate.ts). */
+  uncertainty: number;
   reason: string;
   improvementRecommendation: string;
 }
 
-export interface Evaluation {
-  summary: { overallScore: number; strongestFeature: string; weakestFeature: string };
-  [feature: string]: Feature | Evaluation['summary'];
+/** The scale the scores are on: 2 is pose-normalised geometry and skin measured relative to its lightness. */
+export const SCALE_VERSION = 2;
+
+export interface Summary {
+  overallScore: number;
+  uncertainty: number;
+  strongestFeature: string;
+  weakestFeature: string;
+  scaleVersion: number;
+  /** Milliseconds since the epoch. */
+  analyzedAt: number;
 }
+
+export interface Evaluation {
+  summary: Summary;
+  [feature: string]: Feature | Summary;
+}
+
+type Measured = Omit<Feature, 'uncertainty'>;
 
 export const FEATURE_KEYS = [
   'facialSymmetry',
@@ -28,21 +47,26 @@ const oneDecimal = (v: number) => Math.round(v * 10) / 10;
 const pct = (v: number) => `${(v * 100).toFixed(0)}%`;
 const fixed = (v: number, digits = 2) => v.toFixed(digits);
 
-/** 10 at the ideal, falling off smoothly with the distance in tolerances, never below 3. */
+/**
+ * 10 at the ideal, falling by 2.2 points per tolerance of distance (rounded off right at the ideal),
+ * never below 3. An even slope passes a measure's repeat-scan noise on to the score alike at every
+ * distance, where a bell curve would hide it near the ideal and magnify it on its flanks. Tolerances
+ * are about four fifths of the measure's spread across people, so a typical face sits near 8.
+ */
 function closeness(value: number, ideal: number, tolerance: number): number {
   const z = (value - ideal) / tolerance;
-  return 3 + 7 * Math.exp(-0.5 * z * z);
+  return Math.max(3, 10 - 2.2 * (Math.sqrt(z * z + 0.04) - 0.2));
 }
 
 function pick<T>(score: number, low: T, mid: T, high: T): T {
   return score < 5.5 ? low : score < 8 ? mid : high;
 }
 
-function symmetry(g: Geometry): Feature {
-  const score = clamp(10 - Math.max(0, g.verticalAsymmetry - 0.01) * 50 - Math.max(0, g.shapeAsymmetry - 0.08) * 8, 2, 10);
+function symmetry(g: Geometry): Measured {
+  const score = clamp(10 - g.verticalAsymmetry * 30 - g.shapeAsymmetry * 18, 2, 10);
   return {
     score,
-    reason: `Paired points of the left and right half of the face differ in height by ${(g.verticalAsymmetry * 100).toFixed(1)}% of the eye distance on average, and in their distance from the midline by ${(g.shapeAsymmetry * 100).toFixed(1)}% of the half's width.`,
+    reason: `With the face turned to the camera, paired points of its left and right half differ in height by ${(g.verticalAsymmetry * 100).toFixed(1)}% of the eye distance on average, and their midpoints stray from the midline by ${(g.shapeAsymmetry * 100).toFixed(1)}% of it.`,
     improvementRecommendation: pick(
       score,
       'Small asymmetries are normal. Sleeping on your back, chewing on both sides and keeping your head level in photos make them less visible.',
@@ -52,10 +76,10 @@ function symmetry(g: Geometry): Feature {
   };
 }
 
-function proportions(g: Geometry): Feature {
-  const thirds = closeness(g.thirdsRatio, 0.9, 0.15);
-  const lipChin = closeness(g.lipChinRatio, 0.55, 0.1);
-  const fifths = closeness(g.fifthsRatio, 1.45, 0.2);
+function proportions(g: Geometry): Measured {
+  const thirds = closeness(g.thirdsRatio, 0.9, 0.11);
+  const lipChin = closeness(g.lipChinRatio, 0.55, 0.07);
+  const fifths = closeness(g.fifthsRatio, 1.45, 0.14);
   const score = (thirds + lipChin + fifths) / 3;
   return {
     score,
@@ -69,9 +93,9 @@ function proportions(g: Geometry): Feature {
   };
 }
 
-function eyes(g: Geometry): Feature {
-  const open = closeness(g.eyeOpenness, 0.38, 0.08);
-  const size = closeness(g.eyeWidthRatio, 0.185, 0.02);
+function eyes(g: Geometry): Measured {
+  const open = closeness(g.eyeOpenness, 0.37, 0.035);
+  const size = closeness(g.eyeWidthRatio, 0.22, 0.0075);
   const score = (open + size) / 2;
   return {
     score,
@@ -85,9 +109,9 @@ function eyes(g: Geometry): Feature {
   };
 }
 
-function jawline(g: Geometry): Feature {
-  const angle = closeness(g.jawAngle, 135, 8);
-  const taper = closeness(g.jawCheekRatio, 0.78, 0.05);
+function jawline(g: Geometry): Measured {
+  const angle = closeness(g.jawAngle, 135, 3.5);
+  const taper = closeness(g.jawCheekRatio, 0.765, 0.018);
   const score = (angle + taper) / 2;
   return {
     score,
@@ -101,11 +125,11 @@ function jawline(g: Geometry): Feature {
   };
 }
 
-function lips(g: Geometry): Feature {
-  const fullness = closeness(g.lipFullness, 0.32, 0.08);
+function lips(g: Geometry): Measured {
+  const fullness = closeness(g.lipFullness, 0.35, 0.05);
   // The upper-to-lower split is the mesh's least steady reading, so it counts less and falls off gently.
-  const balance = closeness(g.lipRatio, 0.62, 0.25);
-  const score = 0.6 * fullness + 0.4 * balance;
+  const balance = closeness(g.lipRatio, 0.62, 0.12);
+  const score = 0.8 * fullness + 0.2 * balance;
   return {
     score,
     reason: `The lips are ${pct(g.lipFullness)} as tall as the mouth is wide, and the upper lip is ${fixed(g.lipRatio)} times the height of the lower lip (balanced is about 0.6).`,
@@ -119,17 +143,17 @@ function lips(g: Geometry): Feature {
 }
 
 /** Edge crispness of a well-focused selfie; below it the photo is too soft to show fine texture. */
-const CRISP_EDGES = 0.55;
+const CRISP_EDGES = 0.42;
 
-function skinClarity(s: SkinMetrics): Feature {
+function skinClarity(s: SkinMetrics): Measured {
   // A soft photo smooths texture and spots away, so the skin can only be judged as clear as the
   // photo is crisp: softness counts against clarity instead of passing for smooth skin.
-  const softness = Math.max(0, CRISP_EDGES - s.edgeCrispness) * 10;
-  const score = clamp(10 - Math.max(0, s.texture - 0.2) * 4 - Math.max(0, s.spots - 0.005) * 30 - softness, 1, 10);
+  const softness = Math.max(0, CRISP_EDGES - s.edgeCrispness) * 20;
+  const score = clamp(10.6 - s.texture * 3 - Math.max(0, s.spots - 0.005) * 30 - softness, 1, 10);
   const crispness = Math.min(1, s.edgeCrispness / CRISP_EDGES);
   return {
     score,
-    reason: `On the cheeks and forehead the fine texture of lightness averages ${fixed(s.texture)} L* units and ${(s.spots * 100).toFixed(1)}% of the skin is markedly darker than its surroundings (spots or pores); the photo draws the edges of the eyes, brows and lips at ${pct(crispness)} of full sharpness, and a softer photo hides texture, so it cannot count as clear skin.`,
+    reason: `On the cheeks and forehead fine texture changes the skin's lightness by ${fixed(s.texture * 100 / 60, 1)}% on average and ${(s.spots * 100).toFixed(1)}% of the skin is markedly darker than its surroundings (spots or pores); the photo draws the edges of the eyes, brows and lips at ${pct(crispness)} of full sharpness, and a softer photo hides texture, so it cannot count as clear skin.`,
     improvementRecommendation: pick(
       score,
       'Cleanse gently twice a day, exfoliate with a mild acid a few times a week and use niacinamide to refine texture; see a dermatologist for persistent breakouts.',
@@ -139,13 +163,13 @@ function skinClarity(s: SkinMetrics): Feature {
   };
 }
 
-function skinTone(s: SkinMetrics): Feature {
-  const spread = Math.max(0, s.chromaSpread - 4) * 0.35 + Math.max(0, s.blotchiness - 1.5) * 0.6;
-  const red = Math.max(0, s.redness - 10) * 0.25;
+function skinTone(s: SkinMetrics): Measured {
+  const spread = Math.max(0, s.chromaSpread - 3) * 0.3 + Math.max(0, s.blotchiness - 1.2) * 0.6;
+  const red = Math.max(0, s.redness - 1) * 0.5;
   const score = clamp(10 - spread - red, 1, 10);
   return {
     score,
-    reason: `Across the cheeks and forehead colour varies by ${fixed(s.chromaSpread, 1)} units and lightness by ${fixed(s.blotchiness, 1)} L* units, with an average redness (a*) of ${fixed(s.redness, 1)}.`,
+    reason: `Across the cheeks and forehead the colour varies by ${fixed(s.chromaSpread, 1)} and the lightness by ${fixed(s.blotchiness * 100 / 60, 1)}% of the skin's own lightness, and the cheeks are ${s.redness > 0 ? `${fixed(s.redness, 1)} units redder` : 'no redder'} than the forehead.`,
     improvementRecommendation: pick(
       score,
       'Daily broad-spectrum sunscreen stops uneven patches from darkening; azelaic acid or niacinamide calm redness and even out the tone.',
@@ -155,11 +179,11 @@ function skinTone(s: SkinMetrics): Feature {
   };
 }
 
-function underEye(s: SkinMetrics): Feature {
-  const score = clamp(10 - Math.max(0, s.underEyeDelta + 4) * 0.5, 1, 10);
+function underEye(s: SkinMetrics): Measured {
+  const score = clamp(10 - Math.max(0, s.underEyeDelta + 5) * 0.22, 1, 10);
   return {
     score,
-    reason: `The skin under the eyes is ${Math.abs(s.underEyeDelta).toFixed(1)} L* units ${s.underEyeDelta >= 0 ? 'darker' : 'lighter'} than the cheeks.`,
+    reason: `The skin under the eyes is ${Math.abs(s.underEyeDelta).toFixed(0)}% ${s.underEyeDelta >= 0 ? 'darker' : 'lighter'} than the forehead.`,
     improvementRecommendation: pick(
       score,
       'Sleep seven to nine hours, use a cold compress in the morning and an eye cream with caffeine or vitamin C; sunscreen around the eyes keeps shadows from deepening.',
@@ -181,8 +205,8 @@ const WEIGHTS: Record<FeatureKey, number> = {
   underEye: 1,
 };
 
-export function buildEvaluation(g: Geometry, s: SkinMetrics): Evaluation {
-  const raw: Record<FeatureKey, Feature> = {
+export function buildEvaluation(g: Geometry, s: SkinMetrics, analyzedAt: number): Evaluation {
+  const raw: Record<FeatureKey, Measured> = {
     facialSymmetry: symmetry(g),
     facialProportions: proportions(g),
     eyes: eyes(g),
@@ -199,14 +223,21 @@ export function buildEvaluation(g: Geometry, s: SkinMetrics): Evaluation {
   const features = {} as Record<FeatureKey, Feature>;
   for (const key of FEATURE_KEYS) {
     const score = oneDecimal(clamp(raw[key].score, 0, 10));
-    features[key] = { ...raw[key], score };
+    features[key] = { score, uncertainty: NOISE[key], reason: raw[key].reason, improvementRecommendation: raw[key].improvementRecommendation };
     total += score * WEIGHTS[key];
     weights += WEIGHTS[key];
     if (score > features[strongest].score) strongest = key;
     if (score < features[weakest].score) weakest = key;
   }
   return {
-    summary: { overallScore: oneDecimal(total / weights), strongestFeature: strongest, weakestFeature: weakest },
+    summary: {
+      overallScore: oneDecimal(total / weights),
+      uncertainty: NOISE.overall,
+      strongestFeature: strongest,
+      weakestFeature: weakest,
+      scaleVersion: SCALE_VERSION,
+      analyzedAt,
+    },
     ...features,
   };
 }

@@ -49,7 +49,11 @@ function registerFileLoader(): void {
   }) as Parameters<typeof tf.io.registerLoadRouter>[0]);
 }
 
-/** Face detection, 478-point mesh and iris; nothing else runs, and no frame is cached between calls. */
+/**
+ * Face detection and the 468-point mesh; nothing else runs, and no frame is cached between calls. The iris
+ * model is left out: no measure reads the iris, it took about half of the model time, and the shape
+ * measures proved at least as steady across re-takes without its refined eye contours.
+ */
 const HUMAN_CONFIG: Partial<HumanConfig> = {
   backend: 'wasm',
   wasmPath: WASM_DIR,
@@ -64,7 +68,7 @@ const HUMAN_CONFIG: Partial<HumanConfig> = {
     enabled: true,
     detector: { rotation: true, maxDetected: 3, minConfidence: 0.4, skipFrames: 0, skipTime: 0, return: false },
     mesh: { enabled: true },
-    iris: { enabled: true, skipFrames: 0, skipTime: 0 },
+    iris: { enabled: false },
     description: { enabled: false },
     emotion: { enabled: false },
     antispoof: { enabled: false },

@@ -1,5 +1,8 @@
 import sharp, { type Metadata } from 'sharp';
-import { HttpError } from '../errors';
+
+// libvips' cache of decoded images and operations would only keep photos that are never read again,
+// and grow the memory of every thread that decodes.
+sharp.cache(false);
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const BASE64URL = /^[A-Za-z0-9_-]*={0,2}$/;
@@ -8,10 +11,46 @@ const DATA_URL_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
 /** Formats a phone camera or photo library hands over. */
 export const ACCEPTED_FORMATS = ['jpeg', 'png', 'webp', 'heif'];
 
+/** Longest side the photo is decoded to; a selfie needs no more to be read. */
+export const DECODE_SIDE = 1280;
+
+export type ImageProblem = 'invalid_base64' | 'invalid_image' | 'unsupported_image' | 'image_too_large';
+
+/** A photo the engine will not read, with a message the client may be shown. */
+export class ImageError extends Error {
+  readonly code: ImageProblem;
+
+  constructor(code: ImageProblem, message: string) {
+    super(message);
+    this.name = 'ImageError';
+    this.code = code;
+  }
+}
+
+export interface ImageLimits {
+  /** Width × height. */
+  maxPixels: number;
+  /** Longest side in pixels. */
+  maxSide: number;
+  /** Longest side over shortest side. */
+  maxAspect: number;
+  /** Memory one decode may take, in bytes, as estimated from the header. */
+  decodeBudget: number;
+}
+
+export const DEFAULT_IMAGE_LIMITS: ImageLimits = {
+  maxPixels: 50_000_000,
+  maxSide: 16_384,
+  maxAspect: 4,
+  decodeBudget: 128 * 2 ** 20,
+};
+
 // A character outside each alphabet and its padding; searching the text for one is a few times
 // quicker than matching the anchored expressions above on a photo's worth of text.
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 const NOT_BASE64URL = /[^A-Za-z0-9_=-]/;
+
+const notBase64 = () => new ImageError('invalid_base64', 'base64Image is not base64 text.');
 
 /** Turns the request's base64 text into bytes, refusing anything that is not strict base64. */
 export function decodeBase64Image(text: string): Buffer {
@@ -24,24 +63,16 @@ export function decodeBase64Image(text: string): Buffer {
   const data = body.length - pads;
   const plain = !padded || data === 0 ? undefined : !NOT_BASE64.test(body) ? 'base64' : !NOT_BASE64URL.test(body) ? 'base64url' : undefined;
   if (plain) {
-    if (data % 4 === 1) {
-      throw new HttpError(400, 'invalid_base64', 'base64Image is not base64 text.');
-    }
+    if (data % 4 === 1) throw notBase64();
     return Buffer.from(body, plain);
   }
 
   if (/\s/.test(body)) body = body.replace(/\s+/g, '');
-  if (body.length === 0) {
-    throw new HttpError(400, 'invalid_base64', 'base64Image is empty.');
-  }
+  if (body.length === 0) throw new ImageError('invalid_base64', 'base64Image is empty.');
   const standard = BASE64.test(body);
-  if (!standard && !BASE64URL.test(body)) {
-    throw new HttpError(400, 'invalid_base64', 'base64Image is not base64 text.');
-  }
+  if (!standard && !BASE64URL.test(body)) throw notBase64();
   const unpadded = body.replace(/=+$/, '');
-  if (unpadded.length % 4 === 1) {
-    throw new HttpError(400, 'invalid_base64', 'base64Image is not base64 text.');
-  }
+  if (unpadded.length % 4 === 1) throw notBase64();
   return Buffer.from(body, standard ? 'base64' : 'base64url');
 }
 
@@ -49,31 +80,112 @@ export interface ImageHeader {
   format: string;
   width: number;
   height: number;
+  /** Estimated peak memory of decoding it, in bytes. */
+  decodeBytes: number;
 }
 
+const BYTES_PER_SAMPLE: Record<string, number> = { uchar: 1, char: 1, ushort: 2, short: 2, uint: 4, int: 4, float: 4, complex: 8, double: 8, dpcomplex: 16 };
+/** Sum of the planes' sizes relative to the luma plane. */
+const CHROMA_PLANES: Record<string, number> = { '4:2:0': 1.5, '4:2:2': 2, '4:4:4': 3, '4:4:4:4': 4 };
+
+type HeaderFacts = Pick<Metadata, 'format' | 'width' | 'height' | 'channels' | 'depth' | 'isProgressive' | 'chromaSubsampling'> & {
+  /** A WebP in its lossless or extended form, which is decoded whole. */
+  webpWhole?: boolean;
+};
+
 /**
- * Reads only the image header, so that a decompression bomb is refused before any pixel is decoded.
+ * The memory a decode needs at its peak, from the header alone. Fitted to libvips' peak resident memory
+ * on photos of 12 to 49 Mpx: a baseline JPEG or a lossy WebP is shrunk while it loads and a plain PNG
+ * streams by rows, so they stay within tens of MiB; a progressive JPEG keeps every DCT coefficient (two
+ * bytes per sample), an interlaced PNG and a lossless WebP every pixel until the last pass, and the AVIF
+ * decoder about 18 bytes per pixel.
  */
-export async function inspectImage(bytes: Buffer, maxPixels: number): Promise<ImageHeader> {
+export function decodeBytes(meta: HeaderFacts): number {
+  const width = meta.width ?? 0;
+  const height = meta.height ?? 0;
+  const channels = meta.channels ?? 3;
+  const sample = BYTES_PER_SAMPLE[meta.depth ?? 'uchar'] ?? 1;
+  const pixels = width * height;
+  const whole = pixels * channels * sample;
+  const out = Math.min(pixels, DECODE_SIDE * DECODE_SIDE) * 4;
+  switch (meta.format) {
+    case 'jpeg': {
+      if (meta.isProgressive) return pixels * (2 * (CHROMA_PLANES[meta.chromaSubsampling ?? ''] ?? channels) + 0.5) + out;
+      // Shrunk on load by up to 8 on each side.
+      const shrink = Math.min(8, Math.max(1, Math.floor(Math.max(width, height) / DECODE_SIDE)));
+      return whole / shrink ** 2 + out;
+    }
+    case 'webp':
+      return (meta.webpWhole ? pixels * 4 : whole / 8) + out;
+    case 'png':
+      // Rows stream through, but the reduction keeps a window of rows of the full width.
+      return (meta.isProgressive ? whole * 1.2 : (whole * sample) / 4) + out;
+    case 'heif':
+      return pixels * 18 + out;
+    default:
+      return whole * 2 + out;
+  }
+}
+
+const MIB = 2 ** 20;
+
+/**
+ * Reads only the image header, so that a decompression bomb or an image too costly to decode is refused
+ * before any pixel is decoded.
+ */
+export async function inspectImage(bytes: Buffer, limits: ImageLimits): Promise<ImageHeader> {
   let meta: Metadata;
   try {
     meta = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
-    throw new HttpError(400, 'invalid_image', 'base64Image does not hold an image.');
+    throw new ImageError('invalid_image', 'base64Image does not hold an image.');
   }
   const { format, width, height } = meta;
-  if (!format || !width || !height) {
-    throw new HttpError(400, 'invalid_image', 'base64Image does not hold an image.');
+  if (!format || !width || !height) throw new ImageError('invalid_image', 'base64Image does not hold an image.');
+  if (!ACCEPTED_FORMATS.includes(format)) throw new ImageError('unsupported_image', 'The image must be a JPEG, PNG, WebP or HEIF photo.');
+  const size = `The image has ${width} × ${height} pixels`;
+  if (Math.max(width, height) > limits.maxSide) {
+    throw new ImageError('image_too_large', `${size}; each side may have at most ${limits.maxSide} pixels.`);
   }
-  if (!ACCEPTED_FORMATS.includes(format)) {
-    throw new HttpError(400, 'unsupported_image', 'The image must be a JPEG, PNG, WebP or HEIF photo.');
+  if (Math.max(width, height) / Math.min(width, height) > limits.maxAspect) {
+    throw new ImageError('image_too_large', `${size}; a photo may be at most ${limits.maxAspect} times as long as it is wide.`);
   }
-  if (width * height > maxPixels) {
-    throw new HttpError(
-      413,
+  if (width * height > limits.maxPixels) {
+    throw new ImageError('image_too_large', `${size}; at most ${limits.maxPixels} pixels are accepted.`);
+  }
+  // A lossy WebP's first chunk is 'VP8 '; anything else is decoded whole.
+  const cost = decodeBytes({ ...meta, webpWhole: format === 'webp' && bytes.toString('latin1', 12, 16) !== 'VP8 ' });
+  if (cost > limits.decodeBudget) {
+    throw new ImageError(
       'image_too_large',
-      `The image has ${width} × ${height} pixels; at most ${maxPixels} pixels are accepted.`,
+      `${size}; decoding it would take about ${Math.ceil(cost / MIB)} MiB, more than the ${Math.floor(limits.decodeBudget / MIB)} MiB allowed. Send a smaller photo, or a baseline JPEG.`,
     );
   }
-  return { format, width, height };
+  return { format, width, height, decodeBytes: cost };
+}
+
+export interface DecodedImage {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+/**
+ * Decodes and orients the photo as its EXIF says, scaled down to a size detection needs. JPEG and WebP
+ * are shrunk while they load; rows are read in order, so libvips never holds more than the header
+ * promised. Throws an ImageError for a photo that cannot be decoded.
+ */
+export async function decodeImage(bytes: Buffer, maxPixels: number): Promise<DecodedImage> {
+  try {
+    const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels, sequentialRead: true })
+      .rotate()
+      .resize({ width: DECODE_SIDE, height: DECODE_SIDE, fit: 'inside', withoutEnlargement: true })
+      .removeAlpha()
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height };
+  } catch {
+    throw new ImageError('invalid_image', 'The image could not be decoded; it may be damaged or incomplete.');
+  }
 }

@@ -33,6 +33,12 @@ export const LM = {
   leftCheekLow: 425,
 } as const;
 
+/** Upper and lower lid points facing each other across each eye's opening (right eye, left eye). */
+export const LID_PAIRS: { right: [number, number][]; left: [number, number][] } = {
+  right: [[160, 144], [159, 145], [158, 153]],
+  left: [[387, 373], [386, 374], [385, 380]],
+};
+
 /** Mirror pairs (right side, left side). */
 export const MIRROR_PAIRS: [number, number][] = [
   [33, 263], [133, 362], [159, 386], [145, 374], [160, 387], [144, 373],

@@ -1,26 +1,35 @@
 import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
-import Piscina from 'piscina';
-import { HttpError } from '../errors';
+import { WorkerPool, type PoolEvents } from '../workerpool';
 import type { Refusal } from './analyze';
 import type { Evaluation } from './evaluation';
+import { ImageError, type ImageLimits, type ImageProblem } from './image';
+
+export { PoolError } from '../workerpool';
 
 export interface AnalysisTask {
   image: Uint8Array;
-  maxPixels: number;
+  limits: ImageLimits;
 }
 
 export type AnalysisResult =
   | { ok: true; evaluation: Evaluation; timings: { decode: number; detect: number; measure: number } }
   | Refusal;
 
+/** What a worker hands back; an ImageError does not survive the trip between threads as a class. */
+export type WorkerResult = AnalysisResult | { ok: false; imageError: ImageProblem; message: string };
+
 /** What the HTTP layer needs from the analysis engine. */
 export interface Analyzer {
-  /** Takes the photo over: its memory may be moved to another thread. */
-  analyze(image: Buffer, options: { maxPixels: number; timeoutMs: number }): Promise<AnalysisResult>;
+  /**
+   * Takes the photo over: its memory may be moved to another thread. Rejects with an ImageError for a
+   * photo it will not read and a PoolError when it is too busy or the analysis ran past `timeoutMs`.
+   */
+  analyze(image: Buffer, options: { limits: ImageLimits; timeoutMs: number }): Promise<AnalysisResult>;
   isReady(): boolean;
   close(): Promise<void>;
+  events?: PoolEvents;
 }
 
 export interface PoolOptions {
@@ -38,72 +47,43 @@ const WORKER_FILE = path.join(__dirname, `worker${path.extname(__filename)}`);
 v8.setFlagsFromString('--no-concurrent-recompilation');
 
 export class AnalysisPool implements Analyzer {
-  private readonly pool: Piscina;
-  private readonly threads: number;
-  private readonly capacity: number;
-  private inFlight = 0;
-  private loaded = 0;
-  private failure: Error | undefined;
+  private readonly pool: WorkerPool;
 
   constructor(options: PoolOptions = {}) {
-    this.threads = options.workers ?? os.availableParallelism();
-    // Counted here rather than left to piscina, whose queue limit skips tasks that carry an abort signal.
-    this.capacity = this.threads + (options.queueLength ?? this.threads * 4);
-    this.pool = new Piscina({
-      filename: WORKER_FILE,
-      minThreads: this.threads,
-      maxThreads: this.threads,
-      concurrentTasksPerWorker: 1,
-      idleTimeout: Infinity,
-    });
-    this.pool.on('message', (message: unknown) => {
-      if (message && typeof message === 'object' && 'modelsLoaded' in message) this.loaded++;
-    });
-    this.pool.on('error', (error: Error) => {
-      this.failure = error;
-    });
+    const threads = options.workers ?? os.availableParallelism();
+    this.pool = new WorkerPool({ filename: WORKER_FILE, threads, queueLength: options.queueLength ?? threads * 4 });
   }
 
+  get events(): PoolEvents {
+    return this.pool.events;
+  }
+
+  set events(events: PoolEvents) {
+    this.pool.events = events;
+  }
+
+  /** True while at least one worker has its models loaded. */
   isReady(): boolean {
-    return this.failure === undefined && this.loaded >= this.threads;
+    return this.pool.isReady();
   }
 
   /** Resolves once every worker has loaded its models. */
-  async whenReady(timeoutMs = 120_000): Promise<void> {
-    const started = Date.now();
-    while (!this.isReady()) {
-      if (this.failure) throw this.failure;
-      if (Date.now() - started > timeoutMs) throw new Error('The analysis workers did not load their models in time');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+  whenReady(timeoutMs?: number): Promise<void> {
+    return this.pool.whenReady(timeoutMs);
   }
 
-  async analyze(image: Buffer, options: { maxPixels: number; timeoutMs: number }): Promise<AnalysisResult> {
-    if (this.inFlight >= this.capacity) {
-      throw new HttpError(503, 'overloaded', 'The service is busy. Try again in a moment.', { 'retry-after': '1' });
-    }
-    const task: AnalysisTask = { image, maxPixels: options.maxPixels };
+  async analyze(image: Buffer, options: { limits: ImageLimits; timeoutMs: number }): Promise<AnalysisResult> {
+    const task: AnalysisTask = { image, limits: options.limits };
     // A photo that owns its whole memory moves to the worker instead of being copied; the caller
     // hands it over and does not read it again.
     const { buffer } = image;
     const movable = buffer instanceof ArrayBuffer && image.byteOffset === 0 && image.byteLength === buffer.byteLength;
-    this.inFlight++;
-    try {
-      return (await this.pool.run(task, {
-        signal: AbortSignal.timeout(options.timeoutMs),
-        transferList: movable ? [buffer] : undefined,
-      })) as AnalysisResult;
-    } catch (error) {
-      if (error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError')) {
-        throw new HttpError(503, 'timeout', 'The analysis took too long. Try again in a moment.', { 'retry-after': '2' });
-      }
-      throw error;
-    } finally {
-      this.inFlight--;
-    }
+    const result = await this.pool.run<WorkerResult>(task, { timeoutMs: options.timeoutMs, transferList: movable ? [buffer] : undefined });
+    if ('imageError' in result) throw new ImageError(result.imageError, result.message);
+    return result;
   }
 
-  async close(): Promise<void> {
-    await this.pool.close({ force: true });
+  close(): Promise<void> {
+    return this.pool.close();
   }
 }

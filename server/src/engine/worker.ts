@@ -1,21 +1,30 @@
 // One analysis thread: loads the face models once, then analyses one photo per task.
-import { parentPort } from 'node:worker_threads';
+import { parentPort, threadId } from 'node:worker_threads';
 import sharp from 'sharp';
+import type { WorkerReady } from '../workerpool';
 import { analyzeImage } from './analyze';
 import { loadHuman } from './human';
-import type { AnalysisTask, AnalysisResult } from './pool';
+import { ImageError, inspectImage } from './image';
+import type { AnalysisTask, WorkerResult } from './pool';
 
 // The pool already runs one analysis per core; libvips threads on top would only compete.
 sharp.concurrency(1);
-sharp.cache(false);
 
-async function init(): Promise<(task: AnalysisTask) => Promise<AnalysisResult>> {
+async function init(): Promise<(task: AnalysisTask) => Promise<WorkerResult>> {
   await loadHuman();
-  parentPort?.postMessage({ modelsLoaded: true });
-  return async (task: AnalysisTask): Promise<AnalysisResult> => {
-    const outcome = await analyzeImage(Buffer.from(task.image.buffer, task.image.byteOffset, task.image.byteLength), task.maxPixels);
-    if (!outcome.ok) return outcome;
-    return { ok: true, evaluation: outcome.evaluation, timings: outcome.timings };
+  parentPort?.postMessage({ workerReady: threadId } satisfies WorkerReady);
+  return async (task: AnalysisTask): Promise<WorkerResult> => {
+    const bytes = Buffer.from(task.image.buffer, task.image.byteOffset, task.image.byteLength);
+    try {
+      // Checked here too: the limits hold for every caller of the pool, not only for the routes.
+      await inspectImage(bytes, task.limits);
+      const outcome = await analyzeImage(bytes, task.limits.maxPixels);
+      if (!outcome.ok) return outcome;
+      return { ok: true, evaluation: outcome.evaluation, timings: outcome.timings };
+    } catch (error) {
+      if (error instanceof ImageError) return { ok: false, imageError: error.code, message: error.message };
+      throw error;
+    }
   };
 }
 

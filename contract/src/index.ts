@@ -1,0 +1,5 @@
+// What the app and the analysis service share. Plain data and types only: the runtime schemas, which
+// only the service needs, are the separate entry "nelva-contract/schemas".
+export * from './profile';
+export * from './records';
+export * from './topics';

@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ReadableScan } from '../ui/scanHistory';
+import { scanDateText } from '../ui/scanHistory';
+import { uncertaintyText } from '../ui/scoreChange';
+import { fonts } from '../ui/theme';
+
+/** The newest stored scan, with a way back to its report. */
+export function LastScanCard({ scan, disabled, onOpen }: { scan: ReadableScan; disabled: boolean; onOpen: () => void }) {
+  const date = scanDateText(scan);
+  const noise = uncertaintyText(scan.overall.uncertainty);
+  const score = `${scan.overall.score} / 10${noise ? ` ${noise}` : ''}`;
+  return (
+    <View style={styles.card} testID="last-scan">
+      <View style={styles.text}>
+        <Text style={styles.title} accessibilityRole="header">
+          Your last scan
+        </Text>
+        <Text style={styles.date}>{date}</Text>
+        <Text style={styles.score}>{`Overall ${score}`}</Text>
+      </View>
+      <Pressable
+        onPress={onOpen}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={`View report of your last scan, ${date}, overall ${score}`}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>View report</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    marginTop: 24,
+    padding: 16,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 10,
+  },
+  text: { flexShrink: 1 },
+  title: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: '#FFFFFF' },
+  date: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: '#FFFFFF' },
+  score: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: '#FFFFFF' },
+  button: { backgroundColor: '#FFFFFF', borderRadius: 30, paddingVertical: 6, paddingHorizontal: 18 },
+  pressed: { opacity: 0.8 },
+  buttonText: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 28, color: '#333333' },
+});

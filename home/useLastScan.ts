@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+
+import { EVALUATIONS_KEY } from '../storage/keys';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { latestScans, readScanHistory, type ReadableScan } from '../ui/scanHistory';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
+
+export interface LastScan {
+  latest?: ReadableScan;
+  previous?: ReadableScan;
+  /** The newest scan stored when the running or last scan began: what its result is compared with. */
+  resultBase?: ReadableScan;
+}
+
+/**
+ * The newest stored scans for Home's card. The list can be long, so it is read after Home's first paint,
+ * and again whenever a scan ends, so that the card shows what storage really holds.
+ */
+export function useLastScan(isAnalyzing: boolean): LastScan {
+  const [scans, setScans] = useState<{ latest?: ReadableScan; previous?: ReadableScan }>({});
+  const [resultBase, setResultBase] = useState<ReadableScan | undefined>(undefined);
+  const [analyzingSeen, setAnalyzingSeen] = useState(isAnalyzing);
+  const [scansEnded, setScansEnded] = useState(0);
+  const painted = useAfterFirstPaint();
+
+  // Taken while rendering the change, so a result is never compared with a list read after it was stored.
+  if (isAnalyzing !== analyzingSeen) {
+    setAnalyzingSeen(isAnalyzing);
+    if (isAnalyzing) setResultBase(scans.latest);
+    else setScansEnded((count) => count + 1);
+  }
+
+  useEffect(() => {
+    if (!painted) return;
+    let active = true;
+    new LocalStore().getData(EVALUATIONS_KEY).then(
+      (stored) => {
+        if (active) setScans(latestScans(readScanHistory(stored)));
+      },
+      (error: unknown) => console.error('Failed to read evaluations:', errorForLog(error)),
+    );
+    return () => {
+      active = false;
+    };
+  }, [painted, scansEnded]);
+
+  return { ...scans, resultBase };
+}

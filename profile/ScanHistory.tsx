@@ -1,0 +1,101 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { scanDateText, type ReadableScan, type StoredScan } from '../ui/scanHistory';
+import { changesSince } from '../ui/scoreChange';
+import { colors, fonts } from '../ui/theme';
+import { TrendPlot } from './TrendPlot';
+import type { ScanHistory } from './useScanHistory';
+
+/** Rows shown before the user asks for the whole list, so that the cards below stay within reach. */
+export const FIRST_ROWS = 10;
+
+/** The top of the "Your scans" card: its title and the trend plot. */
+export function ScanHistoryHeader({ history }: { history: ScanHistory }) {
+  const count = history.rows.length;
+  return (
+    <View style={[styles.section, styles.top]}>
+      <Text style={styles.title} accessibilityRole="header">
+        Your scans
+      </Text>
+      {count === 0 ? (
+        <Text style={styles.body}>{history.loading ? 'Loading your scans...' : 'Your scans will show here after your first scan on Home.'}</Text>
+      ) : (
+        <Text style={styles.body}>{`${count} ${count === 1 ? 'scan' : 'scans'} stored on this device, newest first.`}</Text>
+      )}
+      {history.readable.length > 0 ? <TrendPlot series={history.series} scans={history.readable} /> : null}
+    </View>
+  );
+}
+
+/** One stored scan: its date and overall score, opening its report; a damaged entry says so. */
+export function ScanRow(props: { scan: StoredScan; previous?: ReadableScan; onOpen: (scan: ReadableScan) => void }) {
+  const { scan, previous, onOpen } = props;
+  if (scan.kind === 'unreadable') {
+    return (
+      <View style={[styles.section, styles.row]} testID="scan-row">
+        <Text style={styles.rowDate}>{`Scan ${scan.position + 1}`}</Text>
+        <Text style={styles.rowScore}>unreadable</Text>
+      </View>
+    );
+  }
+  const date = scanDateText(scan);
+  const change = changesSince(scan, previous).overall?.text;
+  const score = `${scan.overall.score} / 10`;
+  return (
+    <Pressable
+      testID="scan-row"
+      onPress={() => onOpen(scan)}
+      accessibilityRole="button"
+      accessibilityLabel={`Scan of ${date}, overall ${score}${change ? `, ${change}` : ''}. Open its report`}
+      style={({ pressed }) => [styles.section, styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.rowDate}>{date}</Text>
+        {change ? <Text style={styles.change}>{change}</Text> : null}
+      </View>
+      <Text style={styles.rowScore}>{score}</Text>
+    </Pressable>
+  );
+}
+
+/** The card's lower edge, with the switch between the first rows and all of them. */
+export function ScanHistoryFooter(props: { total: number; expanded: boolean; onToggle: () => void }) {
+  const { total, expanded, onToggle } = props;
+  return (
+    <View style={[styles.section, styles.bottom]}>
+      {total > FIRST_ROWS ? (
+        <Pressable accessibilityRole="button" onPress={onToggle} style={({ pressed }) => [styles.more, pressed && styles.pressed]}>
+          <Text style={styles.moreText}>{expanded ? 'Show fewer scans' : `Show all ${total} scans`}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const CARD = 'rgba(255, 255, 255, 0.18)';
+const EDGE = 'rgba(255, 255, 255, 0.35)';
+
+const styles = StyleSheet.create({
+  // The card is drawn in pieces (top, rows, bottom) so that its rows can be a virtualised list.
+  section: { backgroundColor: CARD, borderLeftWidth: 1, borderRightWidth: 1, borderColor: EDGE, paddingHorizontal: 14 },
+  top: { borderTopWidth: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 14, paddingBottom: 8, gap: 8 },
+  bottom: { borderBottomWidth: 1, borderBottomLeftRadius: 20, borderBottomRightRadius: 20, paddingBottom: 14, paddingTop: 6 },
+  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
+  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingVertical: 4,
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  rowText: { flexShrink: 1 },
+  rowDate: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.white },
+  change: { fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.white },
+  rowScore: { fontFamily: fonts.bold, fontSize: 28, lineHeight: 30, color: colors.white, marginLeft: 10 },
+  pressed: { opacity: 0.7 },
+  more: { alignSelf: 'center', borderRadius: 16, borderWidth: 1, borderColor: colors.white, paddingHorizontal: 14, paddingVertical: 2 },
+  moreText: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 28, color: colors.white },
+});

@@ -1,0 +1,143 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { spaceKeyProps } from '../ui/keyPress';
+import { colors, fonts } from '../ui/theme';
+import type { CardKind } from './routineView';
+import type { RoutineTask, TaskGroup } from './tasks';
+
+export interface CardSection {
+  /** "Morning" or "Evening" on the daily card; none on the weekly card. */
+  subtitle?: string;
+  tasks: RoutineTask[];
+}
+
+export interface RoutineCardProps {
+  title?: string;
+  /** "tasks" draws the sections that hold tasks; "empty" draws `emptyText` alone. */
+  kind: Exclude<CardKind, null>;
+  group: TaskGroup;
+  sections?: CardSection[];
+  emptyText?: string;
+  isChecked: (group: TaskGroup, taskId: string) => boolean;
+  onToggle: (group: TaskGroup, taskId: string) => void;
+}
+
+/** One card of the Routines screen: the daily or weekly checklist, or the text saying it has no tasks. */
+export function RoutineCard({ title, kind, group, sections = [], emptyText, isChecked, onToggle }: RoutineCardProps) {
+  const renderRoutineItem = (item: RoutineTask, index: number) => (
+    <TaskRow
+      // Two steps with one text share an id, so the index keeps the keys apart.
+      key={`${item.id}#${index}`}
+      item={item}
+      checked={isChecked(group, item.id)}
+      onPress={() => onToggle(group, item.id)}
+    />
+  );
+
+  return (
+    <View style={styles.card}>
+      {title !== undefined && (
+        <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
+          {title}
+        </Text>
+      )}
+      {kind === 'empty'
+        ? emptyText !== undefined && <Text style={styles.plainText}>{emptyText}</Text>
+        : sections
+            .filter((section) => section.tasks.length > 0)
+            .map((section, sectionIndex) => (
+              <View key={section.subtitle ?? sectionIndex}>
+                {section.subtitle !== undefined && (
+                  <Text style={styles.subtitle} accessibilityRole="header" aria-level={3}>
+                    {section.subtitle}
+                  </Text>
+                )}
+                {section.tasks.map(renderRoutineItem)}
+              </View>
+            ))}
+    </View>
+  );
+}
+
+const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boolean; onPress: () => void }) {
+  const hasProductType = hasText(item.productType);
+  const hasTime = hasText(item.estimatedTime);
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      aria-checked={checked}
+      accessibilityLabel={item.task}
+      onPress={onPress}
+      {...spaceKeyProps(onPress)}
+      style={styles.taskRow}
+    >
+      {checked ? (
+        <FontAwesome5 name="check-circle" solid size={22} color={colors.white} testID="task-checked" />
+      ) : (
+        <FontAwesome5 name="circle" size={22} color={colors.white} testID="task-unchecked" />
+      )}
+      <View style={styles.taskBody}>
+        <Text style={checked ? styles.taskTextChecked : styles.taskText}>{item.task}</Text>
+        {!checked && (hasProductType || hasTime) && (
+          <View style={styles.taskMeta}>
+            {hasProductType && (
+              <View style={styles.metaItem}>
+                <FontAwesome5 name="tag" size={11} color={colors.white} />
+                <Text style={styles.metaText}>{item.productType}</Text>
+              </View>
+            )}
+            {hasTime && (
+              <View style={styles.metaItem}>
+                <Ionicons name="time" size={13} color={colors.white} />
+                <Text style={styles.metaText}>{item.estimatedTime}</Text>
+              </View>
+            )}
+          </View>
+        )}
+        {!checked && hasText(item.description) && <Text style={styles.description}>{item.description}</Text>}
+      </View>
+    </Pressable>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.glassCard,
+    borderRadius: 20,
+    padding: 16,
+    marginBottom: 16,
+  },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 34, color: colors.white, lineHeight: 38 },
+  plainText: { fontFamily: fonts.regular, fontSize: 24, color: colors.white, lineHeight: 28 },
+});
+
+const styles = StyleSheet.create({
+  ...cardStyles,
+  subtitle: { fontFamily: fonts.bold, fontSize: 28, color: colors.white, lineHeight: 32, marginTop: 6 },
+  taskRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    backgroundColor: colors.glassInset,
+    borderRadius: 14,
+    padding: 12,
+    marginTop: 8,
+  },
+  taskBody: { flex: 1 },
+  taskText: { fontFamily: fonts.regular, fontSize: 26, color: colors.white, lineHeight: 26 },
+  taskTextChecked: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.white,
+    textDecorationLine: 'line-through',
+    lineHeight: 22,
+  },
+  taskMeta: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 2 },
+  metaItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  metaText: { fontFamily: fonts.bold, fontSize: 22, color: colors.white, lineHeight: 24 },
+  description: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: 'rgba(255,255,255,0.85)', marginTop: 2 },
+});

@@ -1,0 +1,15 @@
+// A composing thread: a large profile costs its time here, not on the thread that answers requests.
+import { parentPort, threadId } from 'node:worker_threads';
+import type { WorkerReady } from '../workerpool';
+import { composeRoutine, type Routine } from './compose';
+
+export interface ComposeTask {
+  evaluation: Record<string, unknown>;
+  profile?: Record<string, unknown>;
+}
+
+parentPort?.postMessage({ workerReady: threadId } satisfies WorkerReady);
+
+export default function compose(task: ComposeTask): Routine {
+  return composeRoutine(task.evaluation, task.profile);
+}

@@ -1,0 +1,266 @@
+import { BoxMeans, chromaAt, type LabImage } from './color';
+import { eyeCentres, interocular, lerp, mid, type Point } from './geometry';
+import { LM } from './landmarks';
+
+export interface Circle {
+  x: number;
+  y: number;
+  r: number;
+}
+
+export interface SkinRegions {
+  forehead: Circle;
+  rightCheek: Circle;
+  leftCheek: Circle;
+  rightUnderEye: Circle;
+  leftUnderEye: Circle;
+}
+
+/** Skin patches placed from the landmarks, sized by the interocular distance. */
+export function skinRegions(mesh: Point[]): SkinRegions {
+  const p = (i: number) => mesh[i];
+  const iod = interocular(mesh);
+  const circle = (c: Point, scale: number): Circle => ({ x: c[0], y: c[1], r: scale * iod });
+  const rightCheek = lerp(p(LM.rightCheek), p(LM.rightCheekLow), 0.4);
+  const leftCheek = lerp(p(LM.leftCheek), p(LM.leftCheekLow), 0.4);
+  return {
+    forehead: circle(lerp(p(LM.foreheadMid), p(LM.glabella), 0.3), 0.3),
+    rightCheek: circle(rightCheek, 0.26),
+    leftCheek: circle(leftCheek, 0.26),
+    rightUnderEye: circle(lerp(p(LM.rightEyeLower), p(LM.rightCheek), 0.42), 0.13),
+    leftUnderEye: circle(lerp(p(LM.leftEyeLower), p(LM.leftCheek), 0.42), 0.13),
+  };
+}
+
+/** Patches on the eyes, brows and mouth: edges that are not skin, which tell how sharp the photo is. */
+export function edgeRegions(mesh: Point[]): Circle[] {
+  const p = (i: number) => mesh[i];
+  const iod = interocular(mesh);
+  const { right, left } = eyeCentres(mesh);
+  const circle = (c: Point, scale: number): Circle => ({ x: c[0], y: c[1], r: scale * iod });
+  return [
+    circle(right, 0.28),
+    circle(left, 0.28),
+    circle(p(LM.rightBrowMid), 0.18),
+    circle(p(LM.leftBrowMid), 0.18),
+    circle(mid(p(LM.upperLipInner), p(LM.lowerLipInner)), 0.3),
+  ];
+}
+
+function pixelsIn(c: Circle, width: number, height: number): number[] {
+  const out: number[] = [];
+  const x0 = Math.max(0, Math.floor(c.x - c.r));
+  const x1 = Math.min(width - 1, Math.ceil(c.x + c.r));
+  const y0 = Math.max(0, Math.floor(c.y - c.r));
+  const y1 = Math.min(height - 1, Math.ceil(c.y + c.r));
+  const r2 = c.r * c.r;
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      if ((x - c.x) ** 2 + (y - c.y) ** 2 <= r2) out.push(y * width + x);
+    }
+  }
+  return out;
+}
+
+/** Mean of values at the indices of the lists, taken in turn as one list. */
+function mean(values: ArrayLike<number>, ...lists: number[][]): number {
+  let sum = 0;
+  let n = 0;
+  for (const idx of lists) {
+    for (const i of idx) sum += values[i];
+    n += idx.length;
+  }
+  return n ? sum / n : 0;
+}
+
+function denseMean(values: ArrayLike<number>): number {
+  let sum = 0;
+  for (let k = 0; k < values.length; k++) sum += values[k];
+  return values.length ? sum / values.length : 0;
+}
+
+/** Spread of a dense list of values. */
+function std(values: ArrayLike<number>): number {
+  const n = values.length;
+  if (!n) return 0;
+  const m = denseMean(values);
+  let s = 0;
+  for (let k = 0; k < n; k++) s += (values[k] - m) ** 2;
+  return Math.sqrt(s / n);
+}
+
+/**
+ * Skin measures relative to the skin's own lightness, so that deeper and lighter skin, or a brighter and
+ * dimmer exposure, read alike. A texture of the skin's reflectance changes L* in proportion to L* + 16,
+ * so contrasts are divided by it and expressed at a reference lightness of 60 L*.
+ */
+export interface SkinMetrics {
+  /**
+   * Mean absolute detail of lightness on cheeks and forehead at the scale of pores and fine lines (3 to 9
+   * pixels at the canonical size), relative to their lightness. Finer than that is mostly sensor grain.
+   */
+  texture: number;
+  /** Share of cheek and forehead pixels markedly darker than their surroundings, relative to their lightness. */
+  spots: number;
+  /** Spread of redness and yellowness over the skin patches, relative to their lightness (white balance cancels out). */
+  chromaSpread: number;
+  /** Spread of lightness once the lighting's slow change is taken out, relative to the lightness. */
+  blotchiness: number;
+  /** How much redder the cheeks are than the forehead, relative to the lightness: a flush, not a colour cast. */
+  redness: number;
+  /** How much darker the under-eyes are than the forehead, in percent of the forehead's lightness. */
+  underEyeDelta: number;
+  /** Mean lightness (L*) of the skin patches. */
+  lightness: number;
+  /** Mean chroma of the skin patches: near zero in a greyscale picture. */
+  chroma: number;
+  /** Share of skin pixels left out as not skin: highlights, hair, glasses' rims, graphics drawn over the face. */
+  outliers: number;
+  /** Variance of the Laplacian of lightness over the face, relative to the lightness: low for a blurred photo. */
+  sharpness: number;
+  /**
+   * Finest detail over coarser detail on the eyes, brows and lips: how crisp the photo draws edges,
+   * whatever their contrast. Blur takes the fine band first, so it falls with the photo's softness.
+   */
+  edgeCrispness: number;
+}
+
+const REFERENCE_LIGHTNESS = 60;
+/** The finest band counts for less: it holds grain as well as skin. */
+const FINE_WEIGHT = 0.8;
+/** Farther from its patch's median than this (in reference L* or chroma units), a pixel is not skin. */
+const OUTLIER_LIGHTNESS = 22;
+const OUTLIER_CHROMA = 16;
+
+function medianOf(values: ArrayLike<number>): number {
+  const sorted = Float32Array.from(values).sort();
+  return sorted.length ? sorted[sorted.length >> 1] : 0;
+}
+
+/**
+ * Skin statistics on an image already scaled so that the interocular distance has a fixed size,
+ * which keeps them independent of the photo's resolution.
+ */
+export function measureSkin(
+  lab: LabImage,
+  regions: SkinRegions,
+  edges: Circle[],
+  faceBox: { x: number; y: number; w: number; h: number },
+): SkinMetrics {
+  const { width, height, L } = lab;
+  const means = new BoxMeans(L, width, height);
+  const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map((c) => pixelsIn(c, width, height));
+  const all = patches.flat();
+  const { a, b } = chromaAt(lab, all);
+  const lightness = mean(L, all);
+  const relative = (REFERENCE_LIGHTNESS + 16) / Math.max(lightness + 16, 1);
+
+  // Pixels far from their patch's median are not skin; only the rest are measured.
+  const keep: number[][] = [];
+  const keptA: number[][] = [];
+  const yellows: number[] = [];
+  let offset = 0;
+  let dropped = 0;
+  for (const patch of patches) {
+    const la = Float32Array.from(patch, (i) => L[i]);
+    const aa = a.subarray(offset, offset + patch.length);
+    const bb = b.subarray(offset, offset + patch.length);
+    const mL = medianOf(la);
+    const mA = medianOf(aa);
+    const mB = medianOf(bb);
+    const kept: number[] = [];
+    const reds: number[] = [];
+    for (let k = 0; k < patch.length; k++) {
+      const far = Math.abs(la[k] - mL) * relative > OUTLIER_LIGHTNESS || Math.hypot(aa[k] - mA, bb[k] - mB) * relative > OUTLIER_CHROMA;
+      if (far) {
+        dropped++;
+        continue;
+      }
+      kept.push(patch[k]);
+      reds.push(aa[k]);
+      yellows.push(bb[k]);
+    }
+    keep.push(kept);
+    keptA.push(reds);
+    offset += patch.length;
+  }
+  const skin = keep.flat();
+
+  let texture = 0;
+  let spots = 0;
+  // Lightness minus its slow change, on the kept skin pixels in order.
+  const detail = new Float32Array(skin.length);
+  for (let k = 0; k < skin.length; k++) {
+    const i = skin[k];
+    detail[k] = (L[i] - means.at(i, 6)) * relative;
+    const fine = means.at(i, 1);
+    texture += Math.abs(fine - means.at(i, 4)) + FINE_WEIGHT * Math.abs(L[i] - fine);
+    if (detail[k] < -6) spots++;
+  }
+  texture = skin.length ? (texture / skin.length) * relative : 0;
+  spots = skin.length ? spots / skin.length : 0;
+
+  const reds = keptA.flat();
+  const chromaSpread = Math.hypot(std(reds), std(yellows)) * relative;
+  const blotchiness = std(detail);
+  let chroma = 0;
+  for (let k = 0; k < reds.length; k++) chroma += Math.hypot(reds[k], yellows[k]);
+  chroma = reds.length ? chroma / reds.length : 0;
+  const redness = (denseMean([...keptA[1], ...keptA[2]]) - denseMean(keptA[0])) * relative;
+
+  const underEye = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
+  const foreheadL = Math.max(mean(L, keep[0]), 1);
+  const underEyeDelta = ((foreheadL - mean(L, ...underEye)) / (foreheadL + 16)) * 100;
+
+  let lapSum = 0;
+  let lapSq = 0;
+  let n = 0;
+  const bx0 = Math.max(1, Math.floor(faceBox.x));
+  const by0 = Math.max(1, Math.floor(faceBox.y));
+  const bx1 = Math.min(width - 2, Math.ceil(faceBox.x + faceBox.w));
+  const by1 = Math.min(height - 2, Math.ceil(faceBox.y + faceBox.h));
+  for (let y = by0; y <= by1; y++) {
+    for (let x = bx0; x <= bx1; x++) {
+      const i = y * width + x;
+      const lap = L[i - 1] + L[i + 1] + L[i - width] + L[i + width] - 4 * L[i];
+      lapSum += lap;
+      lapSq += lap * lap;
+      n++;
+    }
+  }
+  const sharpness = n ? (lapSq / n - (lapSum / n) ** 2) * relative * relative : 0;
+
+  // Read where the coarser band is strongest (its top tenth): at edges, where grain is small beside them.
+  const fineBand: number[] = [];
+  const midBand: number[] = [];
+  for (const c of edges) {
+    for (const i of pixelsIn(c, width, height)) {
+      const fine = means.at(i, 1);
+      fineBand.push(Math.abs(L[i] - fine));
+      midBand.push(Math.abs(fine - means.at(i, 3)));
+    }
+  }
+  const mid90 = Float32Array.from(midBand).sort()[Math.floor(midBand.length * 0.9)] ?? 0;
+  let fineAtEdges = 0;
+  let midAtEdges = 0;
+  for (let k = 0; k < midBand.length; k++) {
+    if (midBand[k] < mid90) continue;
+    fineAtEdges += fineBand[k];
+    midAtEdges += midBand[k];
+  }
+  const edgeCrispness = midAtEdges > 0 ? fineAtEdges / midAtEdges : 0;
+
+  return {
+    texture,
+    spots,
+    chromaSpread,
+    blotchiness,
+    redness,
+    underEyeDelta,
+    lightness,
+    chroma,
+    outliers: all.length ? dropped / all.length : 0,
+    sharpness,
+    edgeCrispness,
+  };
+}

@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, fonts } from './theme';
+import { WithEmoji } from './WithEmoji';
+
+export interface ProgressCardProps {
+  daily: number;
+  weekly: number;
+  /** Drawn before the title. */
+  icon?: ReactNode;
+  /** The card's frame, as the screen draws its other cards. */
+  style?: StyleProp<ViewStyle>;
+  /** What the screen shows under the two boxes: its achievements, or a hint when there are none. */
+  children?: ReactNode;
+}
+
+/** "Your Progress": the daily and the weekly streak side by side, shown by the Routines and the third tab. */
+export function ProgressCard({ daily, weekly, icon, style, children }: ProgressCardProps) {
+  return (
+    <View style={[styles.card, style]}>
+      <View style={styles.titleRow}>
+        {icon}
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+          Your Progress
+        </Text>
+      </View>
+      <View style={styles.streakRow}>
+        <StreakBox value={daily} label="Day Streak 🔥" testID="daily-streak" />
+        <StreakBox value={weekly} label="Week Streak ✨" testID="weekly-streak" />
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function StreakBox({ value, label, testID }: { value: number; label: string; testID: string }) {
+  return (
+    <View style={styles.streakBox} accessible accessibilityLabel={`${value} ${label}`}>
+      <Text style={styles.streakValue} testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.streakLabel}>
+        <WithEmoji text={label} />
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
+  streakRow: { flexDirection: 'row', gap: 12 },
+  streakBox: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: colors.glassInset,
+    paddingHorizontal: 6,
+  },
+  streakValue: { fontSize: 36, fontWeight: 'bold', color: colors.white },
+  streakLabel: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: colors.white, textAlign: 'center' },
+});

@@ -1,0 +1,82 @@
+import { latestScans, readScanHistory, scanDateText, type ReadableScan } from './scanHistory';
+
+const feature = (score: unknown, extra: object = {}) => ({ score, reason: 'r', improvementRecommendation: 't', ...extra });
+
+describe('readScanHistory', () => {
+  it('reads scores, noise figures, date and scale in member order, wherever "summary" stands', () => {
+    const [scan] = readScanHistory([
+      {
+        eyes: feature(7.2, { uncertainty: 0.3 }),
+        summary: { overallScore: 6.8, uncertainty: 0.2, analyzedAt: 1767092400000, scaleVersion: 2 },
+        lips: feature(5),
+      },
+    ]);
+    expect(scan).toMatchObject({
+      kind: 'readable',
+      position: 0,
+      overall: { score: 6.8, uncertainty: 0.2 },
+      features: [
+        { key: 'eyes', score: 7.2, uncertainty: 0.3 },
+        { key: 'lips', score: 5 },
+      ],
+      analyzedAt: 1767092400000,
+      scaleVersion: 2,
+    });
+    expect((scan as ReadableScan).features[1]).not.toHaveProperty('uncertainty');
+  });
+
+  it.each([
+    ['not an object', 'text'],
+    ['null', null],
+    ['a list', [1, 2]],
+    ['no summary', { eyes: feature(7) }],
+    ['a summary without an overall number', { summary: { overallScore: '7' }, eyes: feature(7) }],
+    ['a feature without a number', { summary: { overallScore: 7 }, eyes: feature(undefined) }],
+    ['a feature that is not a record', { summary: { overallScore: 7 }, eyes: 7 }],
+    ['a score that is not finite', { summary: { overallScore: 7 }, eyes: feature(NaN) }],
+  ])('lists %s as unreadable without failing', (_name, value) => {
+    const scans = readScanHistory([{ summary: { overallScore: 6 } }, value]);
+    expect(scans.map((scan) => scan.kind)).toEqual(['readable', 'unreadable']);
+    expect(scans[1]).toEqual({ kind: 'unreadable', position: 1 });
+  });
+
+  it.each([
+    ['a negative noise figure', { uncertainty: -0.2 }],
+    ['a noise figure given as text', { uncertainty: '0.2' }],
+  ])('ignores %s rather than drawing a band from it', (_name, extra) => {
+    const [scan] = readScanHistory([{ summary: { overallScore: 6, ...extra }, eyes: feature(7, extra) }]);
+    expect(scan).toMatchObject({ kind: 'readable', overall: { score: 6 }, features: [{ key: 'eyes', score: 7 }] });
+    expect((scan as ReadableScan).overall).not.toHaveProperty('uncertainty');
+  });
+
+  it.each([undefined, null, {}, 'evaluations'])('holds no scans when the stored value is %p', (stored) => {
+    expect(readScanHistory(stored)).toEqual([]);
+  });
+});
+
+describe('latestScans', () => {
+  it('takes the newest two readable scans, passing over damaged ones', () => {
+    const scans = readScanHistory([
+      { summary: { overallScore: 5 } },
+      { summary: { overallScore: 6 } },
+      'damaged',
+      { summary: { overallScore: 7 } },
+      { summary: {} },
+    ]);
+    const { latest, previous } = latestScans(scans);
+    expect([latest?.position, previous?.position]).toEqual([3, 1]);
+  });
+
+  it('has nothing for no scans and no previous for one', () => {
+    expect(latestScans([])).toEqual({ latest: undefined, previous: undefined });
+    const one = latestScans(readScanHistory([{ summary: { overallScore: 5 } }]));
+    expect([one.latest?.position, one.previous]).toEqual([0, undefined]);
+  });
+});
+
+describe('scanDateText', () => {
+  it('gives the date, or "Earlier scan" for an evaluation the service did not date', () => {
+    expect(scanDateText({ analyzedAt: new Date(2026, 11, 30, 9).getTime() })).toBe('30 Dec 2026');
+    expect(scanDateText({})).toBe('Earlier scan');
+  });
+});
