@@ -23,13 +23,17 @@ const MIN_ICON_CONTRAST = 3;
 
 /** axe-core on the whole document: the violations that count (serious or critical, or a landmark/heading rule). */
 export async function axeViolations(page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the test driver, so the service's content policy (no inline scripts) is kept as it is.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n').slice(1, 3).join(' ').trim()}`),
+      nodes: v.nodes.map((n) => {
+        const text = document.querySelector(n.target.join(' '))?.textContent?.trim().slice(0, 60) ?? '';
+        return `${n.target.join(' ')} "${text}" :: ${n.failureSummary?.split('\n').slice(1, 3).join(' ').trim()}`;
+      }),
     }));
   });
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS_FAIL.has(v.id));
@@ -57,6 +61,13 @@ function collectTexts() {
   // The floating bar lets touches through its empty parts, so hit tests see text beneath it: cut there.
   const bar = document.querySelector('[data-testid="floating-tab-bar"]');
   const barBox = bar && bar.checkVisibility() ? bar.getBoundingClientRect() : null;
+  const canvas = document.createElement('canvas').getContext('2d');
+  const inkOf = (el, run) => {
+    const style = getComputedStyle(el);
+    canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const m = canvas.measureText(run);
+    return { top: Math.max(0, m.fontBoundingBoxAscent - m.actualBoundingBoxAscent), bottom: m.fontBoundingBoxAscent + m.actualBoundingBoxDescent };
+  };
   const texts = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -76,11 +87,14 @@ function collectTexts() {
       const range = document.createRange();
       range.setStart(node, start);
       range.setEnd(node, end);
+      // The run's box is the font's full height; the glyphs' own ink is measured so that a border or a line
+      // just above or below the letters is not taken for what is behind them.
+      const ink = inkOf(el, text.slice(start, end));
       for (const r of range.getClientRects()) {
         const left = Math.max(0, r.left);
-        const top = Math.max(0, r.top);
+        const top = Math.max(0, r.top + ink.top);
         const right = Math.min(window.innerWidth, r.right);
-        const bottom = Math.min(window.innerHeight, r.bottom);
+        const bottom = Math.min(window.innerHeight, Math.min(r.bottom, r.top + ink.bottom));
         if (right - left >= 2 && bottom - top >= 4) rects.push({ left, top, right, bottom });
       }
     };
@@ -213,7 +227,8 @@ async function measure(texts, shot) {
       contrastRatio(blend(t.color, alpha, darkest), darkest),
       contrastRatio(blend(t.color, alpha, lightest), lightest),
     );
-    results.push({ text: t.text, ratio: Math.round(ratio * 100) / 100, min: t.icon ? MIN_ICON_CONTRAST : MIN_TEXT_CONTRAST });
+    const at = `${Math.round(t.rects[0].left)},${Math.round(t.rects[0].top)}`;
+    results.push({ text: t.text, at, ratio: Math.round(ratio * 100) / 100, min: t.icon ? MIN_ICON_CONTRAST : MIN_TEXT_CONTRAST });
   }
   return results;
 }
@@ -294,8 +309,8 @@ export async function auditState(page, name, { sizes = Object.keys(SIZES), settl
     for (const v of await axeViolations(page)) failures.push(`${name} @${size}: axe ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.nodes.slice(0, 3).join(' | ')}`);
     const passes = await alongScroll(page, () => textContrast(page));
     const low = new Map();
-    for (const r of passes.flat()) if (r.ratio < r.min && !low.has(r.text)) low.set(r.text, r.ratio);
-    for (const [text, ratio] of low) failures.push(`${name} @${size}: contrast ${ratio}:1 "${text}"`);
+    for (const r of passes.flat()) if (r.ratio < r.min && !low.has(r.text)) low.set(r.text, r);
+    for (const [text, r] of low) failures.push(`${name} @${size}: contrast ${r.ratio}:1 "${text}" at ${r.at}`);
     if (checkLastControl) {
       const last = await lastControlClear(page);
       if (last && !last.clear) failures.push(`${name} @${size}: last control "${last.label}" ends at ${last.bottom}, above it only ${last.limit}`);

@@ -50,7 +50,7 @@ async function tabTo(label, { backwards = false, max = 60 } = {}) {
   const seen = [];
   for (let i = 0; i < max; i++) {
     const focus = await tab(backwards);
-    if (focus.label === label) return focus;
+    if (label instanceof RegExp ? label.test(focus.label) : focus.label === label) return focus;
     seen.push(focus.label);
   }
   throw new Error(`"${label}" not reached by ${backwards ? 'Shift+' : ''}Tab; focus went through: ${seen.join(' | ')}`);
@@ -255,6 +255,14 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     await page.keyboard.press('Enter');
     await page.getByText('Settings & Progress').waitFor({ timeout: STEP_TIMEOUT });
     await audit('a11y-settings');
+    // A report opened from the list of scans: a sheet like the one after a scan, focus back on its row.
+    const row = await tabTo(/^Scan of /);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.closest('[aria-label="Analysis results"]'), null, { timeout: STEP_TIMEOUT });
+    await page.waitForTimeout(600);
+    await audit('a11y-history-report');
+    await page.keyboard.press('Escape');
+    await untilFocused(row.label);
     const keysBefore = await page.evaluate(() => Object.keys(window.localStorage).sort());
     await tabTo('Delete All Data');
     await page.keyboard.press('Enter');
@@ -279,7 +287,13 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     await untilFocused('Or upload from gallery');
   });
 
-  it('asks the web camera for the front one', async () => {
+  it('opens the last scan from Home and asks the web camera for the front one', async () => {
+    const card = await tabTo(/^View report of your last scan/, { backwards: true });
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.closest('[aria-label="Analysis results"]'), null, { timeout: STEP_TIMEOUT });
+    await page.keyboard.press('Escape');
+    await untilFocused(card.label);
+
     await tabTo('Take a selfie', { backwards: true });
     const input = (await enterAndChoose(null)).element();
     assert.equal(await input.getAttribute('capture'), 'user');
