@@ -315,7 +315,8 @@ describe('stopping', () => {
     socket.on('error', () => undefined);
     await new Promise((resolve) => socket.once('connect', resolve));
     // Stop only once the service has taken the request in; a busy machine may read its headers late.
-    for (let i = 0; i < 500 && !service.output.stdout.includes('incoming request'); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    const received = () => service.output.stdout.split('\n').some((line) => line.includes('incoming request') && line.includes('/v1/analyze'));
+    for (let i = 0; i < 500 && !received(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
     service.child.kill('SIGTERM');
     assert.equal(await service.exited, 1);
     assert.match(service.output.stdout, /shutdown took too long/);
