@@ -6,7 +6,7 @@ import { useInert } from '../ui/useInert';
 
 /**
  * Holds one tab's screen. The screens of the tabs not shown stay alive with their state, but nothing in
- * them can be focused or read out; the shown one is the page's main landmark.
+ * them can be focused or read out; the shown one is the page's one main landmark.
  */
 export function TabScreen({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
@@ -16,7 +16,9 @@ export function TabScreen({ children }: { children: ReactNode }) {
     <View
       ref={ref}
       style={styles.fill}
-      role={focused ? 'main' : undefined}
+      // Always the main landmark: a role that came and went would change the element on the web and rebuild
+      // the screen, losing its state. The hidden screens' landmarks are hidden with them.
+      role="main"
       accessibilityElementsHidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
     >

@@ -29,6 +29,7 @@ export type BottomSheetProps = Partial<Omit<GorhomBottomSheetProps, 'children'>>
 
 // The sheet is announced as a dialog; the library's default makes it a slider with no value.
 const DIALOG_ROLE = 'dialog' as AccessibilityRole;
+const BACKDROP_ID = 'sheet-backdrop';
 
 /** The drag handle's bar, a picture only: the sheet is closed by Escape, a drag or the backdrop. */
 function Handle() {
@@ -91,10 +92,16 @@ export function BottomSheet(props: BottomSheetProps) {
     [controller],
   );
 
-  useModalLayer(contentRef, shown, { onEscape: () => sheetRef.current?.close(), fallbackFocus });
+  useModalLayer(contentRef, shown, {
+    onEscape: () => sheetRef.current?.close(),
+    fallbackFocus,
+    keepReachable: `[data-testid="${BACKDROP_ID}"]`,
+  });
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
+      // Outside the sheet yet left reachable while it is open, so that a click on it still closes the sheet.
+      <View testID={BACKDROP_ID} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <BottomSheetBackdrop
         {...props}
         appearsOnIndex={0}
@@ -107,6 +114,7 @@ export function BottomSheet(props: BottomSheetProps) {
         accessibilityRole={null as unknown as undefined}
         accessibilityLabel={null as unknown as undefined}
       />
+      </View>
     ),
     [controller],
   );

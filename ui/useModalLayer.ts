@@ -6,6 +6,8 @@ export interface ModalLayerOptions {
   onEscape?: () => void;
   /** Where focus goes back when what opened the layer cannot take it any more. */
   fallbackFocus?: () => View | null;
+  /** Elements outside the layer that stay reachable to pointers (a backdrop that closes it on a click). */
+  keepReachable?: string;
 }
 
 /** Phones keep a screen reader inside the layer through `accessibilityViewIsModal`; there is no keyboard focus to move. */

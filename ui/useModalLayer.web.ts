@@ -17,11 +17,12 @@ function usable(el: Element | null): el is HTMLElement {
 }
 
 /** Makes everything outside `layer` inert, walking up to the body; returns what to give back. */
-function isolate(layer: HTMLElement): HTMLElement[] {
+function isolate(layer: HTMLElement, keepReachable: string | undefined): HTMLElement[] {
   const changed: HTMLElement[] = [];
   for (let node: HTMLElement | null = layer; node && node !== document.body; node = node.parentElement) {
     for (const sibling of node.parentElement?.children ?? []) {
-      if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
+      const kept = keepReachable !== undefined && sibling.matches(keepReachable);
+      if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert && !kept) {
         sibling.inert = true;
         changed.push(sibling);
       }
@@ -59,7 +60,7 @@ function show(layer: HTMLElement, options: { current: ModalLayerOptions }): () =
   layer.removeAttribute('aria-hidden');
   const dialog = layer.getAttribute('role') === 'dialog';
   if (dialog) layer.setAttribute('aria-modal', 'true');
-  const isolated = isolate(layer);
+  const isolated = isolate(layer, options.current.keepReachable);
   const first = layer.querySelector<HTMLElement>(FOCUSABLE);
   (first ?? layer).focus({ preventScroll: true });
 
