@@ -1,7 +1,10 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../ui/alerts/AlertHost';
+import { installFocusRing } from '../ui/focusRing';
 import { AppContent } from './AppContent';
+
+installFocusRing();
 
 export default function App() {
   return (

@@ -5,6 +5,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { afterFirstPaint } from './afterFirstPaint';
+import { AppColumn } from './AppColumn';
 import { GestureRoot } from './GestureRoot';
 import { LoadingView } from './LoadingView';
 import { MainTabs } from './MainTabs';
@@ -49,9 +50,11 @@ export function AppContent() {
 
   return (
     <GestureRoot testID="app-root" style={styles.root} onLayout={handleRootLayout}>
-      <NavigationContainer>
-        <MainTabs />
-      </NavigationContainer>
+      <AppColumn>
+        <NavigationContainer>
+          <MainTabs />
+        </NavigationContainer>
+      </AppColumn>
     </GestureRoot>
   );
 }

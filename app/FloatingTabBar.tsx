@@ -18,7 +18,12 @@ type Props = BottomTabBarProps & {
  */
 export function FloatingTabBar({ barHeight, bottomOffset, insets: _insets, ...barProps }: Props) {
   return (
-    <View testID="floating-tab-bar" style={[styles.shadow, { bottom: bottomOffset, height: barHeight }]}>
+    <View
+      testID="floating-tab-bar"
+      role="navigation"
+      aria-label="Tabs"
+      style={[styles.shadow, { bottom: bottomOffset, height: barHeight }]}
+    >
       <BlurView tint="light" intensity={30} style={styles.blur}>
         <View pointerEvents="none" style={styles.fill} />
         {/* The container keeps clear of the home indicator, so the bar itself needs no insets. */}
@@ -51,7 +56,8 @@ const styles = StyleSheet.create({
   },
   fill: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    // Deep enough that both label tints read over anything the bar floats on, the white sheet included.
+    backgroundColor: colors.tabBarTint,
     borderRadius: CORNER_RADIUS,
   },
 });

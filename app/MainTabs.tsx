@@ -7,6 +7,7 @@ import { FloatingTabBar } from './FloatingTabBar';
 import { barBottomOffset, isCompactWindow, tabBarMetrics } from '../ui/tabBar';
 import { Home, Routines, Settings } from './tabScreens';
 import { TabButton } from './TabButton';
+import { TabScreen } from './TabScreen';
 
 const ACTIVE_TINT = '#FFFFFF';
 const INACTIVE_TINT = '#d2d4d6';
@@ -35,10 +36,13 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      screenLayout={({ children }) => <TabScreen>{children}</TabScreen>}
       tabBar={(props) => <FloatingTabBar {...props} barHeight={metrics.barHeight} bottomOffset={bottomOffset} />}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: true,
+        // The navigator puts labels beside the icons on wide windows; ours stand below them everywhere.
+        tabBarLabelPosition: 'below-icon',
         // Screens are built on first show and then kept, state and all.
         lazy: true,
         tabBarActiveTintColor: ACTIVE_TINT,

@@ -1,6 +1,8 @@
 import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { type GestureResponderEvent, Pressable, StyleSheet } from 'react-native';
 
+import { spaceKeyProps } from '../ui/keyPress';
+
 /**
  * The tab button with its icon and label centred in the item's height. The standard button stacks them
  * from its top, which pushes the label out of the bar's rounded clip at our icon sizes.
@@ -24,6 +26,7 @@ export function TabButton({
       aria-selected={selected === true}
       onPress={onPress as ((event: GestureResponderEvent) => void) | undefined}
       onLongPress={onLongPress}
+      {...spaceKeyProps(() => onPress?.(undefined as unknown as GestureResponderEvent))}
       style={[style, styles.centred]}
     >
       {children}

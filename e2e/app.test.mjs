@@ -32,7 +32,7 @@ async function openWithProfile(page, url) {
 async function onScreen(page, text) {
   await page.waitForFunction(
     (wanted) =>
-      [...document.querySelectorAll('div, span')].some((el) => {
+      [...document.querySelectorAll('div, span, h1, h2, h3')].some((el) => {
         if (el.childElementCount > 0 || el.textContent !== wanted) return false;
         const box = el.getBoundingClientRect();
         return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth + 1;
@@ -50,6 +50,14 @@ async function tick(row) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`the row did not show as checked: ${await row.getAttribute('aria-label')} (${await row.getAttribute('aria-checked')})`);
+}
+
+/** Closes the result sheet with Escape once it has opened; while it is open the page behind it is inert. */
+async function closeSheet(page) {
+  const open = '[role="dialog"][aria-label="Analysis results"]:not([aria-hidden="true"])';
+  await page.locator(open).waitFor({ timeout: 60_000 });
+  await page.keyboard.press('Escape');
+  await page.locator(open).waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
 }
 
 async function dismissDialog(page, title) {
@@ -148,8 +156,8 @@ describe('the web app', { timeout: 240_000 }, () => {
     const routines = await page.evaluate(() => JSON.parse(window.localStorage.getItem('routines')));
     assert.equal(routines.length, 1);
 
-    // Close the sheet by its backdrop, then go to the routine.
-    await page.keyboard.press('Escape');
+    // Close the sheet, then go to the routine.
+    await closeSheet(page);
     await page.getByRole('tab', { name: /Routines/ }).click();
     const title = routines[0].routineSummary?.focus || routines[0].name;
     await page.getByText(title).first().waitFor({ timeout: STEP_TIMEOUT });
@@ -198,7 +206,7 @@ describe('the web app', { timeout: 240_000 }, () => {
     await openWithProfile(page, server.url);
     await upload(page, selfie);
     await page.getByText('Your beauty analysis').waitFor({ timeout: 60_000 });
-    await page.keyboard.press('Escape');
+    await closeSheet(page);
     await page.getByRole('tab', { name: /Routines/ }).click();
     await page.getByText('Daily Routine').waitFor({ timeout: STEP_TIMEOUT });
     await page.reload();

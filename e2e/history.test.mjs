@@ -36,9 +36,13 @@ async function openApp() {
 async function scanAndClose(page) {
   await upload(page, selfie);
   await page.getByText('Your beauty analysis').waitFor({ timeout: SCAN_TIMEOUT });
-  await page.getByRole('button', { name: 'Close results' }).click({ position: { x: 20, y: 20 } });
-  // The closed sheet keeps its content; wait out its slide and the guard after a close.
-  await page.waitForTimeout(800);
+  // A click on the backdrop above the sheet, once the sheet has opened (it then holds the page).
+  const open = '[role="dialog"][aria-label="Analysis results"]:not([aria-hidden="true"])';
+  await page.locator(open).waitFor({ timeout: SCAN_TIMEOUT });
+  await page.mouse.click(20, 20);
+  await page.locator(open).waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+  // The closed sheet keeps its content; wait out the guard after a close.
+  await page.waitForTimeout(400);
 }
 
 const stored = (page, key) => page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? 'null'), key);

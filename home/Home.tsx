@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +16,9 @@ import { useScanPipeline } from './useScanPipeline';
 import { colors, fonts } from '../ui/theme';
 import type { ResultTab } from '../ui/AnalysisResult';
 import { preloadReportSheet, ReportSheet } from '../ui/deferredSheet';
+import { useColumnWidth } from '../ui/useColumnWidth';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
+import { useInert } from '../ui/useInert';
 import { useReportSheet } from '../ui/useReportSheet';
 import { OnboardingModal } from './deferredViews';
 import { LastScanCard } from './LastScanCard';
@@ -30,7 +32,12 @@ const steps = [
 ] as const;
 
 export function Home() {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
+  // The button that started the last scan takes focus back when the result sheet it opened closes.
+  const selfieButton = useRef<View>(null);
+  const galleryButton = useRef<View>(null);
+  const scanButton = useRef(selfieButton);
+  const contentRef = useRef<ScrollView>(null);
   const {
     previewUri,
     isAnalyzing,
@@ -41,6 +48,9 @@ export function Home() {
     takePhoto,
     pickImage,
   } = useScanPipeline();
+  // Under the busy overlay nothing can be reached.
+  useInert(contentRef as unknown as RefObject<View | null>, isAnalyzing);
+  useFocusAfterBusy(isAnalyzing, () => scanButton.current);
   const [onboardingVisible, setOnboardingVisible] = useOnboardingStatus();
   // Held here so that the chosen tab outlives a closed sheet and carries over to the next result.
   const [resultTab, setResultTab] = useState<ResultTab>('score');
@@ -70,10 +80,12 @@ export function Home() {
   }, [isAnalyzing]);
 
   function handleTakePhoto() {
+    scanButton.current = selfieButton;
     void takePhoto();
   }
 
   function handlePickImage() {
+    scanButton.current = galleryButton;
     void pickImage();
   }
 
@@ -83,6 +95,7 @@ export function Home() {
       <LinearGradient colors={colors.backgroundGradient} style={styles.gradient}>
         <SafeAreaView edges={['top']} style={styles.safeArea}>
           <ScrollView
+            ref={contentRef}
             showsVerticalScrollIndicator={false}
             contentContainerStyle={styles.content}
             importantForAccessibility={isAnalyzing ? 'no-hide-descendants' : 'auto'}
@@ -129,6 +142,7 @@ export function Home() {
 
             <View style={styles.buttonArea}>
               <Pressable
+                ref={selfieButton}
                 onPress={handleTakePhoto}
                 disabled={isAnalyzing}
                 style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
@@ -139,6 +153,7 @@ export function Home() {
                 <Text style={styles.primaryText}>Take a selfie</Text>
               </Pressable>
               <Pressable
+                ref={galleryButton}
                 onPress={handlePickImage}
                 disabled={isAnalyzing}
                 style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
@@ -154,7 +169,7 @@ export function Home() {
             ) : null}
 
             <View style={styles.howCard}>
-              <Text style={styles.howTitle} accessibilityRole="header">
+              <Text style={styles.howTitle} accessibilityRole="header" aria-level={2}>
                 How it works
               </Text>
               {steps.map((step, index) => (
@@ -174,6 +189,8 @@ export function Home() {
         isOpen={showResults || report.isOpen}
         onClose={report.handleSheetClose}
         onOpenDropped={report.handleSheetClose}
+        accessibilityLabel="Analysis results"
+        fallbackFocus={() => scanButton.current.current}
         evaluation={shown?.evaluation ?? null}
         previous={shown?.previous}
         selectedTab={resultTab}
@@ -191,7 +208,7 @@ export function Home() {
           accessibilityLiveRegion="polite"
         >
           <View style={[styles.overlayCard, { width: width * 0.8 }]}>
-            <ActivityIndicator size="large" color={colors.primary} />
+            <ActivityIndicator size="large" color={colors.primaryStrong} accessibilityLabel={statusText} />
             <Text style={styles.statusText}>{statusText}</Text>
           </View>
         </View>
@@ -209,8 +226,8 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 30 },
   logoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   logo: { width: 32, height: 32, marginRight: 8 },
-  logoText: { fontFamily: fonts.bold, fontSize: 52, color: '#FFFFFF' },
-  prompt: { fontFamily: fonts.regular, fontSize: 34, color: '#FFFFFF', textAlign: 'center', lineHeight: 34 },
+  logoText: { fontFamily: fonts.bold, fontSize: 52, color: colors.textOnGradient },
+  prompt: { fontFamily: fonts.regular, fontSize: 34, color: colors.textOnGradient, textAlign: 'center', lineHeight: 34 },
   pictureArea: { marginVertical: 20, alignItems: 'center' },
   frame: {
     borderRadius: 20,
@@ -253,7 +270,7 @@ const styles = StyleSheet.create({
     marginTop: 30,
     padding: 20,
     borderRadius: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: colors.glassCard,
   },
   howTitle: { fontFamily: fonts.bold, fontSize: 30, color: '#FFFFFF', textAlign: 'center' },
   stepRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
@@ -261,7 +278,7 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.5)',
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ReadableScan } from '../ui/scanHistory';
 import { scanDateText } from '../ui/scanHistory';
 import { uncertaintyText } from '../ui/scoreChange';
-import { fonts } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 
 /** The newest stored scan, with a way back to its report. */
 export function LastScanCard({ scan, disabled, onOpen }: { scan: ReadableScan; disabled: boolean; onOpen: () => void }) {
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     padding: 16,
     borderRadius: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: colors.glassCard,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',

@@ -5,13 +5,14 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { fakeFetch, reply } from '../test/fakeFetch';
-import { CAPTURE_OPTIONS, useScanPipeline } from './useScanPipeline';
+import { useScanPipeline } from './useScanPipeline';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  CameraType: { front: 'front', back: 'back' },
 }));
 
 jest.mock('expo-image-manipulator', () => ({
@@ -83,7 +84,15 @@ describe('permissions and capture', () => {
     await act(() => result.current.takePhoto());
     expect(picker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(2);
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(2);
-    expect(picker.launchCameraAsync).toHaveBeenCalledWith(CAPTURE_OPTIONS);
+    // The front camera: a selfie (the web's file input then asks for capture="user").
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.8,
+      base64: true,
+      cameraType: 'front',
+    });
     expect(result.current.cameraPermissionGranted).toBe('granted');
   });
 

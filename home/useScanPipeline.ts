@@ -25,6 +25,9 @@ export const CAPTURE_OPTIONS: ImagePicker.ImagePickerOptions = {
   base64: PICKER_BASE64,
 };
 
+/** A selfie: the front camera (on the web, the file input's `capture="user"`). */
+export const CAMERA_OPTIONS: ImagePicker.ImagePickerOptions = { ...CAPTURE_OPTIONS, cameraType: ImagePicker.CameraType.front };
+
 export interface ScanPipeline {
   cameraPermissionGranted: PermissionAnswer;
   libraryPermissionGranted: PermissionAnswer;
@@ -146,11 +149,12 @@ export function useScanPipeline(): ScanPipeline {
       answer: React.MutableRefObject<PermissionAnswer>,
       requestPermission: () => Promise<boolean>,
       launch: (options: ImagePicker.ImagePickerOptions) => Promise<ImagePicker.ImagePickerResult>,
+      options: ImagePicker.ImagePickerOptions,
       errorText: string,
     ) => {
       try {
         if (answer.current !== 'granted' && !(await requestPermission())) return;
-        const result = await launch(CAPTURE_OPTIONS);
+        const result = await launch(options);
         if (result.canceled) return;
         const image = result.assets[0];
         if (!image || (PICKER_BASE64 && !image.base64)) throw new Error('The picture came without its image data');
@@ -174,12 +178,12 @@ export function useScanPipeline(): ScanPipeline {
   );
 
   const takePhoto = useCallback(
-    () => capture(cameraAnswer, requestCameraPermission, ImagePicker.launchCameraAsync, 'Error taking photo:'),
+    () => capture(cameraAnswer, requestCameraPermission, ImagePicker.launchCameraAsync, CAMERA_OPTIONS, 'Error taking photo:'),
     [capture, requestCameraPermission],
   );
 
   const pickImage = useCallback(
-    () => capture(libraryAnswer, requestImagePermission, ImagePicker.launchImageLibraryAsync, 'Error picking image:'),
+    () => capture(libraryAnswer, requestImagePermission, ImagePicker.launchImageLibraryAsync, CAPTURE_OPTIONS, 'Error picking image:'),
     [capture, requestImagePermission],
   );
 

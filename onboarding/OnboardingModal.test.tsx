@@ -75,7 +75,8 @@ describe('OnboardingModal', () => {
     fireEvent.press(screen.getByRole('radio', { name: '25–34' }));
     expect(screen.getByRole('radio', { name: '25–34' })).toBeChecked();
     expect(footer()).toBeEnabled();
-    expect(footerColors()).toEqual(['#FF62B7', '#E6399C']);
+    // Deeper than the Part's pinks, so that the white label reads at 4.5:1.
+    expect(footerColors()).toEqual(['#C2187A', '#A8136A']);
     expect(StyleSheet.flatten(footer().props.style).opacity).toBeUndefined();
 
     await pressFooter();

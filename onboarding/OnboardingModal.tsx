@@ -11,13 +11,16 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ListRenderItemInfo,
+  useWindowDimensions,
 } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../ui/theme';
 import { Ionicons } from '../ui/icons';
+import { useColumnWidth } from '../ui/useColumnWidth';
+import { useModalLayer } from '../ui/useModalLayer';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { StandardPageView, SummaryScreen } from './OnboardingPages';
 import { isSummaryPage, progressFraction, type OnboardingPage, type StandardPage } from './questionnaire';
 import { useQuestionnaire } from './useQuestionnaire';
@@ -32,7 +35,13 @@ type Props = {
 
 export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
   const q = useQuestionnaire({ modalVisible, setModalVisible });
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  // Pages are as wide as the app's column, which on a phone is the window.
+  const width = useColumnWidth();
+  const reducedMotion = useReducedMotion();
+  const layerRef = useRef<View>(null);
+  // The app beneath is out of reach while the questionnaire covers it; the modal itself answers Escape.
+  useModalLayer(layerRef, modalVisible, {});
   const { currentPage, pages, busy } = q;
 
   // Animated values are created once and live as long as the questionnaire.
@@ -44,23 +53,24 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
   useEffect(() => {
     Animated.timing(progress, {
       toValue: progressFraction(currentPage, pages.length),
-      duration: PROGRESS_MS,
+      duration: reducedMotion ? 0 : PROGRESS_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start();
-  }, [currentPage, pages.length, progress]);
+  }, [currentPage, pages.length, progress, reducedMotion]);
 
   useEffect(() => {
     // The first page's title stays still; only a page change pops it.
     if (shownPage.current === currentPage) return;
     shownPage.current = currentPage;
+    if (reducedMotion) return;
     titleScale.setValue(0.8);
     Animated.spring(titleScale, { toValue: 1, damping: 15, useNativeDriver }).start();
-  }, [currentPage, titleScale]);
+  }, [currentPage, titleScale, reducedMotion]);
 
   useEffect(() => {
-    listRef.current?.scrollToIndex({ index: currentPage, animated: true });
-  }, [currentPage]);
+    listRef.current?.scrollToIndex({ index: currentPage, animated: !reducedMotion });
+  }, [currentPage, reducedMotion]);
 
   const page = pages[currentPage];
   const backHidden = currentPage === 0 || !page || isSummaryPage(page);
@@ -82,11 +92,14 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
     [currentPage, handleMultipleSelection, handleSingleSelection, profile, titleScale, width],
   );
 
-  const renderSummaryScreen = useCallback(() => <SummaryScreen width={width} profile={profile} />, [profile, width]);
+  const renderSummaryScreen = useCallback(
+    (index: number) => <SummaryScreen width={width} profile={profile} active={index === currentPage} />,
+    [currentPage, profile, width],
+  );
 
   const renderOnboardingPage = useCallback(
     ({ item, index }: ListRenderItemInfo<OnboardingPage>) =>
-      isSummaryPage(item) ? renderSummaryScreen() : renderStandardPage(item, index),
+      isSummaryPage(item) ? renderSummaryScreen(index) : renderStandardPage(item, index),
     [renderStandardPage, renderSummaryScreen],
   );
 
@@ -110,15 +123,17 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
   return (
     <Modal
       visible={modalVisible}
-      animationType="slide"
+      animationType={reducedMotion ? 'none' : 'slide'}
       presentationStyle="fullScreen"
       onRequestClose={q.handleSystemBack}
+      aria-label="Personalized profile"
     >
       <SafeAreaProvider>
         <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+          <View ref={layerRef} role="main" style={[styles.column, { width }]}>
           {busy ? (
             <View style={styles.loading} testID="onboarding-loading">
-              <ActivityIndicator size="large" color={colors.primary} />
+              <ActivityIndicator size="large" color={colors.primaryStrong} accessibilityLabel="Loading" />
               <Text style={styles.loadingText}>Personalizing your experience...</Text>
             </View>
           ) : (
@@ -133,7 +148,7 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
               </View>
 
               <LinearGradient
-                colors={[colors.secondary, colors.primaryDark]}
+                colors={[colors.secondaryStrong, colors.primaryStrong]}
                 start={{ x: 0, y: 0 }}
                 end={{ x: 1, y: 1 }}
                 style={[styles.header, { minHeight: height / 10 }]}
@@ -176,6 +191,7 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
               <FooterButton label={q.footerLabel} enabled={q.stepValid} onPress={q.goToNextStep} />
             </>
           )}
+          </View>
         </SafeAreaView>
       </SafeAreaProvider>
     </Modal>
@@ -195,7 +211,7 @@ function FooterButton({ label, enabled, onPress }: { label: string; enabled: boo
         testID="onboarding-next"
       >
         <LinearGradient
-          colors={enabled ? [colors.primary, colors.primaryDark] : ['#cccccc', '#999999']}
+          colors={enabled ? [colors.primaryStrong, colors.primaryDeep] : ['#cccccc', '#999999']}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.footerGradient}
@@ -213,6 +229,10 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.white,
   },
+  column: {
+    flex: 1,
+    alignSelf: 'center',
+  },
   progressTrack: {
     height: 8,
     marginHorizontal: 20,
@@ -225,7 +245,7 @@ const styles = StyleSheet.create({
   progressFill: {
     height: '100%',
     borderRadius: 4,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryStrong,
   },
   header: {
     flexDirection: 'row',
@@ -299,6 +319,6 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontFamily: fonts.regular,
     fontSize: 30,
-    color: colors.primaryDark,
+    color: colors.accentText,
   },
 });

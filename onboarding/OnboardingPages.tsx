@@ -6,7 +6,10 @@ import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
 import { colors, fonts } from '../ui/theme';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { summaryValues, type PageImage, type StandardPage, type Testimonial } from './questionnaire';
-import { useInert } from './useInert';
+import { spaceKeyProps } from '../ui/keyPress';
+import { useFocusOnShow } from '../ui/useFocusOnShow';
+import { useInert } from '../ui/useInert';
+import { useReducedMotion } from '../ui/useReducedMotion';
 
 const FADE_MS = 400;
 /** Room below the last option so the floating footer never covers it. */
@@ -22,12 +25,13 @@ const PAGE_IMAGES: Record<PageImage, ImageSourcePropType> = {
  * first load (a library shared by two deferred chunks is moved into it).
  */
 function FadeInView({ children, style, ...rest }: ViewProps & { children: ReactNode }) {
+  const reducedMotion = useReducedMotion();
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true });
+    const fade = Animated.timing(opacity, { toValue: 1, duration: reducedMotion ? 0 : FADE_MS, useNativeDriver: true });
     fade.start();
     return () => fade.stop();
-  }, [opacity]);
+  }, [opacity, reducedMotion]);
   return (
     <Animated.View {...rest} style={[style, { opacity }]}>
       {children}
@@ -56,7 +60,9 @@ export function StandardPageView({
   onMultipleSelection,
 }: StandardPageProps) {
   const pageRef = useRef<View>(null);
+  const titleRef = useRef<Text>(null);
   useInert(pageRef, !active);
+  useFocusOnShow(titleRef, active);
   return (
     <FadeInView
       style={{ width, flex: 1 }}
@@ -66,7 +72,13 @@ export function StandardPageView({
       <View ref={pageRef} style={styles.fill}>
         <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
           <Text style={styles.icon}>{page.icon}</Text>
-          <Animated.Text style={[styles.title, { transform: [{ scale: titleScale }] }]}>{page.title}</Animated.Text>
+          <Animated.Text
+            ref={titleRef}
+            style={[styles.title, { transform: [{ scale: titleScale }] }]}
+            accessibilityRole="header"
+          >
+            {page.title}
+          </Animated.Text>
           <Text style={styles.description}>{page.description}</Text>
           {page.image ? (
             <Image
@@ -143,6 +155,7 @@ export function OptionBubble({ kind, text, chosen, disabled, onPress }: OptionBu
       accessibilityLabel={text}
       aria-checked={chosen}
       aria-disabled={disabled}
+      {...spaceKeyProps(onPress, disabled)}
       style={({ pressed }) => [
         styles.bubble,
         chosen && (single ? styles.bubbleChosenSingle : styles.bubbleChosenMultiple),
@@ -181,20 +194,30 @@ function SummaryRow({ icon, label, value }: { icon: IconName; label: string; val
   );
 }
 
-export function SummaryScreen({ width, profile }: { width: number; profile: UserProfile }) {
-  // Nothing here takes focus, so unlike the other pages it needs no hiding while off screen.
+export function SummaryScreen({ width, profile, active = true }: { width: number; profile: UserProfile; active?: boolean }) {
   const values = summaryValues(profile);
+  const pageRef = useRef<View>(null);
+  const titleRef = useRef<Text>(null);
+  useInert(pageRef, !active);
+  useFocusOnShow(titleRef, active);
   return (
-    <FadeInView style={{ width, flex: 1 }}>
+    <FadeInView
+      style={{ width, flex: 1 }}
+      accessibilityElementsHidden={!active}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+    >
+      <View ref={pageRef} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
         <LinearGradient
-          colors={[colors.secondary, colors.primaryDark]}
+          colors={[colors.secondaryStrong, colors.primaryStrong]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.summaryHero}
         >
           <Text style={styles.summaryHeroIcon}>✨</Text>
-          <Text style={styles.summaryHeroTitle}>All Set!</Text>
+          <Text ref={titleRef} style={styles.summaryHeroTitle} accessibilityRole="header">
+            All Set!
+          </Text>
         </LinearGradient>
         <Text style={styles.description}>
           Thank you for completing our skincare quiz. We&apos;ve created a personalized routine just for you.
@@ -205,6 +228,7 @@ export function SummaryScreen({ width, profile }: { width: number; profile: User
           <SummaryRow icon="target" label="Top Goals: " value={values.topGoal} />
         </View>
       </ScrollView>
+      </View>
     </FadeInView>
   );
 }
@@ -253,8 +277,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontStyle: 'italic',
     fontSize: 20,
-    color: '#888888',
-    opacity: 0.8,
+    color: colors.mutedText,
     textAlign: 'center',
     marginBottom: 8,
   },
@@ -277,12 +300,12 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   bubbleChosenSingle: {
-    backgroundColor: colors.primary,
-    borderColor: colors.primaryDark,
+    backgroundColor: colors.primaryStrong,
+    borderColor: colors.primaryDeep,
   },
   bubbleChosenMultiple: {
     backgroundColor: colors.white,
-    borderColor: colors.primaryDark,
+    borderColor: colors.accentText,
     borderWidth: 2,
   },
   bubblePressed: {
@@ -302,22 +325,22 @@ const styles = StyleSheet.create({
   },
   bubbleTextChosenMultiple: {
     fontFamily: fonts.bold,
-    color: colors.primaryDark,
+    color: colors.accentText,
   },
   checkbox: {
     width: 22,
     height: 22,
     borderRadius: 5,
     borderWidth: 2,
-    borderColor: colors.primaryDark,
+    borderColor: colors.accentText,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
   checkboxChecked: {
-    backgroundColor: colors.primary,
-    borderColor: colors.primary,
+    backgroundColor: colors.primaryStrong,
+    borderColor: colors.primaryStrong,
   },
   reviewCard: {
     backgroundColor: '#FFF0F8',
@@ -339,7 +362,7 @@ const styles = StyleSheet.create({
   reviewAuthor: {
     fontFamily: fonts.bold,
     fontSize: 24,
-    color: colors.primaryDark,
+    color: colors.accentText,
   },
   reviewText: {
     fontFamily: fonts.regular,
@@ -386,6 +409,6 @@ const styles = StyleSheet.create({
   },
   summaryValue: {
     fontFamily: fonts.bold,
-    color: colors.primaryDark,
+    color: colors.accentText,
   },
 });

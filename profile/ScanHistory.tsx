@@ -46,12 +46,14 @@ export function ScanRow(props: { scan: StoredScan; previous?: ReadableScan; onOp
       testID="scan-row"
       onPress={() => onOpen(scan)}
       accessibilityRole="button"
-      accessibilityLabel={`Scan of ${date}, overall ${score}${change ? `, ${change}` : ''}. Open its report`}
+      // The visible words in their order, so that speech control can name the row by what it shows.
+      accessibilityLabel={`Scan of ${date}${change ? `, ${change}` : ''}, ${score}. Open its report`}
       style={({ pressed }) => [styles.section, styles.row, pressed && styles.pressed]}
     >
+      {/* The trailing blanks keep the words apart where the row's texts are read as one line. */}
       <View style={styles.rowText}>
-        <Text style={styles.rowDate}>{date}</Text>
-        {change ? <Text style={styles.change}>{change}</Text> : null}
+        <Text style={styles.rowDate}>{`${date} `}</Text>
+        {change ? <Text style={styles.change}>{`${change} `}</Text> : null}
       </View>
       <Text style={styles.rowScore}>{score}</Text>
     </Pressable>
@@ -72,7 +74,7 @@ export function ScanHistoryFooter(props: { total: number; expanded: boolean; onT
   );
 }
 
-const CARD = 'rgba(255, 255, 255, 0.18)';
+const CARD = colors.glassCard;
 const EDGE = 'rgba(255, 255, 255, 0.35)';
 
 const styles = StyleSheet.create({

@@ -298,10 +298,10 @@ describe('Settings "Your scans"', () => {
     const rows = await screen.findAllByTestId('scan-row');
     expect(rows).toHaveLength(4);
     expect(rows.map((row) => row.props.accessibilityLabel ?? 'unreadable')).toEqual([
-      'Scan of 30 Dec 2026, overall 7.3 / 10, up 1.1 since your last scan. Open its report',
-      'Scan of 29 Dec 2026, overall 6.2 / 10, about the same as your last scan. Open its report',
+      'Scan of 30 Dec 2026, up 1.1 since your last scan, 7.3 / 10. Open its report',
+      'Scan of 29 Dec 2026, about the same as your last scan, 6.2 / 10. Open its report',
       'unreadable',
-      'Scan of 28 Dec 2026, overall 6.1 / 10. Open its report',
+      'Scan of 28 Dec 2026, 6.1 / 10. Open its report',
     ]);
     expect(screen.getByText('Scan 2')).toBeTruthy();
     expect(screen.getByTestId('trend-plot').props.accessibilityLabel).toBe(

@@ -13,6 +13,7 @@ import { TAB_BAR_ROOM } from '../ui/tabBar';
 import { colors, fonts } from '../ui/theme';
 import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { useReportSheet } from '../ui/useReportSheet';
+import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { PROFILE_EDITOR_FIELDS, selectedSegment, type IoniconName, type ProfileEditorField } from './profileEditor';
 import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
 import { segmentLayout, selectedInRow } from './segmentLayout';
@@ -22,13 +23,13 @@ import { useSettings } from './useSettings';
 
 // From app.json, the one place the version is written.
 const APP_VERSION = Constants.expoConfig?.version;
-const DANGER_GRADIENT = ['#FF3B30', '#CF2A22'] as const;
-const PRIMARY_GRADIENT = [colors.primary, colors.primaryDark] as const;
-const EXPORT_GRADIENT = [colors.secondary, '#7B4FC0'] as const;
+const PRIMARY_GRADIENT = [colors.primaryStrong, colors.primaryDeep] as const;
+const EXPORT_GRADIENT = [colors.secondaryStrong, '#6A3BB0'] as const;
 const scanKey = (scan: StoredScan) => String(scan.position);
 
 export function Settings() {
   const insets = useSafeAreaInsets();
+  const tabBarRoom = useTabBarRoom();
   const history = useScanHistory();
   const { reload: reloadHistory } = history;
   // A deletion removes the stored scans too, so the history reads storage again after one.
@@ -61,8 +62,10 @@ export function Settings() {
     return (
       <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
         <View style={styles.loading} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="large" color={colors.white} />
-          <Text style={styles.loadingText}>Loading Your Settings...</Text>
+          <ActivityIndicator size="large" color={colors.textOnGradient} accessibilityLabel="Loading" />
+          <Text style={styles.loadingText} accessibilityRole="header">
+            Loading Your Settings...
+          </Text>
         </View>
       </LinearGradient>
     );
@@ -114,7 +117,9 @@ export function Settings() {
       >
         {achievements.length > 0 ? (
           <View>
-            <Text style={styles.subtitle}>Recent Achievements</Text>
+            <Text style={styles.subtitle} accessibilityRole="header" aria-level={3}>
+              Recent Achievements
+            </Text>
             {achievements.map((message, index) => (
               <View key={`${index}-${message}`} style={styles.achievement}>
                 <Ionicons name="medal" size={22} color={colors.gold} />
@@ -182,7 +187,7 @@ export function Settings() {
         <GradientButton
           label="Delete All Data"
           icon="trash-outline"
-          gradient={DANGER_GRADIENT}
+          gradient={colors.dangerGradient}
           onPress={handleDeleteAllData}
         />
       </View>
@@ -204,7 +209,7 @@ export function Settings() {
           ListFooterComponent={<BelowTheFold>{footer}</BelowTheFold>}
           contentContainerStyle={[
             styles.content,
-            { paddingTop: insets.top + 16, paddingBottom: TAB_BAR_ROOM + insets.bottom + 16 },
+            { paddingTop: insets.top + 16, paddingBottom: Math.max(TAB_BAR_ROOM + insets.bottom + 16, tabBarRoom) },
           ]}
         />
       </LinearGradient>
@@ -212,6 +217,7 @@ export function Settings() {
         isOpen={report.isOpen}
         onClose={report.handleSheetClose}
         onOpenDropped={report.handleSheetClose}
+        accessibilityLabel="Analysis results"
         evaluation={report.viewed?.evaluation ?? null}
         previous={report.viewed?.previous}
       />
@@ -243,9 +249,9 @@ function ProfileSegments(props: {
           if (option !== undefined) onSelect(option);
         }}
         tintColor={colors.white}
-        backgroundColor="rgba(255, 255, 255, 0.22)"
+        backgroundColor={colors.glassInset}
         fontStyle={{ color: colors.white, fontFamily: fonts.regular, fontSize: layout.fontSize }}
-        activeFontStyle={{ color: colors.primaryDark, fontFamily: fonts.bold, fontSize: layout.fontSize }}
+        activeFontStyle={{ color: colors.accentText, fontFamily: fonts.bold, fontSize: layout.fontSize }}
         style={[styles.segments, rowIndex > 0 && styles.segmentRow]}
       />
     );
@@ -263,7 +269,7 @@ function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
   return (
     <View style={styles.cardTitleRow}>
       {icon}
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
         {children}
       </Text>
     </View>
@@ -294,19 +300,19 @@ function GradientButton(props: {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.white },
+  loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.textOnGradient },
   content: { paddingHorizontal: 14 },
   stack: { gap: 18 },
-  heading: { fontFamily: fonts.bold, fontSize: 52, lineHeight: 56, color: colors.white, textAlign: 'center' },
+  heading: { fontFamily: fonts.bold, fontSize: 52, lineHeight: 56, color: colors.textOnGradient, textAlign: 'center' },
   card: {
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: colors.glassCard,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.35)',
     padding: 14,
     gap: 12,
   },
-  dangerCard: { backgroundColor: 'rgba(255, 59, 48, 0.28)', borderColor: 'rgba(207, 42, 34, 0.75)' },
+  dangerCard: { backgroundColor: 'rgba(140, 16, 16, 0.62)', borderColor: 'rgba(207, 42, 34, 0.75)' },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
   subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.white, marginBottom: 6 },
@@ -342,5 +348,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   buttonFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 12 },
   buttonText: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: colors.white },
-  version: { fontFamily: fonts.regular, fontSize: 20, color: colors.white, opacity: 0.6, textAlign: 'center' },
+  version: { fontFamily: fonts.regular, fontSize: 20, color: colors.textOnGradient, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import Svg, { Line, Path } from 'react-native-svg';
 
 import { scanDateText, type ReadableScan } from '../ui/scanHistory';
+import { spaceKeyProps } from '../ui/keyPress';
 import { colors, fonts } from '../ui/theme';
 import { plotGeometry, trendDescription, type PlotBox, type TrendSeries } from './trend';
 
@@ -37,6 +38,8 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
               accessibilityRole="radio"
               accessibilityLabel={entry.label}
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
+              {...spaceKeyProps(() => setChosen(entry.key))}
               style={[styles.chip, selected && styles.chipSelected]}
             >
               <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{entry.label}</Text>
@@ -95,7 +98,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: colors.white },
   chipText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.white },
-  chipTextSelected: { color: colors.primaryDark, fontFamily: fonts.bold },
+  chipTextSelected: { color: colors.accentText, fontFamily: fonts.bold },
   tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.white },
   axisDate: { position: 'absolute', bottom: 0, fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.white },
 });

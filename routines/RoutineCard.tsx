@@ -1,6 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spaceKeyProps } from '../ui/keyPress';
 import { colors, fonts } from '../ui/theme';
 import { Ionicons } from '../ui/icons';
 import type { CardKind } from './routineView';
@@ -37,14 +38,22 @@ export function RoutineCard({ title, kind, group, sections = [], emptyText, isCh
 
   return (
     <View style={styles.card}>
-      {title !== undefined && <Text style={styles.cardTitle}>{title}</Text>}
+      {title !== undefined && (
+        <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
+          {title}
+        </Text>
+      )}
       {kind === 'empty'
         ? emptyText !== undefined && <Text style={styles.plainText}>{emptyText}</Text>
         : sections
             .filter((section) => section.tasks.length > 0)
             .map((section, sectionIndex) => (
               <View key={section.subtitle ?? sectionIndex}>
-                {section.subtitle !== undefined && <Text style={styles.subtitle}>{section.subtitle}</Text>}
+                {section.subtitle !== undefined && (
+                  <Text style={styles.subtitle} accessibilityRole="header" aria-level={3}>
+                    {section.subtitle}
+                  </Text>
+                )}
                 {section.tasks.map(renderRoutineItem)}
               </View>
             ))}
@@ -63,12 +72,13 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
       aria-checked={checked}
       accessibilityLabel={item.task}
       onPress={onPress}
+      {...spaceKeyProps(onPress)}
       style={styles.taskRow}
     >
       {checked ? (
         <FontAwesome5 name="check-circle" solid size={22} color={colors.white} testID="task-checked" />
       ) : (
-        <FontAwesome5 name="circle" size={22} color={colors.primaryDark} testID="task-unchecked" />
+        <FontAwesome5 name="circle" size={22} color={colors.white} testID="task-unchecked" />
       )}
       <View style={styles.taskBody}>
         <Text style={checked ? styles.taskTextChecked : styles.taskText}>{item.task}</Text>
@@ -96,7 +106,7 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
 
 export const cardStyles = StyleSheet.create({
   card: {
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: colors.glassCard,
     borderRadius: 20,
     padding: 16,
     marginBottom: 16,
@@ -112,7 +122,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 12,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: colors.glassInset,
     borderRadius: 14,
     padding: 12,
     marginTop: 8,
@@ -129,5 +139,5 @@ const styles = StyleSheet.create({
   taskMeta: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 2 },
   metaItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   metaText: { fontFamily: fonts.bold, fontSize: 22, color: colors.white, lineHeight: 24 },
-  description: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: 'rgba(255,255,255,0.75)', marginTop: 2 },
+  description: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: 'rgba(255,255,255,0.85)', marginTop: 2 },
 });

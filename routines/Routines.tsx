@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressCard } from '../ui/ProgressCard';
 import { TAB_BAR_ROOM } from '../ui/tabBar';
+import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { colors, fonts } from '../ui/theme';
 import { Ionicons } from '../ui/icons';
 import { WithEmoji } from '../ui/WithEmoji';
@@ -16,6 +17,8 @@ import { useRoutines } from './useRoutines';
 
 export function Routines() {
   const insets = useSafeAreaInsets();
+  // At least the usual room; a taller bar with its gap takes more.
+  const bottomRoom = Math.max(TAB_BAR_ROOM, useTabBarRoom());
   const { loading, routines, selectedRoutine, position, routineId, status, counts, achievements, handleToggleItem, handleSwitchRoutine } =
     useRoutines();
   const [referencesOpen, setReferencesOpen] = useState(false);
@@ -25,15 +28,19 @@ export function Routines() {
   if (loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.white} />
-        <Text style={styles.loadingText}>Loading your routines...</Text>
+        <ActivityIndicator size="large" color={colors.textOnGradient} accessibilityLabel="Loading" />
+        <Text style={styles.loadingText} accessibilityRole="header">
+          Loading your routines...
+        </Text>
       </View>
     );
   } else if (!selectedRoutine || routineId === null) {
     body = (
       <View style={styles.centre}>
-        <Ionicons name="sad-outline" size={72} color={colors.white} />
-        <Text style={styles.emptyTitle}>No routines found.</Text>
+        <Ionicons name="sad-outline" size={72} color={colors.textOnGradient} />
+        <Text style={styles.emptyTitle} accessibilityRole="header">
+          No routines found.
+        </Text>
         <Text style={styles.emptyText}>Complete a scan on the Home screen to get your first routine!</Text>
       </View>
     );
@@ -49,7 +56,7 @@ export function Routines() {
 
     body = (
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: TAB_BAR_ROOM }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: bottomRoom }]}
         showsVerticalScrollIndicator={false}
       >
         {routines.length > 1 ? (
@@ -57,7 +64,12 @@ export function Routines() {
             <IconButton icon="chevron-back-outline" label="Previous routine" onPress={() => handleSwitchRoutine('prev')} />
             <View style={styles.switcherMiddle}>
               <View style={styles.titleRow}>
-                <Text style={[styles.routineTitle, styles.switcherTitle]} numberOfLines={1} ellipsizeMode="tail">
+                <Text
+                  style={[styles.routineTitle, styles.switcherTitle]}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  accessibilityRole="header"
+                >
                   {title}
                 </Text>
                 {/* Beside the title, not in it, so that a long title's ellipsis never hides it. */}
@@ -69,7 +81,7 @@ export function Routines() {
           </View>
         ) : (
           <View style={styles.titlePill}>
-            <Text style={styles.routineTitle} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.routineTitle} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
               {title}
             </Text>
             {date ? <Text style={styles.routineDate}>{date}</Text> : null}
@@ -148,7 +160,9 @@ function References({ open, onToggle }: { open: boolean; onToggle: () => void })
         onPress={onToggle}
         style={styles.referencesHeader}
       >
-        <Text style={styles.cardTitle}>References</Text>
+        <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
+          References
+        </Text>
         <Ionicons name={open ? 'chevron-up-outline' : 'chevron-down-outline'} size={24} color={colors.white} />
       </Pressable>
       {open &&
@@ -174,14 +188,14 @@ const styles = StyleSheet.create({
   ...cardStyles,
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: TAB_BAR_ROOM },
-  loadingText: { fontFamily: fonts.regular, fontSize: 28, color: colors.white, marginTop: 12 },
-  emptyTitle: { fontFamily: fonts.bold, fontSize: 40, color: colors.white, marginTop: 8 },
-  emptyText: { fontFamily: fonts.regular, fontSize: 26, color: colors.white, textAlign: 'center', lineHeight: 28 },
+  loadingText: { fontFamily: fonts.regular, fontSize: 28, color: colors.textOnGradient, marginTop: 12 },
+  emptyTitle: { fontFamily: fonts.bold, fontSize: 40, color: colors.textOnGradient, marginTop: 8 },
+  emptyText: { fontFamily: fonts.regular, fontSize: 26, color: colors.textOnGradient, textAlign: 'center', lineHeight: 28 },
   content: { paddingHorizontal: 16 },
   switcher: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: colors.glassCard,
     borderRadius: 24,
     paddingHorizontal: 8,
     paddingVertical: 4,
@@ -196,7 +210,7 @@ const styles = StyleSheet.create({
   titlePill: {
     alignSelf: 'center',
     maxWidth: '100%',
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: colors.glassCard,
     borderRadius: 24,
     paddingHorizontal: 20,
     paddingVertical: 4,
@@ -210,9 +224,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 10,
   },
-  achievementText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: '#2E8B57', textAlign: 'center' },
+  achievementText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: colors.successText, textAlign: 'center' },
   referencesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   referenceRow: { paddingVertical: 8 },
   referenceDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255,255,255,0.5)' },
-  link: { color: colors.gold, textDecorationLine: 'underline' },
+  link: { color: colors.goldText, textDecorationLine: 'underline' },
 });

@@ -53,7 +53,11 @@ export const sheet = {
 const FakeBottomSheet = forwardRef<unknown, SheetProps>(function FakeBottomSheet(props, ref) {
   sheet.receiveSheet(props);
   useImperativeHandle(ref, () => ({
-    snapToIndex: (index: number) => sheet.calls.push(['snapToIndex', index]),
+    snapToIndex: (index: number) => {
+      sheet.calls.push(['snapToIndex', index]);
+      // The real sheet comes to rest there after its animation; this one at once.
+      sheet.settle(index);
+    },
     close: () => sheet.calls.push(['close']),
   }));
   const Backdrop = props.backdropComponent as ComponentType<Record<string, unknown>> | undefined;

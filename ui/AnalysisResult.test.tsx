@@ -62,8 +62,9 @@ describe('AnalysisResult', () => {
     expect(gradient('skinClarity').colors).toEqual(['#FFD54F', '#FFC107'].map(processColor));
     expect(gradient('lipFullness').colors).toEqual(['#FF7961', '#F44336'].map(processColor));
     expect(gradient('lipFullness')).toMatchObject({ startPoint: [0, 0.5], endPoint: [1, 0.5] });
-    expect(StyleSheet.flatten(row('lipFullness').getByText('4.9').props.style).color).toBe('#F44336');
-    expect(StyleSheet.flatten(row('skinClarity').getByText('7').props.style).color).toBe('#FFC107');
+    // The numerals take a darker shade of their band, readable on the card's pale pink.
+    expect(StyleSheet.flatten(row('lipFullness').getByText('4.9').props.style).color).toBe('#C62828');
+    expect(StyleSheet.flatten(row('skinClarity').getByText('7').props.style).color).toBe('#8A5A00');
     expect(screen.getByLabelText('Lip Fullness score 4.9 out of 10')).toBeTruthy();
   });
 
@@ -72,7 +73,7 @@ describe('AnalysisResult', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Tips & Analysis' }));
     const badge = screen.getByLabelText('Eye Size score 8 out of 10');
     expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe('#4CAF50');
-    expect(within(badge).getByText('8')).toBeTruthy();
+    expect(StyleSheet.flatten(within(badge).getByText('8').props.style).color).toBe('#111111');
     expect(screen.getByText('Thin upper lip.')).toBeTruthy();
     expect(screen.getByText('Hydrate lips.')).toBeTruthy();
     expect(screen.getAllByText('Tip')).toHaveLength(4);

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spaceKeyProps } from './keyPress';
 import { colors, fonts } from './theme';
 import type { Evaluation } from '../storage/records';
 import { readMeasures } from './scanHistory';
@@ -52,6 +53,7 @@ export function AnalysisResult({ analysisResult, selectedTab, onSelectTab, previ
               accessibilityRole="tab"
               accessibilityLabel={label}
               aria-selected={selected}
+              {...spaceKeyProps(() => handleSelectTab(tab))}
             >
               <Text style={[styles.tabText, selected ? styles.tabTextSelected : null]}>{label}</Text>
             </Pressable>
@@ -60,7 +62,7 @@ export function AnalysisResult({ analysisResult, selectedTab, onSelectTab, previ
       </View>
       <View style={styles.header}>
         <Image source={require('../assets/images/pinkflower.png')} style={styles.flower} accessible={false} />
-        <Text style={styles.headerText} accessibilityRole="header">
+        <Text style={styles.headerText} accessibilityRole="header" aria-level={2}>
           Your beauty analysis
         </Text>
       </View>
@@ -83,8 +85,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#F7F7F7',
   },
   half: { flex: 1, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
-  halfSelected: { backgroundColor: colors.primary },
-  tabText: { fontFamily: fonts.bold, fontSize: 24, color: '#888888' },
+  halfSelected: { backgroundColor: colors.primaryStrong },
+  tabText: { fontFamily: fonts.bold, fontSize: 24, color: colors.mutedText },
   tabTextSelected: { color: '#FFFFFF' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   flower: { width: 32, height: 32, marginRight: 8 },

@@ -36,9 +36,12 @@ describe('BottomSheet', () => {
   it('starts closed and snaps to the first point on an open request', () => {
     const { setOpen } = renderSheet();
     expect(sheet.props?.index).toBe(-1);
-    expect(screen.getByText('Content')).toBeTruthy();
+    // Closed, the content stays mounted but out of reach of screen readers.
+    expect(screen.getByText('Content', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Content')).toBeNull();
 
     setOpen(true);
+    expect(screen.getByText('Content')).toBeTruthy();
     expect(sheet.calls).toEqual([
       ['snapToIndex', 0],
       ['scrollTo', 0],

@@ -2,12 +2,14 @@ import GorhomBottomSheet, {
   BottomSheetBackdrop,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetProps as GorhomBottomSheetProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View, type AccessibilityRole } from 'react-native';
 
 import { SheetController } from './sheetControl';
+import { useModalLayer } from './useModalLayer';
 
 export type BottomSheetProps = Partial<Omit<GorhomBottomSheetProps, 'children'>> & {
   /** The owner's open request. */
@@ -16,17 +18,52 @@ export type BottomSheetProps = Partial<Omit<GorhomBottomSheetProps, 'children'>>
   initialOpen?: boolean;
   /** Runs on every close handling: twice for a backdrop press, so it must be repeatable. */
   onClose?: () => void;
+  /** The sheet's name for screen readers. */
+  accessibilityLabel?: string;
+  /** Takes focus after the sheet closes when what opened it cannot (a sheet that opened by itself). */
+  fallbackFocus?: () => View | null;
   /** An open request that came during the guard after a close and was dropped: the sheet stays closed. */
   onOpenDropped?: () => void;
   children?: ReactNode;
 };
 
+// The sheet is announced as a dialog; the library's default makes it a slider with no value.
+const DIALOG_ROLE = 'dialog' as AccessibilityRole;
+const BACKDROP_ID = 'sheet-backdrop';
+
+/** The drag handle's bar, a picture only: the sheet is closed by Escape, a drag or the backdrop. */
+function Handle() {
+  return (
+    <View style={styles.handle} accessible={false} importantForAccessibility="no-hide-descendants">
+      <View style={styles.handleBar} />
+    </View>
+  );
+}
+
+/** The sheet's white card; the library's own is announced as a slider too. */
+function Background({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={[style, styles.background]} />;
+}
+
 /** The platform bottom sheet, driven by an open request and reporting every close back. */
 export function BottomSheet(props: BottomSheetProps) {
-  const { isOpen, initialOpen = false, onClose, onOpenDropped, children, ...settings } = props;
+  const {
+    isOpen,
+    initialOpen = false,
+    onClose,
+    onOpenDropped,
+    accessibilityLabel = 'Sheet',
+    fallbackFocus,
+    children,
+    ...settings
+  } = props;
   const sheetRef = useRef<ComponentRef<typeof GorhomBottomSheet>>(null);
   const scrollRef = useRef<ComponentRef<typeof BottomSheetScrollView>>(null);
+  const contentRef = useRef<View>(null);
   const [controller] = useState(() => new SheetController());
+  // Where the sheet has come to rest (an open request may be dropped), so that focus and inertness follow
+  // it; a close asked for while it is still moving in would be lost.
+  const [shown, setShown] = useState(initialOpen);
 
   const dropped = useRef(onOpenDropped);
 
@@ -49,22 +86,35 @@ export function BottomSheet(props: BottomSheetProps) {
 
   const handleChange = useCallback(
     (index: number) => {
+      setShown(index >= 0);
       if (index === -1) controller.handleClose();
     },
     [controller],
   );
 
+  useModalLayer(contentRef, shown, {
+    onEscape: () => sheetRef.current?.close(),
+    fallbackFocus,
+    keepReachable: `[data-testid="${BACKDROP_ID}"]`,
+  });
+
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
+      // Outside the sheet yet left reachable while it is open, so that a click on it still closes the sheet.
+      <View testID={BACKDROP_ID} style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <BottomSheetBackdrop
         {...props}
         appearsOnIndex={0}
         disappearsOnIndex={-1}
         pressBehavior="close"
         onPress={() => controller.handleClose()}
-        accessibilityRole="button"
-        accessibilityLabel="Close results"
+        // A pointer's way out, no focus stop: keyboards use Escape and screen readers their own dismiss
+        // gesture. Null, not undefined, clears the library's default button role and label.
+        accessible={false}
+        accessibilityRole={null as unknown as undefined}
+        accessibilityLabel={null as unknown as undefined}
       />
+      </View>
     ),
     [controller],
   );
@@ -77,17 +127,34 @@ export function BottomSheet(props: BottomSheetProps) {
       enableDynamicSizing
       enablePanDownToClose
       backdropComponent={renderBackdrop}
+      handleComponent={Handle}
+      backgroundComponent={Background}
+      accessible={false}
+      accessibilityRole={DIALOG_ROLE}
+      accessibilityLabel={accessibilityLabel}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       onChange={handleChange}
       {...settings}
     >
-      <BottomSheetScrollView ref={scrollRef} style={styles.content}>{children}</BottomSheetScrollView>
+      <BottomSheetScrollView ref={scrollRef} style={styles.content}>
+        <View
+          ref={contentRef}
+          accessibilityViewIsModal={shown}
+          accessibilityElementsHidden={!shown}
+          importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+        >
+          {children}
+        </View>
+      </BottomSheetScrollView>
     </GorhomBottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
   content: { flex: 1, width: '100%', marginTop: 100 },
+  background: { backgroundColor: '#FFFFFF', borderRadius: 15 },
+  handle: { paddingVertical: 10, alignItems: 'center' },
+  handleBar: { width: 40, height: 5, borderRadius: 3, backgroundColor: '#8A8A8A' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from './theme';
 import { formatKey, type EvaluationFeature } from '../storage/records';
-import { bandStyles, scoreBand, scoreText } from './scoreBands';
+import { bandStyles, ON_BAND_FILL, scoreBand, scoreText } from './scoreBands';
 import { uncertaintyText } from './scoreChange';
 
 function text(value: unknown): string {
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   noise: { fontFamily: fonts.regular, fontSize: 22, color: '#555' },
-  badgeText: { fontFamily: fonts.bold, fontSize: 28, color: '#FFFFFF' },
+  badgeText: { fontFamily: fonts.bold, fontSize: 28, color: ON_BAND_FILL },
   reason: { fontFamily: fonts.regular, fontSize: 22, color: '#555', lineHeight: 26, marginTop: 6 },
   tipBox: {
     backgroundColor: '#FFFFFF',

@@ -21,7 +21,7 @@ export function ProgressCard({ daily, weekly, icon, style, children }: ProgressC
     <View style={[styles.card, style]}>
       <View style={styles.titleRow}>
         {icon}
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Your Progress
         </Text>
       </View>
@@ -57,8 +57,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 12,
     borderRadius: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: colors.glassInset,
+    paddingHorizontal: 6,
   },
   streakValue: { fontSize: 36, fontWeight: 'bold', color: colors.white },
-  streakLabel: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: colors.white },
+  streakLabel: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: colors.white, textAlign: 'center' },
 });

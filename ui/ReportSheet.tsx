@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { Evaluation } from '../storage/records';
 import { AnalysisResult, type ResultTab } from './AnalysisResult';
 import { BottomSheet } from './BottomSheet';
+import { useTabBarRoom } from './useTabBarRoom';
 
 const snapPoints = ['90%'];
 
@@ -16,12 +17,27 @@ export interface ReportSheetProps {
   previous?: Evaluation;
   selectedTab?: ResultTab;
   onSelectTab?: (tab: ResultTab) => void;
+  /** The sheet's name for screen readers. */
+  accessibilityLabel?: string;
+  /** Where focus goes when the sheet closes and what opened it is gone (a sheet that opened by itself). */
+  fallbackFocus?: () => View | null;
 }
 
 /** An evaluation's scores and tips in the bottom sheet, as Home and the third tab show them. */
-export function ReportSheet({ isOpen, onClose, onOpenDropped, evaluation, previous, selectedTab, onSelectTab }: ReportSheetProps) {
+export function ReportSheet({
+  isOpen,
+  onClose,
+  onOpenDropped,
+  evaluation,
+  previous,
+  selectedTab,
+  onSelectTab,
+  accessibilityLabel,
+  fallbackFocus,
+}: ReportSheetProps) {
   // On the web this view's code may arrive after the open request; it then starts open, not closed.
   const [initialOpen] = useState(isOpen);
+  const tabBarRoom = useTabBarRoom();
   return (
     // Sized by its snap point alone: a content-sized sheet grows its scroll area past the screen's edge.
     <BottomSheet
@@ -31,18 +47,16 @@ export function ReportSheet({ isOpen, onClose, onOpenDropped, evaluation, previo
       onOpenDropped={onOpenDropped}
       snapPoints={snapPoints}
       enableDynamicSizing={false}
+      accessibilityLabel={accessibilityLabel}
+      fallbackFocus={fallbackFocus}
     >
       {evaluation ? (
         <>
           <AnalysisResult analysisResult={evaluation} previous={previous} selectedTab={selectedTab} onSelectTab={onSelectTab} />
           {/* The tab bar floats over the sheet's lower edge; the last card must scroll clear of it. */}
-          <View style={styles.tabBarRoom} />
+          <View style={{ height: tabBarRoom }} />
         </>
       ) : null}
     </BottomSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  tabBarRoom: { height: 60 },
-});

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './theme';
+import { colors, fonts } from './theme';
 import { evaluationFeatures, formatKey, type Evaluation, type EvaluationFeature } from '../storage/records';
 import type { EvaluationMeasures } from './scanHistory';
 import { bandStyles, barWidthPercent, scoreBand, scoreText } from './scoreBands';
@@ -35,7 +35,7 @@ function renderFeature([key, data]: [string, EvaluationFeature], measures?: Eval
             style={[styles.fill, { width: `${barWidthPercent(data.score)}%` }]}
           />
         </View>
-        <Text style={[styles.featureScore, { color: band.color }]} numberOfLines={1}>
+        <Text style={[styles.featureScore, { color: band.text }]} numberOfLines={1}>
           {score}
         </Text>
         {noise ? (
@@ -73,7 +73,7 @@ export function ScoreTab(props: { analysisResult: Evaluation; measures?: Evaluat
       </View>
       {change ? <Text style={[styles.change, styles.overallChange]}>{change}</Text> : null}
       <View style={styles.card}>
-        <Text style={styles.cardTitle} accessibilityRole="header">
+        <Text style={styles.cardTitle} accessibilityRole="header" aria-level={3}>
           Feature Breakdown
         </Text>
         <View style={styles.features}>{evaluationFeatures(analysisResult).map((entry) => renderFeature(entry, measures, changes))}</View>
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 2,
   },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 36, color: '#E6399C', textAlign: 'center', marginBottom: 12 },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 36, color: colors.accentText, textAlign: 'center', marginBottom: 12 },
   features: { gap: 36 },
   featureName: { fontFamily: fonts.bold, fontSize: 30, color: '#333' },
   barRow: { flexDirection: 'row', alignItems: 'center', height: 30 },

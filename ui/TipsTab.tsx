@@ -39,7 +39,7 @@ export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluati
           </View>
         ))}
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={3}>
         Detailed analysis
       </Text>
       <View style={styles.cards}>

@@ -1,4 +1,4 @@
-import { barBottomOffset, isCompactWindow, tabBarMetrics } from './tabBar';
+import { barBottomOffset, isCompactWindow, tabBarMetrics, tabBarRoom } from './tabBar';
 
 describe('tab bar metrics', () => {
   it.each([
@@ -21,5 +21,15 @@ describe('barBottomOffset', () => {
     [34, 42],
   ])('a bottom inset of %p puts the bar %p above the bottom', (inset, offset) => {
     expect(barBottomOffset(inset)).toBe(offset);
+  });
+});
+
+describe('tabBarRoom', () => {
+  it.each([
+    [false, 0, 75 + 16 + 12],
+    [true, 0, 65 + 16 + 12],
+    [false, 34, 75 + 42 + 12],
+  ])('a %p compact window with a bottom inset of %p keeps %p free', (compact, inset, room) => {
+    expect(tabBarRoom(compact, inset)).toBe(room);
   });
 });

@@ -37,3 +37,11 @@ export function barBottomOffset(bottomInset: number): number {
 
 /** Room the Routines and the third tab leave below their content, so that the floating bar covers none of it. */
 export const TAB_BAR_ROOM = 90;
+
+/** Space between the bar's top edge and the last thing a scroll ends with. */
+const ROOM_GAP = 12;
+
+/** Free space a screen keeps at the end of its scroll so that its last control ends above the floating bar. */
+export function tabBarRoom(compact: boolean, bottomInset: number): number {
+  return tabBarMetrics(compact).barHeight + barBottomOffset(bottomInset) + ROOM_GAP;
+}

@@ -1,22 +1,36 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alertQueue, type PendingAlert } from './alertQueue';
+import { colors } from '../theme';
+import { useReducedMotion } from '../useReducedMotion';
+import { alertQueue, escapeButton, type PendingAlert } from './alertQueue';
 import type { AlertButton } from './types';
 
 /** Draws the oldest pending alert as a dialog over the whole page. */
 export function AlertHost() {
   const [alerts, setAlerts] = useState<readonly PendingAlert[]>(alertQueue.current());
   useEffect(() => alertQueue.subscribe(setAlerts), []);
+  const reducedMotion = useReducedMotion();
 
   const alert = alerts[0];
   if (!alert) return null;
+  // Escape answers as the cancel button does, or as the only button of a notice.
+  const onEscape = () => {
+    const button = escapeButton(alert.buttons);
+    if (button) alertQueue.press(alert.id, button);
+  };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType={reducedMotion ? 'none' : 'fade'}
+      onRequestClose={onEscape}
+      aria-label={alert.title}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} role="alertdialog" aria-label={alert.title} aria-modal>
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role="heading" aria-level={2}>
             {alert.title}
           </Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
@@ -74,9 +88,9 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#444', textAlign: 'center', lineHeight: 21, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
   button: { flex: 1, paddingVertical: 11, borderRadius: 10, alignItems: 'center' },
-  default: { backgroundColor: '#FF62B7' },
-  destructive: { backgroundColor: '#FF3B30' },
-  cancel: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#BBBBBB' },
+  default: { backgroundColor: colors.primaryStrong },
+  destructive: { backgroundColor: colors.danger },
+  cancel: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#767676' },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: 16, fontWeight: '600' },
   filledText: { color: '#FFFFFF' },

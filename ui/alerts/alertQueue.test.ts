@@ -1,4 +1,4 @@
-import { createAlertQueue } from './alertQueue';
+import { createAlertQueue, escapeButton } from './alertQueue';
 
 describe('alert queue (web dialogs)', () => {
   it('gives a notice the single default button and removes it when pressed', () => {
@@ -32,5 +32,18 @@ describe('alert queue (web dialogs)', () => {
     expect(destroy).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
     expect(queue.current().map((a) => a.title)).toEqual(['Later']);
+  });
+});
+
+describe('escapeButton', () => {
+  const ok = { text: 'OK', style: 'default' as const };
+  const cancel = { text: 'Cancel', style: 'cancel' as const };
+  const destroy = { text: 'Delete', style: 'destructive' as const };
+  it.each([
+    ['a notice: its only button', [ok], ok],
+    ['a confirmation: Cancel, wherever it stands', [destroy, cancel], cancel],
+    ['two buttons without a cancel: none, nothing is chosen for the user', [ok, destroy], undefined],
+  ])('%s', (_case, buttons, expected) => {
+    expect(escapeButton(buttons)).toBe(expected);
   });
 });

@@ -11,6 +11,11 @@ type Listener = (alerts: readonly PendingAlert[]) => void;
 
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK', style: 'default' }];
 
+/** What Escape (or a system back) presses: the cancel button, or the only button of a notice; else nothing. */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
 /** Alerts waiting to be seen, first shown first; a press on a button takes its alert away. */
 export function createAlertQueue() {
   let alerts: PendingAlert[] = [];

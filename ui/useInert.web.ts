@@ -2,8 +2,9 @@ import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 /**
- * Marks an off-screen page inert, so that the modal's focus trap or a Tab press cannot focus
- * anything in it; focusing would scroll the page list sideways past the current page.
+ * Marks a view inert: nothing in it can be focused, clicked or read out, while it stays mounted with its
+ * state. Used for off-screen questionnaire pages (focusing one would scroll the page list sideways) and for
+ * the screens of the tabs not shown.
  */
 export function useInert(ref: RefObject<View | null>, inert: boolean): void {
   useEffect(() => {

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-/** Native platforms cannot move focus into off-screen pages; only the web needs this. */
+/** Native platforms hide views from focus and screen readers through their accessibility props instead. */
 export function useInert(_ref: RefObject<View | null>, _inert: boolean): void {}
