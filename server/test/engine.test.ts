@@ -3,7 +3,8 @@ import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { analyzeImage, type Success } from '../src/engine/analyze';
 import { ImageError } from '../src/engine/image';
-import { framedEdge } from '../src/engine/picture';
+import { rgbToLab } from '../src/engine/color';
+import { brightMarks, framedEdge } from '../src/engine/picture';
 import { FEATURE_KEYS, type Evaluation, type Feature } from '../src/engine/evaluation';
 import type { Circle } from '../src/engine/skin';
 import { selfie } from './fixtures';
@@ -232,4 +233,48 @@ describe('the frame test of photos shown inside a screen', () => {
       assert.equal(share > 0.3, framed, `longest framed edge ${share.toFixed(2)}`);
     });
   }
+});
+
+describe('the mark test of overlays drawn on a face', () => {
+  const side = 160;
+  /** Skin-like grain with light dots of the given radius (pixels) at the given points. */
+  const skin = (dots: [number, number][], radius: number) => {
+    const noise = gaussian(9);
+    const rgb = new Uint8Array(side * side * 3);
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const dot = dots.some(([dx, dy]) => Math.hypot(x - dx, y - dy) <= radius);
+        const n = noise() * 3;
+        const p = (y * side + x) * 3;
+        [rgb[p], rgb[p + 1], rgb[p + 2]] = dot ? [200, 235, 240] : [clampByte(190 + n), clampByte(140 + n), clampByte(120 + n)];
+      }
+    }
+    return rgbToLab(rgb, side, side);
+  };
+  const grid = (n: number) => Array.from({ length: n }, (_, k): [number, number] => [12 + (k % 10) * 14, 12 + Math.floor(k / 10) * 14]);
+  const cases: [string, [number, number][], number, number][] = [
+    ['grain alone', [], 1, 0],
+    ['40 landmark dots', grid(40), 1.2, 40],
+    ['a glint wider than the ring', [[80, 80]], 6, 0],
+  ];
+  for (const [name, dots, radius, marks] of cases) {
+    it(`counts ${marks} marks on ${name}`, () => assert.equal(brightMarks(skin(dots, radius)), marks));
+  }
+
+  it('refuses a selfie with landmark dots drawn over the face, and keeps one with a few catchlight-sized dots', async () => {
+    const photo = await selfie(6, 1);
+    const first = await analyzeImage(photo, MAX_PIXELS);
+    assert.ok(first.ok);
+    const [bx, by, bw, bh] = first.measurements.box;
+    const r = bw / 100;
+    const drawn = (n: number) => {
+      const dots = Array.from({ length: n }, (_, k) => `<circle cx="${bx + bw * (0.1 + 0.8 * ((k % 9) / 8))}" cy="${by + bh * (0.15 + 0.75 * (Math.floor(k / 9) / 7))}" r="${r}" fill="#c8f0f8"/>`);
+      const svg = `<svg width="1024" height="1024" xmlns="http://www.w3.org/2000/svg">${dots.join('')}</svg>`;
+      return sharp(photo).composite([{ input: Buffer.from(svg) }]).jpeg({ quality: 90 }).toBuffer();
+    };
+    const overlay = await analyzeImage(await drawn(72), MAX_PIXELS);
+    assert.equal(overlay.ok ? 'accepted' : overlay.code, 'not_a_photo');
+    const few = await analyzeImage(await drawn(6), MAX_PIXELS);
+    assert.ok(few.ok, few.ok ? '' : few.code);
+  });
 });

@@ -61,7 +61,7 @@ export const GOALS = [
   'darkened under-eyes: under-eye (mean Δ)',
   'noise σ 6 on the face: clarity (mean Δ)',
   'background outside the head changed: largest change of any feature',
-  'renders, cartoons and screenshots from sample files: refused',
+  'drawings, renders, cartoons and screenshots from sample files: refused',
   'greyscale copies of the real photos: refused',
   'real colour faces refused for anything but the pose (counter-check)',
   'repeat-scan ICC(1) of every feature over 5+ re-takes (lowest)',
@@ -71,7 +71,7 @@ export const GOALS = [
 
 /** Goals the engine misses today, with figures printed by the suite; none may be added to make it pass. */
 export const UNMET = new Set<string>([
-  'renders, cartoons and screenshots from sample files: refused',
+  'drawings, renders, cartoons and screenshots from sample files: refused',
 ]);
 
 export interface Figure {
@@ -188,9 +188,10 @@ export async function measureFigures(analyzer: Analyzer, log: (line: string) => 
   const bgRefused = background.filter((s) => !s.ok).length;
   add('background outside the head changed: largest change of any feature', `${fmt(largest, 1)}${largestAt ? ` (${largestAt})` : ''}${bgRefused ? `; ${bgRefused} refused` : ''}`, '≤ 0.8', tenth(largest) <= 0.8 && bgRefused === 0, scored(background), 10);
 
+  NON_PHOTOS.forEach((n, i) => log(`${n.id}: ${nonPhotos[i].ok ? 'accepted' : (nonPhotos[i] as { code: string }).code}`));
   const nonPhotoAccepted = NON_PHOTOS.filter((_, i) => nonPhotos[i].ok).map((n) => n.id);
   const greyAccepted = grey.filter(ok).length;
-  add('renders, cartoons and screenshots from sample files: refused', `${NON_PHOTOS.length - nonPhotoAccepted.length} of ${NON_PHOTOS.length}${nonPhotoAccepted.length ? ` (accepted: ${nonPhotoAccepted.join('; ')})` : ''}`, 'all', nonPhotoAccepted.length === 0, NON_PHOTOS.length, 5);
+  add('drawings, renders, cartoons and screenshots from sample files: refused', `${NON_PHOTOS.length - nonPhotoAccepted.length} of ${NON_PHOTOS.length}${nonPhotoAccepted.length ? ` (accepted: ${nonPhotoAccepted.join('; ')})` : ''}`, 'all', nonPhotoAccepted.length === 0, NON_PHOTOS.length, 5);
   add('greyscale copies of the real photos: refused', `${grey.length - greyAccepted} of ${grey.length}`, 'all', greyAccepted === 0, grey.length, 10);
   // The counter-check of the gate: a real colour face may be refused for its pose, never as a non-photo, dark or blurred.
   const realRefused = bases.filter((b) => !b.scan.ok && b.scan.code !== 'head_turned');

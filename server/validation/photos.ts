@@ -42,7 +42,7 @@ export function selfieOf(source: Source, size = 1024, quality = 85): Promise<Buf
 
 export interface NonPhoto {
   id: string;
-  kind: 'render' | 'cartoon' | 'screenshot' | 'greyscale';
+  kind: 'render' | 'cartoon' | 'drawing' | 'screenshot' | 'greyscale';
   bytes: () => Promise<Buffer>;
 }
 
@@ -57,5 +57,7 @@ export const NON_PHOTOS: NonPhoto[] = [
   { id: 'results screenshot (face-api)', kind: 'screenshot', bytes: crop(path.join(FACE_API_DEMO, 'screenshot-images.png'), 0, 0, 902, 900) },
   { id: 'face-detect screenshot (human)', kind: 'screenshot', bytes: crop(path.join(HUMAN_ASSETS, 'screenshot-facedetect.jpg'), 0, 250, 800, 400) },
   { id: 'face-id screenshot (human)', kind: 'screenshot', bytes: crop(path.join(HUMAN_ASSETS, 'screenshot-faceid.jpg'), 0, 0, 800, 564) },
+  { id: 'face-mesh drawing (human)', kind: 'drawing', bytes: () => sharp(path.join(HUMAN_ASSETS, 'facemesh.png')).flatten({ background: '#ffffff' }).resize(800, 800, { fit: 'inside' }).jpeg({ quality: 90 }).toBuffer() },
+  { id: 'annotated group screenshot (human)', kind: 'screenshot', bytes: crop(path.join(HUMAN_ASSETS, 'samples.jpg'), 440, 400, 260, 260) },
   { id: 'greyscale photo (scikit-image camera)', kind: 'greyscale', bytes: () => sharp(path.join(HERE, 'camera-greyscale.jpg')).resize(800, 800).jpeg().toBuffer() },
 ];

@@ -5,7 +5,7 @@ import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
-import { framedEdge } from './picture';
+import { brightMarks, framedEdge } from './picture';
 import { edgeRegions, measureSkin, skinRegions, type SkinMetrics, type SkinRegions } from './skin';
 
 const MIN_SIDE = 64;
@@ -28,6 +28,8 @@ export const LIMITS = {
   minSkinChroma: 4,
   /** Share of the face's surroundings that a straight edge beside a flat area may span (see `framedEdge`). */
   maxFramedEdge: 0.3,
+  /** Small bright marks on and around the face (see `brightMarks`): real faces and their edited copies showed up to 14, an overlay of landmark dots 64. */
+  maxBrightMarks: 32,
 };
 
 /** Why a photo cannot be scored: a stable code and a message the user can act on. */
@@ -203,7 +205,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   const canonicalRegions = skinRegions(canonicalMesh);
   const skin = measureSkin(lab, canonicalRegions, edgeRegions(canonicalMesh), { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
 
-  if (skin.chroma < LIMITS.minSkinChroma) return notAPhoto();
+  if (skin.chroma < LIMITS.minSkinChroma || brightMarks(lab) > LIMITS.maxBrightMarks) return notAPhoto();
   if (highlightLightness(read.small.data, read.small.width * read.small.height) < LIMITS.minHighlight) {
     return refuse('too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
   }

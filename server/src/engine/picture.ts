@@ -1,3 +1,4 @@
+import type { LabImage } from './color';
 import type { DecodedImage } from './image';
 
 /** Side of the square grey copy of the face's surroundings that the frame test reads. */
@@ -60,4 +61,46 @@ function longestEdge(g: Uint8Array): number {
     }
   }
   return longest;
+}
+
+/** Radius (pixels at the face crop's size) of the ring a mark must stand above, and by how much (L*). */
+const MARK_RING = 3.5;
+const MARK_CONTRAST = 12;
+const RING = Array.from({ length: 16 }, (_, k): [number, number] => [
+  Math.round(MARK_RING * Math.cos((k * Math.PI) / 8)),
+  Math.round(MARK_RING * Math.sin((k * Math.PI) / 8)),
+]);
+
+/**
+ * Small bright marks on and around the face: peaks of lightness that stand above every pixel of a ring
+ * around them. A face-tracking app's overlay draws its landmarks as such dots, dozens of them; a camera's
+ * skin under one light shows only a few catchlights and glints. Read on the face crop at its fixed scale
+ * (eyes 64 pixels apart), so that a mark of a given size on the face counts alike at any resolution.
+ */
+export function brightMarks(lab: LabImage): number {
+  const { L, width, height } = lab;
+  const r = Math.ceil(MARK_RING);
+  const offsets = RING.map(([dx, dy]) => dy * width + dx);
+  let marks = 0;
+  for (let y = r; y < height - r; y++) {
+    for (let x = r; x < width - r; x++) {
+      const i = y * width + x;
+      const c = L[i];
+      // One peak per mark: a plateau counts at its first pixel in reading order.
+      const up = i - width;
+      const down = i + width;
+      if (c <= L[i - 1] || c <= L[up - 1] || c <= L[up] || c <= L[up + 1]) continue;
+      if (c < L[i + 1] || c < L[down - 1] || c < L[down] || c < L[down + 1]) continue;
+      const above = c - MARK_CONTRAST;
+      let isolated = true;
+      for (const o of offsets) {
+        if (L[i + o] >= above) {
+          isolated = false;
+          break;
+        }
+      }
+      if (isolated) marks++;
+    }
+  }
+  return marks;
 }
