@@ -10,7 +10,7 @@ const ROUNDS = 200;
 /** The cheek patches' radius over the interocular distance, which gives the face crop's scale back. */
 const CHEEK_PER_IOD = 0.26;
 
-(async () => {
+async function main() {
   const times: number[] = [];
   for (const sample of Object.keys(FACES).map(Number)) {
     for (let face = 0; face < FACES[sample].length; face++) {
@@ -36,4 +36,9 @@ const CHEEK_PER_IOD = 0.26;
     }
   }
   console.log(`brightMarks on ${times.length / ROUNDS} face crops × ${ROUNDS}: median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms`);
-})();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
