@@ -3,7 +3,7 @@ import type { FaceResult, Human } from '@vladmandic/human';
 import { highlightLightness, rgbToLab } from './color';
 import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
-import { decodeImage, type DecodedImage } from './image';
+import { decodeImage, type DecodedImage, type ImageHeader } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
 import { framedEdge } from './picture';
 import { edgeRegions, measureSkin, skinRegions, type SkinMetrics, type SkinRegions } from './skin';
@@ -74,8 +74,20 @@ function largestFace(faces: FaceResult[]): FaceResult | undefined {
   return best;
 }
 
+/** Kept between calls: the tensor's values are copied into the backend's memory as it is made. */
+let samples = new Int32Array(0);
+
+/** The photo's samples as the int32 tensor the detector reads, widened by a plain loop (tfjs' own conversion is several times slower). */
+function imageTensor(human: Human, data: Uint8Array, width: number, height: number) {
+  const n = width * height * 3;
+  if (samples.length < n) samples = new Int32Array(n);
+  const values = samples.length === n ? samples : samples.subarray(0, n);
+  for (let i = 0; i < n; i++) values[i] = data[i];
+  return human.tf.tensor3d(values, [height, width, 3], 'int32');
+}
+
 export async function detect(human: Human, data: Buffer, width: number, height: number): Promise<FaceResult[]> {
-  const tensor = human.tf.tensor3d(new Uint8Array(data.buffer, data.byteOffset, data.byteLength), [height, width, 3], 'int32');
+  const tensor = imageTensor(human, data, width, height);
   try {
     return (await human.detect(tensor as never)).face;
   } finally {
@@ -145,9 +157,10 @@ async function readFace(human: Human, image: DecodedImage): Promise<{ box: FaceR
 /** Tilt in the image plane, in degrees, beyond which the face is read a second time upright. */
 const REREAD_TILT = 25;
 
-export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Outcome> {
+/** `header`, when the caller has read it, spares the decode steps the photo does not need. */
+export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: ImageHeader): Promise<Outcome> {
   const t0 = performance.now();
-  const decoded = await decodeImage(bytes, maxPixels);
+  const decoded = await decodeImage(bytes, maxPixels, header);
   if (Math.min(decoded.width, decoded.height) < MIN_SIDE) {
     return refuse('image_too_small', `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`);
   }

@@ -82,6 +82,8 @@ export interface ImageHeader {
   height: number;
   /** Estimated peak memory of decoding it, in bytes. */
   decodeBytes: number;
+  /** EXIF orientation, 1 (upright) when it has none. */
+  orientation: number;
 }
 
 const BYTES_PER_SAMPLE: Record<string, number> = { uchar: 1, char: 1, ushort: 2, short: 2, uint: 4, int: 4, float: 4, complex: 8, double: 8, dpcomplex: 16 };
@@ -161,7 +163,7 @@ export async function inspectImage(bytes: Buffer, limits: ImageLimits): Promise<
       `${size}; decoding it would take about ${Math.ceil(cost / MIB)} MiB, more than the ${Math.floor(limits.decodeBudget / MIB)} MiB allowed. Send a smaller photo, or a baseline JPEG.`,
     );
   }
-  return { format, width, height, decodeBytes: cost };
+  return { format, width, height, decodeBytes: cost, orientation: meta.orientation ?? 1 };
 }
 
 export interface DecodedImage {
@@ -173,13 +175,17 @@ export interface DecodedImage {
 /**
  * Decodes and orients the photo as its EXIF says, scaled down to a size detection needs. JPEG and WebP
  * are shrunk while they load; rows are read in order, so libvips never holds more than the header
- * promised. Throws an ImageError for a photo that cannot be decoded.
+ * promised. Throws an ImageError for a photo that cannot be decoded. With the header already read, an
+ * upright photo within the size skips the turn and the resize: even as no-ops they cost a few ms.
  */
-export async function decodeImage(bytes: Buffer, maxPixels: number): Promise<DecodedImage> {
+export async function decodeImage(bytes: Buffer, maxPixels: number, header?: Pick<ImageHeader, 'width' | 'height' | 'orientation'>): Promise<DecodedImage> {
   try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels, sequentialRead: true })
-      .rotate()
-      .resize({ width: DECODE_SIDE, height: DECODE_SIDE, fit: 'inside', withoutEnlargement: true })
+    let pipeline = sharp(bytes, { limitInputPixels: maxPixels, sequentialRead: true });
+    if (header?.orientation !== 1) pipeline = pipeline.rotate();
+    if (!header || Math.max(header.width, header.height) > DECODE_SIDE) {
+      pipeline = pipeline.resize({ width: DECODE_SIDE, height: DECODE_SIDE, fit: 'inside', withoutEnlargement: true });
+    }
+    const { data, info } = await pipeline
       .removeAlpha()
       .toColourspace('srgb')
       .raw()
