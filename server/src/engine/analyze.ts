@@ -52,7 +52,15 @@ export interface Success {
   ok: true;
   evaluation: Evaluation;
   measurements: Measurements;
-  timings: { decode: number; detect: number; measure: number };
+  /** In ms: `detect` is all of the face reading, `model` the part of it inside Human's detect calls. */
+  timings: AnalysisTimings;
+}
+
+export interface AnalysisTimings {
+  decode: number;
+  detect: number;
+  model: number;
+  measure: number;
 }
 
 export type Outcome = Success | Refusal;
@@ -86,10 +94,16 @@ function imageTensor(human: Human, data: Uint8Array, width: number, height: numb
   return human.tf.tensor3d(values, [height, width, 3], 'int32');
 }
 
+/** Time spent in Human's own detect calls on this thread, in ms, so that an analysis can tell its model time apart. */
+let modelMs = 0;
+
 export async function detect(human: Human, data: Buffer, width: number, height: number): Promise<FaceResult[]> {
   const tensor = imageTensor(human, data, width, height);
   try {
-    return (await human.detect(tensor as never)).face;
+    const t = performance.now();
+    const { face } = await human.detect(tensor as never);
+    modelMs += performance.now() - t;
+    return face;
   } finally {
     tensor.dispose();
   }
@@ -160,6 +174,7 @@ const REREAD_TILT = 25;
 /** `header`, when the caller has read it, spares the decode steps the photo does not need. */
 export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: ImageHeader): Promise<Outcome> {
   const t0 = performance.now();
+  const model0 = modelMs;
   const decoded = await decodeImage(bytes, maxPixels, header);
   if (Math.min(decoded.width, decoded.height) < MIN_SIDE) {
     return refuse('image_too_small', `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`);
@@ -239,6 +254,6 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
       regions: skinRegions(mesh),
       pose,
     },
-    timings: { decode: t1 - t0, detect: detectMs, measure: t3 - t1 - detectMs },
+    timings: { decode: t1 - t0, detect: detectMs, model: modelMs - model0, measure: t3 - t1 - detectMs },
   };
 }

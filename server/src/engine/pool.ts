@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import { WorkerPool, type PoolEvents } from '../workerpool';
-import type { Refusal } from './analyze';
+import type { AnalysisTimings, Refusal } from './analyze';
 import type { Evaluation } from './evaluation';
 import { ImageError, type ImageLimits, type ImageProblem } from './image';
 
@@ -14,7 +14,7 @@ export interface AnalysisTask {
 }
 
 export type AnalysisResult =
-  | { ok: true; evaluation: Evaluation; timings: { decode: number; detect: number; measure: number } }
+  | { ok: true; evaluation: Evaluation; timings: AnalysisTimings }
   | Refusal;
 
 /** What a worker hands back; an ImageError does not survive the trip between threads as a class. */
