@@ -1,7 +1,7 @@
 // Latency and throughput of the analysis service on one machine, loopback only.
 import sharp from 'sharp';
 import type { Human } from '@vladmandic/human';
-import { decodeImage, detect, detectionImage, type AnalysisTimings, type DecodedImage } from '../src/engine/analyze';
+import { decodeImage, detect, detectionImage, imageTensor, type AnalysisTimings, type DecodedImage } from '../src/engine/analyze';
 import { DEFAULT_IMAGE_LIMITS } from '../src/engine/image';
 import { loadHuman } from '../src/engine/human';
 import { benchPhoto, CORES, percentile, post, startServer } from './common';
@@ -58,8 +58,9 @@ async function main(): Promise<void> {
   const { image, scale } = await detectionImage(decoded);
   const faces = await detect(human, image.data, image.width, image.height);
   if (!faces.length) throw new Error('no face in the bench photo');
-  // Only Human's own call: making its input tensor from our pixels is our work and counts as outside it.
-  const tensor = human.tf.tensor3d(Int32Array.from(image.data), [image.height, image.width, 3], 'int32');
+  // Only Human's own call, on the tensor the worker hands it: making that tensor from our pixels is our
+  // work and counts as outside it.
+  const tensor = imageTensor(human, image.data, image.width, image.height);
   const detectOnce = () => human.detect(tensor as never);
 
   const { app, pool, url } = await startServer();

@@ -83,15 +83,19 @@ function largestFace(faces: FaceResult[]): FaceResult | undefined {
 }
 
 /** Kept between calls: the tensor's values are copied into the backend's memory as it is made. */
-let samples = new Int32Array(0);
+let samples = new Float32Array(0);
 
-/** The photo's samples as the int32 tensor the detector reads, widened by a plain loop (tfjs' own conversion is several times slower). */
-function imageTensor(human: Human, data: Uint8Array, width: number, height: number) {
+/**
+ * The photo's samples as the tensor the detector reads, widened by a typed-array copy (tfjs' own
+ * conversion, or a loop of ours, is twenty times slower). Float32, the type Human converts any other
+ * input to: the same values without that extra pass over the whole image.
+ */
+export function imageTensor(human: Human, data: Uint8Array, width: number, height: number) {
   const n = width * height * 3;
-  if (samples.length < n) samples = new Int32Array(n);
+  if (samples.length < n) samples = new Float32Array(n);
   const values = samples.length === n ? samples : samples.subarray(0, n);
-  for (let i = 0; i < n; i++) values[i] = data[i];
-  return human.tf.tensor3d(values, [height, width, 3], 'int32');
+  values.set(data.length === n ? data : data.subarray(0, n));
+  return human.tf.tensor3d(values, [height, width, 3], 'float32');
 }
 
 /** Time spent in Human's own detect calls on this thread, in ms, so that an analysis can tell its model time apart. */
