@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { analyzeImage, type Success } from '../src/engine/analyze';
+import { analyzeImage, imageTensor, type Success } from '../src/engine/analyze';
+import { loadHuman } from '../src/engine/human';
 import { ImageError } from '../src/engine/image';
 import { framedEdge } from '../src/engine/picture';
 import { FEATURE_KEYS, type Evaluation, type Feature } from '../src/engine/evaluation';
@@ -232,4 +233,21 @@ describe('the frame test of photos shown inside a screen', () => {
       assert.equal(share > 0.3, framed, `longest framed edge ${share.toFixed(2)}`);
     });
   }
+});
+
+describe("the detector's input tensor", () => {
+  it('holds exactly the photo\'s samples, also for a smaller photo after a larger one', async () => {
+    const human = await loadHuman();
+    const photo = (width: number, height: number, seed: number) => Buffer.from(Array.from({ length: width * height * 3 }, (_, i) => (i * seed + 11) % 256));
+    for (const [width, height, seed] of [[40, 30, 7], [12, 9, 13], [40, 30, 5]]) {
+      const data = photo(width, height, seed);
+      const tensor = imageTensor(human, data, width, height);
+      try {
+        assert.deepEqual(tensor.shape, [height, width, 3]);
+        assert.deepEqual(Array.from(tensor.dataSync()), Array.from(data));
+      } finally {
+        tensor.dispose();
+      }
+    }
+  });
 });
