@@ -113,42 +113,43 @@ export async function detect(human: Human, data: Buffer, width: number, height: 
   }
 }
 
+type Frame = { left: number; top: number; width: number; height: number };
+
 /**
  * The photo at the size the detector reads it: its face crops are 192 pixels, so a face of a few
  * hundred pixels loses nothing, while every whole-image step (casting, rotating a tilted face upright)
- * costs in proportion to the pixels.
+ * costs in proportion to the pixels. `frame`, a part of the image, is cut out in the same pass.
  */
-export async function detectionImage(image: DecodedImage): Promise<{ image: DecodedImage; scale: number }> {
+export async function detectionImage(image: DecodedImage, frame?: Frame): Promise<{ image: DecodedImage; scale: number }> {
+  const { left = 0, top = 0, width: w = image.width, height: h = image.height } = frame ?? {};
   // Smaller photos are scaled up to the same size, so that the mesh reads a face the same whatever the
   // photo's resolution.
-  const longest = Math.max(image.width, image.height);
-  if (longest === DETECT_SIDE) return { image, scale: 1 };
-  const width = Math.round((image.width * DETECT_SIDE) / longest);
-  const height = Math.round((image.height * DETECT_SIDE) / longest);
-  const data = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
-    .resize(width, height, { fit: 'fill' })
-    .raw()
-    .toBuffer();
-  return { image: { data, width, height }, scale: image.width / width };
+  const longest = Math.max(w, h);
+  if (longest === DETECT_SIDE && !frame) return { image, scale: 1 };
+  const width = Math.round((w * DETECT_SIDE) / longest);
+  const height = Math.round((h * DETECT_SIDE) / longest);
+  let pipeline = sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } });
+  if (frame) pipeline = pipeline.extract({ left, top, width: w, height: h });
+  if (width !== w || height !== h) pipeline = pipeline.resize(width, height, { fit: 'fill' });
+  const data = await pipeline.raw().toBuffer();
+  return { image: { data, width, height }, scale: w / width };
 }
 
 /**
- * The photo turned about its centre by the given degrees (clockwise), the corners filled with grey. A
- * strongly tilted face is read again upright: the mesh model, though handed a rotated crop, places the
- * points of a face tilted by 40° or more less well, and reads it as tipped up or down.
+ * The detector's copy of the photo turned about its centre by the given degrees (clockwise), the
+ * corners filled with grey. A strongly tilted face is read again upright: the mesh model, though handed
+ * a rotated crop, places the points of a face tilted by 40° or more less well, and reads it as tipped
+ * up or down.
  */
-async function rotated(image: DecodedImage, degrees: number): Promise<DecodedImage> {
+async function uprightCopy(image: DecodedImage, degrees: number): Promise<{ image: DecodedImage; scale: number }> {
   const { width, height } = image;
   const turned = await sharp(image.data, { raw: { width, height, channels: 3 } })
     .rotate(degrees, { background: { r: 128, g: 128, b: 128 } })
     .raw()
     .toBuffer({ resolveWithObject: true });
   // Cut back to the photo's own frame, so that the face keeps its size in the detector's copy.
-  const data = await sharp(turned.data, { raw: { width: turned.info.width, height: turned.info.height, channels: 3 } })
-    .extract({ left: Math.floor((turned.info.width - width) / 2), top: Math.floor((turned.info.height - height) / 2), width, height })
-    .raw()
-    .toBuffer();
-  return { data, width, height };
+  const { width: tw, height: th } = turned.info;
+  return detectionImage({ data: turned.data, width: tw, height: th }, { left: Math.floor((tw - width) / 2), top: Math.floor((th - height) / 2), width, height });
 }
 
 /** A point of the upright copy placed back on the photo: turned by the given degrees about the centre of the frame they share. */
@@ -159,9 +160,8 @@ function turnedBack([x, y, z]: Point, degrees: number, width: number, height: nu
   return [width / 2 + dx * Math.cos(t) - dy * Math.sin(t), height / 2 + dx * Math.sin(t) + dy * Math.cos(t), z];
 }
 
-/** The largest face with its mesh in the decoded photo's pixels, read on the detector's copy. */
-async function readFace(human: Human, image: DecodedImage): Promise<{ box: FaceResult['box']; mesh: Point[]; small: DecodedImage } | undefined> {
-  const small = await detectionImage(image);
+/** The largest face with its mesh in the decoded photo's pixels, read on the detector's copy of it. */
+async function readFace(human: Human, small: { image: DecodedImage; scale: number }): Promise<{ box: FaceResult['box']; mesh: Point[]; small: DecodedImage } | undefined> {
   const found = largestFace(await detect(human, small.image.data, small.image.width, small.image.height));
   if (!found) return undefined;
   const k = small.scale;
@@ -186,7 +186,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   const t1 = performance.now();
 
   const human = await loadHuman();
-  const read = await readFace(human, decoded);
+  const read = await readFace(human, await detectionImage(decoded));
   if (!read) {
     return refuse('no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
   }
@@ -204,7 +204,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   // frame's corners) keeps its first mesh.
   const { roll } = frontalise(mesh).pose;
   if (Math.abs(roll) > REREAD_TILT) {
-    const upright = await readFace(human, await rotated(decoded, -roll));
+    const upright = await readFace(human, await uprightCopy(decoded, -roll));
     if (upright) mesh = upright.mesh.map((p) => turnedBack(p, roll, width, height));
   }
   const detectMs = performance.now() - t1;
