@@ -33,6 +33,8 @@ describe('base64 of the photo', () => {
     ['a length no bytes encode', 'ABCDE'],
     ['a character outside both alphabets', 'AB.C'],
     ['a non-ASCII letter', 'ABéC'],
+    ['a control character', 'AB\u0000C'],
+    ['one stray character in a photo-sized text', `${'QUJD'.repeat(40_000)}*QUJ`],
   ]) {
     it(`refuses ${name}`, () =>
       assert.throws(() => decodeBase64Image(text), (e: unknown) => e instanceof ImageError && e.code === 'invalid_base64'));

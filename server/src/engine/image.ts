@@ -45,11 +45,6 @@ export const DEFAULT_IMAGE_LIMITS: ImageLimits = {
   decodeBudget: 128 * 2 ** 20,
 };
 
-// A character outside each alphabet and its padding; searching the text for one is a few times
-// quicker than matching the anchored expressions above on a photo's worth of text.
-const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
-const NOT_BASE64URL = /[^A-Za-z0-9_=-]/;
-
 const notBase64 = () => new ImageError('invalid_base64', 'base64Image is not base64 text.');
 
 /** Turns the request's base64 text into bytes, refusing anything that is not strict base64. */
@@ -61,10 +56,14 @@ export function decodeBase64Image(text: string): Buffer {
   const pads = firstPad < 0 ? 0 : body.length - firstPad;
   const padded = pads === 0 || (pads <= 2 && body.endsWith('='.repeat(pads)));
   const data = body.length - pads;
-  const plain = !padded || data === 0 ? undefined : !NOT_BASE64.test(body) ? 'base64' : !NOT_BASE64URL.test(body) ? 'base64url' : undefined;
-  if (plain) {
-    if (data % 4 === 1) throw notBase64();
-    return Buffer.from(body, plain);
+  if (padded && data > 0 && data % 4 !== 1) {
+    const urlSafe = body.includes('-') || body.includes('_');
+    if (!urlSafe || !(body.includes('+') || body.includes('/'))) {
+      // Node's decoder skips any character outside the alphabet, so the full count of bytes proves
+      // there was none; a search for one would take twice as long as the decode on a photo's text.
+      const bytes = Buffer.from(body, urlSafe ? 'base64url' : 'base64');
+      if (bytes.length === Math.floor((data * 3) / 4)) return bytes;
+    }
   }
 
   if (/\s/.test(body)) body = body.replace(/\s+/g, '');
