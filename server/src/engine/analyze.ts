@@ -117,8 +117,8 @@ type Frame = { left: number; top: number; width: number; height: number };
 
 /**
  * The photo at the size the detector reads it: its face crops are 192 pixels, so a face of a few
- * hundred pixels loses nothing, while every whole-image step (casting, rotating a tilted face upright)
- * costs in proportion to the pixels. `frame`, a part of the image, is cut out in the same pass.
+ * hundred pixels loses nothing, while every whole-image step (copying into the model's memory, rotating
+ * a tilted face upright) costs in proportion to the pixels. `frame`, a part of the image, is cut out in the same pass.
  */
 export async function detectionImage(image: DecodedImage, frame?: Frame): Promise<{ image: DecodedImage; scale: number }> {
   const { left = 0, top = 0, width: w = image.width, height: h = image.height } = frame ?? {};
