@@ -28,6 +28,8 @@ export interface Analyzer {
    */
   analyze(image: Buffer, options: { limits: ImageLimits; timeoutMs: number }): Promise<AnalysisResult>;
   isReady(): boolean;
+  /** True when an analysis given now would start at once. */
+  hasIdleWorker?(): boolean;
   close(): Promise<void>;
   events?: PoolEvents;
 }
@@ -65,6 +67,10 @@ export class AnalysisPool implements Analyzer {
   /** True while at least one worker has its models loaded. */
   isReady(): boolean {
     return this.pool.isReady();
+  }
+
+  hasIdleWorker(): boolean {
+    return this.pool.hasIdleWorker();
   }
 
   /** Resolves once every worker has loaded its models. */
