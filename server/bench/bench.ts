@@ -134,7 +134,7 @@ async function main(): Promise<void> {
     console.log(`outside detect (decode, crops, measures, HTTP): ${ms(e2eMedian - modelMedian)} (goal ≤ 25 ms); end to end goal ≤ 120 ms`);
     const w = (key: keyof typeof worker) => percentile(worker[key], 50);
     console.log(
-      `  split (medians): HTTP, JSON and base64 ${ms(e2eMedian - percentile(direct, 50))}; hand-off to the worker and back ${ms(percentile(direct, 50) - w('total'))}; ` +
+      `  split (medians): HTTP with the bench's own client, JSON and base64 ${ms(e2eMedian - percentile(direct, 50))}; hand-off to the worker and back, with its header check ${ms(percentile(direct, 50) - w('total'))}; ` +
         `in the worker: decode ${ms(w('decode'))}, face reading ${ms(w('detect'))} (of it Human's detect ${ms(w('model'))}), measures ${ms(w('measure'))}`,
     );
     console.log(`  cross-check: end to end minus the worker's own detect time ${ms(e2eMedian - w('model'))}`);
