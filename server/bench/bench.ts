@@ -1,7 +1,8 @@
 // Latency and throughput of the analysis service on one machine, loopback only.
 import sharp from 'sharp';
 import type { Human } from '@vladmandic/human';
-import { decodeImage, detect, detectionImage, type DecodedImage } from '../src/engine/analyze';
+import { decodeImage, detect, detectionImage, imageTensor, type AnalysisTimings, type DecodedImage } from '../src/engine/analyze';
+import { DEFAULT_IMAGE_LIMITS } from '../src/engine/image';
 import { loadHuman } from '../src/engine/human';
 import { benchPhoto, CORES, percentile, post, startServer } from './common';
 
@@ -57,9 +58,12 @@ async function main(): Promise<void> {
   const { image, scale } = await detectionImage(decoded);
   const faces = await detect(human, image.data, image.width, image.height);
   if (!faces.length) throw new Error('no face in the bench photo');
-  const detectOnce = () => detect(human, image.data, image.width, image.height);
+  // Only Human's own call, on the tensor the worker hands it: making that tensor from our pixels is our
+  // work and counts as outside it.
+  const tensor = imageTensor(human, image.data, image.width, image.height);
+  const detectOnce = () => human.detect(tensor as never);
 
-  const { app, url } = await startServer();
+  const { app, pool, url } = await startServer();
   try {
     // Every worker warms up its own engine, so the timed rounds start with all of them warm.
     const atFullConcurrency = async (rounds: number) => {
@@ -79,6 +83,9 @@ async function main(): Promise<void> {
     // shared host drifts between faster and slower spells that would otherwise skew their ratio.
     const model: number[] = [];
     const e2e: number[] = [];
+    // The same analysis handed to the pool without HTTP, with the worker's own account of its time.
+    const direct: number[] = [];
+    const worker: Record<keyof AnalysisTimings | 'total', number[]> = { decode: [], detect: [], model: [], measure: [], total: [] };
     for (let i = 0; i < ONE_AT_A_TIME; i++) {
       const t0 = performance.now();
       await detectOnce();
@@ -88,6 +95,14 @@ async function main(): Promise<void> {
       const status = await post(url, evaluationBody);
       e2e.push(performance.now() - t);
       if (status !== 200) throw new Error(`evaluation answered ${status}`);
+
+      const copy = Buffer.from(photo);
+      const t1 = performance.now();
+      const result = await pool.analyze(copy, { limits: DEFAULT_IMAGE_LIMITS, timeoutMs: 10_000 });
+      direct.push(performance.now() - t1);
+      if (!result.ok) throw new Error(`the pool refused the bench photo: ${result.code}`);
+      for (const key of ['decode', 'detect', 'model', 'measure'] as const) worker[key].push(result.timings[key]);
+      worker.total.push(result.timings.decode + result.timings.detect + result.timings.measure);
     }
 
     const rounds = CORES * 20;
@@ -117,11 +132,18 @@ async function main(): Promise<void> {
     console.log(`evaluation end to end, one at a time: median ${ms(e2eMedian)}, p95 ${ms(percentile(e2e, 95))}`);
     console.log(`model only (Human's detect): median ${ms(modelMedian)}`);
     console.log(`outside detect (decode, crops, measures, HTTP): ${ms(e2eMedian - modelMedian)} (goal ≤ 25 ms); end to end goal ≤ 120 ms`);
+    const w = (key: keyof typeof worker) => percentile(worker[key], 50);
+    console.log(
+      `  split (medians): HTTP with the bench's own client, JSON and base64 ${ms(e2eMedian - percentile(direct, 50))}; hand-off to the worker and back, with its header check ${ms(percentile(direct, 50) - w('total'))}; ` +
+        `in the worker: decode ${ms(w('decode'))}, face reading ${ms(w('detect'))} (of it Human's detect ${ms(w('model'))}), measures ${ms(w('measure'))}`,
+    );
+    console.log(`  cross-check: end to end minus the worker's own detect time ${ms(e2eMedian - w('model'))}`);
     console.log(
       `throughput at concurrency ${CORES}: ${throughput.toFixed(1)} req/s = ${(throughput / (CORES * serialRate)).toFixed(2)} × cores × one-at-a-time rate ${serialRate.toFixed(2)} req/s (goal ≥ 0.75)`,
     );
     console.log(`routine request: median ${ms(percentile(routine, 50))}, p95 ${ms(percentile(routine, 95))} (goal median < 5 ms)`);
   } finally {
+    tensor.dispose();
     await app.close();
   }
   const largest = faces.reduce((a, b) => (b.box[2] * b.box[3] > a.box[2] * a.box[3] ? b : a));

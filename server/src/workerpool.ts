@@ -99,6 +99,11 @@ export class WorkerPool {
     return !this.closed && this.ready.size > 0;
   }
 
+  /** True when a task given now starts at once, with no task waiting before it. */
+  hasIdleWorker(): boolean {
+    return !this.closed && this.running < this.ready.size && this.waiting.length === 0;
+  }
+
   /** Resolves once every worker is ready. */
   async whenReady(timeoutMs = 120_000): Promise<void> {
     const started = Date.now();

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { analyzeImage, type Success } from '../src/engine/analyze';
+import { analyzeImage, imageTensor, type Success } from '../src/engine/analyze';
+import { loadHuman } from '../src/engine/human';
 import { ImageError } from '../src/engine/image';
 import { rgbToLab } from '../src/engine/color';
 import { brightMarks, framedEdge } from '../src/engine/picture';
@@ -276,5 +277,22 @@ describe('the mark test of overlays drawn on a face', () => {
     assert.equal(overlay.ok ? 'accepted' : overlay.code, 'not_a_photo');
     const few = await analyzeImage(await drawn(6), MAX_PIXELS);
     assert.ok(few.ok, few.ok ? '' : few.code);
+  });
+});
+
+describe("the detector's input tensor", () => {
+  it('holds exactly the photo\'s samples, also for a smaller photo after a larger one', async () => {
+    const human = await loadHuman();
+    const photo = (width: number, height: number, seed: number) => Buffer.from(Array.from({ length: width * height * 3 }, (_, i) => (i * seed + 11) % 256));
+    for (const [width, height, seed] of [[40, 30, 7], [12, 9, 13], [40, 30, 5]]) {
+      const data = photo(width, height, seed);
+      const tensor = imageTensor(human, data, width, height);
+      try {
+        assert.deepEqual(tensor.shape, [height, width, 3]);
+        assert.deepEqual(Array.from(tensor.dataSync()), Array.from(data));
+      } finally {
+        tensor.dispose();
+      }
+    }
   });
 });

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
-import { AnalysisPool } from '../src/engine/pool';
+import { ImageError } from '../src/engine/image';
+import { AnalysisPool, type Analyzer } from '../src/engine/pool';
 import { hugeJpegHeader, logSink, selfie } from './fixtures';
 
 const PROFILE_MARK = 'Fragrances-and-a-private-note';
@@ -169,6 +170,31 @@ describe('limits', () => {
       assert.equal((await app.inject('/healthz')).statusCode, 200);
     } finally {
       await app.close();
+    }
+  });
+
+  it("reads a photo's header before it queues only while no worker is free to read it at once", async () => {
+    const payload = JSON.stringify({ base64Image: (await hugeJpegHeader()).toString('base64'), type: 'evaluation' });
+    for (const idle of [false, true]) {
+      let handed = 0;
+      const analyzer: Analyzer = {
+        analyze: async () => {
+          handed++;
+          throw new ImageError('image_too_large', 'The worker read the header.');
+        },
+        isReady: () => true,
+        hasIdleWorker: () => idle,
+        close: async () => undefined,
+      };
+      const app = await buildApp({ config: { rateLimitPerMinute: 1000 }, analyzer, logger: false });
+      try {
+        const res = await app.inject({ method: 'POST', url: '/v1/analyze', headers: { 'content-type': 'application/json' }, payload });
+        assert.equal(res.statusCode, 413);
+        assert.equal(res.json().error.code, 'image_too_large');
+        assert.equal(handed, idle ? 1 : 0, idle ? 'handed to the free worker' : 'refused before the queue');
+      } finally {
+        await app.close();
+      }
     }
   });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { decodeBase64Image, DEFAULT_IMAGE_LIMITS, ImageError, inspectImage } from '../src/engine/image';
+import { DECODE_SIDE, decodeBase64Image, decodeImage, DEFAULT_IMAGE_LIMITS, ImageError, inspectImage } from '../src/engine/image';
 
 // Bytes whose base64 uses both of the standard alphabet's extra characters, and needs one pad.
 const BYTES = Buffer.from([0xfb, 0xff, 0xbf, 0x00, 0x10]);
@@ -33,6 +33,8 @@ describe('base64 of the photo', () => {
     ['a length no bytes encode', 'ABCDE'],
     ['a character outside both alphabets', 'AB.C'],
     ['a non-ASCII letter', 'ABéC'],
+    ['a control character', 'AB\u0000C'],
+    ['one stray character in a photo-sized text', `${'QUJD'.repeat(40_000)}*QUJ`],
   ]) {
     it(`refuses ${name}`, () =>
       assert.throws(() => decodeBase64Image(text), (e: unknown) => e instanceof ImageError && e.code === 'invalid_base64'));
@@ -55,6 +57,35 @@ describe('the decode budget, from the header alone', () => {
       const inspected = inspectImage(await make(), DEFAULT_IMAGE_LIMITS);
       if (accepted) await inspected;
       else await assert.rejects(inspected, (e: unknown) => e instanceof ImageError && e.code === 'image_too_large' && /MiB/.test(e.message));
+    });
+  }
+});
+
+describe('decoding with the header already read', () => {
+  // Left half red, right half blue: a turn or a mirror moves the colours.
+  const halves = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#0000ff' } })
+      .composite([{ input: { create: { width: width / 2, height, channels: 3, background: '#ff0000' } }, left: 0, top: 0 }])
+      .png()
+      .toBuffer();
+
+  for (const [name, make] of [
+    ['an upright JPEG', async () => sharp(await halves(64, 32)).jpeg().toBuffer()],
+    ['a JPEG stored sideways with its EXIF orientation', async () => sharp(await halves(64, 32)).rotate(90).withMetadata({ orientation: 8 }).jpeg().toBuffer()],
+    ['a PNG larger than the decode size', async () => halves(2000, 1000)],
+  ] as const) {
+    it(`gives ${name} the same pixels as a decode that reads it all itself`, async () => {
+      const bytes = await make();
+      const header = await inspectImage(bytes, DEFAULT_IMAGE_LIMITS);
+      const full = await decodeImage(bytes, DEFAULT_IMAGE_LIMITS.maxPixels);
+      const quick = await decodeImage(bytes, DEFAULT_IMAGE_LIMITS.maxPixels, header);
+      assert.deepEqual([quick.width, quick.height], [full.width, full.height]);
+      assert.ok(quick.data.equals(full.data));
+      // Upright and within the decode size, left red and right blue.
+      assert.ok(full.width > full.height && Math.max(full.width, full.height) <= DECODE_SIDE);
+      const row = (full.height >> 1) * full.width * 3;
+      assert.ok(full.data[row] > 200 && full.data[row + 2] < 60, 'left is red');
+      assert.ok(full.data[row + (full.width - 1) * 3 + 2] > 200, 'right is blue');
     });
   }
 });

@@ -3,7 +3,7 @@ import type { FaceResult, Human } from '@vladmandic/human';
 import { highlightLightness, rgbToLab } from './color';
 import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
-import { decodeImage, type DecodedImage } from './image';
+import { decodeImage, type DecodedImage, type ImageHeader } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
 import { brightMarks, framedEdge } from './picture';
 import { edgeRegions, measureSkin, skinRegions, type SkinMetrics, type SkinRegions } from './skin';
@@ -54,7 +54,15 @@ export interface Success {
   ok: true;
   evaluation: Evaluation;
   measurements: Measurements;
-  timings: { decode: number; detect: number; measure: number };
+  /** In ms: `detect` is all of the face reading, `model` the part of it inside Human's detect calls. */
+  timings: AnalysisTimings;
+}
+
+export interface AnalysisTimings {
+  decode: number;
+  detect: number;
+  model: number;
+  measure: number;
 }
 
 export type Outcome = Success | Refusal;
@@ -76,51 +84,74 @@ function largestFace(faces: FaceResult[]): FaceResult | undefined {
   return best;
 }
 
+/** Kept between calls: the tensor's values are copied into the backend's memory as it is made. */
+let samples = new Float32Array(0);
+
+/**
+ * The photo's samples as the tensor the detector reads, widened by a typed-array copy (tfjs' own
+ * conversion, or a loop of ours, is twenty times slower). Float32, the type Human converts any other
+ * input to: the same values without that extra pass over the whole image.
+ */
+export function imageTensor(human: Human, data: Uint8Array, width: number, height: number) {
+  const n = width * height * 3;
+  if (samples.length < n) samples = new Float32Array(n);
+  const values = samples.length === n ? samples : samples.subarray(0, n);
+  values.set(data.length === n ? data : data.subarray(0, n));
+  return human.tf.tensor3d(values, [height, width, 3], 'float32');
+}
+
+/** Time spent in Human's own detect calls on this thread, in ms, so that an analysis can tell its model time apart. */
+let modelMs = 0;
+
 export async function detect(human: Human, data: Buffer, width: number, height: number): Promise<FaceResult[]> {
-  const tensor = human.tf.tensor3d(new Uint8Array(data.buffer, data.byteOffset, data.byteLength), [height, width, 3], 'int32');
+  const tensor = imageTensor(human, data, width, height);
   try {
-    return (await human.detect(tensor as never)).face;
+    const t = performance.now();
+    const { face } = await human.detect(tensor as never);
+    modelMs += performance.now() - t;
+    return face;
   } finally {
     tensor.dispose();
   }
 }
 
+type Frame = { left: number; top: number; width: number; height: number };
+
 /**
  * The photo at the size the detector reads it: its face crops are 192 pixels, so a face of a few
- * hundred pixels loses nothing, while every whole-image step (casting, rotating a tilted face upright)
- * costs in proportion to the pixels.
+ * hundred pixels loses nothing, while every whole-image step (copying into the model's memory, rotating
+ * a tilted face upright) costs in proportion to the pixels. `frame`, a part of the image, is cut out in the same pass.
  */
-export async function detectionImage(image: DecodedImage): Promise<{ image: DecodedImage; scale: number }> {
+export async function detectionImage(image: DecodedImage, frame?: Frame): Promise<{ image: DecodedImage; scale: number }> {
+  const { left = 0, top = 0, width: w = image.width, height: h = image.height } = frame ?? {};
   // Smaller photos are scaled up to the same size, so that the mesh reads a face the same whatever the
   // photo's resolution.
-  const longest = Math.max(image.width, image.height);
-  if (longest === DETECT_SIDE) return { image, scale: 1 };
-  const width = Math.round((image.width * DETECT_SIDE) / longest);
-  const height = Math.round((image.height * DETECT_SIDE) / longest);
-  const data = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
-    .resize(width, height, { fit: 'fill' })
-    .raw()
-    .toBuffer();
-  return { image: { data, width, height }, scale: image.width / width };
+  const longest = Math.max(w, h);
+  if (longest === DETECT_SIDE && !frame) return { image, scale: 1 };
+  const width = Math.round((w * DETECT_SIDE) / longest);
+  const height = Math.round((h * DETECT_SIDE) / longest);
+  let pipeline = sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } });
+  if (frame) pipeline = pipeline.extract({ left, top, width: w, height: h });
+  if (width !== w || height !== h) pipeline = pipeline.resize(width, height, { fit: 'fill' });
+  const data = await pipeline.raw().toBuffer();
+  return { image: { data, width, height }, scale: w / width };
 }
 
 /**
- * The photo turned about its centre by the given degrees (clockwise), the corners filled with grey. A
- * strongly tilted face is read again upright: the mesh model, though handed a rotated crop, places the
- * points of a face tilted by 40° or more less well, and reads it as tipped up or down.
+ * The detector's copy of the photo turned about its centre by the given degrees (clockwise), the
+ * corners filled with grey. A strongly tilted face is read again upright: the mesh model, though handed
+ * a rotated crop, places the points of a face tilted by 40° or more less well, and reads it as tipped
+ * up or down.
  */
-async function rotated(image: DecodedImage, degrees: number): Promise<DecodedImage> {
+async function uprightCopy(image: DecodedImage, degrees: number): Promise<{ image: DecodedImage; scale: number }> {
   const { width, height } = image;
   const turned = await sharp(image.data, { raw: { width, height, channels: 3 } })
     .rotate(degrees, { background: { r: 128, g: 128, b: 128 } })
     .raw()
     .toBuffer({ resolveWithObject: true });
   // Cut back to the photo's own frame, so that the face keeps its size in the detector's copy.
-  const data = await sharp(turned.data, { raw: { width: turned.info.width, height: turned.info.height, channels: 3 } })
-    .extract({ left: Math.floor((turned.info.width - width) / 2), top: Math.floor((turned.info.height - height) / 2), width, height })
-    .raw()
-    .toBuffer();
-  return { data, width, height };
+  const { width: tw, height: th } = turned.info;
+  return detectionImage({ data: turned.data, width: tw, height: th }, { left: Math.floor((tw - width) / 2), top: Math.floor((th - height) / 2), width, height });
 }
 
 /** A point of the upright copy placed back on the photo: turned by the given degrees about the centre of the frame they share. */
@@ -131,9 +162,8 @@ function turnedBack([x, y, z]: Point, degrees: number, width: number, height: nu
   return [width / 2 + dx * Math.cos(t) - dy * Math.sin(t), height / 2 + dx * Math.sin(t) + dy * Math.cos(t), z];
 }
 
-/** The largest face with its mesh in the decoded photo's pixels, read on the detector's copy. */
-async function readFace(human: Human, image: DecodedImage): Promise<{ box: FaceResult['box']; mesh: Point[]; small: DecodedImage } | undefined> {
-  const small = await detectionImage(image);
+/** The largest face with its mesh in the decoded photo's pixels, read on the detector's copy of it. */
+async function readFace(human: Human, small: { image: DecodedImage; scale: number }): Promise<{ box: FaceResult['box']; mesh: Point[]; small: DecodedImage } | undefined> {
   const found = largestFace(await detect(human, small.image.data, small.image.width, small.image.height));
   if (!found) return undefined;
   const k = small.scale;
@@ -147,16 +177,18 @@ async function readFace(human: Human, image: DecodedImage): Promise<{ box: FaceR
 /** Tilt in the image plane, in degrees, beyond which the face is read a second time upright. */
 const REREAD_TILT = 25;
 
-export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Outcome> {
+/** `header`, when the caller has read it, spares the decode steps the photo does not need. */
+export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: ImageHeader): Promise<Outcome> {
   const t0 = performance.now();
-  const decoded = await decodeImage(bytes, maxPixels);
+  const model0 = modelMs;
+  const decoded = await decodeImage(bytes, maxPixels, header);
   if (Math.min(decoded.width, decoded.height) < MIN_SIDE) {
     return refuse('image_too_small', `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`);
   }
   const t1 = performance.now();
 
   const human = await loadHuman();
-  const read = await readFace(human, decoded);
+  const read = await readFace(human, await detectionImage(decoded));
   if (!read) {
     return refuse('no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
   }
@@ -174,7 +206,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
   // frame's corners) keeps its first mesh.
   const { roll } = frontalise(mesh).pose;
   if (Math.abs(roll) > REREAD_TILT) {
-    const upright = await readFace(human, await rotated(decoded, -roll));
+    const upright = await readFace(human, await uprightCopy(decoded, -roll));
     if (upright) mesh = upright.mesh.map((p) => turnedBack(p, roll, width, height));
   }
   const detectMs = performance.now() - t1;
@@ -228,6 +260,6 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number): Promise<Ou
       regions: skinRegions(mesh),
       pose,
     },
-    timings: { decode: t1 - t0, detect: detectMs, measure: t3 - t1 - detectMs },
+    timings: { decode: t1 - t0, detect: detectMs, model: modelMs - model0, measure: t3 - t1 - detectMs },
   };
 }

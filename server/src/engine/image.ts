@@ -45,11 +45,6 @@ export const DEFAULT_IMAGE_LIMITS: ImageLimits = {
   decodeBudget: 128 * 2 ** 20,
 };
 
-// A character outside each alphabet and its padding; searching the text for one is a few times
-// quicker than matching the anchored expressions above on a photo's worth of text.
-const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
-const NOT_BASE64URL = /[^A-Za-z0-9_=-]/;
-
 const notBase64 = () => new ImageError('invalid_base64', 'base64Image is not base64 text.');
 
 /** Turns the request's base64 text into bytes, refusing anything that is not strict base64. */
@@ -61,10 +56,14 @@ export function decodeBase64Image(text: string): Buffer {
   const pads = firstPad < 0 ? 0 : body.length - firstPad;
   const padded = pads === 0 || (pads <= 2 && body.endsWith('='.repeat(pads)));
   const data = body.length - pads;
-  const plain = !padded || data === 0 ? undefined : !NOT_BASE64.test(body) ? 'base64' : !NOT_BASE64URL.test(body) ? 'base64url' : undefined;
-  if (plain) {
-    if (data % 4 === 1) throw notBase64();
-    return Buffer.from(body, plain);
+  if (padded && data > 0 && data % 4 !== 1) {
+    const urlSafe = body.includes('-') || body.includes('_');
+    if (!urlSafe || !(body.includes('+') || body.includes('/'))) {
+      // Node's decoder skips any character outside the alphabet, so the full count of bytes proves
+      // there was none; a search for one would take twice as long as the decode on a photo's text.
+      const bytes = Buffer.from(body, urlSafe ? 'base64url' : 'base64');
+      if (bytes.length === Math.floor((data * 3) / 4)) return bytes;
+    }
   }
 
   if (/\s/.test(body)) body = body.replace(/\s+/g, '');
@@ -82,6 +81,8 @@ export interface ImageHeader {
   height: number;
   /** Estimated peak memory of decoding it, in bytes. */
   decodeBytes: number;
+  /** EXIF orientation, 1 (upright) when it has none. */
+  orientation: number;
 }
 
 const BYTES_PER_SAMPLE: Record<string, number> = { uchar: 1, char: 1, ushort: 2, short: 2, uint: 4, int: 4, float: 4, complex: 8, double: 8, dpcomplex: 16 };
@@ -161,7 +162,7 @@ export async function inspectImage(bytes: Buffer, limits: ImageLimits): Promise<
       `${size}; decoding it would take about ${Math.ceil(cost / MIB)} MiB, more than the ${Math.floor(limits.decodeBudget / MIB)} MiB allowed. Send a smaller photo, or a baseline JPEG.`,
     );
   }
-  return { format, width, height, decodeBytes: cost };
+  return { format, width, height, decodeBytes: cost, orientation: meta.orientation ?? 1 };
 }
 
 export interface DecodedImage {
@@ -173,13 +174,17 @@ export interface DecodedImage {
 /**
  * Decodes and orients the photo as its EXIF says, scaled down to a size detection needs. JPEG and WebP
  * are shrunk while they load; rows are read in order, so libvips never holds more than the header
- * promised. Throws an ImageError for a photo that cannot be decoded.
+ * promised. Throws an ImageError for a photo that cannot be decoded. With the header already read, an
+ * upright photo within the size skips the turn and the resize: even as no-ops they cost a few ms.
  */
-export async function decodeImage(bytes: Buffer, maxPixels: number): Promise<DecodedImage> {
+export async function decodeImage(bytes: Buffer, maxPixels: number, header?: Pick<ImageHeader, 'width' | 'height' | 'orientation'>): Promise<DecodedImage> {
   try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels, sequentialRead: true })
-      .rotate()
-      .resize({ width: DECODE_SIDE, height: DECODE_SIDE, fit: 'inside', withoutEnlargement: true })
+    let pipeline = sharp(bytes, { limitInputPixels: maxPixels, sequentialRead: true });
+    if (header?.orientation !== 1) pipeline = pipeline.rotate();
+    if (!header || Math.max(header.width, header.height) > DECODE_SIDE) {
+      pipeline = pipeline.resize({ width: DECODE_SIDE, height: DECODE_SIDE, fit: 'inside', withoutEnlargement: true });
+    }
+    const { data, info } = await pipeline
       .removeAlpha()
       .toColourspace('srgb')
       .raw()

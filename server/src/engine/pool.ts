@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import { WorkerPool, type PoolEvents } from '../workerpool';
-import type { Refusal } from './analyze';
+import type { AnalysisTimings, Refusal } from './analyze';
 import type { Evaluation } from './evaluation';
 import { ImageError, type ImageLimits, type ImageProblem } from './image';
 
@@ -14,7 +14,7 @@ export interface AnalysisTask {
 }
 
 export type AnalysisResult =
-  | { ok: true; evaluation: Evaluation; timings: { decode: number; detect: number; measure: number } }
+  | { ok: true; evaluation: Evaluation; timings: AnalysisTimings }
   | Refusal;
 
 /** What a worker hands back; an ImageError does not survive the trip between threads as a class. */
@@ -28,6 +28,8 @@ export interface Analyzer {
    */
   analyze(image: Buffer, options: { limits: ImageLimits; timeoutMs: number }): Promise<AnalysisResult>;
   isReady(): boolean;
+  /** True when an analysis given now would start at once. */
+  hasIdleWorker?(): boolean;
   close(): Promise<void>;
   events?: PoolEvents;
 }
@@ -65,6 +67,10 @@ export class AnalysisPool implements Analyzer {
   /** True while at least one worker has its models loaded. */
   isReady(): boolean {
     return this.pool.isReady();
+  }
+
+  hasIdleWorker(): boolean {
+    return this.pool.hasIdleWorker();
   }
 
   /** Resolves once every worker has loaded its models. */

@@ -63,14 +63,26 @@ function pixelsIn(c: Circle, width: number, height: number): number[] {
 }
 
 /** Mean of values at the indices of the lists, taken in turn as one list. */
-function mean(values: ArrayLike<number>, ...lists: number[][]): number {
+function mean(values: ArrayLike<number>, ...lists: ArrayLike<number>[]): number {
   let sum = 0;
   let n = 0;
   for (const idx of lists) {
-    for (const i of idx) sum += values[i];
+    for (let k = 0; k < idx.length; k++) sum += values[idx[k]];
     n += idx.length;
   }
   return n ? sum / n : 0;
+}
+
+/** The lists one after another (Array.prototype.flat is several times slower on these hot paths). */
+function joined(lists: ArrayLike<number>[]): Float64Array {
+  let n = 0;
+  for (const list of lists) n += list.length;
+  const out = new Float64Array(n);
+  let at = 0;
+  for (const list of lists) {
+    for (let k = 0; k < list.length; k++) out[at++] = list[k];
+  }
+  return out;
 }
 
 function denseMean(values: ArrayLike<number>): number {
@@ -138,7 +150,8 @@ const OUTLIER_LIGHTNESS = 22;
 const OUTLIER_CHROMA = 16;
 
 function medianOf(values: ArrayLike<number>): number {
-  const sorted = Float32Array.from(values).sort();
+  // Copied by the array-like constructor: `from` walks an iterator, several times slower.
+  const sorted = new Float32Array(values).sort();
   return sorted.length ? sorted[sorted.length >> 1] : 0;
 }
 
@@ -155,7 +168,7 @@ export function measureSkin(
   const { width, height, L } = lab;
   const means = new BoxMeans(L, width, height);
   const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map((c) => pixelsIn(c, width, height));
-  const all = patches.flat();
+  const all = joined(patches);
   const { a, b } = chromaAt(lab, all);
   const lightness = mean(L, all);
   const relative = (REFERENCE_LIGHTNESS + 16) / Math.max(lightness + 16, 1);
@@ -167,7 +180,8 @@ export function measureSkin(
   let offset = 0;
   let dropped = 0;
   for (const patch of patches) {
-    const la = Float32Array.from(patch, (i) => L[i]);
+    const la = new Float32Array(patch.length);
+    for (let k = 0; k < patch.length; k++) la[k] = L[patch[k]];
     const aa = a.subarray(offset, offset + patch.length);
     const bb = b.subarray(offset, offset + patch.length);
     const mL = medianOf(la);
@@ -189,7 +203,7 @@ export function measureSkin(
     keptA.push(reds);
     offset += patch.length;
   }
-  const skin = keep.flat();
+  const skin = joined(keep);
 
   // Read where the coarser band is strongest (its top tenth): at edges, where grain is small beside them.
   const fineBand: number[] = [];
@@ -201,7 +215,7 @@ export function measureSkin(
       midBand.push(Math.abs(fine - means.at(i, 3)));
     }
   }
-  const mid90 = Float32Array.from(midBand).sort()[Math.floor(midBand.length * 0.9)] ?? 0;
+  const mid90 = new Float32Array(midBand).sort()[Math.floor(midBand.length * 0.9)] ?? 0;
   let fineAtEdges = 0;
   let midAtEdges = 0;
   for (let k = 0; k < midBand.length; k++) {
@@ -229,13 +243,13 @@ export function measureSkin(
   texture = skin.length ? (texture / skin.length) * relative : 0;
   spots = skin.length ? spots / skin.length : 0;
 
-  const reds = keptA.flat();
+  const reds = joined(keptA);
   const chromaSpread = Math.hypot(std(reds), std(yellows)) * relative;
   const blotchiness = std(detail);
   let chroma = 0;
   for (let k = 0; k < reds.length; k++) chroma += Math.hypot(reds[k], yellows[k]);
   chroma = reds.length ? chroma / reds.length : 0;
-  const redness = (denseMean([...keptA[1], ...keptA[2]]) - denseMean(keptA[0])) * relative;
+  const redness = (denseMean(joined([keptA[1], keptA[2]])) - denseMean(keptA[0])) * relative;
 
   const underEye = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
   const foreheadL = Math.max(mean(L, keep[0]), 1);

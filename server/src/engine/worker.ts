@@ -17,8 +17,8 @@ async function init(): Promise<(task: AnalysisTask) => Promise<WorkerResult>> {
     const bytes = Buffer.from(task.image.buffer, task.image.byteOffset, task.image.byteLength);
     try {
       // Checked here too: the limits hold for every caller of the pool, not only for the routes.
-      await inspectImage(bytes, task.limits);
-      const outcome = await analyzeImage(bytes, task.limits.maxPixels);
+      const header = await inspectImage(bytes, task.limits);
+      const outcome = await analyzeImage(bytes, task.limits.maxPixels, header);
       if (!outcome.ok) return outcome;
       return { ok: true, evaluation: outcome.evaluation, timings: outcome.timings };
     } catch (error) {

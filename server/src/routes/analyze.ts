@@ -34,8 +34,9 @@ export const analyzeRoutes: FastifyPluginAsync<{ analyzer: Analyzer; composer: C
       const body = request.body;
       if (body.type === 'evaluation') {
         const image = decodeBase64Image(body.base64Image);
-        // Refused here, before it waits for a worker, when the header alone shows it too costly.
-        await inspectImage(image, limits);
+        // Refused here, before it waits for a worker, when the header alone shows it too costly. A worker
+        // free now reads the header itself at once, so the check would only add a trip to another thread.
+        if (!analyzer.hasIdleWorker?.()) await inspectImage(image, limits);
         try {
           const result = await analyzer.analyze(image, { limits, timeoutMs: config.analysisTimeout });
           if (!result.ok) throw new HttpError(422, result.code, result.message);
