@@ -158,13 +158,15 @@ export function useScanPipeline(): ScanPipeline {
         if (result.canceled) return;
         const image = result.assets[0];
         if (!image || (PICKER_BASE64 && !image.base64)) throw new Error('The picture came without its image data');
+        // Started before the preview and the overlay are drawn, so that the shrink overlaps their drawing.
+        const upload = photoForUpload(image);
         setPreviewUri(image.uri);
         // The overlay goes up while the photo is shrunk for upload; the preview keeps the photo as taken.
         setStatusText(ANALYZING_TEXT);
         setIsAnalyzing(true);
         let base64: string;
         try {
-          base64 = await photoForUpload(image);
+          base64 = await upload;
         } catch (error) {
           setIsAnalyzing(false);
           throw error;

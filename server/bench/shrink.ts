@@ -1,4 +1,4 @@
-// Does shrinking a photo on the device (long side 1024, JPEG 0.8, as the app does before upload)
+// Does shrinking a photo on the device (long side 768, JPEG 0.8, as the app does before upload)
 // move its scores by more than re-taking the photo would? Runs the service's engine on real faces:
 // a large camera-sized photo of each face, its shrunk copy, and phone-like re-takes of the large one.
 // SHRINK_SIDE and SHRINK_QUALITY (1 to 100) try another copy before the app's is changed.
@@ -9,7 +9,7 @@ import { FACES, samplePath, selfieRegion } from '../test/fixtures';
 
 const MAX_PIXELS = 50_000_000;
 const LARGE_SIDE = 3024; // a phone camera's square crop
-const UPLOAD_SIDE = setting('SHRINK_SIDE', process.env.SHRINK_SIDE, 1024, 64, 4096);
+const UPLOAD_SIDE = setting('SHRINK_SIDE', process.env.SHRINK_SIDE, 768, 64, 4096);
 const UPLOAD_QUALITY = setting('SHRINK_QUALITY', process.env.SHRINK_QUALITY, 80, 1, 100);
 const KEYS = ['overall', ...FEATURE_KEYS] as const;
 
