@@ -73,8 +73,9 @@ module.exports = defineConfig([
       // sheet beside their web twins.
       'storage/LocalStore.ts',
       'ui/alerts/index.ts',
-      // The icon sets, and the phone's image manipulator beside its web twin.
+      // The icon sets, the result sheet's motion, and the phone's image manipulator beside its web twin.
       'ui/icons/index.ts',
+      'ui/sheetMotion.web.ts',
       'home/shrinkPhoto.ts',
       'profile/exportData.ts',
     ],

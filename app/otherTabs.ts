@@ -1,4 +1,5 @@
-// One chunk on the web for the two tabs after Home: code they share would otherwise be moved into the
-// first load.
-export { Routines } from '../routines/Routines';
+// One chunk on the web for the views after Home: the two other tabs and the questionnaire, which share
+// code (icon sets, dialogs) that would otherwise be moved into a common file of the first load.
+export { OnboardingModal } from '../onboarding/OnboardingModal';
 export { Settings } from '../profile/Settings';
+export { Routines } from '../routines/Routines';

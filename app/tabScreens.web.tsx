@@ -1,8 +1,9 @@
-// On the web only Home comes with the first load; the other tabs are fetched when first shown or
-// when the page is idle after its first paint, whichever comes first.
+// On the web only Home comes with the first load; the other tabs (and the questionnaire, in their
+// chunk) are fetched when first shown or when the page is idle after its first paint, whichever comes first.
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { provideOnboardingView } from '../home/deferredViews';
 import { lazyView } from '../ui/lazyView';
 import { colors } from '../ui/theme';
 
@@ -20,6 +21,8 @@ const placeholder = (
 const loadTabs = () => import('./otherTabs');
 const routines = lazyView<object>(() => loadTabs().then((module) => module.Routines), placeholder);
 const settings = lazyView<object>(() => loadTabs().then((module) => module.Settings), placeholder);
+
+provideOnboardingView(() => loadTabs().then((module) => module.OnboardingModal));
 
 export const Routines = routines.View;
 export const Settings = settings.View;

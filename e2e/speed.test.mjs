@@ -143,7 +143,7 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
     await upload(page, sideways);
     const meta = await sharp(Buffer.from(await sent, 'base64')).metadata();
-    assert.deepEqual([meta.format, meta.width, meta.height, meta.orientation ?? 1], ['jpeg', 768, 1024, 1]);
+    assert.deepEqual([meta.format, meta.width, meta.height, meta.orientation ?? 1], ['jpeg', 576, 768, 1]);
     await page.getByText('Your beauty analysis').waitFor({ timeout: 60_000 });
     assert.deepEqual(problems, []);
     await context.close();

@@ -1,11 +1,6 @@
-import {
-  isErrorBody,
-  type ErrorBody,
-  type Evaluation,
-  type EvaluationRequest,
-  type Routine,
-  type StoredProfile,
-} from 'nelva-contract';
+import type { StoredProfile } from 'nelva-contract';
+// The records alone, so that the profile's option texts stay out of the first load on the web.
+import { isErrorBody, type ErrorBody, type Evaluation, type EvaluationRequest, type Routine } from 'nelva-contract/records';
 
 import type { Evaluation as StoredEvaluation } from '../storage/records';
 import { analysisEndpoint } from './endpoint';

@@ -7,3 +7,8 @@ export { OnboardingModal } from '../onboarding/OnboardingModal';
 export function preloadHomeViews(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Where the web build fetches the questionnaire from; a phone has it with the app already. */
+export function provideOnboardingView(_load: () => Promise<unknown>): void {
+  // Nothing to remember.
+}

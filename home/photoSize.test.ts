@@ -2,13 +2,13 @@ import { base64HeadBytes, jpegOrientation, UPLOAD_LONG_SIDE, uploadSize } from '
 
 describe('uploadSize', () => {
   it.each([
-    ['a 4000 × 3000 photo', 4000, 3000, undefined, { width: 1024, height: 768 }],
-    ['a portrait 3000 × 4000 photo', 3000, 4000, 1, { width: 768, height: 1024 }],
-    ['a photo one pixel over', 1025, 1025, undefined, { width: 1024, height: 1024 }],
+    ['a 4000 × 3000 photo', 4000, 3000, undefined, { width: 768, height: 576 }],
+    ['a portrait 3000 × 4000 photo', 3000, 4000, 1, { width: 576, height: 768 }],
+    ['a photo one pixel over', 769, 769, undefined, { width: 768, height: 768 }],
     ['a photo exactly at the long side', UPLOAD_LONG_SIDE, 700, undefined, null],
-    ['a small upright photo', 768, 768, 1, null],
-    ['a small photo turned by EXIF', 768, 600, 6, { width: 768, height: 600 }],
-    ['a large photo turned by EXIF', 2048, 1536, 8, { width: 1024, height: 768 }],
+    ['a small upright photo', 640, 640, 1, null],
+    ['a small photo turned by EXIF', 640, 480, 6, { width: 640, height: 480 }],
+    ['a large photo turned by EXIF', 2048, 1536, 8, { width: 768, height: 576 }],
     ['a photo whose size is unknown', 0, 0, undefined, null],
   ])('%s', (_case, width, height, orientation, expected) => {
     expect(uploadSize({ width, height, orientation })).toEqual(expected);

@@ -1,7 +1,7 @@
 // How big a photo goes to the analysis: its long side at most what the analysis reads.
 
 /** Long side, in pixels, of the copy that is sent; the analysis needs no more to read a face. */
-export const UPLOAD_LONG_SIDE = 1024;
+export const UPLOAD_LONG_SIDE = 768;
 /** JPEG quality of that copy, on the platform's scale of 0 to 1. */
 export const UPLOAD_QUALITY = 0.8;
 

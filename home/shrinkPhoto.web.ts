@@ -1,9 +1,11 @@
 // expo-image-manipulator's web build resizes in a single-threaded script loop over every source
 // pixel: 2.3 s for a 4000 × 3000 photo on a phone-speed CPU. The browser's own decoder does the
-// same job (decoding off the main thread, EXIF orientation, a high-quality downscale) in a fraction of it.
+// same job (EXIF orientation, a high-quality downscale, both off the main thread) in a fraction of it.
+// Scaling while decoding, not when drawing: a canvas scales at encode time, on the main thread
+// (200 ms of a 4000 × 3000 photo's 300 at a phone's speed).
 
 import { blobBase64 } from './blobBase64';
-import { fitLongSide } from './photoSize';
+import { fitLongSide, UPLOAD_LONG_SIDE } from './photoSize';
 import type { CapturedPhoto } from './uploadPhoto';
 
 /**
@@ -13,7 +15,13 @@ import type { CapturedPhoto } from './uploadPhoto';
  */
 export async function shrinkPhoto(photo: CapturedPhoto, _size: { width: number; height: number }, quality: number): Promise<string> {
   if (!photo.file) throw new Error('The picture came without its file');
-  const bitmap = await createImageBitmap(photo.file, { imageOrientation: 'from-image' });
+  // Decoded to the upload's long side as its width: whichever way round the picker gave the size, that
+  // bitmap is no smaller than the copy and no larger than the photo; the canvas cuts it to size.
+  const scaled = UPLOAD_LONG_SIDE <= Math.min(photo.width, photo.height);
+  const bitmap = await createImageBitmap(
+    photo.file,
+    scaled ? { imageOrientation: 'from-image', resizeWidth: UPLOAD_LONG_SIDE, resizeQuality: 'high' } : { imageOrientation: 'from-image' },
+  );
   try {
     const target = fitLongSide(bitmap.width, bitmap.height);
     const canvas = document.createElement('canvas');

@@ -1,5 +1,5 @@
 import { photoBase64, photoHead } from './photoSource';
-import { jpegOrientation, UPLOAD_QUALITY, uploadSize } from './photoSize';
+import { jpegOrientation, UPLOAD_LONG_SIDE, UPLOAD_QUALITY, uploadSize } from './photoSize';
 import { shrinkPhoto } from './shrinkPhoto';
 
 export interface CapturedPhoto {
@@ -27,7 +27,10 @@ async function orientationOf(photo: CapturedPhoto): Promise<number | undefined> 
  * Fails only when the photo's own data cannot be read.
  */
 export async function photoForUpload(photo: CapturedPhoto): Promise<string> {
-  const size = uploadSize({ width: photo.width, height: photo.height, orientation: await orientationOf(photo) });
+  // A photo past the long side is redrawn whatever its orientation: its EXIF block need not be read
+  // first, and the shrink starts at once.
+  const orientation = Math.max(photo.width, photo.height) > UPLOAD_LONG_SIDE ? undefined : await orientationOf(photo);
+  const size = uploadSize({ width: photo.width, height: photo.height, orientation });
   if (!size) return photoBase64(photo);
   try {
     return await shrinkPhoto(photo, size, UPLOAD_QUALITY);

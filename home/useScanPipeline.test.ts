@@ -288,7 +288,7 @@ describe('the photo that is sent', () => {
   const large = { canceled: false, assets: [{ uri: 'blob:large', base64: 'TEFSR0U=', width: 4000, height: 3000 }] } as never;
   const small = { canceled: false, assets: [{ uri: 'blob:small', base64: 'U01BTEw=', width: 768, height: 768 }] } as never;
 
-  it('shrinks a large photo to 1024 px at JPEG 0.8 for the request, and previews the photo as picked', async () => {
+  it('shrinks a large photo to 768 px at JPEG 0.8 for the request, and previews the photo as picked', async () => {
     const { context, image } = fakeManipulator('U0hSVU5L');
     picker.launchImageLibraryAsync.mockResolvedValue(large);
     const { calls } = fakeFetch([reply(EVALUATION), reply(ROUTINE)]);
@@ -297,7 +297,7 @@ describe('the photo that is sent', () => {
     await settle();
 
     expect(manipulate).toHaveBeenCalledWith('blob:large');
-    expect(context.resize).toHaveBeenCalledWith({ width: 1024, height: 768 });
+    expect(context.resize).toHaveBeenCalledWith({ width: 768, height: 576 });
     expect(image.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.8, base64: true });
     expect(calls[0].body).toEqual({ base64Image: 'U0hSVU5L', type: 'evaluation' });
     expect(result.current.previewUri).toBe('blob:large');

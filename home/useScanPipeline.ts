@@ -3,6 +3,7 @@ import type { StoredProfile } from 'nelva-contract';
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../ui/alerts';
+import { holdSheetPrefetch } from '../ui/deferredSheet';
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Evaluation } from '../storage/records';
@@ -158,13 +159,16 @@ export function useScanPipeline(): ScanPipeline {
         if (result.canceled) return;
         const image = result.assets[0];
         if (!image || (PICKER_BASE64 && !image.base64)) throw new Error('The picture came without its image data');
+        // Started before the preview and the overlay are drawn, so that the shrink overlaps their drawing.
+        const upload = photoForUpload(image);
+        holdSheetPrefetch(upload);
         setPreviewUri(image.uri);
         // The overlay goes up while the photo is shrunk for upload; the preview keeps the photo as taken.
         setStatusText(ANALYZING_TEXT);
         setIsAnalyzing(true);
         let base64: string;
         try {
-          base64 = await photoForUpload(image);
+          base64 = await upload;
         } catch (error) {
           setIsAnalyzing(false);
           throw error;

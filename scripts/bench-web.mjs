@@ -91,11 +91,20 @@ async function coldLoad(browser, url, profile) {
   return { homeVisible, fcp, tabShown, scripts };
 }
 
-/** From the photo chosen in the file dialog to the first frame that shows the result sheet. */
-async function photoToResult(browser, url, profile, photo) {
+/**
+ * From the photo chosen in the file dialog to the first frame that shows the result sheet. The photo
+ * is chosen as soon as Home is visible, while the page still fetches the code it defers, or, as a user
+ * who picks a photo some seconds after the page opened would, once that prefetch is done.
+ */
+async function photoToResult(browser, url, profile, photo, { afterPrefetch = false } = {}) {
   const { page, context } = await openPage(browser, profile);
   await page.goto(url);
   await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: 60_000 });
+  if (afterPrefetch) {
+    // The sheet's chunk is the last one fetched; the page is idle once it has run.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/ReportSheet-[0-9a-f]+\.js$/.test(entry.name)), null, { timeout: 60_000 });
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 })));
+  }
   await watchResultSheet(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Or upload from gallery' }).click();
@@ -124,11 +133,18 @@ try {
   for (const [name, profile] of Object.entries(PROFILES)) {
     const loads = [];
     for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, server.url, profile));
-    const smallRuns = [];
-    for (let i = 0; i < RUNS; i++) smallRuns.push(await photoToResult(browser, server.url, profile, small));
-    const largeRuns = [];
-    for (let i = 0; i < RUNS; i++) largeRuns.push(await photoToResult(browser, server.url, profile, large));
-    figures[name] = { loads, smallRuns, largeRuns };
+    const photoRuns = async (photo, options) => {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await photoToResult(browser, server.url, profile, photo, options));
+      return runs;
+    };
+    figures[name] = {
+      loads,
+      smallRuns: await photoRuns(small),
+      largeRuns: await photoRuns(large),
+      smallIdleRuns: await photoRuns(small, { afterPrefetch: true }),
+      largeIdleRuns: await photoRuns(large, { afterPrefetch: true }),
+    };
   }
   await (await import('./bench-history.mjs')).benchHistory(browser, server.url, { runs: RUNS });
 } finally {
@@ -149,6 +165,9 @@ const rows = [
   ['Routines tab press → shown', (f) => f.loads.map((l) => l.tabShown)],
   ['Photo → result, 768 px', (f) => f.smallRuns],
   ['Photo → result, 4000 × 3000', (f) => f.largeRuns],
+  ['  the same after idle prefetch', null],
+  ['Photo → result, 768 px', (f) => f.smallIdleRuns],
+  ['Photo → result, 4000 × 3000', (f) => f.largeIdleRuns],
 ];
 const cell = (values) => {
   const rounded = values.map((v) => Math.round(v));
@@ -156,5 +175,9 @@ const cell = (values) => {
 };
 console.log(`${'Median of ' + RUNS + ' (range)'.padEnd(0)}`.padEnd(32) + Object.keys(PROFILES).map((p) => p.padEnd(24)).join(''));
 for (const [label, pick] of rows) {
+  if (!pick) {
+    console.log(label);
+    continue;
+  }
   console.log(label.padEnd(32) + Object.values(figures).map((f) => cell(pick(f))).join(''));
 }

@@ -72,10 +72,30 @@ export function ensureWebBuild({ log = console.log } = {}) {
   log('Building the web app...');
   const previous = keepCurrentChunks(webRoot);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1' });
+  preloadFaces(webRoot);
   const carried = carryOver(previous, webRoot);
   run(process.execPath, [path.join(root, 'scripts', 'service-worker.mjs'), webRoot, ...carried.map((name) => `${CHUNKS}/${name}`)]);
   precompress(webRoot);
   writeFileSync(stampFile, stamp);
+}
+
+const FACE = /^Dongle-[A-Za-z]+\.[0-9a-f]+\.ttf$/;
+
+/**
+ * The first screen waits for the type faces, which the app asks for only once its script has run:
+ * links in the page let the browser fetch them beside the scripts instead.
+ */
+export function preloadFaces(site) {
+  const faces = collect(path.join(site, 'assets'), [], new Set()).filter((file) => FACE.test(path.basename(file)));
+  if (faces.length === 0) throw new Error('The web build holds no Dongle face to preload');
+  const links = faces
+    .sort()
+    .map((file) => `<link rel="preload" href="/${path.relative(site, file).split(path.sep).join('/')}" as="font" type="font/ttf" crossorigin>`)
+    .join('');
+  const page = path.join(site, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head> to put the face links before');
+  writeFileSync(page, html.replace('</head>', `${links}</head>`));
 }
 
 const CHUNKS = '_expo/static/js/web';

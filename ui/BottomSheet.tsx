@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentRef, type React
 import { StyleSheet, View, type AccessibilityRole } from 'react-native';
 
 import { SheetController } from './sheetControl';
+import { SHEET_MOTION } from './sheetMotion';
 import { useModalLayer } from './useModalLayer';
 
 export type BottomSheetProps = Partial<Omit<GorhomBottomSheetProps, 'children'>> & {
@@ -136,6 +137,7 @@ export function BottomSheet(props: BottomSheetProps) {
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       onChange={handleChange}
+      animationConfigs={SHEET_MOTION}
       {...settings}
     >
       <BottomSheetScrollView ref={scrollRef} style={styles.content}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import type { Evaluation } from '../storage/records';
@@ -38,6 +38,19 @@ export function ReportSheet({
   // On the web this view's code may arrive after the open request; it then starts open, not closed.
   const [initialOpen] = useState(isOpen);
   const tabBarRoom = useTabBarRoom();
+  // Drawn while the analysis is still running; opening the sheet then changes nothing inside it, and
+  // the report is not drawn again on the frames that should already move the sheet in.
+  const content = useMemo(
+    () =>
+      evaluation ? (
+        <>
+          <AnalysisResult analysisResult={evaluation} previous={previous} selectedTab={selectedTab} onSelectTab={onSelectTab} />
+          {/* The tab bar floats over the sheet's lower edge; the last card must scroll clear of it. */}
+          <View style={{ height: tabBarRoom }} />
+        </>
+      ) : null,
+    [evaluation, previous, selectedTab, onSelectTab, tabBarRoom],
+  );
   return (
     // Sized by its snap point alone: a content-sized sheet grows its scroll area past the screen's edge.
     <BottomSheet
@@ -50,13 +63,7 @@ export function ReportSheet({
       accessibilityLabel={accessibilityLabel}
       fallbackFocus={fallbackFocus}
     >
-      {evaluation ? (
-        <>
-          <AnalysisResult analysisResult={evaluation} previous={previous} selectedTab={selectedTab} onSelectTab={onSelectTab} />
-          {/* The tab bar floats over the sheet's lower edge; the last card must scroll clear of it. */}
-          <View style={{ height: tabBarRoom }} />
-        </>
-      ) : null}
+      {content}
     </BottomSheet>
   );
 }

@@ -14,6 +14,18 @@ export function ReportSheet(props: ReportSheetProps) {
   return wanted || loaded ? <sheet.View {...props} /> : null;
 }
 
+let held: Promise<unknown> = Promise.resolve();
+
+/**
+ * Holds back prefetches of the sheet's code until `work` has settled. Running that chunk takes the
+ * main thread for half a second on a slow phone, and a photo being made ready for upload needs it
+ * first; the upload and the analysis then leave time enough for the chunk. A sheet that is wanted
+ * now still loads at once.
+ */
+export function holdSheetPrefetch(work: Promise<unknown>): void {
+  held = Promise.allSettled([held, work]);
+}
+
 export function preloadReportSheet(): Promise<void> {
-  return sheet.preload().then(() => undefined);
+  return held.then(() => sheet.preload()).then(() => undefined);
 }

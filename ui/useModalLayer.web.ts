@@ -16,12 +16,16 @@ function usable(el: Element | null): el is HTMLElement {
   );
 }
 
-/** Makes everything outside `layer` inert, walking up to the body; returns what to give back. */
+/**
+ * Makes everything outside `layer` inert, walking up to the body; returns what to give back. An alert
+ * already open stays reachable: it is drawn over every layer (a scan that could not be kept says so
+ * while its result sheet comes in).
+ */
 function isolate(layer: HTMLElement, keepReachable: string | undefined): HTMLElement[] {
   const changed: HTMLElement[] = [];
   for (let node: HTMLElement | null = layer; node && node !== document.body; node = node.parentElement) {
     for (const sibling of node.parentElement?.children ?? []) {
-      const kept = keepReachable !== undefined && sibling.matches(keepReachable);
+      const kept = (keepReachable !== undefined && sibling.matches(keepReachable)) || sibling.querySelector('[role="alertdialog"]') !== null;
       if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert && !kept) {
         sibling.inert = true;
         changed.push(sibling);

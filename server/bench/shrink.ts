@@ -1,6 +1,7 @@
-// Does shrinking a photo on the device (long side 1024, JPEG 0.8, as the app does before upload)
+// Does shrinking a photo on the device (long side 768, JPEG 0.8, as the app does before upload)
 // move its scores by more than re-taking the photo would? Runs the service's engine on real faces:
 // a large camera-sized photo of each face, its shrunk copy, and phone-like re-takes of the large one.
+// SHRINK_SIDE and SHRINK_QUALITY (1 to 100) try another copy before the app's is changed.
 import sharp from 'sharp';
 import { analyzeImage } from '../src/engine/analyze';
 import { FEATURE_KEYS, type Evaluation, type Feature } from '../src/engine/evaluation';
@@ -8,9 +9,16 @@ import { FACES, samplePath, selfieRegion } from '../test/fixtures';
 
 const MAX_PIXELS = 50_000_000;
 const LARGE_SIDE = 3024; // a phone camera's square crop
-const UPLOAD_SIDE = 1024;
-const UPLOAD_QUALITY = 80;
+const UPLOAD_SIDE = setting('SHRINK_SIDE', process.env.SHRINK_SIDE, 768, 64, 4096);
+const UPLOAD_QUALITY = setting('SHRINK_QUALITY', process.env.SHRINK_QUALITY, 80, 1, 100);
 const KEYS = ['overall', ...FEATURE_KEYS] as const;
+
+function setting(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return value;
+}
 
 type Scores = Record<(typeof KEYS)[number], number>;
 
