@@ -100,10 +100,13 @@ async function photoToResult(browser, url, profile, photo, { afterPrefetch = fal
   const { page, context } = await openPage(browser, profile);
   await page.goto(url);
   await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: 60_000 });
+  let idleAfterHome;
   if (afterPrefetch) {
     // The sheet's chunk is the last one fetched; the page is idle once it has run.
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/ReportSheet-[0-9a-f]+\.js$/.test(entry.name)), null, { timeout: 60_000 });
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 })));
+    // How soon a user's choice meets the settled page: from Home visible to the prefetch done.
+    idleAfterHome = await page.evaluate(() => performance.now() - window.__homeVisible);
   }
   await watchResultSheet(page);
   const chooser = page.waitForEvent('filechooser');
@@ -112,7 +115,7 @@ async function photoToResult(browser, url, profile, photo, { afterPrefetch = fal
   await page.waitForFunction(() => window.__sheetShown !== undefined, null, { timeout: 120_000 });
   const elapsed = await page.evaluate(() => window.__sheetShown - window.__photoChosen);
   await context.close();
-  return elapsed;
+  return afterPrefetch ? { elapsed, idleAfterHome } : elapsed;
 }
 
 function firstLoadJs(scripts) {
@@ -166,8 +169,9 @@ const rows = [
   ['Photo → result, 768 px', (f) => f.smallRuns],
   ['Photo → result, 4000 × 3000', (f) => f.largeRuns],
   ['  the same after idle prefetch', null],
-  ['Photo → result, 768 px', (f) => f.smallIdleRuns],
-  ['Photo → result, 4000 × 3000', (f) => f.largeIdleRuns],
+  ['Photo → result, 768 px', (f) => f.smallIdleRuns.map((r) => r.elapsed)],
+  ['Photo → result, 4000 × 3000', (f) => f.largeIdleRuns.map((r) => r.elapsed)],
+  ['Page settled, after Home visible', (f) => f.smallIdleRuns.map((r) => r.idleAfterHome)],
 ];
 const cell = (values) => {
   const rounded = values.map((v) => Math.round(v));
