@@ -171,7 +171,7 @@ const rows = [
   ['  the same after idle prefetch', null],
   ['Photo → result, 768 px', (f) => f.smallIdleRuns.map((r) => r.elapsed)],
   ['Photo → result, 4000 × 3000', (f) => f.largeIdleRuns.map((r) => r.elapsed)],
-  ['Page settled, after Home visible', (f) => f.smallIdleRuns.map((r) => r.idleAfterHome)],
+  ['Settled after Home visible', (f) => f.smallIdleRuns.map((r) => r.idleAfterHome)],
 ];
 const cell = (values) => {
   const rounded = values.map((v) => Math.round(v));
