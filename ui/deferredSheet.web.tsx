@@ -2,8 +2,11 @@
 // apart from the first load. It is not drawn, so not fetched, before it is wanted or preloaded.
 import { useSyncExternalStore } from 'react';
 
+import { deferChunkRuns, holdChunkRuns, type LoaderScope } from './chunkHold';
 import { lazyView } from './lazyView';
 import type { ReportSheetProps } from './ReportSheet';
+
+deferChunkRuns(globalThis as unknown as LoaderScope);
 
 const sheet = lazyView<ReportSheetProps>(() => import('./ReportSheet').then((module) => module.ReportSheet));
 
@@ -19,11 +22,12 @@ let held: Promise<unknown> = Promise.resolve();
 /**
  * Holds back prefetches of the sheet's code until `work` has settled. Running that chunk takes the
  * main thread for half a second on a slow phone, and a photo being made ready for upload needs it
- * first; the upload and the analysis then leave time enough for the chunk. A sheet that is wanted
- * now still loads at once.
+ * first; the upload and the analysis then leave time enough for the chunk. A chunk already on its way
+ * runs its modules after the photo is ready. A sheet that is wanted now still loads at once.
  */
 export function holdSheetPrefetch(work: Promise<unknown>): void {
   held = Promise.allSettled([held, work]);
+  holdChunkRuns(work);
 }
 
 export function preloadReportSheet(): Promise<void> {
