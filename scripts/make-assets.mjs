@@ -178,8 +178,9 @@ const images = [
   { file: 'camera.png', svg: svg(560, 560, cameraGlyph, cameraDefs) },
   { file: 'routine.png', svg: svg(560, 560, clipboardGlyph) },
   { file: 'profile.png', svg: svg(560, 560, profileGlyph, profileDefs) },
-  { file: 'sunflower.png', svg: svg(512, 512, sunflowerGlyph, sunflowerDefs) },
-  { file: 'pinkflower.png', svg: svg(512, 512, pinkflowerGlyph, pinkflowerDefs) },
+  // Drawn at 32 px: three times that is enough for any screen, and a 512-px file cost 55–60 KB.
+  { file: 'sunflower.png', svg: svg(512, 512, sunflowerGlyph, sunflowerDefs), side: 96 },
+  { file: 'pinkflower.png', svg: svg(512, 512, pinkflowerGlyph, pinkflowerDefs), side: 96 },
   { file: 'glowup-graph.png', svg: svg(graphWidth, graphHeight, graphBody(), graphDefs) },
   {
     file: 'icon.png',
@@ -216,6 +217,7 @@ mkdirSync(outDir, { recursive: true });
 for (const image of images) {
   let pipeline = sharp(Buffer.from(image.svg));
   if (image.flatten) pipeline = pipeline.flatten({ background: '#F895D2' });
-  await pipeline.png({ compressionLevel: 9 }).toFile(join(outDir, image.file));
+  if (image.side) pipeline = pipeline.resize(image.side, image.side, { kernel: 'lanczos3' });
+  await pipeline.png({ compressionLevel: 9, palette: Boolean(image.side) }).toFile(join(outDir, image.file));
   console.log(`wrote assets/images/${image.file}`);
 }
