@@ -3,33 +3,25 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { auditState, focusState } from './a11y.mjs';
-import { faceSelfie, noFacePhoto } from './fixtures.mjs';
-import { artifacts, launchBrowser, phonePage, startServer } from './harness.mjs';
+import { artifacts, phonePage } from './harness.mjs';
+import { sharedApp, STEP_TIMEOUT } from './session.mjs';
 
-const STEP_TIMEOUT = 30_000;
-
-let server;
-let browser;
-let selfie;
-let emptyRoom;
 let page;
 let context;
 let problems;
 const failures = [];
 
-before(async () => {
-  [server, browser, selfie, emptyRoom] = await Promise.all([startServer(), launchBrowser(), faceSelfie(), noFacePhoto()]);
-  ({ page, context, problems } = await phonePage(browser));
-});
-
-after(async () => {
-  writeFileSync(path.join(artifacts, 'a11y-failures.txt'), failures.join('\n'));
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
+const app = sharedApp({
+  started: async ({ browser }) => {
+    ({ page, context, problems } = await phonePage(browser));
+  },
+  stopping: async () => {
+    writeFileSync(path.join(artifacts, 'a11y-failures.txt'), failures.join('\n'));
+    await context?.close();
+  },
 });
 
 async function audit(name, options) {
@@ -109,7 +101,7 @@ const sheetOpen = () =>
 
 describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () => {
   it('runs the questionnaire: Space and Enter choose, Continue moves focus to the next title, Escape closes', async () => {
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await pageTitle('Welcome to Nelva AI!');
     await audit('a11y-onboarding-welcome');
     await tabTo('Continue');
@@ -195,7 +187,7 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
       await route.continue();
     });
     await tabTo('Or upload from gallery');
-    await enterAndChoose(selfie);
+    await enterAndChoose(app.selfie);
     await page.getByText('Creating personalized routine...').waitFor({ timeout: 60_000 });
     await audit('a11y-scan-overlay', { checkLastControl: false });
     releaseRoutine();
@@ -278,7 +270,7 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     await tabTo('Home', { backwards: true });
     await page.keyboard.press('Enter');
     await tabTo('Or upload from gallery');
-    await enterAndChoose(emptyRoom);
+    await enterAndChoose(app.emptyRoom);
     await page.getByRole('alertdialog', { name: 'Analysis Error' }).waitFor({ timeout: STEP_TIMEOUT });
     await page.waitForTimeout(400);
     await audit('a11y-error-alert', { checkLastControl: false });
@@ -310,9 +302,9 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
 
 describe('reduced motion', () => {
   it('moves the questionnaire progress at once', async () => {
-    const { context: quiet, page: still } = await phonePage(browser);
+    const { context: quiet, page: still } = await phonePage(app.browser);
     await still.emulateMedia({ reducedMotion: 'reduce' });
-    await still.goto(server.url);
+    await still.goto(app.server.url);
     await still.getByRole('button', { name: 'Continue' }).click();
     // The moment the next page's title takes focus, the bar already stands at two fourteenths.
     await still.waitForFunction(() => document.activeElement?.textContent === "What's your age?", null, { timeout: STEP_TIMEOUT });

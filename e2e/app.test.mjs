@@ -1,25 +1,12 @@
 // The real web build against the real service, at a phone's size, as a person would use it.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { faceSelfie, noFacePhoto, PROFILE } from './fixtures.mjs';
-import { appStorageKeys, launchBrowser, phonePage, screenshot, startServer, upload } from './harness.mjs';
+import { PROFILE } from './fixtures.mjs';
+import { appStorageKeys, phonePage, screenshot, upload } from './harness.mjs';
+import { sharedApp, STEP_TIMEOUT } from './session.mjs';
 
-const STEP_TIMEOUT = 30_000;
-
-let server;
-let browser;
-let selfie;
-let emptyRoom;
-
-before(async () => {
-  [server, browser, selfie, emptyRoom] = await Promise.all([startServer(), launchBrowser(), faceSelfie(), noFacePhoto()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = sharedApp();
 
 async function openWithProfile(page, url) {
   await page.goto(url);
@@ -69,8 +56,8 @@ async function dismissDialog(page, title) {
 
 describe('the web app', { timeout: 240_000 }, () => {
   it('runs the questionnaire on first start and not again after it was completed', async () => {
-    const { page, context, problems } = await phonePage(browser);
-    const response = await page.goto(server.url);
+    const { page, context, problems } = await phonePage(app.browser);
+    const response = await page.goto(app.server.url);
     const csp = response.headers()['content-security-policy'] ?? '';
     assert.match(csp, /script-src 'self'/);
     assert.doesNotMatch(csp, /upgrade-insecure-requests/);
@@ -126,15 +113,15 @@ describe('the web app', { timeout: 240_000 }, () => {
   });
 
   it('scans a selfie, shows the result, and turns the routine into checklists that survive a reload', async () => {
-    const { page, context, problems } = await phonePage(browser);
-    await openWithProfile(page, server.url);
+    const { page, context, problems } = await phonePage(app.browser);
+    await openWithProfile(page, app.server.url);
     // Hold the routine answer back a moment so that the overlay's second text can be seen.
     await page.route('**/v1/analyze', async (route) => {
       if (route.request().postDataJSON()?.type === 'routine') await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
 
-    await upload(page, selfie);
+    await upload(page, app.selfie);
     await page.getByText('Analyzing your beauty...').waitFor({ timeout: STEP_TIMEOUT });
     await screenshot(page, 'scan-overlay');
     await page.getByText('Creating personalized routine...').waitFor({ timeout: 60_000 });
@@ -187,24 +174,24 @@ describe('the web app', { timeout: 240_000 }, () => {
   });
 
   it('says "Analysis Error" for a photo without a face and stays usable', async () => {
-    const { page, context } = await phonePage(browser);
-    await openWithProfile(page, server.url);
-    await upload(page, emptyRoom);
+    const { page, context } = await phonePage(app.browser);
+    await openWithProfile(page, app.server.url);
+    await upload(page, app.emptyRoom);
     const dialog = await dismissDialog(page, 'Analysis Error');
     await screenshot(page, 'error-no-face');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await page.evaluate(() => window.localStorage.getItem('evaluations')), null);
     // Still usable: the next scan goes through.
-    await upload(page, selfie);
+    await upload(page, app.selfie);
     await page.getByText('Your beauty analysis').waitFor({ timeout: 60_000 });
     await context.close();
   });
 
   it('deletes every key of the app from "My Nelva"', async () => {
-    const { page, context } = await phonePage(browser);
-    await openWithProfile(page, server.url);
-    await upload(page, selfie);
+    const { page, context } = await phonePage(app.browser);
+    await openWithProfile(page, app.server.url);
+    await upload(page, app.selfie);
     await page.getByText('Your beauty analysis').waitFor({ timeout: 60_000 });
     await closeSheet(page);
     await page.getByRole('tab', { name: /Routines/ }).click();
@@ -226,12 +213,12 @@ describe('the web app', { timeout: 240_000 }, () => {
   });
 
   it('says "Analysis Error" when the service is down and stays usable', async () => {
-    const { page, context } = await phonePage(browser);
-    await openWithProfile(page, server.url);
+    const { page, context } = await phonePage(app.browser);
+    await openWithProfile(page, app.server.url);
     // The page finishes loading its other screens when idle; then the service goes away.
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/otherTabs-[0-9a-f]+\.js$/.test(entry.name)));
-    await server.stop();
-    await upload(page, selfie);
+    await app.server.stop();
+    await upload(page, app.selfie);
     const dialog = await dismissDialog(page, 'Analysis Error');
     await screenshot(page, 'error-service-down');
     await dialog.getByRole('button', { name: 'OK' }).click();

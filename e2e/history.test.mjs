@@ -2,39 +2,27 @@
 // streaks that follow the ticks, and a full storage, on the real web build against the real service.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { faceSelfie, noFacePhoto, storeProfileOnLoad } from './fixtures.mjs';
-import { launchBrowser, phonePage, screenshot, startServer, upload } from './harness.mjs';
+import { storeProfileOnLoad } from './fixtures.mjs';
+import { phonePage, screenshot, upload } from './harness.mjs';
+import { sharedApp, STEP_TIMEOUT } from './session.mjs';
 
-const STEP_TIMEOUT = 30_000;
 const SCAN_TIMEOUT = 60_000;
 
-let server;
-let browser;
-let selfie;
-let emptyRoom;
-
-before(async () => {
-  [server, browser, selfie, emptyRoom] = await Promise.all([startServer(), launchBrowser(), faceSelfie(), noFacePhoto()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = sharedApp();
 
 async function openApp() {
-  const { page, context, problems } = await phonePage(browser);
+  const { page, context, problems } = await phonePage(app.browser);
   await storeProfileOnLoad(context);
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
   return { page, context, problems };
 }
 
 /** A whole scan, until its sheet is open, then the sheet closed again. */
 async function scanAndClose(page) {
-  await upload(page, selfie);
+  await upload(page, app.selfie);
   await page.getByText('Your beauty analysis').waitFor({ timeout: SCAN_TIMEOUT });
   // A click on the backdrop above the sheet, once the sheet has opened (it then holds the page).
   const open = '[role="dialog"][aria-label="Analysis results"]:not([aria-hidden="true"])';
@@ -120,7 +108,7 @@ describe('history on the web', { timeout: 300_000 }, () => {
 
   it("tells the service's reason when it refuses a photo, and keeps nothing", async () => {
     const { page, context } = await openApp();
-    await upload(page, emptyRoom);
+    await upload(page, app.emptyRoom);
     const { dialog, text } = await alertText(page, 'Analysis Error');
     assert.match(text, /An error occurred during the analysis\. Please try again\.\s+No face was found in the photo\./);
     await screenshot(page, 'history-refused');
@@ -184,7 +172,7 @@ describe('history on the web', { timeout: 300_000 }, () => {
     });
     assert.ok(left <= 256);
 
-    await upload(page, selfie);
+    await upload(page, app.selfie);
     const { dialog, text } = await alertText(page, 'Analysis Error');
     assert.match(text, /Please try again\.\s+Your device's storage is full, so this scan could not be kept\./);
     await screenshot(page, 'history-storage-full');

@@ -13,8 +13,8 @@ import sharp from 'sharp';
 
 import { cameraPhoto, PROFILE, sidewaysPhoto, smallSelfie, storeProfileOnLoad } from './fixtures.mjs';
 import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer, upload, watchResultSheet } from './harness.mjs';
+import { STEP_TIMEOUT } from './session.mjs';
 
-const STEP_TIMEOUT = 30_000;
 const DEFERRED = /\/(ReportSheet|OnboardingModal|otherTabs)-[0-9a-f]+\.js$/;
 const SHEET_CHUNK = /\/ReportSheet-[0-9a-f]+\.js$/;
 const CHUNKS = '_expo/static/js/web';

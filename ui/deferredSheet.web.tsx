@@ -2,7 +2,7 @@
 // apart from the first load. It is not drawn, so not fetched, before it is wanted or preloaded.
 import { useSyncExternalStore } from 'react';
 
-import { deferChunkRuns, holdChunkRuns, type LoaderScope } from './chunkHold';
+import { deferChunkRuns, holdChunkRuns, whenNotHolding, type LoaderScope } from './chunkHold';
 import { lazyView } from './lazyView';
 import type { ReportSheetProps } from './ReportSheet';
 
@@ -17,8 +17,6 @@ export function ReportSheet(props: ReportSheetProps) {
   return wanted || loaded ? <sheet.View {...props} /> : null;
 }
 
-let held: Promise<unknown> = Promise.resolve();
-
 /**
  * Holds back prefetches of the sheet's code until `work` has settled. Running that chunk takes the
  * main thread for half a second on a slow phone, and a photo being made ready for upload needs it
@@ -26,10 +24,9 @@ let held: Promise<unknown> = Promise.resolve();
  * runs its modules after the photo is ready. A sheet that is wanted now still loads at once.
  */
 export function holdSheetPrefetch(work: Promise<unknown>): void {
-  held = Promise.allSettled([held, work]);
   holdChunkRuns(work);
 }
 
 export function preloadReportSheet(): Promise<void> {
-  return held.then(() => sheet.preload()).then(() => undefined);
+  return whenNotHolding().then(() => sheet.preload()).then(() => undefined);
 }
