@@ -1,5 +1,6 @@
 // One command for the whole product: the web build served by our analysis service on one port.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureInstalled, ensureServerBuild, ensureWebBuild, root, webRoot } from './builds.mjs';
@@ -10,7 +11,9 @@ ensureServerBuild();
 
 const port = process.env.PORT || '8787';
 const host = process.env.HOST || '127.0.0.1';
-const server = spawn(process.execPath, [path.join(root, 'server', 'dist', 'server.js')], {
+// The service's own Node flags, kept beside its scripts.
+const { nodeFlags } = JSON.parse(fs.readFileSync(path.join(root, 'server', 'package.json'), 'utf8')).config;
+const server = spawn(process.execPath, [...nodeFlags.split(' '), path.join(root, 'server', 'dist', 'server.js')], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
   env: { ...process.env, PORT: port, HOST: host, WEB_ROOT: process.env.WEB_ROOT || webRoot },

@@ -2,6 +2,7 @@
 // of a selfie and routines), one in five is hostile (image bombs, oversized profiles, broken bodies).
 // Prints the answers by kind and status, the service's event-loop delay and its resident memory.
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { imageBombs } from '../test/fixtures';
@@ -44,7 +45,9 @@ async function main(): Promise<void> {
   const hostile = await hostileBodies();
   const hostileKinds = Object.keys(hostile);
 
-  const child = fork(path.join(__dirname, 'serve.ts'), { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  // Started as `npm start` starts the service, with its Node flags.
+  const { nodeFlags } = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')).config as { nodeFlags: string };
+  const child = fork(path.join(__dirname, 'serve.ts'), { execArgv: [...nodeFlags.split(' '), '--import', 'tsx'], stdio: 'inherit' });
   const port = await message<number>(child, 'port');
   const rss: { t: number; mib: number }[] = [];
   child.on('message', (m: { rss?: { t: number; mib: number } }) => m.rss && rss.push(m.rss));
