@@ -200,23 +200,20 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
     return refuse('face_too_small', 'The face is too small in the photo. Hold the camera closer so that your face fills most of the picture.');
   }
   const k = width / read.small.width;
-  if (framedEdge(read.small, box.map((v) => v / k) as Measurements['box'], FACE_MARGIN) > LIMITS.maxFramedEdge) return notAPhoto();
+  const smallBox = box.map((v) => v / k) as Measurements['box'];
   // Only the mesh is taken from the upright copy: the pixels measured stay the photo's own, unresampled,
   // so that a face read either way shows the same skin. A face the upright copy loses (cut at the
-  // frame's corners) keeps its first mesh.
+  // frame's corners) keeps its first mesh. A photo of a screen is refused before that second read.
   const { roll } = frontalise(mesh).pose;
   if (Math.abs(roll) > REREAD_TILT) {
+    if (framedEdge(read.small, smallBox, FACE_MARGIN) > LIMITS.maxFramedEdge) return notAPhoto();
     const upright = await readFace(human, await uprightCopy(decoded, -roll));
     if (upright) mesh = upright.mesh.map((p) => turnedBack(p, roll, width, height));
   }
   const detectMs = performance.now() - t1;
-  const frontal = frontalise(mesh);
-  const { pose } = frontal;
-  if (Math.abs(pose.yaw) > LIMITS.maxYaw || Math.abs(pose.pitch) > LIMITS.maxPitch) {
-    return refuse('head_turned', 'The head is turned too far from the camera. Look straight into the camera.');
-  }
 
-  // Crop the face with a margin and scale it so that the eyes lie a fixed distance apart.
+  // Crop the face with a margin and scale it so that the eyes lie a fixed distance apart. libvips makes
+  // the crop on a thread of its own while this one reads the detector's copy and the mesh.
   const [bx, by, bw, bh] = box;
   const margin = FACE_MARGIN;
   const left = Math.max(0, Math.floor(bx - bw * margin));
@@ -231,21 +228,35 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
     .resize(cw, ch, { fit: 'fill', kernel: 'lanczos3' })
     .raw()
     .toBuffer();
-  const lab = rgbToLab(await skinCrop, cw, ch);
+  // A photo refused below leaves the crop unread.
+  skinCrop.catch(() => undefined);
+
+  const framed = Math.abs(roll) > REREAD_TILT ? 0 : framedEdge(read.small, smallBox, FACE_MARGIN);
+  const frontal = frontalise(mesh);
+  const { pose } = frontal;
+  const dark = highlightLightness(read.small.data, read.small.width * read.small.height) < LIMITS.minHighlight;
+  const geometry = measureGeometry(frontal.mesh);
   const toCanonical = (pt: Point): Point => [(pt[0] - left) * scale, (pt[1] - top) * scale, pt[2] * scale];
   const canonicalMesh = mesh.map(toCanonical);
   const canonicalRegions = skinRegions(canonicalMesh);
-  const skin = measureSkin(lab, canonicalRegions, edgeRegions(canonicalMesh), { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
+  const edges = edgeRegions(canonicalMesh);
+
+  if (framed > LIMITS.maxFramedEdge) return notAPhoto();
+  if (Math.abs(pose.yaw) > LIMITS.maxYaw || Math.abs(pose.pitch) > LIMITS.maxPitch) {
+    return refuse('head_turned', 'The head is turned too far from the camera. Look straight into the camera.');
+  }
+
+  const lab = rgbToLab(await skinCrop, cw, ch);
+  const skin = measureSkin(lab, canonicalRegions, edges, { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
 
   if (skin.chroma < LIMITS.minSkinChroma || brightMarks(lab) > LIMITS.maxBrightMarks) return notAPhoto();
-  if (highlightLightness(read.small.data, read.small.width * read.small.height) < LIMITS.minHighlight) {
+  if (dark) {
     return refuse('too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
   }
   if (skin.sharpness < LIMITS.minSharpness) {
     return refuse('too_blurred', 'The photo is too blurred. Hold the camera still and make sure it is focused on your face.');
   }
 
-  const geometry = measureGeometry(frontal.mesh);
   const evaluation = buildEvaluation(geometry, skin, Date.now());
   const t3 = performance.now();
   return {
