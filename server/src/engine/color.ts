@@ -6,6 +6,11 @@ for (let i = 0; i < 256; i++) {
   LINEAR[i] = c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
 }
 
+// Each channel's share of the luminance Y, by table: the same products as multiplying per pixel.
+const Y_R = LINEAR.map((v) => 0.2126729 * v);
+const Y_G = LINEAR.map((v) => 0.7151522 * v);
+const Y_B = LINEAR.map((v) => 0.072175 * v);
+
 const XN = 0.95047;
 const ZN = 1.08883;
 
@@ -22,14 +27,10 @@ export interface LabImage {
   channels: number;
 }
 
-function linearY(r: number, g: number, b: number): number {
-  return 0.2126729 * LINEAR[r] + 0.7151522 * LINEAR[g] + 0.072175 * LINEAR[b];
-}
-
 export function rgbToLab(rgb: Uint8Array, width: number, height: number, channels = 3): LabImage {
   const n = width * height;
   const L = new Float32Array(n);
-  for (let i = 0, p = 0; i < n; i++, p += channels) L[i] = 116 * f(linearY(rgb[p], rgb[p + 1], rgb[p + 2])) - 16;
+  for (let i = 0, p = 0; i < n; i++, p += channels) L[i] = 116 * f(Y_R[rgb[p]] + Y_G[rgb[p + 1]] + Y_B[rgb[p + 2]]) - 16;
   return { width, height, L, rgb, channels };
 }
 
