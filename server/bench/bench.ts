@@ -64,6 +64,15 @@ async function main(): Promise<void> {
   const detectOnce = () => human.detect(tensor as never);
 
   const { app, pool, url } = await startServer();
+  // Each answered request's own time in Human's detect, so that the time outside it is also read per
+  // request: a difference of two medians moves with the host's spells.
+  let lastModel = Number.NaN;
+  const analyze = pool.analyze.bind(pool);
+  pool.analyze = async (image, options) => {
+    const result = await analyze(image, options);
+    if (result.ok) lastModel = result.timings.model;
+    return result;
+  };
   try {
     // Every worker warms up its own engine, so the timed rounds start with all of them warm.
     const atFullConcurrency = async (rounds: number) => {
@@ -83,6 +92,7 @@ async function main(): Promise<void> {
     // shared host drifts between faster and slower spells that would otherwise skew their ratio.
     const model: number[] = [];
     const e2e: number[] = [];
+    const outside: number[] = [];
     // The same analysis handed to the pool without HTTP, with the worker's own account of its time.
     const direct: number[] = [];
     const worker: Record<keyof AnalysisTimings | 'total', number[]> = { decode: [], detect: [], model: [], measure: [], total: [] };
@@ -95,6 +105,7 @@ async function main(): Promise<void> {
       const status = await post(url, evaluationBody);
       e2e.push(performance.now() - t);
       if (status !== 200) throw new Error(`evaluation answered ${status}`);
+      outside.push(e2e[e2e.length - 1] - lastModel);
 
       const copy = Buffer.from(photo);
       const t1 = performance.now();
@@ -132,6 +143,7 @@ async function main(): Promise<void> {
     console.log(`evaluation end to end, one at a time: median ${ms(e2eMedian)}, p95 ${ms(percentile(e2e, 95))}`);
     console.log(`model only (Human's detect): median ${ms(modelMedian)}`);
     console.log(`outside detect (decode, crops, measures, HTTP): ${ms(e2eMedian - modelMedian)} (goal ≤ 25 ms); end to end goal ≤ 120 ms`);
+    console.log(`  per request (its end to end minus its own time in Human's detect): median ${ms(percentile(outside, 50))}, p95 ${ms(percentile(outside, 95))}`);
     const w = (key: keyof typeof worker) => percentile(worker[key], 50);
     console.log(
       `  split (medians): HTTP with the bench's own client, JSON and base64 ${ms(e2eMedian - percentile(direct, 50))}; hand-off to the worker and back, with its header check ${ms(percentile(direct, 50) - w('total'))}; ` +
