@@ -8,6 +8,9 @@ import { benchPhoto, CORES, percentile, post, startServer } from './common';
 
 const ONE_AT_A_TIME = 40;
 const WARM_UP = 5;
+const PAIRED_BLOCKS = 5;
+const PAIRED_SERIAL = 15;
+const PAIRED_LOAD_PER_CORE = 6;
 
 async function medianOf(rounds: number, run: () => Promise<unknown>): Promise<number> {
   for (let i = 0; i < WARM_UP; i++) await run();
@@ -121,6 +124,23 @@ async function main(): Promise<void> {
     await atFullConcurrency(rounds);
     const throughput = rounds / ((performance.now() - t0) / 1000);
 
+    // The same ratio from short one-at-a-time and full-load blocks in turn, each pair seeing the host in
+    // about the same spell: one long block of each can fall into different spells.
+    const pairedRatios: number[] = [];
+    for (let block = 0; block < PAIRED_BLOCKS; block++) {
+      const serial: number[] = [];
+      for (let i = 0; i < PAIRED_SERIAL; i++) {
+        const t = performance.now();
+        await post(url, evaluationBody);
+        serial.push(performance.now() - t);
+      }
+      const loadRounds = CORES * PAIRED_LOAD_PER_CORE;
+      const tb = performance.now();
+      await atFullConcurrency(loadRounds);
+      const rate = loadRounds / ((performance.now() - tb) / 1000);
+      pairedRatios.push(rate / ((CORES * 1000) / percentile(serial, 50)));
+    }
+
     const evaluation = await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: evaluationBody })).json();
     const routineBody = JSON.stringify({
       type: 'routine',
@@ -152,6 +172,9 @@ async function main(): Promise<void> {
     console.log(`  cross-check: end to end minus the worker's own detect time ${ms(e2eMedian - w('model'))}`);
     console.log(
       `throughput at concurrency ${CORES}: ${throughput.toFixed(1)} req/s = ${(throughput / (CORES * serialRate)).toFixed(2)} × cores × one-at-a-time rate ${serialRate.toFixed(2)} req/s (goal ≥ 0.75)`,
+    );
+    console.log(
+      `  in ${PAIRED_BLOCKS} short pairs of one-at-a-time and full-load blocks: ${pairedRatios.map((r) => r.toFixed(2)).join(' / ')}, median ${percentile(pairedRatios, 50).toFixed(2)}`,
     );
     console.log(`routine request: median ${ms(percentile(routine, 50))}, p95 ${ms(percentile(routine, 95))} (goal median < 5 ms)`);
   } finally {
