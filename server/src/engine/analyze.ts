@@ -205,8 +205,10 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   // so that a face read either way shows the same skin. A face the upright copy loses (cut at the
   // frame's corners) keeps its first mesh. A photo of a screen is refused before that second read.
   const { roll } = frontalise(mesh).pose;
-  if (Math.abs(roll) > REREAD_TILT) {
-    if (framedEdge(read.small, smallBox, FACE_MARGIN) > LIMITS.maxFramedEdge) return notAPhoto();
+  const tilted = Math.abs(roll) > REREAD_TILT;
+  const framed = () => framedEdge(read.small, smallBox, FACE_MARGIN) > LIMITS.maxFramedEdge;
+  if (tilted) {
+    if (framed()) return notAPhoto();
     const upright = await readFace(human, await uprightCopy(decoded, -roll));
     if (upright) mesh = upright.mesh.map((p) => turnedBack(p, roll, width, height));
   }
@@ -228,10 +230,10 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
     .resize(cw, ch, { fit: 'fill', kernel: 'lanczos3' })
     .raw()
     .toBuffer();
-  // A photo refused below leaves the crop unread.
+  // A photo refused below does not wait for the crop, nor leave its failure unhandled.
   skinCrop.catch(() => undefined);
 
-  const framed = Math.abs(roll) > REREAD_TILT ? 0 : framedEdge(read.small, smallBox, FACE_MARGIN);
+  const onScreen = !tilted && framed();
   const frontal = frontalise(mesh);
   const { pose } = frontal;
   const dark = highlightLightness(read.small.data, read.small.width * read.small.height) < LIMITS.minHighlight;
@@ -241,7 +243,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   const canonicalRegions = skinRegions(canonicalMesh);
   const edges = edgeRegions(canonicalMesh);
 
-  if (framed > LIMITS.maxFramedEdge) return notAPhoto();
+  if (onScreen) return notAPhoto();
   if (Math.abs(pose.yaw) > LIMITS.maxYaw || Math.abs(pose.pitch) > LIMITS.maxPitch) {
     return refuse('head_turned', 'The head is turned too far from the camera. Look straight into the camera.');
   }
