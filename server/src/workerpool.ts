@@ -32,6 +32,8 @@ export interface WorkerPoolOptions {
   threads: number;
   /** Tasks that may wait for a worker; beyond them `run` fails with 'overloaded'. */
   queueLength: number;
+  /** Told how many tasks are running each time that number changes, before a started task is handed over. */
+  onRunning?(running: number): void;
 }
 
 interface Job {
@@ -59,10 +61,12 @@ export class WorkerPool {
   private closed = false;
   private bootFailure: Error | undefined;
   private lastReloadMs = 2000;
+  private readonly onRunning: (running: number) => void;
   events: PoolEvents = {};
 
   constructor(options: WorkerPoolOptions) {
     this.threads = options.threads;
+    this.onRunning = options.onRunning ?? (() => undefined);
     this.capacity = options.threads + options.queueLength;
     this.pool = new Piscina({
       filename: options.filename,
@@ -133,6 +137,7 @@ export class WorkerPool {
 
   private start(job: Job): void {
     this.running++;
+    this.onRunning(this.running);
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -151,6 +156,7 @@ export class WorkerPool {
       .finally(() => {
         clearTimeout(timer);
         this.running--;
+        this.onRunning(this.running);
         this.dispatch();
       });
   }

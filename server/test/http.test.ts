@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
-import { ImageError } from '../src/engine/image';
-import { AnalysisPool, type Analyzer } from '../src/engine/pool';
+import os from 'node:os';
+import { AnalysisPool, imageThreads, type Analyzer } from '../src/engine/pool';
+import { DEFAULT_IMAGE_LIMITS, ImageError } from '../src/engine/image';
 import { hugeJpegHeader, logSink, selfie } from './fixtures';
 
 const PROFILE_MARK = 'Fragrances-and-a-private-note';
@@ -52,6 +53,18 @@ describe('settings', () => {
   }
 });
 
+describe('libvips threads for each image operation', () => {
+  it('spreads a lone analysis over spare cores and keeps to one thread each under load', () => {
+    const cases: [active: number, cores: number, threads: number][] = [
+      [0, 15, 4], [1, 15, 4], [3, 15, 4], [4, 15, 3], [7, 15, 2], [8, 15, 1], [15, 15, 1], [40, 15, 1], [1, 2, 2], [2, 2, 1], [1, 1, 1],
+    ];
+    for (const [active, cores, threads] of cases) assert.equal(imageThreads(active, cores), threads, `${active} on ${cores} cores`);
+    for (let cores = 1; cores <= 64; cores++) {
+      for (let active = 1; active <= cores; active++) assert.ok(active * imageThreads(active, cores) <= cores, `${active} on ${cores} cores`);
+    }
+  });
+});
+
 describe('POST /v1/analyze', () => {
   let app: FastifyInstance;
   let pool: AnalysisPool;
@@ -72,6 +85,13 @@ describe('POST /v1/analyze', () => {
 
   const post = (payload: unknown, headers: Record<string, string> = { 'content-type': 'application/json' }) =>
     app.inject({ method: 'POST', url: '/v1/analyze', headers, payload: typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : JSON.stringify(payload) });
+
+  it('sets the thread count as analyses start and end', async () => {
+    const running = pool.analyze(await selfie(6, 1), { limits: DEFAULT_IMAGE_LIMITS, timeoutMs: 30_000 });
+    assert.equal(sharp.concurrency(), imageThreads(1, os.availableParallelism()));
+    assert.equal((await running).ok, true);
+    assert.equal(sharp.concurrency(), imageThreads(0, os.availableParallelism()));
+  });
 
   it('answers readiness once the models are loaded', async () => {
     assert.equal((await app.inject('/healthz')).statusCode, 200);

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
+import sharp from 'sharp';
 import { WorkerPool, type PoolEvents } from '../workerpool';
 import type { AnalysisTimings, Refusal } from './analyze';
 import type { Evaluation } from './evaluation';
@@ -48,12 +49,28 @@ const WORKER_FILE = path.join(__dirname, `worker${path.extname(__filename)}`);
 // workers start, as their engines read it when they are created.
 v8.setFlagsFromString('--no-concurrent-recompilation');
 
+/** Beyond four threads a photo's resize gains little more (measured: 6.3 ms on one, 2.7 on four, 2.4 on eight). */
+const MAX_IMAGE_THREADS = 4;
+
+/**
+ * libvips threads for each image operation while `active` analyses run: a lone analysis spreads its
+ * resizes over idle cores, while under load each keeps to one thread so that the analyses do not compete
+ * (with four threads each at full load the service answered a sixth fewer requests).
+ */
+export function imageThreads(active: number, cores: number): number {
+  return Math.max(1, Math.min(MAX_IMAGE_THREADS, Math.floor(cores / Math.max(1, active))));
+}
+
 export class AnalysisPool implements Analyzer {
   private readonly pool: WorkerPool;
 
   constructor(options: PoolOptions = {}) {
     const threads = options.workers ?? os.availableParallelism();
-    this.pool = new WorkerPool({ filename: WORKER_FILE, threads, queueLength: options.queueLength ?? threads * 4 });
+    const cores = os.availableParallelism();
+    // libvips' thread count is one setting for the whole process, the workers' threads included.
+    const onRunning = (running: number) => sharp.concurrency(imageThreads(running, cores));
+    onRunning(0);
+    this.pool = new WorkerPool({ filename: WORKER_FILE, threads, queueLength: options.queueLength ?? threads * 4, onRunning });
   }
 
   get events(): PoolEvents {

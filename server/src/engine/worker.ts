@@ -1,14 +1,10 @@
 // One analysis thread: loads the face models once, then analyses one photo per task.
 import { parentPort, threadId } from 'node:worker_threads';
-import sharp from 'sharp';
 import type { WorkerReady } from '../workerpool';
 import { analyzeImage } from './analyze';
 import { loadHuman } from './human';
 import { ImageError, inspectImage } from './image';
 import type { AnalysisTask, WorkerResult } from './pool';
-
-// The pool already runs one analysis per core; libvips threads on top would only compete.
-sharp.concurrency(1);
 
 async function init(): Promise<(task: AnalysisTask) => Promise<WorkerResult>> {
   await loadHuman();
