@@ -55,7 +55,7 @@ const MAX_IMAGE_THREADS = 4;
 /**
  * libvips threads for each image operation while `active` analyses run: a lone analysis spreads its
  * resizes over idle cores, while under load each keeps to one thread so that the analyses do not compete
- * (with four threads each at full load the service answered a sixth fewer requests).
+ * (with four threads each at full load, two runs answered 18 % and 3 % fewer requests).
  */
 export function imageThreads(active: number, cores: number): number {
   return Math.max(1, Math.min(MAX_IMAGE_THREADS, Math.floor(cores / Math.max(1, active))));
