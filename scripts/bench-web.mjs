@@ -115,7 +115,7 @@ async function photoToResult(browser, url, profile, photo, { afterPrefetch = fal
   await page.waitForFunction(() => window.__sheetShown !== undefined, null, { timeout: 120_000 });
   const elapsed = await page.evaluate(() => window.__sheetShown - window.__photoChosen);
   await context.close();
-  return afterPrefetch ? { elapsed, idleAfterHome } : elapsed;
+  return { elapsed, idleAfterHome };
 }
 
 function firstLoadJs(scripts) {
@@ -166,8 +166,8 @@ const rows = [
   ['First contentful paint', (f) => f.loads.map((l) => l.fcp)],
   ['Home visible', (f) => f.loads.map((l) => l.homeVisible)],
   ['Routines tab press → shown', (f) => f.loads.map((l) => l.tabShown)],
-  ['Photo → result, 768 px', (f) => f.smallRuns],
-  ['Photo → result, 4000 × 3000', (f) => f.largeRuns],
+  ['Photo → result, 768 px', (f) => f.smallRuns.map((r) => r.elapsed)],
+  ['Photo → result, 4000 × 3000', (f) => f.largeRuns.map((r) => r.elapsed)],
   ['  the same after idle prefetch', null],
   ['Photo → result, 768 px', (f) => f.smallIdleRuns.map((r) => r.elapsed)],
   ['Photo → result, 4000 × 3000', (f) => f.largeIdleRuns.map((r) => r.elapsed)],

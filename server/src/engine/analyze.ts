@@ -204,13 +204,17 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   // Only the mesh is taken from the upright copy: the pixels measured stay the photo's own, unresampled,
   // so that a face read either way shows the same skin. A face the upright copy loses (cut at the
   // frame's corners) keeps its first mesh. A photo of a screen is refused before that second read.
-  const { roll } = frontalise(mesh).pose;
+  let frontal = frontalise(mesh);
+  const { roll } = frontal.pose;
   const tilted = Math.abs(roll) > REREAD_TILT;
   const framed = () => framedEdge(read.small, smallBox, FACE_MARGIN) > LIMITS.maxFramedEdge;
   if (tilted) {
     if (framed()) return notAPhoto();
     const upright = await readFace(human, await uprightCopy(decoded, -roll));
-    if (upright) mesh = upright.mesh.map((p) => turnedBack(p, roll, width, height));
+    if (upright) {
+      mesh = upright.mesh.map((p) => turnedBack(p, roll, width, height));
+      frontal = frontalise(mesh);
+    }
   }
   const detectMs = performance.now() - t1;
 
@@ -234,7 +238,6 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   skinCrop.catch(() => undefined);
 
   const onScreen = !tilted && framed();
-  const frontal = frontalise(mesh);
   const { pose } = frontal;
   const dark = highlightLightness(read.small.data, read.small.width * read.small.height) < LIMITS.minHighlight;
   const geometry = measureGeometry(frontal.mesh);
