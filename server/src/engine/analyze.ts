@@ -188,7 +188,10 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   const t1 = performance.now();
 
   const human = await loadHuman();
-  const read = await readFace(human, await detectionImage(decoded));
+  // The photo's headroom is read while libvips makes the detector's copy.
+  const small = detectionImage(decoded);
+  const dark = highlightLightness(decoded.data, decoded.width * decoded.height) < LIMITS.minHighlight;
+  const read = await readFace(human, await small);
   if (!read) {
     return refuse('no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
   }
@@ -239,7 +242,6 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
 
   const onScreen = !tilted && framed();
   const { pose } = frontal;
-  const dark = highlightLightness(read.small.data, read.small.width * read.small.height) < LIMITS.minHighlight;
   const geometry = measureGeometry(frontal.mesh);
   const toCanonical = (pt: Point): Point => [(pt[0] - left) * scale, (pt[1] - top) * scale, pt[2] * scale];
   const canonicalMesh = mesh.map(toCanonical);

@@ -93,15 +93,18 @@ export class BoxMeans {
   }
 }
 
+/** Pixels a percentile of the whole photo is read from, whatever its size. */
+const HIGHLIGHT_SAMPLES = 60_000;
+
 /**
  * The lightness (L*) that the brightest hundredth of the photo reaches: how far the exposure leaves
  * headroom. It is read from the whole photo, so a deep skin tone in good light does not count as dark.
  */
 export function highlightLightness(rgb: Uint8Array, pixels: number, channels = 3): number {
   const counts = new Uint32Array(256);
-  // Every seventh pixel is plenty for a percentile.
+  const step = Math.max(1, Math.floor(pixels / HIGHLIGHT_SAMPLES));
   let n = 0;
-  for (let i = 0, p = 0; i < pixels; i += 7, p += channels * 7) {
+  for (let i = 0, p = 0; i < pixels; i += step, p += channels * step) {
     counts[Math.round(0.2126 * rgb[p] + 0.7152 * rgb[p + 1] + 0.0722 * rgb[p + 2])]++;
     n++;
   }
