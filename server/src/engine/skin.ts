@@ -1,3 +1,4 @@
+import quickselect from 'quickselect';
 import { BoxMeans, chromaAt, type LabImage } from './color';
 import { eyeCentres, interocular, lerp, mid, type Point } from './geometry';
 import { LM } from './landmarks';
@@ -149,10 +150,16 @@ const FINE_WEIGHT = 0.8;
 const OUTLIER_LIGHTNESS = 22;
 const OUTLIER_CHROMA = 16;
 
-function medianOf(values: ArrayLike<number>): number {
+/** The k-th smallest (0 ≤ k < length) of the values as single precision, without sorting them all (several times quicker). */
+function kthSmallest(values: ArrayLike<number>, k: number): number {
   // Copied by the array-like constructor: `from` walks an iterator, several times slower.
-  const sorted = new Float32Array(values).sort();
-  return sorted.length ? sorted[sorted.length >> 1] : 0;
+  const copy = new Float32Array(values);
+  quickselect(copy, k);
+  return copy[k];
+}
+
+function medianOf(values: ArrayLike<number>): number {
+  return values.length ? kthSmallest(values, values.length >> 1) : 0;
 }
 
 /**
@@ -215,7 +222,7 @@ export function measureSkin(
       midBand.push(Math.abs(fine - means.at(i, 3)));
     }
   }
-  const mid90 = new Float32Array(midBand).sort()[Math.floor(midBand.length * 0.9)] ?? 0;
+  const mid90 = midBand.length ? kthSmallest(midBand, Math.floor(midBand.length * 0.9)) : 0;
   let fineAtEdges = 0;
   let midAtEdges = 0;
   for (let k = 0; k < midBand.length; k++) {
