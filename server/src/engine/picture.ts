@@ -41,12 +41,14 @@ export function framedEdge(image: DecodedImage, box: [number, number, number, nu
 
 /** The longest run along a row of pixels that lie on a step edge with a flat side (two rows deep). */
 function longestEdge(g: Uint8Array): number {
-  // even[i]: the pixel matches its left neighbour; same[i]: it matches the pixel below it.
-  const even = new Uint8Array(g.length);
-  const same = new Uint8Array(g.length);
+  // A pixel that matches its left neighbour and the pixel below it is flat for the row above an edge;
+  // one that matches its left neighbour and the pixel above it, for the row below. The last row has neither.
+  const flatDown = new Uint8Array(g.length);
+  const flatUp = new Uint8Array(g.length);
   for (let i = 1; i < g.length - SIDE; i++) {
-    even[i] = Math.abs(g[i] - g[i - 1]) <= FLAT ? 1 : 0;
-    same[i] = Math.abs(g[i] - g[i + SIDE]) <= FLAT ? 1 : 0;
+    if (Math.abs(g[i] - g[i - 1]) > FLAT) continue;
+    flatDown[i] = Math.abs(g[i] - g[i + SIDE]) <= FLAT ? 1 : 0;
+    flatUp[i] = i > SIDE && Math.abs(g[i] - g[i - SIDE]) <= FLAT ? 1 : 0;
   }
   let longest = 0;
   for (let v = 2; v < SIDE - 2; v++) {
@@ -54,9 +56,7 @@ function longestEdge(g: Uint8Array): number {
     for (let u = 1; u < SIDE; u++) {
       const above = (v - 2) * SIDE + u;
       const below = (v + 2) * SIDE + u;
-      const flatAbove = even[above] === 1 && same[above] === 1;
-      const flatBelow = even[below] === 1 && same[below - SIDE] === 1;
-      run = Math.abs(g[above] - g[below]) > STEP && (flatAbove || flatBelow) ? run + 1 : 0;
+      run = Math.abs(g[above] - g[below]) > STEP && (flatDown[above] === 1 || flatUp[below] === 1) ? run + 1 : 0;
       if (run > longest) longest = run;
     }
   }
@@ -81,17 +81,21 @@ export function brightMarks(lab: LabImage): number {
   const { L, width, height } = lab;
   const r = Math.ceil(MARK_RING);
   const offsets = RING.map(([dx, dy]) => dy * width + dx);
+  const first = offsets[0];
   let marks = 0;
   for (let y = r; y < height - r; y++) {
     for (let x = r; x < width - r; x++) {
       const i = y * width + x;
       const c = L[i];
+      const above = c - MARK_CONTRAST;
+      // One point of the ring first: it rules out nearly every pixel, and rarely differently from the
+      // pixel before, where the test for a peak would be a coin toss that the processor guesses badly.
+      if (L[i + first] >= above) continue;
       // One peak per mark: a plateau counts at its first pixel in reading order.
       const up = i - width;
       const down = i + width;
       if (c <= L[i - 1] || c <= L[up - 1] || c <= L[up] || c <= L[up + 1]) continue;
       if (c < L[i + 1] || c < L[down - 1] || c < L[down] || c < L[down + 1]) continue;
-      const above = c - MARK_CONTRAST;
       let isolated = true;
       for (const o of offsets) {
         if (L[i + o] >= above) {
