@@ -5,6 +5,7 @@ import { decodeImage, detect, detectionImage, imageTensor, type AnalysisTimings,
 import { DEFAULT_IMAGE_LIMITS } from '../src/engine/image';
 import { loadHuman } from '../src/engine/human';
 import { benchPhoto, CORES, percentile, post, startServer } from './common';
+import { hostScaling, type HostScaling } from './host';
 
 const ONE_AT_A_TIME = 40;
 const WARM_UP = 5;
@@ -70,10 +71,14 @@ async function main(): Promise<void> {
   // Each answered request's own time in Human's detect, so that the time outside it is also read per
   // request: a difference of two medians moves with the host's spells.
   let lastModel = Number.NaN;
+  let lastWorker = Number.NaN;
   const analyze = pool.analyze.bind(pool);
   pool.analyze = async (image, options) => {
     const result = await analyze(image, options);
-    if (result.ok) lastModel = result.timings.model;
+    if (result.ok) {
+      lastModel = result.timings.model;
+      lastWorker = result.timings.decode + result.timings.detect + result.timings.measure;
+    }
     return result;
   };
   try {
@@ -98,6 +103,10 @@ async function main(): Promise<void> {
     const outside: number[] = [];
     // The same analysis handed to the pool without HTTP, with the worker's own account of its time.
     const direct: number[] = [];
+    // Each request's time outside the worker's own account, and the same for the direct calls: the
+    // difference of their medians is HTTP alone.
+    const aroundWorker: number[] = [];
+    const handOff: number[] = [];
     const worker: Record<keyof AnalysisTimings | 'total', number[]> = { decode: [], detect: [], model: [], measure: [], total: [] };
     for (let i = 0; i < ONE_AT_A_TIME; i++) {
       const t0 = performance.now();
@@ -109,6 +118,7 @@ async function main(): Promise<void> {
       e2e.push(performance.now() - t);
       if (status !== 200) throw new Error(`evaluation answered ${status}`);
       outside.push(e2e[e2e.length - 1] - lastModel);
+      aroundWorker.push(e2e[e2e.length - 1] - lastWorker);
 
       const copy = Buffer.from(photo);
       const t1 = performance.now();
@@ -117,8 +127,12 @@ async function main(): Promise<void> {
       if (!result.ok) throw new Error(`the pool refused the bench photo: ${result.code}`);
       for (const key of ['decode', 'detect', 'model', 'measure'] as const) worker[key].push(result.timings[key]);
       worker.total.push(result.timings.decode + result.timings.detect + result.timings.measure);
+      handOff.push(direct[direct.length - 1] - worker.total[worker.total.length - 1]);
     }
 
+    // The host's own scaling just before and after the throughput blocks, so that the ratio is read
+    // against what the machine gave at the time.
+    const hostBefore = await hostScaling(CORES);
     const rounds = CORES * 20;
     const t0 = performance.now();
     await atFullConcurrency(rounds);
@@ -140,6 +154,7 @@ async function main(): Promise<void> {
       const rate = loadRounds / ((performance.now() - tb) / 1000);
       pairedRatios.push(rate / ((CORES * 1000) / percentile(serial, 50)));
     }
+    const hostAfter = await hostScaling(CORES);
 
     const evaluation = await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: evaluationBody })).json();
     const routineBody = JSON.stringify({
@@ -165,8 +180,9 @@ async function main(): Promise<void> {
     console.log(`outside detect (decode, crops, measures, HTTP): ${ms(e2eMedian - modelMedian)} (goal ≤ 25 ms); end to end goal ≤ 120 ms`);
     console.log(`  per request (its end to end minus its own time in Human's detect): median ${ms(percentile(outside, 50))}, p95 ${ms(percentile(outside, 95))}`);
     const w = (key: keyof typeof worker) => percentile(worker[key], 50);
+    const hop = percentile(handOff, 50);
     console.log(
-      `  split (medians): HTTP with the bench's own client, JSON and base64 ${ms(e2eMedian - percentile(direct, 50))}; hand-off to the worker and back, with its header check ${ms(percentile(direct, 50) - w('total'))}; ` +
+      `  split (medians): HTTP with the bench's own client, JSON and base64 ${ms(percentile(aroundWorker, 50) - hop)}; hand-off to the worker and back, with its header check ${ms(hop)}; ` +
         `in the worker: decode ${ms(w('decode'))}, face reading ${ms(w('detect'))} (of it Human's detect ${ms(w('model'))}), measures ${ms(w('measure'))}`,
     );
     console.log(`  cross-check: end to end minus the worker's own detect time ${ms(e2eMedian - w('model'))}`);
@@ -176,6 +192,8 @@ async function main(): Promise<void> {
     console.log(
       `  in ${PAIRED_BLOCKS} short pairs of one-at-a-time and full-load blocks: ${pairedRatios.map((r) => r.toFixed(2)).join(' / ')}, median ${percentile(pairedRatios, 50).toFixed(2)}`,
     );
+    const host = (h: HostScaling) => `in each core's cache ${h.inCache.toFixed(2)}, streaming through memory ${h.streaming.toFixed(2)}`;
+    console.log(`  the host's own rate per thread with ${CORES} threads busy, as a share of one alone: before ${host(hostBefore)}; after ${host(hostAfter)}`);
     console.log(`routine request: median ${ms(percentile(routine, 50))}, p95 ${ms(percentile(routine, 95))} (goal median < 5 ms)`);
   } finally {
     tensor.dispose();
