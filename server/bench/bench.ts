@@ -13,6 +13,9 @@ const PAIRED_BLOCKS = 5;
 const PAIRED_SERIAL = 15;
 const PAIRED_LOAD_PER_CORE = 6;
 
+/** The worker's own account of an analysis: everything it timed, the model's share included in `detect`. */
+const workerTime = (t: AnalysisTimings) => t.decode + t.detect + t.measure;
+
 async function medianOf(rounds: number, run: () => Promise<unknown>): Promise<number> {
   for (let i = 0; i < WARM_UP; i++) await run();
   const times: number[] = [];
@@ -77,7 +80,7 @@ async function main(): Promise<void> {
     const result = await analyze(image, options);
     if (result.ok) {
       lastModel = result.timings.model;
-      lastWorker = result.timings.decode + result.timings.detect + result.timings.measure;
+      lastWorker = workerTime(result.timings);
     }
     return result;
   };
@@ -126,8 +129,8 @@ async function main(): Promise<void> {
       direct.push(performance.now() - t1);
       if (!result.ok) throw new Error(`the pool refused the bench photo: ${result.code}`);
       for (const key of ['decode', 'detect', 'model', 'measure'] as const) worker[key].push(result.timings[key]);
-      worker.total.push(result.timings.decode + result.timings.detect + result.timings.measure);
-      handOff.push(direct[direct.length - 1] - worker.total[worker.total.length - 1]);
+      worker.total.push(workerTime(result.timings));
+      handOff.push(direct[direct.length - 1] - workerTime(result.timings));
     }
 
     // The host's own scaling just before and after the throughput blocks, so that the ratio is read

@@ -12,6 +12,7 @@ while (performance.now() < end) {
   for (let i = 0; i < a.length; i++) { a[i] = a[i] * 0.5 + i; s += a[i]; }
   n += a.length;
 }
+// The sum is read so that the loop's work cannot be optimised away.
 parentPort.postMessage(s === -1 ? 0 : n);
 `;
 
