@@ -39,10 +39,12 @@ export interface RoutineStep {
   description: string;
   productType: string;
   estimatedTime: string;
-  /** Article topics the step rests on. */
+  /** Article topics the step rests on, the most fitting first. */
   topics?: Topic[];
   /** How often, for a weekly step. */
   frequency?: string;
+  /** Safety lines to read before starting the step (patch test, a slow start, asking a clinician). */
+  cautions?: string[];
   [member: string]: unknown;
 }
 

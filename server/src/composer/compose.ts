@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ProfileOption, Routine, RoutineStep } from 'nelva-contract';
 import { KNOWLEDGE, SLOT_ORDER, type Concern, type Entry, type Session, type Slot } from './knowledge';
 import { readProfile, STEPS_PER_SESSION, WEEKLY_STEPS, type Profile } from './profile';
-import { allowedFor, compatible, isProcedure } from './rules';
+import { allowedFor, cautionsFor, compatible, isProcedure } from './rules';
 
 export type { Routine, RoutineStep };
 
@@ -167,7 +167,7 @@ function frequencyText(times: number): string {
   return times === 1 ? 'Once a week' : `${times} times a week`;
 }
 
-function toStep(entry: Entry, session: Session): RoutineStep {
+function toStep(entry: Entry, session: Session, profile: Profile): RoutineStep {
   const step: RoutineStep = {
     step: entry.step,
     description: entry.description,
@@ -176,6 +176,8 @@ function toStep(entry: Entry, session: Session): RoutineStep {
     topics: entry.topics,
   };
   if (session === 'weekly') step.frequency = isProcedure(entry) ? 'When you can; not weekly' : frequencyText(entry.timesPerWeek ?? 1);
+  const cautions = cautionsFor(entry, profile);
+  if (cautions.length > 0) step.cautions = cautions;
   return step;
 }
 
@@ -257,8 +259,8 @@ export function composeRoutine(
     createdAt: (options.now ?? Date.now)(),
     name,
     routineSummary: { focus, name, basedOn: features.slice(0, 3).map((f) => f.key) },
-    morningRoutine: morning.ordered().map((e) => toStep(e, 'morning')),
-    eveningRoutine: evening.ordered().map((e) => toStep(e, 'evening')),
-    weeklySuggestions: weekly.ordered().map((e) => toStep(e, 'weekly')),
+    morningRoutine: morning.ordered().map((e) => toStep(e, 'morning', profile)),
+    eveningRoutine: evening.ordered().map((e) => toStep(e, 'evening', profile)),
+    weeklySuggestions: weekly.ordered().map((e) => toStep(e, 'weekly', profile)),
   };
 }

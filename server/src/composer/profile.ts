@@ -3,10 +3,13 @@
 // a usable (if less specific) profile.
 import {
   MULTIPLE_FIELDS,
+  OPTIONAL_FIELDS,
+  PREGNANT,
   readOption,
   readOptions,
   SINGLE_FIELDS,
   type MultipleField,
+  type OptionalField,
   type ProfileOption,
   type SingleField,
 } from 'nelva-contract';
@@ -15,7 +18,7 @@ import type { IngredientClass } from './knowledge';
 export type TimeBudget = 'minimal' | 'short' | 'medium' | 'long';
 
 /** The options the profile names, field by field; texts that name none are left out. */
-export type ProfileAnswers = { [F in SingleField]?: ProfileOption<F> } & { [F in MultipleField]: ProfileOption<F>[] };
+export type ProfileAnswers = { [F in SingleField | OptionalField]?: ProfileOption<F> } & { [F in MultipleField]: ProfileOption<F>[] };
 
 export interface Profile {
   answers: ProfileAnswers;
@@ -37,6 +40,10 @@ export interface Profile {
   rarelySunscreen: boolean;
   time: TimeBudget;
   deepTone: boolean;
+  /** Pregnant, breastfeeding or trying. */
+  pregnant: boolean;
+  /** Ingredient classes the user already uses, by the current routine. */
+  inUse: IngredientClass[];
 }
 
 const AGES: Record<ProfileOption<'age'>, { minAge?: number; minor: boolean }> = {
@@ -75,12 +82,18 @@ const ALLERGY_CLASSES: Record<ProfileOption<'allergies'>, IngredientClass[]> = {
   'No known allergies': [],
 };
 
+const IN_USE: Partial<Record<ProfileOption<'currentRoutine'>, IngredientClass[]>> = {
+  Retinol: ['retinoid'],
+  'Vitamin C': ['vitaminC'],
+  'Exfoliants (e.g., AHAs/BHAs)': ['aha', 'bha'],
+};
+
 const RARE_SUNSCREEN: ProfileOption<'sunHabits'>[] = ['Occasionally', 'Rarely', 'Never'];
 const DEEP_TONES: ProfileOption<'ethnicity'>[] = ['Brown / Deep tan', 'Dark brown', 'Very deep / Ebony'];
 
 export function readAnswers(raw: Record<string, unknown>): ProfileAnswers {
   const answers = {} as Record<string, unknown>;
-  for (const field of SINGLE_FIELDS) {
+  for (const field of [...SINGLE_FIELDS, ...OPTIONAL_FIELDS]) {
     const option = readOption(field, raw[field]);
     if (option !== undefined) answers[field] = option;
   }
@@ -121,6 +134,8 @@ export function readProfile(raw: Record<string, unknown> | undefined): Profile {
     rarelySunscreen: answers.sunHabits !== undefined && RARE_SUNSCREEN.includes(answers.sunHabits),
     time: answers.timeCommitment ? TIME_BUDGETS[answers.timeCommitment] : 'short',
     deepTone: answers.ethnicity !== undefined && DEEP_TONES.includes(answers.ethnicity),
+    pregnant: answers.pregnancy === PREGNANT,
+    inUse: answers.currentRoutine.flatMap((option) => IN_USE[option] ?? []),
   };
 }
 
