@@ -43,6 +43,8 @@ export interface RoutineStep {
   topics?: Topic[];
   /** How often, for a weekly step. */
   frequency?: string;
+  /** One sentence: the score or answer of this request that chose the step, or that it only fills a slot. */
+  why?: string;
   /** Safety lines to read before starting the step (patch test, a slow start, asking a clinician). */
   cautions?: string[];
   [member: string]: unknown;

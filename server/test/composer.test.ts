@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { composeRoutine, type Routine } from '../src/composer/compose';
-import { PREGNANT, REFERENCE_TOPICS as TOPICS } from 'nelva-contract';
+import { PREGNANT, readOption, readOptions, REFERENCE_TOPICS as TOPICS } from 'nelva-contract';
 import { entryForStep, KNOWLEDGE, type IngredientClass } from '../src/composer/knowledge';
 import { readProfile } from '../src/composer/profile';
 import { CAUTIONS, routineViolations, type RoutineLike, type StepLike } from '../src/composer/rules';
@@ -224,6 +224,90 @@ describe('the routine composer', () => {
         for (const topic of s.topics) assert.ok((TOPICS as readonly string[]).includes(topic), `${name}: ${topic}`);
       }
     }
+  });
+});
+
+describe('the reason given for each step', () => {
+  // A feature key as the sentence names it: "skinClarity" is "skin clarity".
+  const label = (key: string) => key.replace(/[A-Z]/g, (c) => ` ${c.toLowerCase()}`).trim();
+  const scoreOf = (e: Record<string, unknown>, key: string) => Number((e[key] as { score?: unknown }).score);
+  const SCORE = /your ([a-z0-9 ]+?) is (\d+(?:\.\d+)?) of 10/g;
+  const ANSWERS: [RegExp, string][] = [
+    [/you chose '([^']+)'/g, 'beautyGoals'],
+    [/you have '([^']+)'/g, 'skinConditions'],
+    [/your skin type is '([^']+)'/g, 'skinType'],
+    [/your age is '([^']+)'/g, 'age'],
+    [/you said you wear it '([^']+)'/g, 'sunHabits'],
+  ];
+  const NUMERIC_AGE = /your age is (\d+)(?!\S*')/g;
+
+  const evaluations = Object.fromEntries(CASES.map((c) => [c.name, EVALUATIONS[c.name.split(' / ')[1]]]));
+
+  it('names only scores and answers this request holds, with their values', () => {
+    let scores = 0;
+    let answers = 0;
+    for (const { name, profile, routine } of CASES) {
+      const e = evaluations[name];
+      const raw = profile ?? {};
+      for (const [session, s] of allSteps(routine)) {
+        const where = `${name} ${session} ${s.step}: ${s.why}`;
+        assert.equal(typeof s.why, 'string', where);
+        const why = s.why as string;
+        assert.match(why, /^(For [a-z ,]+: .+|Fills .+|Every morning ends with sunscreen.*)$/, where);
+        let rest = why;
+        for (const [, feature, value] of why.matchAll(SCORE)) {
+          const key = Object.keys(e).find((k) => k !== 'summary' && label(k) === feature);
+          assert.ok(key, `${where}: no feature ${feature}`);
+          assert.equal(scoreOf(e, key), Number(value), where);
+          assert.ok(Number(value) < 8.5, `${where}: a good score named as a reason`);
+          scores++;
+        }
+        rest = rest.replace(SCORE, '');
+        for (const [pattern, field] of ANSWERS) {
+          for (const [, text] of why.matchAll(pattern)) {
+            const held = field === 'beautyGoals' || field === 'skinConditions' ? readOptions(field, raw[field]) : [readOption(field as 'age', raw[field])];
+            assert.ok((held as string[]).includes(text), `${where}: ${field} does not hold ${text}`);
+            answers++;
+          }
+          rest = rest.replace(pattern, '');
+        }
+        for (const [, age] of why.matchAll(NUMERIC_AGE)) assert.equal(raw.age, Number(age), where);
+        rest = rest.replace(NUMERIC_AGE, '');
+        // A "For ..." sentence says nothing beyond the scores and answers it names.
+        if (why.startsWith('For ')) assert.equal(rest.replace(/^For [^:]+: /, '').replace(/ and /g, '').trim(), '', where);
+      }
+    }
+    assert.ok(scores > 0 && answers > 0);
+  });
+
+  it('says a step only fills a slot when nothing in the request chose it, and never when something did', () => {
+    for (const { name, routine } of CASES.filter((c) => /^no profile \/ (all strong|summary only)$/.test(c.name))) {
+      for (const [, s] of allSteps(routine)) assert.match(s.why as string, /^(Fills|Every morning ends with sunscreen)/, `${name}: ${s.step}`);
+    }
+    // A score only just below good raises too little to be named.
+    for (const [, s] of allSteps(composeRoutine(evaluation({ skinClarity: 8.4, skinToneEvenness: 8.4 }), undefined))) {
+      assert.match(s.why as string, /^(Fills|Every morning ends with sunscreen)/, s.step);
+    }
+    const chosen = composeRoutine(EVALUATIONS['weak skin'], FULL);
+    for (const [, s] of allSteps(chosen)) assert.doesNotMatch(s.why as string, /^Fills/, s.step);
+    // The issue's own example: the breakouts step names the weak clarity score and the goal.
+    const breakouts = allSteps(composeRoutine(EVALUATIONS['weak skin'], { beautyGoals: ['Fewer breakouts'] })).find(([, s]) => s.step === 'Benzoyl peroxide wash');
+    assert.ok(breakouts);
+    assert.match(breakouts[1].why as string, /^For breakouts: /);
+    assert.match(breakouts[1].why as string, /your skin clarity is 3\.1 of 10/);
+    assert.match(breakouts[1].why as string, /you chose 'Fewer breakouts'/);
+    // Of two goals, each step names the one it answers.
+    const twoGoals = allSteps(composeRoutine(EVALUATIONS['all strong'], { beautyGoals: ['Fuller lips', 'Fewer breakouts'] }));
+    const whyOf = (text: string) => twoGoals.find(([, s]) => s.step === text)?.[1].why;
+    assert.equal(whyOf('Benzoyl peroxide wash'), "For breakouts: you chose 'Fewer breakouts'");
+    assert.equal(whyOf('SPF lip balm'), "For softer, fuller lips: you chose 'Fuller lips'");
+  });
+
+  it('names the gentle-care answer behind a mineral sunscreen, and the sunscreen habit', () => {
+    const morning = composeRoutine(EVALUATIONS['weak skin'], PROFILES.rosacea).morningRoutine;
+    const sunscreen = morning.find((s) => s.step === 'Mineral sunscreen SPF 50');
+    assert.ok(sunscreen);
+    assert.match(sunscreen.why as string, /a mineral one, as you have 'Rosacea'; you said you wear it 'Rarely'$/);
   });
 });
 

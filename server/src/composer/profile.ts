@@ -25,12 +25,6 @@ export interface Profile {
   /** Lower bound of the age band in years; undefined when unknown. */
   minAge?: number;
   minor: boolean;
-  acne: boolean;
-  rosacea: boolean;
-  eczema: boolean;
-  psoriasis: boolean;
-  hyperpigmentation: boolean;
-  sensitiveCondition: boolean;
   skinType?: 'oily' | 'dry' | 'combination' | 'normal' | 'sensitive';
   /** Ingredient classes of the allergies picked from the options. */
   allergyClasses: IngredientClass[];
@@ -117,16 +111,9 @@ function ownWords(field: MultipleField, value: unknown): string[] {
 export function readProfile(raw: Record<string, unknown> | undefined): Profile {
   const p = raw ?? {};
   const answers = readAnswers(p);
-  const conditions = answers.skinConditions;
   return {
     answers,
     ...readAge(p.age, answers.age),
-    acne: conditions.includes('Acne'),
-    rosacea: conditions.includes('Rosacea'),
-    eczema: conditions.includes('Eczema'),
-    psoriasis: conditions.includes('Psoriasis'),
-    hyperpigmentation: conditions.includes('Hyperpigmentation'),
-    sensitiveCondition: conditions.includes('Sensitive skin'),
     skinType: answers.skinType && SKIN_TYPES[answers.skinType],
     allergyClasses: answers.allergies.flatMap((option) => ALLERGY_CLASSES[option]),
     allergies: ownWords('allergies', p.allergies),
@@ -139,9 +126,17 @@ export function readProfile(raw: Record<string, unknown> | undefined): Profile {
   };
 }
 
-/** Rosacea, eczema or sensitive skin: only gentle choices. */
+const GENTLE_CONDITIONS: ProfileOption<'skinConditions'>[] = ['Rosacea', 'Eczema', 'Sensitive skin'];
+
+/** The answer that leaves only gentle choices, as the user gave it: rosacea, eczema or sensitive skin. */
+export function gentleCareAnswer(profile: Profile): { field: 'skinConditions' | 'skinType'; option: string } | undefined {
+  const condition = GENTLE_CONDITIONS.find((c) => profile.answers.skinConditions.includes(c));
+  if (condition) return { field: 'skinConditions', option: condition };
+  return profile.skinType === 'sensitive' && profile.answers.skinType ? { field: 'skinType', option: profile.answers.skinType } : undefined;
+}
+
 export function needsGentleCare(profile: Profile): boolean {
-  return profile.rosacea || profile.eczema || profile.sensitiveCondition || profile.skinType === 'sensitive';
+  return gentleCareAnswer(profile) !== undefined;
 }
 
 /** Steps per daily session that fit the time the user can spend. */
