@@ -6,7 +6,10 @@ export const MULTIPLE_FIELDS = ['skinConditions', 'allergies', 'currentRoutine',
 
 export type SingleField = (typeof SINGLE_FIELDS)[number];
 export type MultipleField = (typeof MULTIPLE_FIELDS)[number];
-export type ProfileField = SingleField | MultipleField;
+/** Single answers the questionnaire does not ask: absent from most stored profiles. */
+export const OPTIONAL_FIELDS = ['pregnancy'] as const;
+export type OptionalField = (typeof OPTIONAL_FIELDS)[number];
+export type ProfileField = SingleField | MultipleField | OptionalField;
 
 /** The questionnaire's option texts per field, in display order; the text chosen is the value stored. */
 export const QUESTIONNAIRE_OPTIONS = {
@@ -58,10 +61,20 @@ export const QUESTIONNAIRE_OPTIONS = {
     'Very deep / Ebony',
     'Prefer not to say',
   ],
-} as const satisfies Record<ProfileField, readonly string[]>;
+} as const satisfies Record<SingleField | MultipleField, readonly string[]>;
+
+export const PREGNANT = 'Pregnant, breastfeeding or trying';
+
+/** The options of the answers only the profile editor asks, in display order. */
+export const OPTIONAL_OPTIONS = {
+  pregnancy: [PREGNANT, 'Not pregnant, breastfeeding or trying'],
+} as const satisfies Record<OptionalField, readonly string[]>;
+
+/** Every field's options, each named by the text the questionnaire or the editor shows. */
+export const PROFILE_OPTIONS = { ...QUESTIONNAIRE_OPTIONS, ...OPTIONAL_OPTIONS } as const satisfies Record<ProfileField, readonly string[]>;
 
 /** One option of a field, named by its questionnaire text. */
-export type ProfileOption<F extends ProfileField> = (typeof QUESTIONNAIRE_OPTIONS)[F][number];
+export type ProfileOption<F extends ProfileField> = (typeof PROFILE_OPTIONS)[F][number];
 
 export type EditorField = 'age' | 'skinType' | 'timeCommitment';
 
@@ -90,6 +103,8 @@ export interface UserProfile {
   timeCommitment: string | null;
   beautyGoals: string[];
   ethnicity: string | null;
+  /** Set only from the profile editor. */
+  pregnancy?: string | null;
 }
 
 /** A stored "userData" record: any of the fields, and members beyond them carried along. */
@@ -102,7 +117,7 @@ export function isEditorField(field: string): field is EditorField {
 /** The position of the option that a stored text names exactly, in either wording; -1 for any other text. */
 export function optionIndex(field: ProfileField, text: unknown): number {
   if (typeof text !== 'string') return -1;
-  const questionnaire: readonly string[] = QUESTIONNAIRE_OPTIONS[field];
+  const questionnaire: readonly string[] = PROFILE_OPTIONS[field];
   const index = questionnaire.indexOf(text);
   if (index >= 0 || !isEditorField(field)) return index;
   const editor: readonly string[] = EDITOR_OPTIONS[field];
@@ -121,9 +136,9 @@ function looseForm(text: string): string {
 }
 
 const LOOSE_INDEX = new Map<ProfileField, Map<string, number>>(
-  (Object.keys(QUESTIONNAIRE_OPTIONS) as ProfileField[]).map((field) => {
+  (Object.keys(PROFILE_OPTIONS) as ProfileField[]).map((field) => {
     const forms = new Map<string, number>();
-    const wordings: (readonly string[])[] = [QUESTIONNAIRE_OPTIONS[field]];
+    const wordings: (readonly string[])[] = [PROFILE_OPTIONS[field]];
     if (isEditorField(field)) wordings.push(EDITOR_OPTIONS[field]);
     for (const wording of wordings) wording.forEach((text, index) => forms.set(looseForm(text), index));
     return [field, forms];
@@ -137,7 +152,7 @@ const LOOSE_INDEX = new Map<ProfileField, Map<string, number>>(
 export function readOption<F extends ProfileField>(field: F, text: unknown): ProfileOption<F> | undefined {
   if (typeof text !== 'string') return undefined;
   const index = LOOSE_INDEX.get(field)?.get(looseForm(text));
-  return index === undefined ? undefined : (QUESTIONNAIRE_OPTIONS[field][index] as ProfileOption<F>);
+  return index === undefined ? undefined : (PROFILE_OPTIONS[field][index] as ProfileOption<F>);
 }
 
 /** The options a multiple field's stored list means, first mention first; unknown texts are left out. */

@@ -39,10 +39,14 @@ export interface RoutineStep {
   description: string;
   productType: string;
   estimatedTime: string;
-  /** Article topics the step rests on. */
+  /** Article topics the step rests on, the most fitting first. */
   topics?: Topic[];
   /** How often, for a weekly step. */
   frequency?: string;
+  /** One sentence: the score or answer of this request that chose the step, or that it only fills a slot. */
+  why?: string;
+  /** Safety lines to read before starting the step (patch test, a slow start, asking a clinician). */
+  cautions?: string[];
   [member: string]: unknown;
 }
 

@@ -4,7 +4,7 @@
 import { toJsonSchema } from '@valibot/to-json-schema';
 import * as v from 'valibot';
 
-import { MULTIPLE_FIELDS, QUESTIONNAIRE_OPTIONS, SINGLE_FIELDS, type MultipleField } from './profile';
+import { MULTIPLE_FIELDS, OPTIONAL_FIELDS, QUESTIONNAIRE_OPTIONS, SINGLE_FIELDS, type MultipleField } from './profile';
 import type { AnalyzeRequest, ErrorBody } from './records';
 
 export const LIMITS = {
@@ -12,7 +12,7 @@ export const LIMITS = {
   keyLength: 100,
   /** A profile text: an option text, or a user's own few words. */
   profileText: 200,
-  /** Members of a profile: its nine fields and room for others. */
+  /** Members of a profile: its fields and room for others. */
   profileMembers: 32,
   /** An evaluation text, such as a feature's reason or tip. */
   evaluationText: 4096,
@@ -51,7 +51,7 @@ function bounded(depth: number, maxText: number): Schema {
 
 const profileScalar = scalar(LIMITS.profileText);
 const profileEntries: Record<string, Schema> = {};
-for (const field of SINGLE_FIELDS) profileEntries[field] = v.optional(profileScalar);
+for (const field of [...SINGLE_FIELDS, ...OPTIONAL_FIELDS]) profileEntries[field] = v.optional(profileScalar);
 // A list of texts, or a single text where a list belongs, which readers take as a list of one.
 for (const field of MULTIPLE_FIELDS) {
   profileEntries[field] = v.optional(v.union([v.pipe(v.array(profileScalar), v.maxLength(listLimit(field))), profileScalar]));

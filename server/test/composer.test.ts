@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { composeRoutine, type Routine } from '../src/composer/compose';
-import { REFERENCE_TOPICS as TOPICS } from 'nelva-contract';
+import { PREGNANT, readOption, readOptions, REFERENCE_TOPICS as TOPICS } from 'nelva-contract';
 import { entryForStep, KNOWLEDGE, type IngredientClass } from '../src/composer/knowledge';
 import { readProfile } from '../src/composer/profile';
-import { routineViolations, type RoutineLike, type StepLike } from '../src/composer/rules';
+import { CAUTIONS, routineViolations, type RoutineLike, type StepLike } from '../src/composer/rules';
 
 const feature = (score: number) => ({ score, reason: 'measured', improvementRecommendation: 'tip' });
 
@@ -47,8 +47,11 @@ const PROFILES: Record<string, Record<string, unknown> | undefined> = {
   'editor < 18': { age: '< 18', skinType: 'Oily', timeCommitment: '20m+' },
   'editor 5–10m': { age: '55+', skinType: 'Dry', timeCommitment: '5–10m' },
   'deep tone': { ...FULL, ethnicity: 'Very deep / Ebony', beautyGoals: ['Better skin tone balance', 'Fewer wrinkles or fine lines'], age: '45–54' },
-  'numbers and nulls': { age: 42, skinConditions: null, allergies: [7, null, 'Fragrances'], skinType: 3, timeCommitment: null, beautyGoals: 'Fuller lips' },
-  'unknown texts': { age: 'old enough', skinType: 'Leathery', timeCommitment: 'whenever', allergies: ["I don't know"], ethnicity: 'Martian' },
+  'numbers and nulls': { age: 42, skinConditions: null, allergies: [7, null, 'Fragrances'], skinType: 3, timeCommitment: null, beautyGoals: 'Fuller lips', pregnancy: 1 },
+  'unknown texts': { age: 'old enough', skinType: 'Leathery', timeCommitment: 'whenever', allergies: ["I don't know"], ethnicity: 'Martian', pregnancy: 'maybe' },
+  pregnant: { ...FULL, pregnancy: PREGNANT, age: '45–54', beautyGoals: ['Fewer wrinkles or fine lines', 'Fewer breakouts'] },
+  'pregnant, in other case and spacing': { age: '35–44', pregnancy: '  pregnant, BREASTFEEDING or trying ', beautyGoals: ['Fewer wrinkles or fine lines'], timeCommitment: '20+ minutes' },
+  'actives in use': { ...FULL, age: '45–54', skinConditions: ['Acne'], currentRoutine: ['Retinol', 'Vitamin C', 'Exfoliants (e.g., AHAs/BHAs)'], beautyGoals: ['Fewer wrinkles or fine lines'] },
 };
 
 const CASES = Object.entries(PROFILES).flatMap(([profileName, profile]) =>
@@ -166,6 +169,146 @@ describe('the routine composer', () => {
     );
     assert.ok(allSteps(contours).some(([, s]) => s.step === 'Facial massage'));
   });
+
+  const ACTIVES: IngredientClass[] = ['retinoid', 'aha', 'bha', 'benzoylPeroxide', 'vitaminC', 'azelaicAcid'];
+  const isActive = (text: string) => entryForStep(text)?.classes.some((c) => ACTIVES.includes(c)) ?? false;
+  const isProcedure = (text: string) => entryForStep(text)?.classes.includes('professional') ?? false;
+  const cautions = (s: { cautions?: string[] }) => (s.cautions ?? []).join(' | ');
+
+  it('leaves out retinoids and injectables while pregnant, breastfeeding or trying, and asks for a clinician first', () => {
+    const pregnant = CASES.filter((c) => c.name.startsWith('pregnant'));
+    let asked = 0;
+    for (const { name, routine } of pregnant) {
+      assert.equal(hasClass(routine, 'retinoid') || hasClass(routine, 'injectable'), false, name);
+      for (const [, s] of allSteps(routine)) {
+        const needsWord = isActive(s.step) || isProcedure(s.step);
+        assert.equal(/doctor, midwife or pharmacist/.test(cautions(s)), needsWord, `${name}: ${s.step}`);
+        if (needsWord) asked++;
+      }
+    }
+    assert.ok(asked > 0, 'no active or procedure to ask about');
+    // Without the answer, or with the other option, the same profile gets a retinoid and an injectable.
+    for (const pregnancy of [undefined, 'Not pregnant, breastfeeding or trying']) {
+      const twin = composeRoutine(EVALUATIONS['weak skin'], { ...PROFILES.pregnant, pregnancy });
+      assert.equal(hasClass(twin, 'retinoid'), true, String(pregnancy));
+      assert.ok(!allSteps(twin).some(([, s]) => /doctor/.test(cautions(s))), String(pregnancy));
+    }
+    const lips = { age: '25–34', beautyGoals: ['Fuller lips'] };
+    assert.equal(hasClass(composeRoutine(EVALUATIONS['weak contours'], lips), 'injectable'), true);
+    assert.equal(hasClass(composeRoutine(EVALUATIONS['weak contours'], { ...lips, pregnancy: PREGNANT }), 'injectable'), false);
+  });
+
+  it('gives a new active a patch-test line, and a new retinoid a start every other evening', () => {
+    const routine = composeRoutine(EVALUATIONS['weak skin'], { ...FULL, age: '45–54', beautyGoals: ['Fewer wrinkles or fine lines'] });
+    const steps = allSteps(routine).map(([, s]) => s);
+    assert.ok(steps.some((s) => entryForStep(s.step)?.classes.includes('retinoid')), 'no retinoid to check');
+    for (const s of steps) {
+      const lines = cautions(s);
+      assert.equal(/patch-test/.test(lines), isActive(s.step), s.step);
+      assert.equal(/every other evening for the first two weeks/.test(lines), entryForStep(s.step)?.classes.includes('retinoid'), s.step);
+    }
+    // What the current routine already holds is not new: no patch test and no slow start for it.
+    const used = allSteps(composeRoutine(EVALUATIONS['weak skin'], PROFILES['actives in use'])).map(([, s]) => s);
+    const retinoid = used.find((s) => entryForStep(s.step)?.classes.includes('retinoid'));
+    const benzoyl = used.find((s) => s.step === 'Benzoyl peroxide wash');
+    const others = used.filter((s) => /vitamin c|glycolic/i.test(s.step));
+    assert.ok(retinoid && benzoyl && others.length === 2);
+    for (const s of [retinoid, ...others]) assert.equal(s.cautions, undefined, s.step);
+    assert.match(cautions(benzoyl), /patch-test/);
+  });
+
+  it('tags every step with its reference topics', () => {
+    for (const { name, routine } of CASES) {
+      for (const [, s] of allSteps(routine)) {
+        assert.ok(s.topics && s.topics.length > 0, `${name}: ${s.step}`);
+        for (const topic of s.topics) assert.ok((TOPICS as readonly string[]).includes(topic), `${name}: ${topic}`);
+      }
+    }
+  });
+});
+
+describe('the reason given for each step', () => {
+  // A feature key as the sentence names it: "skinClarity" is "skin clarity".
+  const label = (key: string) => key.replace(/[A-Z]/g, (c) => ` ${c.toLowerCase()}`).trim();
+  const scoreOf = (e: Record<string, unknown>, key: string) => Number((e[key] as { score?: unknown }).score);
+  const SCORE = /your ([a-z0-9 ]+?) is (\d+(?:\.\d+)?) of 10/g;
+  const ANSWERS: [RegExp, string][] = [
+    [/you chose '([^']+)'/g, 'beautyGoals'],
+    [/you have '([^']+)'/g, 'skinConditions'],
+    [/your skin type is '([^']+)'/g, 'skinType'],
+    [/your age is '([^']+)'/g, 'age'],
+    [/you said you wear it '([^']+)'/g, 'sunHabits'],
+  ];
+  const NUMERIC_AGE = /your age is (\d+)(?!\S*')/g;
+
+  const evaluations = Object.fromEntries(CASES.map((c) => [c.name, EVALUATIONS[c.name.split(' / ')[1]]]));
+
+  it('names only scores and answers this request holds, with their values', () => {
+    let scores = 0;
+    let answers = 0;
+    for (const { name, profile, routine } of CASES) {
+      const e = evaluations[name];
+      const raw = profile ?? {};
+      for (const [session, s] of allSteps(routine)) {
+        const where = `${name} ${session} ${s.step}: ${s.why}`;
+        assert.equal(typeof s.why, 'string', where);
+        const why = s.why as string;
+        assert.match(why, /^(For [a-z ,]+: .+|Fills .+|Every morning ends with sunscreen.*)$/, where);
+        let rest = why;
+        for (const [, feature, value] of why.matchAll(SCORE)) {
+          const key = Object.keys(e).find((k) => k !== 'summary' && label(k) === feature);
+          assert.ok(key, `${where}: no feature ${feature}`);
+          assert.equal(scoreOf(e, key), Number(value), where);
+          assert.ok(Number(value) < 8.5, `${where}: a good score named as a reason`);
+          scores++;
+        }
+        rest = rest.replace(SCORE, '');
+        for (const [pattern, field] of ANSWERS) {
+          for (const [, text] of why.matchAll(pattern)) {
+            const held = field === 'beautyGoals' || field === 'skinConditions' ? readOptions(field, raw[field]) : [readOption(field as 'age', raw[field])];
+            assert.ok((held as string[]).includes(text), `${where}: ${field} does not hold ${text}`);
+            answers++;
+          }
+          rest = rest.replace(pattern, '');
+        }
+        for (const [, age] of why.matchAll(NUMERIC_AGE)) assert.equal(raw.age, Number(age), where);
+        rest = rest.replace(NUMERIC_AGE, '');
+        // A "For ..." sentence says nothing beyond the scores and answers it names.
+        if (why.startsWith('For ')) assert.equal(rest.replace(/^For [^:]+: /, '').replace(/ and /g, '').trim(), '', where);
+      }
+    }
+    assert.ok(scores > 0 && answers > 0);
+  });
+
+  it('says a step only fills a slot when nothing in the request chose it, and never when something did', () => {
+    for (const { name, routine } of CASES.filter((c) => /^no profile \/ (all strong|summary only)$/.test(c.name))) {
+      for (const [, s] of allSteps(routine)) assert.match(s.why as string, /^(Fills|Every morning ends with sunscreen)/, `${name}: ${s.step}`);
+    }
+    // A score only just below good raises too little to be named.
+    for (const [, s] of allSteps(composeRoutine(evaluation({ skinClarity: 8.4, skinToneEvenness: 8.4 }), undefined))) {
+      assert.match(s.why as string, /^(Fills|Every morning ends with sunscreen)/, s.step);
+    }
+    const chosen = composeRoutine(EVALUATIONS['weak skin'], FULL);
+    for (const [, s] of allSteps(chosen)) assert.doesNotMatch(s.why as string, /^Fills/, s.step);
+    // The issue's own example: the breakouts step names the weak clarity score and the goal.
+    const breakouts = allSteps(composeRoutine(EVALUATIONS['weak skin'], { beautyGoals: ['Fewer breakouts'] })).find(([, s]) => s.step === 'Benzoyl peroxide wash');
+    assert.ok(breakouts);
+    assert.match(breakouts[1].why as string, /^For breakouts: /);
+    assert.match(breakouts[1].why as string, /your skin clarity is 3\.1 of 10/);
+    assert.match(breakouts[1].why as string, /you chose 'Fewer breakouts'/);
+    // Of two goals, each step names the one it answers.
+    const twoGoals = allSteps(composeRoutine(EVALUATIONS['all strong'], { beautyGoals: ['Fuller lips', 'Fewer breakouts'] }));
+    const whyOf = (text: string) => twoGoals.find(([, s]) => s.step === text)?.[1].why;
+    assert.equal(whyOf('Benzoyl peroxide wash'), "For breakouts: you chose 'Fewer breakouts'");
+    assert.equal(whyOf('SPF lip balm'), "For softer, fuller lips: you chose 'Fuller lips'");
+  });
+
+  it('names the gentle-care answer behind a mineral sunscreen, and the sunscreen habit', () => {
+    const morning = composeRoutine(EVALUATIONS['weak skin'], PROFILES.rosacea).morningRoutine;
+    const sunscreen = morning.find((s) => s.step === 'Mineral sunscreen SPF 50');
+    assert.ok(sunscreen);
+    assert.match(sunscreen.why as string, /a mineral one, as you have 'Rosacea'; you said you wear it 'Rarely'$/);
+  });
 });
 
 describe('the rule checker', () => {
@@ -180,10 +323,21 @@ describe('the rule checker', () => {
     eveningRoutine: [step('Gentle cleanser'), step('Ceramide moisturizer')],
     weeklySuggestions: [step('Hydrating mask')],
   });
+  const careful = (text: string, ...cautions: string[]): StepLike => ({ ...step(text), cautions });
   const adult = { age: '35–44' };
+  const pregnant = { ...adult, pregnancy: PREGNANT };
 
   it('passes a sound routine, so the cases below fail for their fault alone', () => {
     assert.deepEqual(routineViolations(sound(), readProfile(adult)), []);
+    assert.deepEqual(routineViolations(sound(), readProfile(pregnant)), []);
+    // Actives the user already uses, and new ones with their lines, are sound too.
+    const used = sound();
+    used.eveningRoutine.push(step('Retinol serum'));
+    used.weeklySuggestions.push(step('Lactic acid exfoliation'));
+    assert.deepEqual(routineViolations(used, readProfile({ ...adult, currentRoutine: ['Retinol', 'Exfoliants (e.g., AHAs/BHAs)'] })), []);
+    const fresh = sound();
+    fresh.eveningRoutine.push(careful('Retinol serum', CAUTIONS.patchTest, CAUTIONS.slowStart));
+    assert.deepEqual(routineViolations(fresh, readProfile(adult)), []);
   });
 
   const bad: [string, Record<string, unknown>, (r: RoutineLike) => void, RegExp][] = [
@@ -207,6 +361,14 @@ describe('the rule checker', () => {
     ['a step from elsewhere', adult, (r) => r.eveningRoutine.push({ ...step('Ceramide moisturizer'), step: 'Snail slime' }), /not from the knowledge base/],
     ['a step without its time', adult, (r) => r.eveningRoutine.push({ ...step('Peptide serum'), estimatedTime: '' }), /lacks step, description/],
     ['a step list that is no list', adult, (r) => Object.assign(r, { weeklySuggestions: 'mask' }), /weeklySuggestions is not a list/],
+    ['a retinoid while pregnant', pregnant, (r) => r.eveningRoutine.push(careful('Retinol serum', CAUTIONS.clinician, CAUTIONS.patchTest, CAUTIONS.slowStart)), /"Retinol serum" is a retinoid, left out while pregnant/],
+    ['an injectable while pregnant', pregnant, (r) => r.weeklySuggestions.push(careful('Botox consultation', CAUTIONS.clinician)), /"Botox consultation" is an injectable, left out while pregnant/],
+    ['an active without asking a clinician while pregnant', pregnant, (r) => r.eveningRoutine.push(careful('Azelaic acid cream', CAUTIONS.patchTest)), /"Azelaic acid cream" lacks the line "As you are pregnant/],
+    ['a procedure without asking a clinician while pregnant', pregnant, (r) => r.weeklySuggestions.push(step('LED light therapy session')), /"LED light therapy session" lacks the line "As you are pregnant/],
+    ['a new active without a patch test', adult, (r) => r.morningRoutine.unshift(step('Benzoyl peroxide wash')), /"Benzoyl peroxide wash" lacks the line "New to your skin: patch-test/],
+    ['a new acid without a patch test', adult, (r) => r.weeklySuggestions.push(step('Fruit acid mask')), /"Fruit acid mask" lacks the line "New to your skin: patch-test/],
+    ['a new retinoid without its slow start', adult, (r) => r.eveningRoutine.push(careful('Retinol serum', CAUTIONS.patchTest)), /"Retinol serum" lacks the line "Start every other evening for the first two weeks/],
+    ['vitamin C without a patch test when only retinol is in use', { ...adult, currentRoutine: ['Retinol'] }, (r) => r.morningRoutine.push(step('Vitamin C serum')), /"Vitamin C serum" lacks the line "New to your skin/],
   ];
 
   for (const [name, profile, spoil, expected] of bad) {

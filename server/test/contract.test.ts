@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { EDITOR_OPTIONS, MULTIPLE_FIELDS, QUESTIONNAIRE_OPTIONS, type ProfileField } from 'nelva-contract';
+import { EDITOR_OPTIONS, MULTIPLE_FIELDS, PROFILE_OPTIONS, QUESTIONNAIRE_OPTIONS, type ProfileField } from 'nelva-contract';
 import { analyzeRequestJsonSchema, LIMITS, listLimit } from 'nelva-contract/schemas';
 import { buildApp } from '../src/app';
 import { readProfile } from '../src/composer/profile';
@@ -12,11 +12,11 @@ const isMultiple = (field: ProfileField) => (MULTIPLE_FIELDS as readonly string[
 describe('the profile vocabulary, read by the service', () => {
   // Every option of the questionnaire and of the profile editor, with the option it stands for.
   const texts: [ProfileField, string, string][] = [];
-  for (const [field, options] of Object.entries(QUESTIONNAIRE_OPTIONS) as [ProfileField, readonly string[]][]) {
+  for (const [field, options] of Object.entries(PROFILE_OPTIONS) as [ProfileField, readonly string[]][]) {
     for (const option of options) texts.push([field, option, option]);
   }
   for (const [field, options] of Object.entries(EDITOR_OPTIONS) as [ProfileField, readonly string[]][]) {
-    options.forEach((text, i) => texts.push([field, text, QUESTIONNAIRE_OPTIONS[field][i]]));
+    options.forEach((text, i) => texts.push([field, text, PROFILE_OPTIONS[field][i]]));
   }
 
   it('reads every option text of the app as the option it is', () => {
@@ -73,6 +73,7 @@ describe('request bounds', () => {
       age: secret(LIMITS.profileText),
       allergies: Array.from({ length: listLimit('allergies') }, () => secret(LIMITS.profileText)),
       beautyGoals: QUESTIONNAIRE_OPTIONS.beautyGoals,
+      pregnancy: secret(LIMITS.profileText),
       notes: { kept: [1, 'two', null] },
     };
     const wide = { ...evaluation, skinClarity: feature(secret(LIMITS.evaluationText)), extra: { history: [[1, 2], { a: 'b' }] } };
@@ -86,6 +87,7 @@ describe('request bounds', () => {
     ['an allergy of 100 KiB', routine({ allergies: ['Parabens', secret(100 << 10)] }), 'body/userDataJson/allergies/1'],
     ['an age text past the bound', routine({ age: secret(LIMITS.profileText + 1) }), 'body/userDataJson/age'],
     ['a profile field that is an object', routine({ skinType: { text: secret(10) } }), 'body/userDataJson/skinType'],
+    ['a pregnancy answer that is a list', routine({ pregnancy: [secret(10)] }), 'body/userDataJson/pregnancy'],
     ['a long text in an unknown profile member', routine({ notes: [secret(LIMITS.profileText + 1)] }), 'body/userDataJson/notes/0'],
     ['a reason past the bound', routine(undefined, { ...evaluation, skinClarity: feature(secret(LIMITS.evaluationText + 1)) }), 'body/evaluationJson/skinClarity/reason'],
     ['too many features', routine(undefined, features), 'body/evaluationJson'],

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { ProfileOption, Routine, RoutineStep } from 'nelva-contract';
 import { KNOWLEDGE, SLOT_ORDER, type Concern, type Entry, type Session, type Slot } from './knowledge';
-import { readProfile, STEPS_PER_SESSION, WEEKLY_STEPS, type Profile } from './profile';
-import { allowedFor, compatible, isProcedure } from './rules';
+import { gentleCareAnswer, readProfile, STEPS_PER_SESSION, WEEKLY_STEPS, type Profile } from './profile';
+import { allowedFor, cautionsFor, compatible, isProcedure } from './rules';
 
 export type { Routine, RoutineStep };
 
@@ -51,11 +51,34 @@ const CONCERN_LABELS: Record<Concern, string> = {
 };
 
 function emptyNeeds(): Needs {
-  return { breakouts: 0, oil: 0, texture: 0, tone: 0, redness: 0, darkCircles: 0, dryness: 0, barrier: 0, aging: 0, definition: 0, lips: 0, eyes: 0, glow: 0.3 };
+  return { breakouts: 0, oil: 0, texture: 0, tone: 0, redness: 0, darkCircles: 0, dryness: 0, barrier: 0, aging: 0, definition: 0, lips: 0, eyes: 0, glow: 0 };
 }
 
-function add(needs: Needs, extra: Partial<Needs>, weight = 1): void {
-  for (const [key, value] of Object.entries(extra) as [Concern, number][]) needs[key] += value * weight;
+/** What in the request raised a need: a feature's score or one of the profile's answers. */
+type Source = { score: { feature: string; value: number } } | { answer: string };
+
+interface Reason {
+  source: Source;
+  adds: Partial<Needs>;
+}
+
+/** The needs and, for every part of them, the score or answer it came from. */
+interface Assessment {
+  needs: Needs;
+  /** The part of the needs that some score or answer raised. */
+  requested: Needs;
+  reasons: Reason[];
+}
+
+function add(assessment: Assessment, source: Source | undefined, extra: Partial<Needs>, weight = 1): void {
+  const adds: Partial<Needs> = {};
+  for (const [key, value] of Object.entries(extra) as [Concern, number][]) {
+    if (value * weight <= 0) continue;
+    assessment.needs[key] += value * weight;
+    if (source) assessment.requested[key] += value * weight;
+    adds[key] = value * weight;
+  }
+  if (source) assessment.reasons.push({ source, adds });
 }
 
 interface ScoredFeature {
@@ -75,45 +98,67 @@ export function weakestFeatures(evaluation: Record<string, unknown>): ScoredFeat
   return features.sort((a, b) => a.score - b.score || a.key.localeCompare(b.key));
 }
 
-function needsFor(features: ScoredFeature[], profile: Profile): Needs {
-  const needs = emptyNeeds();
+/** How a sentence names an answer the user gave, by its field. */
+const ANSWER_PHRASES = {
+  beautyGoals: 'you chose',
+  skinConditions: 'you have',
+  skinType: 'your skin type is',
+  age: 'your age is',
+  sunHabits: 'you said you wear it',
+} as const;
+
+function answerPhrase(field: keyof typeof ANSWER_PHRASES, option: string): string {
+  return `${ANSWER_PHRASES[field]} '${option}'`;
+}
+
+const SKIN_TYPE_NEEDS: Partial<Record<NonNullable<Profile['skinType']>, Partial<Needs>>> = {
+  oily: { oil: 2, breakouts: 0.5 },
+  dry: { dryness: 2, barrier: 1 },
+  combination: { oil: 1, dryness: 0.5 },
+  sensitive: { barrier: 1.5, redness: 0.5 },
+};
+
+const CONDITION_NEEDS: Partial<Record<ProfileOption<'skinConditions'>, Partial<Needs>>> = {
+  Acne: { breakouts: 3, oil: 0.5 },
+  Hyperpigmentation: { tone: 3 },
+  Rosacea: { redness: 3, barrier: 1 },
+  Eczema: { barrier: 3, dryness: 1.5 },
+  Psoriasis: { barrier: 2, dryness: 2 },
+  'Sensitive skin': { barrier: 1.5, redness: 0.5 },
+};
+
+function assess(features: ScoredFeature[], profile: Profile): Assessment {
+  const assessment: Assessment = { needs: emptyNeeds(), requested: emptyNeeds(), reasons: [] };
+  // A little glow for everyone, so that an all-round good result still gets a full routine.
+  add(assessment, undefined, { glow: 0.3 });
   features.forEach((feature, rank) => {
     const weakness = Math.max(0, 8.5 - feature.score) / 2.5;
     const emphasis = rank < 3 ? 1.5 : 1;
     const match = FEATURE_CONCERNS.find(([pattern]) => pattern.test(feature.key));
-    if (match) add(needs, match[1], weakness * emphasis);
+    if (match) add(assessment, { score: { feature: feature.key, value: feature.score } }, match[1], weakness * emphasis);
   });
-  for (const goal of profile.answers.beautyGoals) add(needs, GOAL_NEEDS[goal]);
-  if (profile.acne) add(needs, { breakouts: 3, oil: 0.5 });
-  if (profile.hyperpigmentation) add(needs, { tone: 3 });
-  if (profile.rosacea) add(needs, { redness: 3, barrier: 1 });
-  if (profile.eczema) add(needs, { barrier: 3, dryness: 1.5 });
-  if (profile.psoriasis) add(needs, { barrier: 2, dryness: 2 });
-  if (profile.sensitiveCondition) add(needs, { barrier: 1.5, redness: 0.5 });
-  switch (profile.skinType) {
-    case 'oily':
-      add(needs, { oil: 2, breakouts: 0.5 });
-      break;
-    case 'dry':
-      add(needs, { dryness: 2, barrier: 1 });
-      break;
-    case 'combination':
-      add(needs, { oil: 1, dryness: 0.5 });
-      break;
-    case 'sensitive':
-      add(needs, { barrier: 1.5, redness: 0.5 });
-      break;
-    default:
-      break;
+  const { answers } = profile;
+  for (const goal of answers.beautyGoals) add(assessment, { answer: answerPhrase('beautyGoals', goal) }, GOAL_NEEDS[goal]);
+  for (const [condition, extra] of Object.entries(CONDITION_NEEDS) as [ProfileOption<'skinConditions'>, Partial<Needs>][]) {
+    if (answers.skinConditions.includes(condition)) add(assessment, { answer: answerPhrase('skinConditions', condition) }, extra);
   }
+  const typeNeeds = profile.skinType && SKIN_TYPE_NEEDS[profile.skinType];
+  if (typeNeeds && answers.skinType) add(assessment, { answer: answerPhrase('skinType', answers.skinType) }, typeNeeds);
   const age = profile.minAge;
-  if (age !== undefined) add(needs, { aging: age >= 45 ? 2.5 : age >= 35 ? 1.5 : age >= 25 ? 0.5 : 0 });
-  return needs;
+  if (age !== undefined) {
+    // A number stored in place of an age band is named as it came.
+    const told = answers.age ? answerPhrase('age', answers.age) : `${ANSWER_PHRASES.age} ${age}`;
+    add(assessment, { answer: told }, { aging: age >= 45 ? 2.5 : age >= 35 ? 1.5 : age >= 25 ? 0.5 : 0 });
+  }
+  return assessment;
 }
+
+// Read once: fit runs for every candidate of every slot.
+const CONCERNS_OF = new Map(KNOWLEDGE.map((entry) => [entry, Object.entries(entry.concerns) as [Concern, number][]]));
 
 function fit(entry: Entry, needs: Needs): number {
   let total = 0;
-  for (const [concern, weight] of Object.entries(entry.concerns) as [Concern, number][]) total += weight * needs[concern];
+  for (const [concern, weight] of CONCERNS_OF.get(entry) ?? []) total += weight * needs[concern];
   return total;
 }
 
@@ -167,7 +212,80 @@ function frequencyText(times: number): string {
   return times === 1 ? 'Once a week' : `${times} times a week`;
 }
 
-function toStep(entry: Entry, session: Session): RoutineStep {
+/** The key display rule in lower case: "skinClarity" reads "skin clarity". */
+function featureLabel(key: string): string {
+  return key.replace(/([A-Z])/g, ' $1').trim().toLowerCase();
+}
+
+const CONCERN_PHRASES: Record<Concern, string> = {
+  breakouts: 'breakouts',
+  oil: 'oiliness',
+  texture: 'smoother texture',
+  tone: 'an even tone',
+  redness: 'redness',
+  darkCircles: 'dark circles',
+  dryness: 'dryness',
+  barrier: 'a stronger skin barrier',
+  aging: 'fine lines and firmness',
+  definition: 'jawline and cheek definition',
+  lips: 'softer, fuller lips',
+  eyes: 'brighter eyes',
+  glow: 'a healthy glow',
+};
+
+const SLOT_NAMES: Record<Slot, string> = {
+  cleanse: 'cleansing',
+  treat: 'treatment',
+  eye: 'eye care',
+  moisturize: 'moisturizing',
+  protect: 'sun protection',
+  lips: 'lip care',
+  exfoliate: 'exfoliation',
+  mask: 'mask',
+  massage: 'massage',
+  professional: 'professional care',
+};
+
+/** With less fit than this from the request's scores and answers in any one concern, an entry only fills its slot. */
+const CHOSEN_BY = 0.5;
+
+function describeSource(source: Source): string {
+  return 'score' in source ? `your ${featureLabel(source.score.feature)} is ${source.score.value} of 10` : source.answer;
+}
+
+function sunscreenWhy(entry: Entry, profile: Profile): string {
+  let why = 'Every morning ends with sunscreen, whatever the scan shows';
+  const gentle = entry.gentle ? gentleCareAnswer(profile) : undefined;
+  if (gentle) why += `: a mineral one, as ${answerPhrase(gentle.field, gentle.option)}`;
+  if (profile.answers.sunHabits) why += `; ${answerPhrase('sunHabits', profile.answers.sunHabits)}`;
+  return why;
+}
+
+/** One sentence naming the scores and answers of this request that chose the entry. */
+function whyFor(entry: Entry, assessment: Assessment, profile: Profile): string {
+  if (entry.classes.includes('sunscreen')) return sunscreenWhy(entry, profile);
+  let concern: Concern | undefined;
+  let strongest = 0;
+  for (const [c, weight] of CONCERNS_OF.get(entry) ?? []) {
+    if (weight * assessment.requested[c] > strongest) {
+      concern = c;
+      strongest = weight * assessment.requested[c];
+    }
+  }
+  if (!concern || strongest < CHOSEN_BY) {
+    return entry.slot === 'cleanse' || entry.slot === 'moisturize'
+      ? `Fills the ${SLOT_NAMES[entry.slot]} step every routine has; nothing in this scan or your answers called for more than the basics`
+      : `Fills a free ${SLOT_NAMES[entry.slot]} slot; nothing in this scan or your answers called for it in particular`;
+  }
+  const key = concern;
+  const ranked = assessment.reasons.filter((r) => (r.adds[key] ?? 0) > 0).sort((a, b) => (b.adds[key] ?? 0) - (a.adds[key] ?? 0));
+  const top = ranked[0].adds[key] ?? 0;
+  // The strongest reason, and a second one that weighed at least 40% as much.
+  const named = ranked.slice(0, 2).filter((r) => (r.adds[key] ?? 0) >= 0.4 * top);
+  return `For ${CONCERN_PHRASES[key]}: ${named.map((r) => describeSource(r.source)).join(' and ')}`;
+}
+
+function toStep(entry: Entry, session: Session, assessment: Assessment, profile: Profile): RoutineStep {
   const step: RoutineStep = {
     step: entry.step,
     description: entry.description,
@@ -176,6 +294,9 @@ function toStep(entry: Entry, session: Session): RoutineStep {
     topics: entry.topics,
   };
   if (session === 'weekly') step.frequency = isProcedure(entry) ? 'When you can; not weekly' : frequencyText(entry.timesPerWeek ?? 1);
+  step.why = whyFor(entry, assessment, profile);
+  const cautions = cautionsFor(entry, profile);
+  if (cautions.length > 0) step.cautions = cautions;
   return step;
 }
 
@@ -236,7 +357,8 @@ export function composeRoutine(
 ): Routine {
   const profile = readProfile(rawProfile);
   const features = weakestFeatures(evaluation);
-  const needs = needsFor(features, profile);
+  const assessment = assess(features, profile);
+  const { needs } = assessment;
   const candidates = KNOWLEDGE.filter((entry) => allowedFor(entry, profile));
   const budget = STEPS_PER_SESSION[profile.time];
 
@@ -257,8 +379,8 @@ export function composeRoutine(
     createdAt: (options.now ?? Date.now)(),
     name,
     routineSummary: { focus, name, basedOn: features.slice(0, 3).map((f) => f.key) },
-    morningRoutine: morning.ordered().map((e) => toStep(e, 'morning')),
-    eveningRoutine: evening.ordered().map((e) => toStep(e, 'evening')),
-    weeklySuggestions: weekly.ordered().map((e) => toStep(e, 'weekly')),
+    morningRoutine: morning.ordered().map((e) => toStep(e, 'morning', assessment, profile)),
+    eveningRoutine: evening.ordered().map((e) => toStep(e, 'evening', assessment, profile)),
+    weeklySuggestions: weekly.ordered().map((e) => toStep(e, 'weekly', assessment, profile)),
   };
 }

@@ -13,6 +13,7 @@ export type IngredientClass =
   | 'scrub'
   | 'peel'
   | 'vitaminC'
+  | 'azelaicAcid'
   | 'alcohol'
   | 'fragrance'
   | 'essentialOil'
@@ -156,14 +157,14 @@ export const KNOWLEDGE: Entry[] = [
     sessions: ['evening'],
     slot: 'treat',
     topics: ['azelaicAcid'],
-    classes: [],
+    classes: ['azelaicAcid'],
     concerns: { redness: 3, tone: 2, breakouts: 2 },
     gentle: true,
   },
   {
     id: 'retinol',
     step: 'Retinol serum',
-    description: 'Apply a pea-sized amount of 0.25–0.5% retinol to dry skin, two or three nights a week at first and more often as your skin allows; it renews texture and softens fine lines.',
+    description: 'Apply a pea-sized amount of 0.25–0.5% retinol to dry skin; it renews texture and softens fine lines.',
     productType: 'Retinoid serum',
     estimatedTime: '1 min',
     sessions: ['evening'],

@@ -3,10 +3,13 @@
 // a usable (if less specific) profile.
 import {
   MULTIPLE_FIELDS,
+  OPTIONAL_FIELDS,
+  PREGNANT,
   readOption,
   readOptions,
   SINGLE_FIELDS,
   type MultipleField,
+  type OptionalField,
   type ProfileOption,
   type SingleField,
 } from 'nelva-contract';
@@ -15,19 +18,13 @@ import type { IngredientClass } from './knowledge';
 export type TimeBudget = 'minimal' | 'short' | 'medium' | 'long';
 
 /** The options the profile names, field by field; texts that name none are left out. */
-export type ProfileAnswers = { [F in SingleField]?: ProfileOption<F> } & { [F in MultipleField]: ProfileOption<F>[] };
+export type ProfileAnswers = { [F in SingleField | OptionalField]?: ProfileOption<F> } & { [F in MultipleField]: ProfileOption<F>[] };
 
 export interface Profile {
   answers: ProfileAnswers;
   /** Lower bound of the age band in years; undefined when unknown. */
   minAge?: number;
   minor: boolean;
-  acne: boolean;
-  rosacea: boolean;
-  eczema: boolean;
-  psoriasis: boolean;
-  hyperpigmentation: boolean;
-  sensitiveCondition: boolean;
   skinType?: 'oily' | 'dry' | 'combination' | 'normal' | 'sensitive';
   /** Ingredient classes of the allergies picked from the options. */
   allergyClasses: IngredientClass[];
@@ -37,6 +34,10 @@ export interface Profile {
   rarelySunscreen: boolean;
   time: TimeBudget;
   deepTone: boolean;
+  /** Pregnant, breastfeeding or trying. */
+  pregnant: boolean;
+  /** Ingredient classes the user already uses, by the current routine. */
+  inUse: IngredientClass[];
 }
 
 const AGES: Record<ProfileOption<'age'>, { minAge?: number; minor: boolean }> = {
@@ -75,12 +76,18 @@ const ALLERGY_CLASSES: Record<ProfileOption<'allergies'>, IngredientClass[]> = {
   'No known allergies': [],
 };
 
+const IN_USE: Partial<Record<ProfileOption<'currentRoutine'>, IngredientClass[]>> = {
+  Retinol: ['retinoid'],
+  'Vitamin C': ['vitaminC'],
+  'Exfoliants (e.g., AHAs/BHAs)': ['aha', 'bha'],
+};
+
 const RARE_SUNSCREEN: ProfileOption<'sunHabits'>[] = ['Occasionally', 'Rarely', 'Never'];
 const DEEP_TONES: ProfileOption<'ethnicity'>[] = ['Brown / Deep tan', 'Dark brown', 'Very deep / Ebony'];
 
 export function readAnswers(raw: Record<string, unknown>): ProfileAnswers {
   const answers = {} as Record<string, unknown>;
-  for (const field of SINGLE_FIELDS) {
+  for (const field of [...SINGLE_FIELDS, ...OPTIONAL_FIELDS]) {
     const option = readOption(field, raw[field]);
     if (option !== undefined) answers[field] = option;
   }
@@ -104,16 +111,9 @@ function ownWords(field: MultipleField, value: unknown): string[] {
 export function readProfile(raw: Record<string, unknown> | undefined): Profile {
   const p = raw ?? {};
   const answers = readAnswers(p);
-  const conditions = answers.skinConditions;
   return {
     answers,
     ...readAge(p.age, answers.age),
-    acne: conditions.includes('Acne'),
-    rosacea: conditions.includes('Rosacea'),
-    eczema: conditions.includes('Eczema'),
-    psoriasis: conditions.includes('Psoriasis'),
-    hyperpigmentation: conditions.includes('Hyperpigmentation'),
-    sensitiveCondition: conditions.includes('Sensitive skin'),
     skinType: answers.skinType && SKIN_TYPES[answers.skinType],
     allergyClasses: answers.allergies.flatMap((option) => ALLERGY_CLASSES[option]),
     allergies: ownWords('allergies', p.allergies),
@@ -121,12 +121,22 @@ export function readProfile(raw: Record<string, unknown> | undefined): Profile {
     rarelySunscreen: answers.sunHabits !== undefined && RARE_SUNSCREEN.includes(answers.sunHabits),
     time: answers.timeCommitment ? TIME_BUDGETS[answers.timeCommitment] : 'short',
     deepTone: answers.ethnicity !== undefined && DEEP_TONES.includes(answers.ethnicity),
+    pregnant: answers.pregnancy === PREGNANT,
+    inUse: answers.currentRoutine.flatMap((option) => IN_USE[option] ?? []),
   };
 }
 
-/** Rosacea, eczema or sensitive skin: only gentle choices. */
+const GENTLE_CONDITIONS: ProfileOption<'skinConditions'>[] = ['Rosacea', 'Eczema', 'Sensitive skin'];
+
+/** The answer that leaves only gentle choices, as the user gave it: rosacea, eczema or sensitive skin. */
+export function gentleCareAnswer(profile: Profile): { field: 'skinConditions' | 'skinType'; option: string } | undefined {
+  const condition = GENTLE_CONDITIONS.find((c) => profile.answers.skinConditions.includes(c));
+  if (condition) return { field: 'skinConditions', option: condition };
+  return profile.skinType === 'sensitive' && profile.answers.skinType ? { field: 'skinType', option: profile.answers.skinType } : undefined;
+}
+
 export function needsGentleCare(profile: Profile): boolean {
-  return profile.rosacea || profile.eczema || profile.sensitiveCondition || profile.skinType === 'sensitive';
+  return gentleCareAnswer(profile) !== undefined;
 }
 
 /** Steps per daily session that fit the time the user can spend. */

@@ -34,6 +34,10 @@ export function triggersAllergy(entry: Entry, profile: Profile): boolean {
 }
 
 const HARSH: IngredientClass[] = ['strongAcid', 'scrub', 'peel'];
+/** Ingredients that act on the skin and can irritate it when new. */
+const ACTIVES: IngredientClass[] = ['retinoid', 'aha', 'bha', 'benzoylPeroxide', 'vitaminC', 'azelaicAcid'];
+/** Left out while pregnant, breastfeeding or trying. */
+const NOT_IN_PREGNANCY: IngredientClass[] = ['retinoid', 'injectable'];
 const RETINOID_CLASHES: IngredientClass[] = ['benzoylPeroxide', 'aha', 'bha'];
 const EXFOLIANTS: IngredientClass[] = ['aha', 'bha', 'scrub', 'peel'];
 
@@ -41,9 +45,29 @@ export function isProcedure(entry: Entry): boolean {
   return entry.classes.includes('professional') || entry.classes.includes('injectable');
 }
 
+export const CAUTIONS = {
+  clinician: 'As you are pregnant, breastfeeding or trying, ask your doctor, midwife or pharmacist before starting this.',
+  patchTest: 'New to your skin: patch-test it first on a small spot along the jaw for two days, and leave it out if the spot reddens, itches or stings.',
+  slowStart: 'Start every other evening for the first two weeks, then every evening if your skin stays calm.',
+} as const;
+
+/** The safety lines a step made from the entry must carry, in the order they are read. */
+export function cautionsFor(entry: Entry, profile: Profile): string[] {
+  const lines: string[] = [];
+  const actives = entry.classes.filter((c) => ACTIVES.includes(c));
+  if (profile.pregnant && (actives.length > 0 || isProcedure(entry))) lines.push(CAUTIONS.clinician);
+  // A professional tests the skin before a procedure; at home only what the user has not used yet.
+  if (isProcedure(entry)) return lines;
+  const fresh = actives.filter((c) => !profile.inUse.includes(c));
+  if (fresh.length > 0) lines.push(CAUTIONS.patchTest);
+  if (fresh.includes('retinoid')) lines.push(CAUTIONS.slowStart);
+  return lines;
+}
+
 /** Whether the entry may be suggested at all for this profile. */
 export function allowedFor(entry: Entry, profile: Profile): boolean {
   if (triggersAllergy(entry, profile)) return false;
+  if (profile.pregnant && entry.classes.some((c) => NOT_IN_PREGNANCY.includes(c))) return false;
   if (needsGentleCare(profile) && (!entry.gentle || entry.classes.some((c) => HARSH.includes(c)))) return false;
   if (isProcedure(entry) && (profile.minor || profile.minAge === undefined || profile.minAge < (entry.minAge ?? 18))) return false;
   if (entry.minAge !== undefined && profile.minAge !== undefined && profile.minAge < entry.minAge) return false;
@@ -62,6 +86,7 @@ export interface StepLike {
   description?: unknown;
   productType?: unknown;
   estimatedTime?: unknown;
+  cautions?: unknown;
 }
 
 export interface RoutineLike {
@@ -103,6 +128,10 @@ export function routineViolations(routine: RoutineLike, profile: Profile): strin
         continue;
       }
       if (!entry.sessions.includes(session)) problems.push(`${key}: "${text}" does not belong in the ${session}`);
+      const lines = Array.isArray(step.cautions) ? (step.cautions as unknown[]) : [];
+      for (const line of cautionsFor(entry, profile)) {
+        if (!lines.includes(line)) problems.push(`${key}: "${text}" lacks the line "${line}"`);
+      }
       sessions[session].push(entry);
     }
   }
@@ -111,6 +140,9 @@ export function routineViolations(routine: RoutineLike, profile: Profile): strin
     const entries = sessions[session];
     for (const entry of entries) {
       if (triggersAllergy(entry, profile)) problems.push(`${key}: "${entry.step}" holds an allergen of the profile`);
+      for (const cls of entry.classes.filter((c) => profile.pregnant && NOT_IN_PREGNANCY.includes(c))) {
+        problems.push(`${key}: "${entry.step}" is ${cls === 'retinoid' ? 'a retinoid' : 'an injectable'}, left out while pregnant, breastfeeding or trying`);
+      }
       if (needsGentleCare(profile) && entry.classes.some((c) => HARSH.includes(c))) {
         problems.push(`${key}: "${entry.step}" is too harsh for sensitive skin`);
       }
