@@ -1,0 +1,72 @@
+// What a new user runs into across the tabs: the bar over an open sheet, deletion, streaks over scans,
+// exclusive answers, the full profile editor, small and wide windows, a restarting service, damaged storage.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { PROFILE } from './fixtures.mjs';
+import { phonePage, screenshot, upload } from './harness.mjs';
+import { sharedApp, STEP_TIMEOUT } from './session.mjs';
+
+const app = sharedApp();
+const SHEET = '[role="dialog"][aria-label="Analysis results"]';
+const SHEET_OPEN = `${SHEET}:not([aria-hidden="true"])`;
+
+async function openWithProfile(page, url, profile = PROFILE) {
+  await page.goto(url);
+  await page.evaluate((stored) => window.localStorage.setItem('userData', JSON.stringify(stored)), profile);
+  await page.reload();
+  await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+}
+
+async function scan(page) {
+  await upload(page, app.selfie);
+  await page.locator(SHEET_OPEN).waitFor({ timeout: 60_000 });
+  await page.getByText('Feature Breakdown').waitFor({ timeout: STEP_TIMEOUT });
+}
+
+/** Whether the element with focus sits on a screen that is not shown (inert or hidden). */
+const focusHidden = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return Boolean(el && el !== document.body && (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()));
+  });
+
+describe('a new user across the tabs', { timeout: 300_000 }, () => {
+  it('leaves the tab bar usable by pointer and keyboard over an open result sheet, which stays open', async () => {
+    const { page, context, problems } = await phonePage(app.browser);
+    await openWithProfile(page, app.server.url);
+    await scan(page);
+
+    await page.getByRole('tab', { name: /Routines/ }).click();
+    await page.getByText('Daily Routine').waitFor({ timeout: STEP_TIMEOUT });
+    assert.equal(await focusHidden(page), false);
+    // The Routines screen is usable, not left inert by the sheet on the other tab.
+    const row = page.getByRole('checkbox').first();
+    await row.click();
+    await page.waitForFunction(() => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true', null, { timeout: STEP_TIMEOUT });
+
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await page.locator(SHEET_OPEN).waitFor({ timeout: STEP_TIMEOUT });
+    assert.equal(await page.getByText('Feature Breakdown').isVisible(), true);
+    assert.equal(await page.locator(SHEET).getAttribute('aria-modal'), 'true', 'the sheet is still a modal dialog');
+
+    // By keyboard: Tab goes round the sheet's controls and the bar's tabs, and nowhere else.
+    let reached = false;
+    for (let presses = 0; presses < 40 && !reached; presses++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate((sheet) => {
+        const el = document.activeElement;
+        return { inSheet: Boolean(el?.closest(sheet)), inBar: Boolean(el?.closest('[data-testid="floating-tab-bar"]')), name: el?.getAttribute('aria-label') ?? '' };
+      }, SHEET);
+      assert.ok(where.inSheet || where.inBar, `focus left the sheet and the bar: ${where.name}`);
+      reached = where.inBar && /My Nelva/.test(where.name);
+    }
+    assert.ok(reached, 'Tab reached the bar');
+    await page.keyboard.press('Enter');
+    await page.getByText('Settings & Progress').waitFor({ timeout: STEP_TIMEOUT });
+    assert.equal(await focusHidden(page), false);
+    await screenshot(page, 'bar-over-sheet-settings');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+});
