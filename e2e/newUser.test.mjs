@@ -69,4 +69,27 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+
+  it('shows nothing that "Delete All Data" removed, on any tab, without a reload', async () => {
+    const { page, context, problems } = await phonePage(app.browser);
+    await openWithProfile(page, app.server.url);
+    await scan(page);
+    // Straight from the open sheet to the third tab.
+    await page.getByRole('tab', { name: /My Nelva/ }).click();
+    await page.getByRole('button', { name: 'Delete All Data' }).click();
+    await page.getByRole('alertdialog', { name: 'Delete All Data' }).getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog', { name: 'Success' }).getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+    await page.waitForFunction((sheet) => !document.querySelector(sheet), SHEET_OPEN, { timeout: STEP_TIMEOUT });
+    assert.equal(await page.getByText('Your last scan').count(), 0);
+    assert.equal(await page.getByLabel('Your photo').count(), 0);
+    assert.equal(await page.getByText('Feature Breakdown').count(), 0, 'the deleted report is not kept in the sheet');
+    await screenshot(page, 'home-after-deletion');
+    await page.getByRole('tab', { name: /Routines/ }).click();
+    await page.getByText('No routines found.').waitFor({ timeout: STEP_TIMEOUT });
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });

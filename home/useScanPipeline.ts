@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../ui/alerts';
 import { holdSheetPrefetch } from '../ui/deferredSheet';
+import { useDataDeleted } from '../ui/useDataDeleted';
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Evaluation } from '../storage/records';
@@ -99,6 +100,13 @@ export function useScanPipeline(): ScanPipeline {
   // The presses read the latest answers, not those of the render that made the handler.
   const cameraAnswer = useRef<PermissionAnswer>('not asked');
   const libraryAnswer = useRef<PermissionAnswer>('not asked');
+
+  // The photo and the result were deleted with the rest; none of them may stay on screen.
+  useDataDeleted(() => {
+    setPreviewUri(null);
+    setAnalysisResult(null);
+    setShowResults(false);
+  });
 
   const requestCameraPermission = useCallback(async () => {
     const { status } = await ImagePicker.requestCameraPermissionsAsync();

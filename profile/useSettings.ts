@@ -7,6 +7,7 @@ import { getRoutineId, sortRoutinesNewestFirst } from '../routines/tasks';
 import { completionKey, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Routine } from '../storage/records';
+import { announceDataDeleted } from '../storage/dataDeleted';
 import { deleteAllData } from './deleteAllData';
 import { withField, type ProfileDraft } from './profileEditor';
 
@@ -125,6 +126,7 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
     } finally {
       setLoading(false);
       onDataDeleted?.();
+      announceDataDeleted();
     }
   }, [store, onDataDeleted]);
 
