@@ -24,6 +24,12 @@ async function scan(page) {
   await page.getByText('Feature Breakdown').waitFor({ timeout: STEP_TIMEOUT });
 }
 
+/** Waits for a view named `label` on the screen shown (every tab's screen stays in the page). */
+const shown = (page, label) =>
+  page.waitForFunction((wanted) => [...document.querySelectorAll('[aria-label]')].some((el) => el.getAttribute('aria-label') === wanted && !el.closest('[inert]') && el.checkVisibility()), label, {
+    timeout: STEP_TIMEOUT,
+  });
+
 /** Whether the element with focus sits on a screen that is not shown (inert or hidden). */
 const focusHidden = (page) =>
   page.evaluate(() => {
@@ -89,6 +95,34 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     await screenshot(page, 'home-after-deletion');
     await page.getByRole('tab', { name: /Routines/ }).click();
     await page.getByText('No routines found.').waitFor({ timeout: STEP_TIMEOUT });
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('keeps the streaks earned on an older routine after a new scan, on Routines and on the third tab', async () => {
+    const { page, context, problems } = await phonePage(app.browser);
+    await openWithProfile(page, app.server.url);
+    await page.evaluate(() => {
+      window.localStorage.setItem('routines', JSON.stringify([{ routineId: 'earlier', createdAt: 1000, morningRoutine: [{ step: 'Cleanse' }] }]));
+      window.localStorage.setItem(
+        'routineCompletion_earlier',
+        JSON.stringify({ dailyItems: {}, lastDailyReset: '2020-01-06', weeklyItems: {}, lastWeeklyReset: '2020-01-06', dailyStreak: 3, weeklyStreak: 1, lastFullDailyCompletionDate: '2020-01-06', lastFullWeeklyCompletionMonday: '2020-01-06' }),
+      );
+    });
+    await scan(page);
+    const routines = await page.evaluate(() => JSON.parse(window.localStorage.getItem('routines')));
+    assert.equal(routines.length, 2);
+
+    await page.getByRole('tab', { name: /My Nelva/ }).click();
+    await shown(page, '3 Day Streak 🔥');
+    await shown(page, '1 Week Streak ✨');
+    await page.getByRole('tab', { name: /Routines/ }).click();
+    await page.getByText('Daily Routine').waitFor({ timeout: STEP_TIMEOUT });
+    await shown(page, '3 Day Streak 🔥');
+    const own = await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('routineCompletion_') && key !== 'routineCompletion_earlier'));
+    assert.equal(own.length, 1, 'the new routine has a record of its own');
+    const record = await page.evaluate((key) => JSON.parse(window.localStorage.getItem(key)), own[0]);
+    assert.deepEqual([record.dailyStreak, record.weeklyStreak, record.dailyItems], [3, 1, {}]);
     assert.deepEqual(problems, []);
     await context.close();
   });

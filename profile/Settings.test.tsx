@@ -142,7 +142,15 @@ describe('Settings progress card', () => {
 
   it.each([
     ['no routines', {}, [0, 0], [], true],
-    ['no record for the newest routine', { routines, [completionKey('old')]: { dailyStreak: 5 } }, [0, 0], [], true],
+    // Until the newest routine has a record, the counts it will carry over from the nearest older one.
+    ['no record for the newest routine', { routines, [completionKey('old')]: { dailyStreak: 5 } }, [5, 0], [], false],
+    [
+      'no record for the newest routine, two older ones',
+      { routines, [completionKey('old')]: { dailyStreak: 5 }, [completionKey('middle')]: { dailyStreak: 1, weeklyStreak: 0 } },
+      [1, 0],
+      ['First Daily Streak! Keep it up! 👍'],
+      false,
+    ],
     ['"routines" holding no list', { routines: { routineId: 'newest' }, [completionKey('newest')]: { dailyStreak: 3 } }, [0, 0], [], true],
     ['streaks 2 and 0', { routines, [completionKey('newest')]: { dailyStreak: 2, weeklyStreak: 0 } }, [2, 0], [], false],
     [

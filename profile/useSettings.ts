@@ -6,7 +6,8 @@ import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus
 import { getRoutineId, sortRoutinesNewestFirst } from '../routines/tasks';
 import { completionKey, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
-import type { Routine } from '../storage/records';
+import { isRecord, type Routine } from '../storage/records';
+import { nearestOlderStatus, olderRoutineIds } from '../routines/olderStatus';
 import { announceDataDeleted } from '../storage/dataDeleted';
 import { deleteAllData } from './deleteAllData';
 import { withField, type ProfileDraft } from './profileEditor';
@@ -29,14 +30,11 @@ export interface SettingsScreenState extends SettingsData {
 
 const NO_PROGRESS: StreakCounts = { daily: 0, weekly: 0 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The id of the newest stored routine; a value that is not a list holds no routines. */
-function newestRoutineId(stored: unknown): string | undefined {
+/** The newest stored routine's id and the older ones' ids; a value that is not a list holds no routines. */
+function routineIds(stored: unknown): { newest: string; older: string[] } | undefined {
   if (!Array.isArray(stored) || stored.length === 0) return undefined;
-  return getRoutineId(sortRoutinesNewestFirst(stored as Routine[])[0], 0);
+  const routines = sortRoutinesNewestFirst(stored as Routine[]);
+  return { newest: getRoutineId(routines[0], 0), older: olderRoutineIds(routines, 0) };
 }
 
 /**
@@ -53,10 +51,12 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   const [counts, setCounts] = useState<StreakCounts>(NO_PROGRESS);
   const [achievements, setAchievements] = useState<string[]>([]);
 
-  // The newest routine's stored streaks; none stored reads as no progress.
+  // The newest routine's stored streaks; until it has a record, those it will carry over from an older
+  // routine. None stored reads as no progress.
   const loadProgress = useCallback(async () => {
-    const routineId = newestRoutineId(await store.getData(ROUTINES_KEY));
-    const status = routineId === undefined ? undefined : await store.getData<CompletionStatus>(completionKey(routineId));
+    const ids = routineIds(await store.getData(ROUTINES_KEY));
+    const own = ids === undefined ? undefined : await store.getData<CompletionStatus>(completionKey(ids.newest));
+    const status = ids === undefined || own !== undefined ? own : await nearestOlderStatus(store, ids.older);
     const stored = status === undefined ? NO_PROGRESS : streakCountsOf(isRecord(status) ? status : undefined);
     setCounts(stored);
     setAchievements(status === undefined ? [] : getAchievementMessages(stored.daily, stored.weekly));

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { completionKey } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
-import type { Routine } from '../storage/records';
+import { isRecord, type Routine } from '../storage/records';
 import {
   applyResets,
   checkStreaks,
@@ -11,6 +11,7 @@ import {
   type StreakCheck,
   type StreakCounts,
 } from './completion';
+import { nearestOlderStatus } from './olderStatus';
 import type { TaskGroup } from './tasks';
 
 export interface CompletionTrackingOptions {
@@ -22,8 +23,11 @@ export interface CompletionTracking {
   status: CompletionStatus;
   counts: StreakCounts;
   achievements: string[];
-  /** Reads or creates the routine's record, applies resets and the streak check, and saves when needed. */
-  loadCompletionStatus: (routineId: string, routine: Routine) => Promise<void>;
+  /**
+   * Reads or creates the routine's record, applies resets and the streak check, and saves when needed.
+   * A record created here carries the streaks of the nearest of `olderIds` (newest first) that has one.
+   */
+  loadCompletionStatus: (routineId: string, routine: Routine, olderIds?: readonly string[]) => Promise<void>;
   /** Flips one task of the shown status, shows it at once, and stores it. */
   handleToggleItem: (group: TaskGroup, taskId: string) => Promise<void>;
   /** No routine exists: show an empty record and zero counts, touching no storage. */
@@ -66,13 +70,15 @@ export function useCompletionTracking(
   }, []);
 
   const loadCompletionStatus = useCallback(
-    async (routineId: string, routine: Routine) => {
+    async (routineId: string, routine: Routine, olderIds: readonly string[] = []) => {
       const load = ++latestLoadRef.current;
       pendingLoadRef.current = true;
       const key = completionKey(routineId);
       let stored: unknown;
+      let carriedFrom: CompletionStatus | undefined;
       try {
         stored = await store.getData(key);
+        if (!isRecord(stored)) carriedFrom = await nearestOlderStatus(store, olderIds);
       } catch (error) {
         // Nothing changes on screen; the next load reads again.
         if (load === latestLoadRef.current) pendingLoadRef.current = false;
@@ -83,7 +89,7 @@ export function useCompletionTracking(
       if (load !== latestLoadRef.current) return;
 
       const at = now();
-      const { status: reset, mustSave } = applyResets(stored, routineId, at);
+      const { status: reset, mustSave } = applyResets(stored, routineId, at, console.log, carriedFrom);
       const check = checkStreaks(reset, routine, routineId, at);
       show(check);
       loadedRef.current = { routineId, routine };

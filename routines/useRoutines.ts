@@ -5,6 +5,7 @@ import { showAlert } from '../ui/alerts';
 import { ROUTINES_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Routine } from '../storage/records';
+import { olderRoutineIds } from './olderStatus';
 import { switchPosition } from './routineView';
 import { getRoutineId, sortRoutinesNewestFirst } from './tasks';
 import { useCompletionTracking, type CompletionTracking } from './useCompletionTracking';
@@ -73,12 +74,12 @@ export function useRoutines(): RoutinesScreenState {
     if (loading) return;
     if (selectedRoutine && routineId !== null) {
       console.log(`Loading completion status for routine ${routineId}`);
-      void loadCompletionStatus(routineId, selectedRoutine);
+      void loadCompletionStatus(routineId, selectedRoutine, olderRoutineIds(routines, position));
     } else if (routines.length === 0) {
       console.log('No routines exist, clearing completion status.');
       clearCompletionStatus();
     }
-  }, [selectedRoutine, routineId, routines, loading, loadCompletionStatus, clearCompletionStatus]);
+  }, [selectedRoutine, routineId, routines, position, loading, loadCompletionStatus, clearCompletionStatus]);
 
   const handleSwitchRoutine = useCallback((direction: 'next' | 'prev') => {
     setSelection((current) => {
