@@ -126,4 +126,37 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+
+  it('lets no answer that means "none" or "I don\'t know" be ticked together with another', async () => {
+    const { page, context, problems } = await phonePage(app.browser);
+    await page.goto(app.server.url);
+    const option = (text) => page.getByLabel(text, { exact: true });
+    const checked = async (texts) => Object.fromEntries(await Promise.all(texts.map(async (text) => [text, await option(text).isChecked()])));
+    const next = () => page.getByRole('button', { name: 'Continue' }).click();
+
+    await page.getByText('Welcome to Nelva AI!').waitFor({ timeout: STEP_TIMEOUT });
+    await next();
+    await option('25–34').click();
+    await next();
+    await page.getByText('Do you have any skin conditions?').waitFor();
+    await option('Acne').click();
+    await option('None of the above').click();
+    assert.deepEqual(await checked(['Acne', 'None of the above']), { Acne: false, 'None of the above': true });
+    await option('Rosacea').click();
+    assert.deepEqual(await checked(['Rosacea', 'None of the above']), { Rosacea: true, 'None of the above': false });
+    await next();
+
+    await page.getByText('Any known skincare allergies?').waitFor();
+    const allergies = ['Fragrances', "I don't know", 'No known allergies'];
+    await option('Fragrances').click();
+    await option('No known allergies').click();
+    assert.deepEqual(await checked(allergies), { Fragrances: false, "I don't know": false, 'No known allergies': true });
+    await option("I don't know").click();
+    assert.deepEqual(await checked(allergies), { Fragrances: false, "I don't know": true, 'No known allergies': false });
+    await option('Fragrances').click();
+    assert.deepEqual(await checked(allergies), { Fragrances: true, "I don't know": false, 'No known allergies': false });
+    await screenshot(page, 'onboarding-exclusive-allergies');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });
