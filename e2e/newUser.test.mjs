@@ -159,4 +159,29 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+
+  it('corrects every answer of the profile on the third tab, and the next routine is made from it', async () => {
+    const { page, context, problems } = await phonePage(app.browser);
+    await openWithProfile(page, app.server.url);
+    await page.getByRole('tab', { name: /My Nelva/ }).click();
+    const editor = (field) => page.getByTestId(`editor-${field}`);
+    await editor('allergies').getByRole('checkbox', { name: 'Fragrances' }).click();
+    await editor('skinConditions').getByRole('checkbox', { name: 'Rosacea' }).click();
+    await editor('currentRoutine').getByRole('checkbox', { name: "None / I don't have a routine" }).click();
+    assert.equal(await editor('currentRoutine').getByRole('checkbox', { name: 'Cleanser' }).isChecked(), false);
+    await page.getByRole('button', { name: 'Daily', exact: true }).click();
+    await screenshot(page, 'settings-profile-editor');
+    await page.getByRole('button', { name: 'Save Profile' }).click();
+    await page.getByRole('button', { name: 'Save Profile' }).waitFor({ timeout: STEP_TIMEOUT });
+    const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('userData')));
+    assert.deepEqual(stored, { ...PROFILE, allergies: ['Fragrances'], skinConditions: ['Acne', 'Rosacea'], currentRoutine: ["None / I don't have a routine"], sunHabits: 'Daily' });
+
+    const routineRequest = page.waitForRequest((request) => request.method() === 'POST' && request.postData()?.includes('"type":"routine"'), { timeout: 60_000 });
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await scan(page);
+    const body = JSON.parse((await routineRequest).postData());
+    assert.deepEqual(body.userDataJson, stored);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });

@@ -103,6 +103,32 @@ describe('Settings profile editor', () => {
     expect(['age', 'skinType', 'timeCommitment'].map(selectedIndexOf)).toEqual([0, 1, 1]);
   });
 
+  it('edits the questionnaire\'s other answers by its options and rules, and saves them', async () => {
+    await seed({ userData: questionnaireProfile });
+    await renderLoaded();
+    const allergies = within(screen.getByTestId('editor-allergies'));
+    const ticked = () => allergies.getAllByRole('checkbox').filter((box) => box.props.accessibilityState?.checked).map((box) => box.props.accessibilityLabel);
+    expect(ticked()).toEqual(['Fragrances']);
+    expect(selectedIndexOf('sunHabits')).toBe(3);
+    expect(selectedIndexOf('ethnicity')).toBe(2);
+
+    fireEvent.press(allergies.getByRole('checkbox', { name: 'Retinol' }));
+    expect(ticked()).toEqual(['Fragrances', 'Retinol']);
+    fireEvent.press(allergies.getByRole('checkbox', { name: 'No known allergies' }));
+    expect(ticked()).toEqual(['No known allergies']);
+    fireEvent.press(within(screen.getByTestId('editor-beautyGoals')).getByRole('checkbox', { name: 'Fuller lips' }));
+    await choose('sunHabits', 0);
+    await save();
+
+    const stored = JSON.parse((await AsyncStorage.getItem('userData'))!);
+    expect(stored).toEqual({
+      ...questionnaireProfile,
+      allergies: ['No known allergies'],
+      sunHabits: 'Daily',
+      beautyGoals: ['Smoother skin', 'Fuller lips'],
+    });
+  });
+
   it('saves the chosen segment text and keeps every other field in its place', async () => {
     await seed({ userData: questionnaireProfile });
     await renderLoaded();

@@ -14,7 +14,14 @@ import { colors, fonts } from '../ui/theme';
 import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { useReportSheet } from '../ui/useReportSheet';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
-import { PROFILE_EDITOR_FIELDS, selectedSegment, type IoniconName, type ProfileEditorField } from './profileEditor';
+import {
+  chosenAnswers,
+  PROFILE_EDITOR_FIELDS,
+  selectedSegment,
+  toggledAnswers,
+  type IoniconName,
+  type ProfileEditorField,
+} from './profileEditor';
 import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
 import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useExportData } from './useExportData';
@@ -82,6 +89,16 @@ export function Settings() {
           options={options}
           selectedIndex={selectedSegment(item, current)}
           onSelect={(option) => handleUserDataChange(item.field, option)}
+        />
+      );
+    }
+    if (item.type === 'multiple') {
+      const chosen = chosenAnswers(raw);
+      return (
+        <ProfileChoices
+          item={item}
+          chosen={chosen}
+          onToggle={(option) => handleUserDataChange(item.field, toggledAnswers(item.field, raw, option))}
         />
       );
     }
@@ -260,6 +277,31 @@ function ProfileSegments(props: {
   return <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>{controls}</View>;
 }
 
+/** Any number of answers, each a chip that is ticked or not, as on the questionnaire's page. */
+function ProfileChoices(props: { item: ProfileEditorField; chosen: readonly string[]; onToggle: (option: string) => void }) {
+  const { item, chosen, onToggle } = props;
+  return (
+    <View style={styles.choices} testID={`editor-${item.field}`} role="group" aria-label={item.title}>
+      {(item.options ?? []).map((option) => {
+        const checked = chosen.includes(option);
+        return (
+          <Pressable
+            key={option}
+            accessibilityRole="checkbox"
+            accessibilityLabel={option}
+            accessibilityState={{ checked }}
+            onPress={() => onToggle(option)}
+            style={({ pressed }) => [styles.choice, checked && styles.choiceChecked, pressed && styles.pressed]}
+          >
+            {checked ? <Ionicons name="checkmark" size={16} color={colors.accentText} /> : null}
+            <Text style={[styles.choiceText, checked && styles.choiceTextChecked]}>{option}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 /** The cards below the history wait for the first frame, which then shows the plot and rows sooner. */
 function BelowTheFold({ children }: { children: ReactNode }) {
   return useAfterFirstPaint() ? children : null;
@@ -333,6 +375,21 @@ const styles = StyleSheet.create({
   fieldLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   fieldTitle: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.white },
   segments: { height: 36 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.white,
+    backgroundColor: colors.glassInset,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  choiceChecked: { backgroundColor: colors.white },
+  choiceText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.white },
+  choiceTextChecked: { fontFamily: fonts.bold, color: colors.accentText },
   segmentRow: { marginTop: 6 },
   textInput: {
     fontFamily: fonts.regular,
