@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { PROFILE } from './fixtures.mjs';
-import { phonePage, screenshot, upload } from './harness.mjs';
+import { PHONE, phonePage, screenshot, upload } from './harness.mjs';
 import { sharedApp, STEP_TIMEOUT } from './session.mjs';
 
 const app = sharedApp();
@@ -183,5 +183,48 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     assert.deepEqual(body.userDataJson, stored);
     assert.deepEqual(problems, []);
     await context.close();
+  });
+
+  it('keeps both scan buttons above the bar without scrolling, and the sheet\'s end clear of it, on small and wide windows', async () => {
+    for (const viewport of [{ width: 320, height: 568 }, PHONE, { width: 1280, height: 800 }]) {
+      const { page, context, problems } = await phonePage(app.browser, { viewport });
+      const size = `${viewport.width} × ${viewport.height}`;
+      await openWithProfile(page, app.server.url);
+      const buttonsClear = async (state) => {
+        const boxes = await page.evaluate(() => {
+          const bar = document.querySelector('[data-testid="floating-tab-bar"]').getBoundingClientRect().top;
+          const box = (name) => document.querySelector(`[role="button"][aria-label="${name}"], button[aria-label="${name}"]`).getBoundingClientRect();
+          return { bar, buttons: ['Take a selfie', 'Or upload from gallery'].map((name) => [name, box(name).top, box(name).bottom]) };
+        });
+        for (const [name, top, bottom] of boxes.buttons) {
+          assert.ok(top >= 0 && bottom <= boxes.bar, `${size}, ${state}: "${name}" spans ${top}-${bottom}, the bar starts at ${boxes.bar}`);
+        }
+      };
+      await page.waitForTimeout(300);
+      await buttonsClear('no photo');
+
+      await scan(page);
+      for (const tab of ['Your Score', 'Tips & Analysis']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await page.waitForTimeout(200);
+        const end = await page.evaluate((sheet) => {
+          const dialog = document.querySelector(sheet);
+          const area = [...dialog.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 2 && /auto|scroll/.test(getComputedStyle(el).overflowY));
+          area.scrollTop = area.scrollHeight;
+          const texts = [...area.querySelectorAll('div, span')].filter((el) => el.childElementCount === 0 && el.textContent.trim() && el.checkVisibility());
+          const bar = document.querySelector('[data-testid="floating-tab-bar"]').getBoundingClientRect().top;
+          return { last: texts.at(-1).textContent, bottom: texts.at(-1).getBoundingClientRect().bottom, bar };
+        }, SHEET_OPEN);
+        assert.ok(end.bottom <= end.bar, `${size}, ${tab}: "${end.last}" ends at ${end.bottom}, under the bar at ${end.bar}`);
+      }
+      await page.keyboard.press('Escape');
+      await page.locator(SHEET_OPEN).waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      await page.evaluate(() => document.querySelectorAll('*').forEach((el) => el.scrollTop > 0 && (el.scrollTop = 0)));
+      await page.waitForTimeout(300);
+      await buttonsClear('with the photo');
+      await screenshot(page, `home-preview-${viewport.width}x${viewport.height}`);
+      assert.deepEqual(problems, []);
+      await context.close();
+    }
   });
 });
