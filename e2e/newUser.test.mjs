@@ -1,6 +1,7 @@
 // What a new user runs into across the tabs: the bar over an open sheet, deletion, streaks over scans,
 // exclusive answers, the full profile editor, small and wide windows, a restarting service, damaged storage.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { describe, it } from 'node:test';
 
 import { PROFILE } from './fixtures.mjs';
@@ -225,6 +226,44 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
       await screenshot(page, `home-preview-${viewport.width}x${viewport.height}`);
       assert.deepEqual(problems, []);
       await context.close();
+    }
+  });
+
+  it('opens the cached app on a reload that the restarting service answers with a 5xx, or not at all', async () => {
+    // A balancer in front of the real service, which a test can make answer as a service shutting down does.
+    let mode = 'pass';
+    const upstream = new URL(app.server.url);
+    const proxy = http.createServer((request, response) => {
+      if (mode === 'drop') return request.socket.destroy();
+      if (mode === 'shutting down') {
+        response.writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '5', connection: 'close' });
+        return response.end(JSON.stringify({ error: { code: 'shutting_down', message: 'The service is shutting down. Try again in a moment.' } }));
+      }
+      const forwarded = http.request({ host: upstream.hostname, port: upstream.port, path: request.url, method: request.method, headers: request.headers }, (answer) => {
+        response.writeHead(answer.statusCode, answer.headers);
+        answer.pipe(response);
+      });
+      forwarded.on('error', () => response.destroy());
+      request.pipe(forwarded);
+    });
+    await new Promise((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${proxy.address().port}/`;
+    const { page, context, problems } = await phonePage(app.browser);
+    try {
+      await openWithProfile(page, url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: STEP_TIMEOUT });
+      for (const failure of ['shutting down', 'drop']) {
+        mode = failure;
+        await page.reload();
+        await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+        assert.equal(await page.getByText('shutting_down').count(), 0, failure);
+      }
+      mode = 'pass';
+      assert.deepEqual(problems, []);
+    } finally {
+      await context.close();
+      proxy.closeAllConnections();
+      await new Promise((resolve) => proxy.close(resolve));
     }
   });
 });
