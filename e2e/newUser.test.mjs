@@ -44,9 +44,11 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     await openWithProfile(page, app.server.url);
     await scan(page);
 
+    assert.equal(await page.title(), 'Nelva – Home');
     await page.getByRole('tab', { name: /Routines/ }).click();
     await page.getByText('Daily Routine').waitFor({ timeout: STEP_TIMEOUT });
     assert.equal(await focusHidden(page), false);
+    assert.equal(await page.title(), 'Nelva – Routines');
     // The Routines screen is usable, not left inert by the sheet on the other tab.
     const row = page.getByRole('checkbox').first();
     await row.click();

@@ -148,6 +148,14 @@ describe('Settings profile editor', () => {
     expect(screen.getByText('App Version 1.0.1')).toBeTruthy();
   });
 
+  it('says what goes to the service, that it keeps nothing, and what stays on the device', async () => {
+    await renderLoaded();
+    const text = screen.getByText(/analysis service/).props.children as string;
+    expect(text).toMatch(/photo goes to our analysis service/);
+    expect(text).toMatch(/the service keeps none of them/);
+    expect(text).toMatch(/stays on this device/);
+  });
+
   it('stores only the edited field when no profile was stored', async () => {
     await renderLoaded();
     expect(selectedIndexOf('skinType')).toBe(-1);

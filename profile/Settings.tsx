@@ -186,7 +186,9 @@ export function Settings() {
       <View style={styles.card}>
         <CardTitle icon={<Ionicons name="download-outline" size={26} color={colors.white} />}>Your Data</CardTitle>
         <Text style={styles.body}>
-          Everything the app keeps stays on this device. Export it as one file to keep a copy of your own.
+          {
+            'Your photo goes to our analysis service to be scored, and the scores with your answers go to it to write your routine; the service keeps none of them. Everything the app keeps (your answers, scans, routines and progress) stays on this device. Export it as one file to keep a copy of your own.'
+          }
         </Text>
         <GradientButton
           label={exporting ? 'Exporting...' : 'Export my data'}

@@ -99,6 +99,8 @@ describe('Routines', () => {
       await waitFor(() => expect(screen.getByTestId('daily-streak')).toHaveTextContent(daily));
     };
     await shows('New', '3', '1 of 3');
+    // A createdAt of 300 is a counter, not a time: no date, never "1 Jan 1970".
+    expect(screen.queryByText(/19(69|70)/)).toBeNull();
     fireEvent.press(screen.getByLabelText('Previous routine'));
     await shows('Old', '1', '3 of 3');
     fireEvent.press(screen.getByLabelText('Next routine'));
