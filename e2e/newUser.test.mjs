@@ -268,4 +268,87 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
       await new Promise((resolve) => proxy.close(resolve));
     }
   });
+
+  it('says a tick could not be kept when storage is full, and shows it as not kept', async () => {
+    const { page, context, problems } = await phonePage(app.browser);
+    await openWithProfile(page, app.server.url);
+    await page.evaluate(() => window.localStorage.setItem('routines', JSON.stringify([{ routineId: 'full', createdAt: Date.now(), morningRoutine: [{ step: 'Cleanse' }, { step: 'Moisturise' }] }])));
+    await page.getByRole('tab', { name: /Routines/ }).click();
+    const row = page.getByRole('checkbox', { name: 'Cleanse', exact: true });
+    await row.waitFor({ timeout: STEP_TIMEOUT });
+    await page.waitForFunction(() => window.localStorage.getItem('routineCompletion_full') !== null);
+    // Fill the origin's storage to the last character it takes.
+    await page.evaluate(() => {
+      let size = 1 << 24;
+      for (let index = 0; size >= 1; size = Math.floor(size / 2)) {
+        try {
+          window.localStorage.setItem(`filler${index}`, 'x'.repeat(size));
+          index += 1;
+        } catch {
+          // too large: try half as much
+        }
+      }
+    });
+    await row.click();
+    const dialog = page.getByRole('alertdialog', { name: 'Error' });
+    await dialog.waitFor({ timeout: STEP_TIMEOUT });
+    assert.match(await dialog.textContent(), /storage is full/);
+    assert.equal(await row.getAttribute('aria-checked'), 'false', 'the tick that was not kept is not shown as kept');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.reload();
+    await page.getByRole('tab', { name: /Routines/ }).click();
+    await row.waitFor({ timeout: STEP_TIMEOUT });
+    assert.equal(await row.getAttribute('aria-checked'), 'false');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('keeps a damaged record, names it in the alert, keeps the others working, and resets it alone on the third tab', async () => {
+    const cases = [
+      ['evaluations', '{"summary":{"overallScore":3}}', 'Analysis Error', /This scan could not be kept\. Your stored scans cannot be read\./, 'routines', 'scans'],
+      ['routines', 'null', 'Routine Error', /Please try again later\.\s*Your stored routines cannot be read\./, 'evaluations', 'routines'],
+      ['userData', '{"age":', 'Analysis Error', /Your stored profile cannot be read\./, 'evaluations', 'profile'],
+    ];
+    for (const [key, text, title, message, working, name] of cases) {
+      const { page, context, problems } = await phonePage(app.browser);
+      await openWithProfile(page, app.server.url);
+      await page.evaluate(([stored, value]) => window.localStorage.setItem(stored, value), [key, text]);
+      await page.reload();
+      await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+      await upload(page, app.selfie);
+      const dialog = page.getByRole('alertdialog', { name: title });
+      await dialog.waitFor({ timeout: 60_000 });
+      assert.match(await dialog.textContent(), message, key);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await page.locator(SHEET_OPEN).waitFor({ timeout: STEP_TIMEOUT });
+      assert.equal(await page.evaluate((stored) => window.localStorage.getItem(stored), key), text, `${key} is kept as it was`);
+      const other = await page.evaluate((stored) => JSON.parse(window.localStorage.getItem(stored)), working);
+      assert.equal(other?.length, 1, `${working} still takes the scan's record`);
+
+      await page.getByRole('tab', { name: /My Nelva/ }).click();
+      const card = page.getByTestId('damaged-records');
+      await card.waitFor({ timeout: STEP_TIMEOUT });
+      await screenshot(page, `settings-damaged-${key}`);
+      await card.getByRole('button', { name: `Reset ${name}` }).click();
+      await page.getByRole('alertdialog', { name: `Reset your ${name}` }).getByRole('button', { name: 'Reset' }).click();
+      await card.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+      assert.equal(await page.evaluate((stored) => window.localStorage.getItem(stored), key), null);
+      assert.equal((await page.evaluate((stored) => JSON.parse(window.localStorage.getItem(stored)), working))?.length, 1, `${working} is left alone`);
+      assert.deepEqual(problems, []);
+      await context.close();
+    }
+  });
+
+  it('shows the routines of a stored list that also holds items that are no routine', async () => {
+    const { page, context, problems } = await phonePage(app.browser);
+    await openWithProfile(page, app.server.url);
+    await page.evaluate(() =>
+      window.localStorage.setItem('routines', JSON.stringify([null, 'text', { routineId: 'ok', createdAt: Date.now(), name: 'Still here', morningRoutine: [{ step: 'Cleanse' }] }])),
+    );
+    await page.getByRole('tab', { name: /Routines/ }).click();
+    await page.getByText('Still here').waitFor({ timeout: STEP_TIMEOUT });
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });

@@ -246,16 +246,57 @@ describe('Settings progress card', () => {
     expect(console.error).toHaveBeenCalledWith('Failed to load settings data:', expect.any(SyntaxError));
   });
 
-  it('logs no stored profile text outside development builds when it does not parse', async () => {
+  it('lists a profile that does not parse as damaged, still loads the progress, and logs none of its text', async () => {
     const dev = __DEV__;
     (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     try {
-      await seed({ userData: '{"age":"Under 18","skinType":Dry}' });
+      await seed({ userData: '{"age":"Under 18","skinType":Dry}', routines: [{ routineId: 'r1' }], [completionKey('r1')]: { dailyStreak: 2 } });
       await renderLoaded();
-      expect(console.error).toHaveBeenCalledWith('Failed to load settings data:', 'SyntaxError');
+      expect(within(screen.getByTestId('damaged-records')).getByText('Your stored profile cannot be read.')).toBeTruthy();
+      expect(screen.getByTestId('daily-streak')).toHaveTextContent('2');
+      const logged = JSON.stringify(jest.mocked(console.error).mock.calls) + JSON.stringify(jest.mocked(console.log).mock.calls);
+      expect(logged).not.toMatch(/Under 18/);
     } finally {
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     }
+  });
+});
+
+describe('Settings damaged records', () => {
+  it.each([
+    ['scans that are no list', 'evaluations', { summary: { overallScore: 7 } }],
+    ['routines that are null', 'routines', null],
+    ['a profile that is a list', 'userData', ['Oily']],
+  ])('offers to reset %s alone, after a confirmation, and never saves over them', async (_case, key, value) => {
+    const others = { userData: questionnaireProfile, evaluations: [{ summary: { overallScore: 6 } }], routines: [{ routineId: 'r1' }] };
+    await seed({ ...others, [key]: value });
+    await renderLoaded();
+    const card = within(screen.getByTestId('damaged-records'));
+    const name = { evaluations: 'scans', routines: 'routines', userData: 'profile' }[key]!;
+    expect(card.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([`Reset ${name}`]);
+
+    fireEvent.press(card.getByRole('button', { name: `Reset ${name}` }));
+    const [title, , buttons] = lastAlert();
+    expect(title).toBe(`Reset your ${name}`);
+    await act(async () => buttons!.find((button) => button.text === 'Cancel')!.onPress?.());
+    expect(await AsyncStorage.getItem(key)).toBe(JSON.stringify(value));
+
+    fireEvent.press(card.getByRole('button', { name: `Reset ${name}` }));
+    await act(async () => lastAlert()[2]!.find((button) => button.text === 'Reset')!.onPress?.());
+    await waitFor(() => expect(screen.queryByTestId('damaged-records')).toBeNull());
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+    for (const [other, kept] of Object.entries(others)) {
+      if (other !== key) expect(await AsyncStorage.getItem(other)).toBe(JSON.stringify(kept));
+    }
+  });
+
+  it('does not write a new profile over one that cannot be read', async () => {
+    await seed({ userData: '{broken' });
+    await renderLoaded();
+    await choose('skinType', 0);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Profile' }));
+    expect(lastAlert()[1]).toMatch(/^Your profile could not be saved\.\nYour stored profile cannot be read\./);
+    expect(await AsyncStorage.getItem('userData')).toBe('{broken');
   });
 });
 

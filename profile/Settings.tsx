@@ -5,6 +5,8 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RECORD_NAMES } from '../storage/damagedRecords';
+import { EVALUATIONS_KEY } from '../storage/keys';
 import { ReportSheet } from '../ui/deferredSheet';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { ProgressCard } from '../ui/ProgressCard';
@@ -49,6 +51,8 @@ export function Settings() {
     handleUserDataChange,
     handleSaveUserData,
     handleDeleteAllData,
+    damaged,
+    handleResetRecord,
   } = useSettings(afterDeletion);
   const report = useReportSheet();
   const { openReport } = report;
@@ -151,7 +155,27 @@ export function Settings() {
           </Text>
         ) : null}
       </ProgressCard>
-      <ScanHistoryHeader history={history} />
+      {damaged.length > 0 ? (
+        <View style={[styles.card, styles.dangerCard]} testID="damaged-records">
+          <CardTitle icon={<Ionicons name="warning" size={26} color={colors.white} />}>Damaged Records</CardTitle>
+          <Text style={styles.body}>
+            Some of what the app keeps cannot be read. It is left as it is: export your data to keep a copy, then reset only
+            the record that is damaged.
+          </Text>
+          {damaged.map((key) => (
+            <View key={key} style={styles.field}>
+              <Text style={styles.body}>{`Your stored ${RECORD_NAMES[key]} cannot be read.`}</Text>
+              <GradientButton
+                label={`Reset ${RECORD_NAMES[key]}`}
+                icon="trash-outline"
+                gradient={colors.dangerGradient}
+                onPress={() => handleResetRecord(key)}
+              />
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <ScanHistoryHeader history={history} damaged={damaged.includes(EVALUATIONS_KEY)} />
     </View>
   );
 

@@ -3,10 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../ui/alerts';
 import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
-import { getRoutineId, sortRoutinesNewestFirst } from '../routines/tasks';
-import { completionKey, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
+import { getRoutineId, storedRoutinesNewestFirst } from '../routines/tasks';
+import { damagedRecordAdvice, DamagedRecordError, findDamagedRecords, readChecked, RECORD_NAMES, type CheckedKey } from '../storage/damagedRecords';
+import { completionKey, EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
-import { isRecord, type Routine } from '../storage/records';
+import { isRecord } from '../storage/records';
 import { nearestOlderStatus, olderRoutineIds } from '../routines/olderStatus';
 import { announceDataDeleted } from '../storage/dataDeleted';
 import { deleteAllData } from './deleteAllData';
@@ -26,14 +27,18 @@ export interface SettingsScreenState extends SettingsData {
   handleUserDataChange: (field: string, value: unknown) => void;
   handleSaveUserData: () => Promise<void>;
   handleDeleteAllData: () => void;
+  /** The records that cannot be read, each with its own reset. */
+  damaged: CheckedKey[];
+  /** Asks for confirmation, then removes one damaged record alone. */
+  handleResetRecord: (key: CheckedKey) => void;
 }
 
 const NO_PROGRESS: StreakCounts = { daily: 0, weekly: 0 };
 
 /** The newest stored routine's id and the older ones' ids; a value that is not a list holds no routines. */
 function routineIds(stored: unknown): { newest: string; older: string[] } | undefined {
-  if (!Array.isArray(stored) || stored.length === 0) return undefined;
-  const routines = sortRoutinesNewestFirst(stored as Routine[]);
+  const routines = Array.isArray(stored) ? storedRoutinesNewestFirst(stored) : [];
+  if (routines.length === 0) return undefined;
   return { newest: getRoutineId(routines[0], 0), older: olderRoutineIds(routines, 0) };
 }
 
@@ -50,6 +55,11 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   const [draft, setDraft] = useState<ProfileDraft>({});
   const [counts, setCounts] = useState<StreakCounts>(NO_PROGRESS);
   const [achievements, setAchievements] = useState<string[]>([]);
+  const [damaged, setDamaged] = useState<CheckedKey[]>([]);
+
+  const checkRecords = useCallback(async () => {
+    setDamaged(await findDamagedRecords(store));
+  }, [store]);
 
   // The newest routine's stored streaks; until it has a record, those it will carry over from an older
   // routine. None stored reads as no progress.
@@ -63,20 +73,25 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   }, [store]);
 
   // Runs once, at creation, while the loading flag is still on from the initial state.
+  // A profile that cannot be read leaves the progress and the list of damaged records to load.
   const loadSettingsData = useCallback(async () => {
     try {
-      const profile = await store.getData(USER_DATA_KEY);
+      const profile = await readChecked(store, USER_DATA_KEY).catch((error: unknown) => {
+        if (error instanceof DamagedRecordError) return undefined;
+        throw error;
+      });
       if (isRecord(profile)) {
         setSavedProfile(profile);
         setDraft(deepCopy(profile));
       }
+      await checkRecords();
       await loadProgress();
     } catch (error) {
       console.error('Failed to load settings data:', errorForLog(error));
     } finally {
       setLoading(false);
     }
-  }, [store, loadProgress]);
+  }, [store, loadProgress, checkRecords]);
 
   useEffect(() => {
     void loadSettingsData();
@@ -90,8 +105,10 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
         created.current = true;
         return;
       }
-      loadProgress().catch((error: unknown) => console.error('Failed to load settings data:', errorForLog(error)));
-    }, [loadProgress]),
+      Promise.all([loadProgress(), checkRecords()]).catch((error: unknown) =>
+        console.error('Failed to load settings data:', errorForLog(error)),
+      );
+    }, [loadProgress, checkRecords]),
   );
 
   const handleUserDataChange = useCallback((field: string, value: unknown) => {
@@ -99,6 +116,11 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   }, []);
 
   const handleSaveUserData = useCallback(async () => {
+    // An unreadable profile is never written over unasked: the user resets it first.
+    if (damaged.includes(USER_DATA_KEY)) {
+      showAlert('Error', `Your profile could not be saved.\n${damagedRecordAdvice(USER_DATA_KEY)}`);
+      return;
+    }
     setLoading(true);
     try {
       await store.setData(USER_DATA_KEY, draft);
@@ -109,7 +131,7 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
     } finally {
       setLoading(false);
     }
-  }, [store, draft]);
+  }, [store, draft, damaged]);
 
   const deleteEverything = useCallback(async () => {
     setLoading(true);
@@ -127,8 +149,39 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
       setLoading(false);
       onDataDeleted?.();
       announceDataDeleted();
+      void checkRecords().catch(() => undefined);
     }
-  }, [store, onDataDeleted]);
+  }, [store, onDataDeleted, checkRecords]);
+
+  const resetRecord = useCallback(
+    async (key: CheckedKey) => {
+      try {
+        await store.removeData(key);
+        if (key === USER_DATA_KEY) {
+          setSavedProfile({});
+          setDraft({});
+        }
+        if (key === ROUTINES_KEY) await loadProgress();
+        if (key === EVALUATIONS_KEY) onDataDeleted?.();
+      } catch (error) {
+        console.error('Failed to reset a record:', error);
+        showAlert('Error', `Your ${RECORD_NAMES[key]} could not be reset. Please try again.`);
+      }
+      await checkRecords().catch(() => undefined);
+    },
+    [store, loadProgress, onDataDeleted, checkRecords],
+  );
+
+  const handleResetRecord = useCallback(
+    (key: CheckedKey) => {
+      const name = RECORD_NAMES[key];
+      showAlert(`Reset your ${name}`, `Your stored ${name} cannot be read and will be removed. Export your data first to keep a copy. Nothing else is changed.`, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Reset', style: 'destructive', onPress: () => void resetRecord(key) },
+      ]);
+    },
+    [resetRecord],
+  );
 
   const handleDeleteAllData = useCallback(() => {
     showAlert(
@@ -150,5 +203,7 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
     handleUserDataChange,
     handleSaveUserData,
     handleDeleteAllData,
+    damaged,
+    handleResetRecord,
   };
 }

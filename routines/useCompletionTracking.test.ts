@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { Routine } from '../storage/records';
 import { deferred } from '../test/deferred';
@@ -173,6 +174,26 @@ describe('loadCompletionStatus', () => {
 });
 
 describe('handleToggleItem', () => {
+  it.each([
+    ['storage is full', Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }), /storage is full/],
+    ['the write fails otherwise', new Error('I/O error'), /could not be kept on your device/],
+  ])('shows a tick that could not be kept as not kept, and says so, when %s', async (_case, failure, message) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { result } = setup();
+    await act(() => result.current.loadCompletionStatus('a', routineA));
+    await act(() => result.current.handleToggleItem('daily', 'a_morning_Cleanse'));
+    expect(result.current.status.dailyItems).toEqual({ a_morning_Cleanse: true });
+    expect(alert).not.toHaveBeenCalled();
+
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(failure);
+    await act(() => result.current.handleToggleItem('daily', 'a_evening_Moisturise'));
+    // Back to what storage holds: the first tick kept, the second not, no streak counted.
+    expect(result.current.status.dailyItems).toEqual({ a_morning_Cleanse: true });
+    expect(result.current.counts).toEqual({ daily: 0, weekly: 0 });
+    expect(await stored('a')).toMatchObject({ dailyItems: { a_morning_Cleanse: true }, dailyStreak: 0 });
+    expect(alert).toHaveBeenCalledWith('Error', expect.stringMatching(message), undefined);
+  });
+
   it('shows and stores every toggle, and counts a fully checked day once per day', async () => {
     const { result } = setup();
     await act(() => result.current.loadCompletionStatus('a', routineA));

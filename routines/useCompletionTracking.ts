@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { showAlert } from '../ui/alerts';
 import { completionKey } from '../storage/keys';
+import { isStorageFull } from '../storage/quota';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import { isRecord, type Routine } from '../storage/records';
 import {
@@ -35,6 +37,12 @@ export interface CompletionTracking {
 }
 
 const ZERO: StreakCounts = { daily: 0, weekly: 0 };
+
+function tickNotKeptMessage(error: unknown): string {
+  return isStorageFull(error)
+    ? "This tick could not be kept: your device's storage is full. Free some space and tick it again."
+    : 'This tick could not be kept on your device. Please try again.';
+}
 const systemClock = () => new Date();
 
 interface Loaded {
@@ -61,6 +69,10 @@ export function useCompletionTracking(
   const loadedRef = useRef<Loaded | null>(null);
   const latestLoadRef = useRef(0);
   const pendingLoadRef = useRef(false);
+
+  // What storage holds for the shown routine, as last loaded or stored: a tick that could not be kept
+  // goes back to it.
+  const keptRef = useRef<StreakCheck | null>(null);
 
   const show = useCallback((check: StreakCheck) => {
     setCounts(check.counts);
@@ -92,6 +104,7 @@ export function useCompletionTracking(
       const { status: reset, mustSave } = applyResets(stored, routineId, at, console.log, carriedFrom);
       const check = checkStreaks(reset, routine, routineId, at);
       show(check);
+      keptRef.current = check;
       loadedRef.current = { routineId, routine };
       pendingLoadRef.current = false;
 
@@ -127,8 +140,13 @@ export function useCompletionTracking(
       console.log(`Saving status for ${routineId} after toggle.`);
       try {
         await store.setData(completionKey(routineId), check.status);
+        if (loadedRef.current?.routineId === routineId) keptRef.current = check;
       } catch (error) {
         console.error('Failed to save completion status:', errorForLog(error));
+        // Shown as kept it would be lost at the next load: the row goes back and the user is told.
+        const kept = keptRef.current;
+        if (kept && loadedRef.current?.routineId === routineId && statusRef.current === check.status) show(kept);
+        showAlert('Error', tickNotKeptMessage(error));
       }
     },
     [now, show, store, shownRoutineId],
