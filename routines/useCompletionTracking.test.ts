@@ -48,29 +48,21 @@ function setup(shown: string | null = 'a') {
 describe('loadCompletionStatus', () => {
   it('carries the streaks of the nearest older routine with a record into a new record, with empty maps', async () => {
     // "c" is nearer than "a" but has no record; "a" counted today already.
-    await seed('a', {
+    const earlier = {
       dailyItems: { a_morning_Cleanse: true },
       lastDailyReset: '2024-03-05',
-      weeklyItems: {},
+      weeklyItems: { a_weekly_Mask: true },
       lastWeeklyReset: '2024-03-04',
       dailyStreak: 4,
       weeklyStreak: 2,
       lastFullDailyCompletionDate: '2024-03-05',
       lastFullWeeklyCompletionMonday: '2024-02-26',
-    });
+    };
+    await seed('a', earlier);
     await seed('z', { dailyStreak: 9, weeklyStreak: 9 });
     const { result, rerender } = setup('b');
     await act(() => result.current.loadCompletionStatus('b', routineB, ['c', 'a', 'z']));
-    expect(await stored('b')).toEqual({
-      dailyItems: {},
-      lastDailyReset: '2024-03-05',
-      weeklyItems: {},
-      lastWeeklyReset: '2024-03-04',
-      dailyStreak: 4,
-      weeklyStreak: 2,
-      lastFullDailyCompletionDate: '2024-03-05',
-      lastFullWeeklyCompletionMonday: '2024-02-26',
-    });
+    expect(await stored('b')).toEqual({ ...earlier, dailyItems: {}, weeklyItems: {} });
     expect(result.current.counts).toEqual({ daily: 4, weekly: 2 });
 
     // Today was counted on "a": completing "b" today adds nothing; tomorrow it does, on "b" alone.
