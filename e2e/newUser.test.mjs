@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe, it } from 'node:test';
 
+import { auditState } from './a11y.mjs';
 import { PROFILE } from './fixtures.mjs';
 import { PHONE, phonePage, screenshot, upload } from './harness.mjs';
 import { sharedApp, STEP_TIMEOUT } from './session.mjs';
@@ -168,12 +169,13 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     await openWithProfile(page, app.server.url);
     await page.getByRole('tab', { name: /My Nelva/ }).click();
     const editor = (field) => page.getByTestId(`editor-${field}`);
+    await page.getByRole('button', { name: 'Show all answers' }).click();
     await editor('allergies').getByRole('checkbox', { name: 'Fragrances' }).click();
     await editor('skinConditions').getByRole('checkbox', { name: 'Rosacea' }).click();
     await editor('currentRoutine').getByRole('checkbox', { name: "None / I don't have a routine" }).click();
     assert.equal(await editor('currentRoutine').getByRole('checkbox', { name: 'Cleanser' }).isChecked(), false);
     await page.getByRole('button', { name: 'Daily', exact: true }).click();
-    await screenshot(page, 'settings-profile-editor');
+    assert.deepEqual(await auditState(page, 'settings-all-answers'), []);
     await page.getByRole('button', { name: 'Save Profile' }).click();
     await page.getByRole('button', { name: 'Save Profile' }).waitFor({ timeout: STEP_TIMEOUT });
     const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('userData')));
@@ -328,7 +330,7 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
       await page.getByRole('tab', { name: /My Nelva/ }).click();
       const card = page.getByTestId('damaged-records');
       await card.waitFor({ timeout: STEP_TIMEOUT });
-      await screenshot(page, `settings-damaged-${key}`);
+      if (key === 'routines') assert.deepEqual(await auditState(page, 'settings-damaged-record', { sizes: ['phone'] }), []);
       await card.getByRole('button', { name: `Reset ${name}` }).click();
       await page.getByRole('alertdialog', { name: `Reset your ${name}` }).getByRole('button', { name: 'Reset' }).click();
       await card.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });

@@ -106,8 +106,10 @@ describe('Settings profile editor', () => {
   it('edits the questionnaire\'s other answers by its options and rules, and saves them', async () => {
     await seed({ userData: questionnaireProfile });
     await renderLoaded();
+    expect(screen.queryByTestId('editor-allergies')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show all answers' }));
     const allergies = within(screen.getByTestId('editor-allergies'));
-    const ticked = () => allergies.getAllByRole('checkbox').filter((box) => box.props.accessibilityState?.checked).map((box) => box.props.accessibilityLabel);
+    const ticked = () => allergies.getAllByRole('checkbox', { checked: true }).map((box) => box.props.accessibilityLabel);
     expect(ticked()).toEqual(['Fragrances']);
     expect(selectedIndexOf('sunHabits')).toBe(3);
     expect(selectedIndexOf('ethnicity')).toBe(2);

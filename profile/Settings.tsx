@@ -9,6 +9,7 @@ import { RECORD_NAMES } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { ReportSheet } from '../ui/deferredSheet';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
+import { spaceKeyProps } from '../ui/keyPress';
 import { ProgressCard } from '../ui/ProgressCard';
 import type { ReadableScan, StoredScan } from '../ui/scanHistory';
 import { TAB_BAR_ROOM } from '../ui/tabBar';
@@ -18,6 +19,7 @@ import { useReportSheet } from '../ui/useReportSheet';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 import {
   chosenAnswers,
+  MORE_PROFILE_FIELDS,
   PROFILE_EDITOR_FIELDS,
   selectedSegment,
   toggledAnswers,
@@ -58,6 +60,7 @@ export function Settings() {
   const { openReport } = report;
   const { exporting, handleExportData } = useExportData();
   const [allScans, setAllScans] = useState(false);
+  const [moreAnswers, setMoreAnswers] = useState(false);
   const { previousOf } = history;
 
   const handleOpenScan = useCallback(
@@ -190,7 +193,7 @@ export function Settings() {
         <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.white} />}>
           Your Profile
         </CardTitle>
-        {PROFILE_EDITOR_FIELDS.map((item) => (
+        {(moreAnswers ? [...PROFILE_EDITOR_FIELDS, ...MORE_PROFILE_FIELDS] : PROFILE_EDITOR_FIELDS).map((item) => (
           <View key={item.field} style={styles.field}>
             <View style={styles.fieldLabel}>
               <Ionicons name={item.icon ?? ('options-outline' satisfies IoniconName)} size={20} color={colors.white} />
@@ -199,6 +202,16 @@ export function Settings() {
             {renderFieldEditor(item)}
           </View>
         ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={moreAnswers ? 'Show fewer answers' : 'Show all answers'}
+          aria-expanded={moreAnswers}
+          onPress={() => setMoreAnswers((shown) => !shown)}
+          style={({ pressed }) => [styles.moreToggle, pressed && styles.pressed]}
+        >
+          <Text style={styles.moreToggleText}>{moreAnswers ? 'Show fewer answers' : 'Show all answers'}</Text>
+          <Ionicons name={moreAnswers ? 'chevron-up-outline' : 'chevron-down-outline'} size={20} color={colors.white} />
+        </Pressable>
         <GradientButton
           label="Save Profile"
           icon="save-outline"
@@ -315,8 +328,9 @@ function ProfileChoices(props: { item: ProfileEditorField; chosen: readonly stri
             key={option}
             accessibilityRole="checkbox"
             accessibilityLabel={option}
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={() => onToggle(option)}
+            {...spaceKeyProps(() => onToggle(option))}
             style={({ pressed }) => [styles.choice, checked && styles.choiceChecked, pressed && styles.pressed]}
           >
             {checked ? <Ionicons name="checkmark" size={16} color={colors.accentText} /> : null}
@@ -402,6 +416,8 @@ const styles = StyleSheet.create({
   fieldTitle: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.white },
   segments: { height: 36 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  moreToggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 6 },
+  moreToggleText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white, textDecorationLine: 'underline' },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',

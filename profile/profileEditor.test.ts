@@ -1,6 +1,6 @@
-import { PROFILE_EDITOR_FIELDS, selectedSegment, toggledAnswers, withField, type ProfileEditorField } from './profileEditor';
+import { MORE_PROFILE_FIELDS, PROFILE_EDITOR_FIELDS, selectedSegment, toggledAnswers, withField, type ProfileEditorField } from './profileEditor';
 
-const byField = (name: string): ProfileEditorField => PROFILE_EDITOR_FIELDS.find((entry) => entry.field === name)!;
+const byField = (name: string): ProfileEditorField => [...PROFILE_EDITOR_FIELDS, ...MORE_PROFILE_FIELDS].find((entry) => entry.field === name)!;
 
 describe('selectedSegment', () => {
   it.each([

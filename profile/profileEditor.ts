@@ -40,8 +40,14 @@ export const PROFILE_EDITOR_FIELDS: readonly ProfileEditorField[] = [
     icon: 'time-outline',
     options: EDITOR_OPTIONS.timeCommitment,
   },
-  // The questionnaire's other answers, with its own option texts and rules, so that a profile can be
-  // corrected without deleting everything.
+];
+
+/**
+ * The questionnaire's other answers, with its own option texts and rules, so that a profile can be
+ * corrected without deleting everything. Shown on request: their many choices would stand between the
+ * keyboard and everything below them.
+ */
+export const MORE_PROFILE_FIELDS: readonly ProfileEditorField[] = [
   { title: 'Skin Conditions', field: 'skinConditions', type: 'multiple', icon: 'medkit-outline', options: QUESTIONNAIRE_OPTIONS.skinConditions },
   { title: 'Allergies', field: 'allergies', type: 'multiple', icon: 'alert-circle-outline', options: QUESTIONNAIRE_OPTIONS.allergies },
   { title: 'Sunscreen Habits', field: 'sunHabits', type: 'single', icon: 'sunny-outline', options: QUESTIONNAIRE_OPTIONS.sunHabits },
