@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { afterFirstPaint } from './afterFirstPaint';
 import { AppColumn } from './AppColumn';
+import { documentTitle } from './documentTitle';
 import { GestureRoot } from './GestureRoot';
 import { LoadingView } from './LoadingView';
 import { MainTabs } from './MainTabs';
@@ -51,7 +52,7 @@ export function AppContent() {
   return (
     <GestureRoot testID="app-root" style={styles.root} onLayout={handleRootLayout}>
       <AppColumn>
-        <NavigationContainer>
+        <NavigationContainer documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}>
           <MainTabs />
         </NavigationContainer>
       </AppColumn>

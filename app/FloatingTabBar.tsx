@@ -2,6 +2,7 @@ import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-t
 import { BlurView } from 'expo-blur';
 import { StyleSheet, View } from 'react-native';
 
+import { TAB_BAR_ID } from '../ui/tabBar';
 import { colors } from '../ui/theme';
 
 const CORNER_RADIUS = 35;
@@ -19,7 +20,7 @@ type Props = BottomTabBarProps & {
 export function FloatingTabBar({ barHeight, bottomOffset, insets: _insets, ...barProps }: Props) {
   return (
     <View
-      testID="floating-tab-bar"
+      testID={TAB_BAR_ID}
       role="navigation"
       aria-label="Tabs"
       style={[styles.shadow, { bottom: bottomOffset, height: barHeight }]}

@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ScreenShownContext } from '../ui/useScreenShown';
 import { useInert } from '../ui/useInert';
 
 /**
@@ -22,7 +23,7 @@ export function TabScreen({ children }: { children: ReactNode }) {
       accessibilityElementsHidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      <ScreenShownContext.Provider value={focused}>{children}</ScreenShownContext.Provider>
     </View>
   );
 }

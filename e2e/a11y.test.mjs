@@ -56,6 +56,7 @@ async function focused() {
       checked: el?.getAttribute('aria-checked'),
       selected: el?.getAttribute('aria-selected'),
       dialog: el?.closest('[role="dialog"], [role="alertdialog"]')?.getAttribute('aria-label') ?? null,
+      inTabBar: Boolean(el?.closest('[data-testid="floating-tab-bar"]')),
     };
   });
 }
@@ -196,10 +197,11 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     await page.waitForFunction(() => document.activeElement?.closest('[aria-label="Analysis results"]'), null, { timeout: STEP_TIMEOUT });
     await page.waitForTimeout(600);
     await audit('a11y-result-score');
-    // Tab cycles inside the sheet: nothing behind it is reachable.
+    // Tab cycles inside the sheet and the tab bar over it: nothing behind it is reachable.
     for (let i = 0; i < 4; i++) {
       await tab();
-      assert.equal((await focused()).dialog, 'Analysis results');
+      const where = await focused();
+      assert.ok(where.dialog === 'Analysis results' || where.inTabBar, `focus went behind the sheet: ${where.label}`);
     }
     await tabTo('Tips & Analysis');
     await page.keyboard.press('Space');

@@ -3,6 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { Home } from './Home';
+import { deleteAllData } from '../profile/deleteAllData';
+import { announceDataDeleted } from '../storage/dataDeleted';
+import { LocalStore } from '../storage/LocalStore';
 import { sheet } from '../test/fakeBottomSheet';
 import { heldFetch, reply, type HeldRequest } from '../test/fakeFetch';
 
@@ -290,5 +293,34 @@ describe('Home "Your last scan"', () => {
     expect(screen.getByText('up 3.2 since your last scan')).toBeTruthy();
     // The card follows what storage now holds.
     await waitFor(() => expect(screen.getByText('Overall 8.4 / 10 ± 0.2')).toBeTruthy());
+  });
+});
+
+describe('Home after "Delete All Data"', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem('userData', '{"skinType":"Oily"}');
+  });
+
+  it('lets go of the photo, the result, the last-scan card and the open sheet', async () => {
+    render(<Home />);
+    await scan('file:///selfie.jpg', 'QUJD');
+    await respond(0, 200, evaluation(8.4, 'eyeSize', 8));
+    await respond(1, 200, routine);
+    await waitFor(() => expect(sheet.snapRequests()).toBe(1));
+    await waitFor(() => expect(screen.getByText('Your last scan')).toBeTruthy());
+    expect(screen.getByText('8.4')).toBeTruthy();
+
+    await act(async () => {
+      await deleteAllData(new LocalStore());
+      announceDataDeleted();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(sheet.calls.at(-1)).toEqual(['close']);
+    expect(screen.queryByText('8.4')).toBeNull();
+    expect(screen.queryByText('Your last scan')).toBeNull();
+    expect(screen.queryByLabelText('Your photo', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('camera-placeholder')).toBeTruthy();
   });
 });

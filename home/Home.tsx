@@ -8,10 +8,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pictureHeight, PICTURE_MARGIN, PLACEHOLDER_SIZE } from './pictureFit';
 import { useScanPipeline } from './useScanPipeline';
 import { colors, fonts } from '../ui/theme';
 import type { ResultTab } from '../ui/AnalysisResult';
@@ -20,6 +22,7 @@ import { useColumnWidth } from '../ui/useColumnWidth';
 import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { useInert } from '../ui/useInert';
 import { useReportSheet } from '../ui/useReportSheet';
+import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { OnboardingModal } from './deferredViews';
 import { LastScanCard } from './LastScanCard';
 import { useOnboardingStatus } from './useHomeState';
@@ -33,6 +36,19 @@ const steps = [
 
 export function Home() {
   const width = useColumnWidth();
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const tabBar = useTabBarRoom();
+  // Where the picture's area starts and how tall the buttons are, measured once laid out.
+  const [pictureTop, setPictureTop] = useState<number | undefined>(undefined);
+  const [buttonsHeight, setButtonsHeight] = useState<number | undefined>(undefined);
+  const room =
+    pictureTop === undefined || buttonsHeight === undefined
+      ? undefined
+      : { windowHeight, above: insets.top + pictureTop, buttons: buttonsHeight, tabBar };
+  // The frame keeps its 4 : 5 shape and the placeholder its square as they shrink.
+  const frameHeight = pictureHeight(width, room);
+  const placeholderSize = pictureHeight(PLACEHOLDER_SIZE, room);
   // The button that started the last scan takes focus back when the result sheet it opened closes.
   const selfieButton = useRef<View>(null);
   const galleryButton = useRef<View>(null);
@@ -116,11 +132,11 @@ export function Home() {
               {'Take a selfie so our AI\ncan analyze you!'}
             </Text>
 
-            <View style={styles.pictureArea}>
+            <View style={styles.pictureArea} onLayout={(event) => setPictureTop(event.nativeEvent.layout.y)}>
               {previewUri ? (
                 <View
                   testID="preview-frame"
-                  style={[styles.frame, { width: width * 0.8, height: width }]}
+                  style={[styles.frame, { width: frameHeight * 0.8, height: frameHeight }]}
                 >
                   <Image
                     source={{ uri: previewUri }}
@@ -133,14 +149,14 @@ export function Home() {
                 <Image
                   testID="camera-placeholder"
                   source={require('../assets/images/camera.png')}
-                  style={styles.placeholder}
+                  style={{ width: placeholderSize, height: placeholderSize }}
                   resizeMode="contain"
                   accessible={false}
                 />
               )}
             </View>
 
-            <View style={styles.buttonArea}>
+            <View style={styles.buttonArea} onLayout={(event) => setButtonsHeight(event.nativeEvent.layout.height)}>
               <Pressable
                 ref={selfieButton}
                 onPress={handleTakePhoto}
@@ -228,7 +244,7 @@ const styles = StyleSheet.create({
   logo: { width: 32, height: 32, marginRight: 8 },
   logoText: { fontFamily: fonts.bold, fontSize: 52, color: colors.textOnGradient },
   prompt: { fontFamily: fonts.regular, fontSize: 34, color: colors.textOnGradient, textAlign: 'center', lineHeight: 34 },
-  pictureArea: { marginVertical: 20, alignItems: 'center' },
+  pictureArea: { marginVertical: PICTURE_MARGIN, alignItems: 'center' },
   frame: {
     borderRadius: 20,
     borderWidth: 5,
@@ -237,7 +253,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   preview: { width: '100%', height: '100%', borderRadius: 16 },
-  placeholder: { width: 280, height: 280 },
   buttonArea: { width: '100%', paddingHorizontal: 20, alignItems: 'center' },
   primaryButton: {
     width: '100%',

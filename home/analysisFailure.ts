@@ -1,4 +1,5 @@
 // What the "Analysis Error" alert says below its fixed first line: why the scan failed, in plain words.
+import { damagedRecordAdvice, DamagedRecordError } from '../storage/damagedRecords';
 import { isStorageFull } from '../storage/quota';
 
 export const ANALYSIS_ERROR_TITLE = 'Analysis Error';
@@ -19,6 +20,11 @@ interface StatusLike {
 
 /** The second line for a failure, or undefined when there is nothing better to say than the first. */
 export function failureDetail(error: unknown): string | undefined {
+  // The profile, or the list the scan goes into, cannot be read.
+  if (error instanceof DamagedRecordError) return damagedRecordAdvice(error.key);
+  if (error instanceof ScanNotKeptError && error.cause instanceof DamagedRecordError) {
+    return `This scan could not be kept. ${damagedRecordAdvice(error.cause.key)}`;
+  }
   if (error instanceof ScanNotKeptError) {
     return isStorageFull(error.cause)
       ? "Your device's storage is full, so this scan could not be kept."

@@ -4,6 +4,7 @@ import { EVALUATIONS_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import { latestScans, readScanHistory, type ReadableScan } from '../ui/scanHistory';
 import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
+import { useDataDeleted } from '../ui/useDataDeleted';
 
 export interface LastScan {
   latest?: ReadableScan;
@@ -22,6 +23,13 @@ export function useLastScan(isAnalyzing: boolean): LastScan {
   const [analyzingSeen, setAnalyzingSeen] = useState(isAnalyzing);
   const [scansEnded, setScansEnded] = useState(0);
   const painted = useAfterFirstPaint();
+
+  // What a deletion left (it may have failed part way) is read again.
+  useDataDeleted(() => {
+    setScans({});
+    setResultBase(undefined);
+    setScansEnded((count) => count + 1);
+  });
 
   // Taken while rendering the change, so a result is never compared with a list read after it was stored.
   if (isAnalyzing !== analyzingSeen) {

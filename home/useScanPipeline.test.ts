@@ -254,6 +254,28 @@ describe('a scan', () => {
     expect(result.current).toMatchObject({ showResults: true, analysisResult: EVALUATION, isAnalyzing: false });
   });
 
+  // A damaged record is never written over; the alert names it, and the other records keep working.
+  it.each([
+    ['"evaluations" is no list', 'evaluations', '{"0":{}}', 'Analysis Error', /^An error occurred during the analysis\. Please try again\.\nThis scan could not be kept\. Your stored scans cannot be read\./, { routines: [ROUTINE] }],
+    ['"routines" is null', 'routines', 'null', 'Routine Error', /^Failed to create your personalized routine\. Please try again later\.\nYour stored routines cannot be read\./, { evaluations: [EVALUATION] }],
+    ['"routines" is an object', 'routines', '{"routineId":"r0"}', 'Routine Error', /\nYour stored routines cannot be read\. They are kept as they are: on the My Nelva tab you can export your data, or reset your routines alone\.$/, { evaluations: [EVALUATION] }],
+    ['"userData" is no JSON', 'userData', '{"age":', 'Analysis Error', /\nYour stored profile cannot be read\. It is kept as it is/, { evaluations: [EVALUATION] }],
+  ])('when %s: keeps it, says which record it is and what to do, and still shows the result', async (_case, key, text, title, message, kept) => {
+    await AsyncStorage.setItem(key, text);
+    const { calls } = fakeFetch([reply(EVALUATION), reply(ROUTINE), reply(ROUTINE)]);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.takePhoto());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+
+    expect(await AsyncStorage.getItem(key)).toBe(text);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith(title, expect.stringMatching(message), undefined);
+    for (const [other, value] of Object.entries(kept)) expect(await stored(other)).toEqual(value);
+    // No retry of a routine whose list cannot take it.
+    expect(calls).toHaveLength(key === 'userData' ? 1 : 2);
+    expect(result.current).toMatchObject({ analysisResult: EVALUATION, showResults: true, isAnalyzing: false });
+  });
+
   it('shows the evaluation that arrived when it could not be stored, never an older one', async () => {
     const { calls } = fakeFetch([reply({ summary: { overallScore: 3 } }), reply(ROUTINE), reply(EVALUATION)]);
     const { result } = renderHook(() => useScanPipeline());

@@ -4,6 +4,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../ui/alerts';
 import { holdSheetPrefetch } from '../ui/deferredSheet';
+import { useDataDeleted } from '../ui/useDataDeleted';
+import { damagedRecordAdvice, DamagedRecordError, readChecked } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Evaluation } from '../storage/records';
@@ -53,14 +55,13 @@ function messageOf(error: unknown): string {
 }
 
 /** Reads a list, takes an absent value as the empty list, appends and writes the whole list back. */
-async function appendToList(store: LocalStore, key: string, entry: unknown): Promise<void> {
-  const stored = await store.getData(key);
-  if (stored !== undefined && !Array.isArray(stored)) {
-    // Writing over it would destroy what the key holds.
-    throw new Error(`The stored "${key}" value is not a list`);
-  }
+async function appendToList(store: LocalStore, key: typeof EVALUATIONS_KEY | typeof ROUTINES_KEY, entry: unknown): Promise<void> {
+  // A list that cannot be read fails the append: writing over it would destroy what the key holds.
+  const stored = await readChecked<unknown[]>(store, key);
   await store.setData(key, [...(stored ?? []), entry]);
 }
+
+const ROUTINE_ERROR_TEXT = 'Failed to create your personalized routine. Please try again later.';
 
 /**
  * Requests, stores and logs a routine for the evaluation, once more after a pause when it fails.
@@ -69,7 +70,7 @@ async function appendToList(store: LocalStore, key: string, entry: unknown): Pro
 export async function fetchRoutineWithRetry(evaluationJson: Evaluation, retries = 1): Promise<boolean> {
   const store = new LocalStore();
   // A failed read is left to the caller: it ends the scan without a retry.
-  const profile = await store.getData<StoredProfile>(USER_DATA_KEY);
+  const profile = await readChecked<StoredProfile>(store, USER_DATA_KEY);
   try {
     const routine = await requestRoutine(evaluationJson, profile);
     await appendToList(store, ROUTINES_KEY, routine);
@@ -77,12 +78,14 @@ export async function fetchRoutineWithRetry(evaluationJson: Evaluation, retries 
     return true;
   } catch (error) {
     console.error('Error fetching routine: ' + messageOf(errorForLog(error)));
-    if (retries > 0) {
+    // Damaged routines stay damaged however often the routine is asked for again.
+    const damaged = error instanceof DamagedRecordError;
+    if (retries > 0 && !damaged) {
       console.log(`Retrying routine fetch... (${retries} retries left)`);
       await wait(ROUTINE_RETRY_DELAY_MS);
       return fetchRoutineWithRetry(evaluationJson, retries - 1);
     }
-    showAlert('Routine Error', 'Failed to create your personalized routine. Please try again later.');
+    showAlert('Routine Error', damaged ? `${ROUTINE_ERROR_TEXT}\n${damagedRecordAdvice(error.key)}` : ROUTINE_ERROR_TEXT);
     return false;
   }
 }
@@ -99,6 +102,13 @@ export function useScanPipeline(): ScanPipeline {
   // The presses read the latest answers, not those of the render that made the handler.
   const cameraAnswer = useRef<PermissionAnswer>('not asked');
   const libraryAnswer = useRef<PermissionAnswer>('not asked');
+
+  // The photo and the result were deleted with the rest; none of them may stay on screen.
+  useDataDeleted(() => {
+    setPreviewUri(null);
+    setAnalysisResult(null);
+    setShowResults(false);
+  });
 
   const requestCameraPermission = useCallback(async () => {
     const { status } = await ImagePicker.requestCameraPermissionsAsync();
@@ -124,14 +134,18 @@ export function useScanPipeline(): ScanPipeline {
       try {
         received = await requestEvaluation(base64Image);
         // A failed write leaves the stored list as it was; the user is told the scan was not kept.
+        let notKept: ScanNotKeptError | undefined;
         await appendToList(new LocalStore(), EVALUATIONS_KEY, received).catch((failure: unknown) => {
-          throw new ScanNotKeptError(failure);
+          // Damaged scans need not hold up the routine, which goes into a record of its own.
+          if (!(failure instanceof DamagedRecordError)) throw new ScanNotKeptError(failure);
+          notKept = new ScanNotKeptError(failure);
         });
         setAnalysisResult(received);
         setIsAnalyzing(true);
         setStatusText(ROUTINE_TEXT);
         const stored = await fetchRoutineWithRetry(received);
         if (!stored) console.log('Routine fetching failed, but showing evaluation results.');
+        if (notKept) throw notKept;
       } catch (error) {
         console.error('Error during analysis process: ', errorForLog(error));
         setIsAnalyzing(false);

@@ -1,6 +1,7 @@
 import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
 
 import {
+  toggleAnswer,
   ONBOARDING_PAGES,
   applyMultipleSelection,
   applySingleSelection,
@@ -79,7 +80,8 @@ describe('answers', () => {
     ['a second press removes', ['Acne', 'Eczema', 'Acne'], ['Eczema']],
     ['a re-chosen answer goes to the end', ['Acne', 'Eczema', 'Acne', 'Acne'], ['Eczema', 'Acne']],
     ['choice order is kept', ['Rosacea', 'Acne', 'Eczema'], ['Rosacea', 'Acne', 'Eczema']],
-    ['"None of the above" excludes nothing', ['Acne', 'None of the above'], ['Acne', 'None of the above']],
+    ['"None of the above" clears the others', ['Acne', 'Eczema', 'None of the above'], ['None of the above']],
+    ['another answer clears "None of the above"', ['None of the above', 'Rosacea'], ['Rosacea']],
     ['everything can be removed again', ['Acne', 'Acne'], []],
   ])('multiple: %s', (_, presses, expected) => {
     const profile = presses.reduce(
@@ -87,6 +89,23 @@ describe('answers', () => {
       initialProfile(),
     );
     expect(profile.skinConditions).toEqual(expected);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ['"No known allergies" clears a named allergen', ['Fragrances', 'Retinol', 'No known allergies'], ['No known allergies']],
+    ['"I don\'t know" and "No known allergies" exclude each other', ["I don't know", 'No known allergies'], ['No known allergies']],
+    ['a named allergen clears "I don\'t know"', ["I don't know", 'Parabens'], ['Parabens']],
+  ])('allergies: %s', (_, presses, expected) => {
+    const profile = presses.reduce((current, value) => applyMultipleSelection(current, 'allergies', value), initialProfile());
+    expect(profile.allergies).toEqual(expected);
+  });
+
+  it.each<[string, MultipleField, readonly string[], string, string[]]>([
+    ['the routine "none" clears products', 'currentRoutine', ['Cleanser', 'Toner'], "None / I don't have a routine", ["None / I don't have a routine"]],
+    ['a stored list with both loses the exclusive answer on a new pick', 'skinConditions', ['Acne', 'None of the above'], 'Eczema', ['Acne', 'Eczema']],
+    ['goals exclude nothing', 'beautyGoals', ['Fuller lips'], 'Smoother skin', ['Fuller lips', 'Smoother skin']],
+  ])('toggleAnswer: %s', (_, field, list, value, expected) => {
+    expect(toggleAnswer(field, list, value)).toEqual(expected);
   });
 
   it('multiple: leaves the other fields and the source profile untouched', () => {

@@ -191,11 +191,31 @@ export function applySingleSelection(profile: UserProfile, field: SingleField, v
   return { ...profile, [field]: value };
 }
 
-/** Toggles one answer: a second press removes it, a new one goes to the end. */
+/**
+ * Answers that say "none" or "I don't know": each stands alone, since a profile that says both "no known
+ * allergies" and "fragrances" would mislead the routine's allergy and condition rules.
+ */
+export const EXCLUSIVE_OPTIONS: { readonly [F in MultipleField]?: readonly string[] } = {
+  skinConditions: ['None of the above'],
+  allergies: ["I don't know", 'No known allergies'],
+  currentRoutine: ["None / I don't have a routine"],
+};
+
+/**
+ * Toggles one answer of a list: a second press removes it, a new one goes to the end. A new exclusive
+ * answer clears the others, and any other new answer clears the exclusive ones; a stored list that
+ * already holds both is left as it is until the user changes it.
+ */
+export function toggleAnswer(field: MultipleField, list: readonly string[], value: string): string[] {
+  if (list.includes(value)) return list.filter((item) => item !== value);
+  const exclusive = EXCLUSIVE_OPTIONS[field] ?? [];
+  if (exclusive.includes(value)) return [value];
+  return [...list.filter((item) => !exclusive.includes(item)), value];
+}
+
+/** Toggles one answer of the profile's list (see `toggleAnswer`). */
 export function applyMultipleSelection(profile: UserProfile, field: MultipleField, value: string): UserProfile {
-  const list = profile[field];
-  const next = list.includes(value) ? list.filter((item) => item !== value) : [...list, value];
-  return { ...profile, [field]: next };
+  return { ...profile, [field]: toggleAnswer(field, profile[field], value) };
 }
 
 /** Only a single question without an answer holds the user back; an empty list is a valid answer. */

@@ -10,15 +10,20 @@ import type { ScanHistory } from './useScanHistory';
 export const FIRST_ROWS = 10;
 
 /** The top of the "Your scans" card: its title and the trend plot. */
-export function ScanHistoryHeader({ history }: { history: ScanHistory }) {
+export function ScanHistoryHeader({ history, damaged = false }: { history: ScanHistory; damaged?: boolean }) {
   const count = history.rows.length;
+  const empty = damaged
+    ? 'Your stored scans cannot be read. They are kept as they are until you reset them.'
+    : history.loading
+      ? 'Loading your scans...'
+      : 'Your scans will show here after your first scan on Home.';
   return (
     <View style={[styles.section, styles.top]}>
       <Text style={styles.title} accessibilityRole="header">
         Your scans
       </Text>
       {count === 0 ? (
-        <Text style={styles.body}>{history.loading ? 'Loading your scans...' : 'Your scans will show here after your first scan on Home.'}</Text>
+        <Text style={styles.body}>{empty}</Text>
       ) : (
         <Text style={styles.body}>{`${count} ${count === 1 ? 'scan' : 'scans'} stored on this device, newest first.`}</Text>
       )}

@@ -103,6 +103,34 @@ describe('Settings profile editor', () => {
     expect(['age', 'skinType', 'timeCommitment'].map(selectedIndexOf)).toEqual([0, 1, 1]);
   });
 
+  it('edits the questionnaire\'s other answers by its options and rules, and saves them', async () => {
+    await seed({ userData: questionnaireProfile });
+    await renderLoaded();
+    expect(screen.queryByTestId('editor-allergies')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show all answers' }));
+    const allergies = within(screen.getByTestId('editor-allergies'));
+    const ticked = () => allergies.getAllByRole('checkbox', { checked: true }).map((box) => box.props.accessibilityLabel);
+    expect(ticked()).toEqual(['Fragrances']);
+    expect(selectedIndexOf('sunHabits')).toBe(3);
+    expect(selectedIndexOf('ethnicity')).toBe(2);
+
+    fireEvent.press(allergies.getByRole('checkbox', { name: 'Retinol' }));
+    expect(ticked()).toEqual(['Fragrances', 'Retinol']);
+    fireEvent.press(allergies.getByRole('checkbox', { name: 'No known allergies' }));
+    expect(ticked()).toEqual(['No known allergies']);
+    fireEvent.press(within(screen.getByTestId('editor-beautyGoals')).getByRole('checkbox', { name: 'Fuller lips' }));
+    await choose('sunHabits', 0);
+    await save();
+
+    const stored = JSON.parse((await AsyncStorage.getItem('userData'))!);
+    expect(stored).toEqual({
+      ...questionnaireProfile,
+      allergies: ['No known allergies'],
+      sunHabits: 'Daily',
+      beautyGoals: ['Smoother skin', 'Fuller lips'],
+    });
+  });
+
   it('saves the chosen segment text and keeps every other field in its place', async () => {
     await seed({ userData: questionnaireProfile });
     await renderLoaded();
@@ -120,6 +148,14 @@ describe('Settings profile editor', () => {
   it('shows the version of the app it is', async () => {
     await renderLoaded();
     expect(screen.getByText('App Version 1.0.1')).toBeTruthy();
+  });
+
+  it('says what goes to the service, that it keeps nothing, and what stays on the device', async () => {
+    await renderLoaded();
+    const text = screen.getByText(/analysis service/).props.children as string;
+    expect(text).toMatch(/photo goes to our analysis service/);
+    expect(text).toMatch(/the service keeps none of them/);
+    expect(text).toMatch(/stays on this device/);
   });
 
   it('stores only the edited field when no profile was stored', async () => {
@@ -142,7 +178,15 @@ describe('Settings progress card', () => {
 
   it.each([
     ['no routines', {}, [0, 0], [], true],
-    ['no record for the newest routine', { routines, [completionKey('old')]: { dailyStreak: 5 } }, [0, 0], [], true],
+    // Until the newest routine has a record, the counts it will carry over from the nearest older one.
+    ['no record for the newest routine', { routines, [completionKey('old')]: { dailyStreak: 5 } }, [5, 0], [], false],
+    [
+      'no record for the newest routine, two older ones',
+      { routines, [completionKey('old')]: { dailyStreak: 5 }, [completionKey('middle')]: { dailyStreak: 1, weeklyStreak: 0 } },
+      [1, 0],
+      ['First Daily Streak! Keep it up! 👍'],
+      false,
+    ],
     ['"routines" holding no list', { routines: { routineId: 'newest' }, [completionKey('newest')]: { dailyStreak: 3 } }, [0, 0], [], true],
     ['streaks 2 and 0', { routines, [completionKey('newest')]: { dailyStreak: 2, weeklyStreak: 0 } }, [2, 0], [], false],
     [
@@ -204,16 +248,57 @@ describe('Settings progress card', () => {
     expect(console.error).toHaveBeenCalledWith('Failed to load settings data:', expect.any(SyntaxError));
   });
 
-  it('logs no stored profile text outside development builds when it does not parse', async () => {
+  it('lists a profile that does not parse as damaged, still loads the progress, and logs none of its text', async () => {
     const dev = __DEV__;
     (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     try {
-      await seed({ userData: '{"age":"Under 18","skinType":Dry}' });
+      await seed({ userData: '{"age":"Under 18","skinType":Dry}', routines: [{ routineId: 'r1' }], [completionKey('r1')]: { dailyStreak: 2 } });
       await renderLoaded();
-      expect(console.error).toHaveBeenCalledWith('Failed to load settings data:', 'SyntaxError');
+      expect(within(screen.getByTestId('damaged-records')).getByText('Your stored profile cannot be read.')).toBeTruthy();
+      expect(screen.getByTestId('daily-streak')).toHaveTextContent('2');
+      const logged = JSON.stringify(jest.mocked(console.error).mock.calls) + JSON.stringify(jest.mocked(console.log).mock.calls);
+      expect(logged).not.toMatch(/Under 18/);
     } finally {
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     }
+  });
+});
+
+describe('Settings damaged records', () => {
+  it.each([
+    ['scans that are no list', 'evaluations', { summary: { overallScore: 7 } }],
+    ['routines that are null', 'routines', null],
+    ['a profile that is a list', 'userData', ['Oily']],
+  ])('offers to reset %s alone, after a confirmation, and never saves over them', async (_case, key, value) => {
+    const others = { userData: questionnaireProfile, evaluations: [{ summary: { overallScore: 6 } }], routines: [{ routineId: 'r1' }] };
+    await seed({ ...others, [key]: value });
+    await renderLoaded();
+    const card = within(screen.getByTestId('damaged-records'));
+    const name = { evaluations: 'scans', routines: 'routines', userData: 'profile' }[key]!;
+    expect(card.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([`Reset ${name}`]);
+
+    fireEvent.press(card.getByRole('button', { name: `Reset ${name}` }));
+    const [title, , buttons] = lastAlert();
+    expect(title).toBe(`Reset your ${name}`);
+    await act(async () => buttons!.find((button) => button.text === 'Cancel')!.onPress?.());
+    expect(await AsyncStorage.getItem(key)).toBe(JSON.stringify(value));
+
+    fireEvent.press(card.getByRole('button', { name: `Reset ${name}` }));
+    await act(async () => lastAlert()[2]!.find((button) => button.text === 'Reset')!.onPress?.());
+    await waitFor(() => expect(screen.queryByTestId('damaged-records')).toBeNull());
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+    for (const [other, kept] of Object.entries(others)) {
+      if (other !== key) expect(await AsyncStorage.getItem(other)).toBe(JSON.stringify(kept));
+    }
+  });
+
+  it('does not write a new profile over one that cannot be read', async () => {
+    await seed({ userData: '{broken' });
+    await renderLoaded();
+    await choose('skinType', 0);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Profile' }));
+    expect(lastAlert()[1]).toMatch(/^Your profile could not be saved\.\nYour stored profile cannot be read\./);
+    expect(await AsyncStorage.getItem('userData')).toBe('{broken');
   });
 });
 

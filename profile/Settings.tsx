@@ -5,8 +5,11 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RECORD_NAMES } from '../storage/damagedRecords';
+import { EVALUATIONS_KEY } from '../storage/keys';
 import { ReportSheet } from '../ui/deferredSheet';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
+import { spaceKeyProps } from '../ui/keyPress';
 import { ProgressCard } from '../ui/ProgressCard';
 import type { ReadableScan, StoredScan } from '../ui/scanHistory';
 import { TAB_BAR_ROOM } from '../ui/tabBar';
@@ -14,7 +17,15 @@ import { colors, fonts } from '../ui/theme';
 import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import { useReportSheet } from '../ui/useReportSheet';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
-import { PROFILE_EDITOR_FIELDS, selectedSegment, type IoniconName, type ProfileEditorField } from './profileEditor';
+import {
+  chosenAnswers,
+  MORE_PROFILE_FIELDS,
+  PROFILE_EDITOR_FIELDS,
+  selectedSegment,
+  toggledAnswers,
+  type IoniconName,
+  type ProfileEditorField,
+} from './profileEditor';
 import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
 import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useExportData } from './useExportData';
@@ -42,11 +53,14 @@ export function Settings() {
     handleUserDataChange,
     handleSaveUserData,
     handleDeleteAllData,
+    damaged,
+    handleResetRecord,
   } = useSettings(afterDeletion);
   const report = useReportSheet();
   const { openReport } = report;
   const { exporting, handleExportData } = useExportData();
   const [allScans, setAllScans] = useState(false);
+  const [moreAnswers, setMoreAnswers] = useState(false);
   const { previousOf } = history;
 
   const handleOpenScan = useCallback(
@@ -82,6 +96,16 @@ export function Settings() {
           options={options}
           selectedIndex={selectedSegment(item, current)}
           onSelect={(option) => handleUserDataChange(item.field, option)}
+        />
+      );
+    }
+    if (item.type === 'multiple') {
+      const chosen = chosenAnswers(raw);
+      return (
+        <ProfileChoices
+          item={item}
+          chosen={chosen}
+          onToggle={(option) => handleUserDataChange(item.field, toggledAnswers(item.field, raw, option))}
         />
       );
     }
@@ -134,7 +158,27 @@ export function Settings() {
           </Text>
         ) : null}
       </ProgressCard>
-      <ScanHistoryHeader history={history} />
+      {damaged.length > 0 ? (
+        <View style={[styles.card, styles.dangerCard]} testID="damaged-records">
+          <CardTitle icon={<Ionicons name="warning" size={26} color={colors.white} />}>Damaged Records</CardTitle>
+          <Text style={styles.body}>
+            Some of what the app keeps cannot be read. It is left as it is: export your data to keep a copy, then reset only
+            the record that is damaged.
+          </Text>
+          {damaged.map((key) => (
+            <View key={key} style={styles.field}>
+              <Text style={styles.body}>{`Your stored ${RECORD_NAMES[key]} cannot be read.`}</Text>
+              <GradientButton
+                label={`Reset ${RECORD_NAMES[key]}`}
+                icon="trash-outline"
+                gradient={colors.dangerGradient}
+                onPress={() => handleResetRecord(key)}
+              />
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <ScanHistoryHeader history={history} damaged={damaged.includes(EVALUATIONS_KEY)} />
     </View>
   );
 
@@ -149,7 +193,7 @@ export function Settings() {
         <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.white} />}>
           Your Profile
         </CardTitle>
-        {PROFILE_EDITOR_FIELDS.map((item) => (
+        {(moreAnswers ? [...PROFILE_EDITOR_FIELDS, ...MORE_PROFILE_FIELDS] : PROFILE_EDITOR_FIELDS).map((item) => (
           <View key={item.field} style={styles.field}>
             <View style={styles.fieldLabel}>
               <Ionicons name={item.icon ?? ('options-outline' satisfies IoniconName)} size={20} color={colors.white} />
@@ -158,6 +202,16 @@ export function Settings() {
             {renderFieldEditor(item)}
           </View>
         ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={moreAnswers ? 'Show fewer answers' : 'Show all answers'}
+          aria-expanded={moreAnswers}
+          onPress={() => setMoreAnswers((shown) => !shown)}
+          style={({ pressed }) => [styles.moreToggle, pressed && styles.pressed]}
+        >
+          <Text style={styles.moreToggleText}>{moreAnswers ? 'Show fewer answers' : 'Show all answers'}</Text>
+          <Ionicons name={moreAnswers ? 'chevron-up-outline' : 'chevron-down-outline'} size={20} color={colors.white} />
+        </Pressable>
         <GradientButton
           label="Save Profile"
           icon="save-outline"
@@ -169,7 +223,9 @@ export function Settings() {
       <View style={styles.card}>
         <CardTitle icon={<Ionicons name="download-outline" size={26} color={colors.white} />}>Your Data</CardTitle>
         <Text style={styles.body}>
-          Everything the app keeps stays on this device. Export it as one file to keep a copy of your own.
+          {
+            'Your photo goes to our analysis service to be scored, and the scores with your answers go to it to write your routine; the service keeps none of them. Everything the app keeps (your answers, scans, routines and progress) stays on this device. Export it as one file to keep a copy of your own.'
+          }
         </Text>
         <GradientButton
           label={exporting ? 'Exporting...' : 'Export my data'}
@@ -260,6 +316,32 @@ function ProfileSegments(props: {
   return <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>{controls}</View>;
 }
 
+/** Any number of answers, each a chip that is ticked or not, as on the questionnaire's page. */
+function ProfileChoices(props: { item: ProfileEditorField; chosen: readonly string[]; onToggle: (option: string) => void }) {
+  const { item, chosen, onToggle } = props;
+  return (
+    <View style={styles.choices} testID={`editor-${item.field}`} role="group" aria-label={item.title}>
+      {(item.options ?? []).map((option) => {
+        const checked = chosen.includes(option);
+        return (
+          <Pressable
+            key={option}
+            accessibilityRole="checkbox"
+            accessibilityLabel={option}
+            aria-checked={checked}
+            onPress={() => onToggle(option)}
+            {...spaceKeyProps(() => onToggle(option))}
+            style={({ pressed }) => [styles.choice, checked && styles.choiceChecked, pressed && styles.pressed]}
+          >
+            {checked ? <Ionicons name="checkmark" size={16} color={colors.accentText} /> : null}
+            <Text style={[styles.choiceText, checked && styles.choiceTextChecked]}>{option}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 /** The cards below the history wait for the first frame, which then shows the plot and rows sooner. */
 function BelowTheFold({ children }: { children: ReactNode }) {
   return useAfterFirstPaint() ? children : null;
@@ -333,6 +415,23 @@ const styles = StyleSheet.create({
   fieldLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   fieldTitle: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.white },
   segments: { height: 36 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  moreToggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 6 },
+  moreToggleText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white, textDecorationLine: 'underline' },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.white,
+    backgroundColor: colors.glassInset,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  choiceChecked: { backgroundColor: colors.white },
+  choiceText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.white },
+  choiceTextChecked: { fontFamily: fonts.bold, color: colors.accentText },
   segmentRow: { marginTop: 6 },
   textInput: {
     fontFamily: fonts.regular,

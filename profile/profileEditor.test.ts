@@ -1,6 +1,6 @@
-import { PROFILE_EDITOR_FIELDS, selectedSegment, withField, type ProfileEditorField } from './profileEditor';
+import { MORE_PROFILE_FIELDS, PROFILE_EDITOR_FIELDS, selectedSegment, toggledAnswers, withField, type ProfileEditorField } from './profileEditor';
 
-const byField = (name: string): ProfileEditorField => PROFILE_EDITOR_FIELDS.find((entry) => entry.field === name)!;
+const byField = (name: string): ProfileEditorField => [...PROFILE_EDITOR_FIELDS, ...MORE_PROFILE_FIELDS].find((entry) => entry.field === name)!;
 
 describe('selectedSegment', () => {
   it.each([
@@ -28,6 +28,10 @@ describe('selectedSegment', () => {
     ['skinType', undefined, -1],
     ['age', 18, -1],
     ['age', ['< 18'], -1],
+    // the questionnaire's own options, exactly
+    ['sunHabits', 'Rarely', 3],
+    ['ethnicity', 'Prefer not to say', 7],
+    ['sunHabits', 'rarely', -1],
   ])('%s = %p selects segment %i', (field, stored, expected) => {
     expect(selectedSegment(byField(field), stored)).toBe(expected);
   });
@@ -49,5 +53,16 @@ describe('withField', () => {
       ['timeCommitment', '20m+'],
     ]);
     expect(draft).toEqual({ age: 'Under 18', skinConditions: ['Acne'], skinType: null });
+  });
+});
+
+describe('toggledAnswers', () => {
+  it.each([
+    ['a list gains an answer at its end', 'beautyGoals', ['Fuller lips'], 'Smoother skin', ['Fuller lips', 'Smoother skin']],
+    ['"None of the above" stands alone', 'skinConditions', ['Acne'], 'None of the above', ['None of the above']],
+    ['a stored value that is no list starts empty', 'allergies', 'Fragrances', 'Retinol', ['Retinol']],
+    ['texts only', 'currentRoutine', ['Toner', 3, null], 'Toner', []],
+  ])('%s', (_case, field, stored, option, expected) => {
+    expect(toggledAnswers(field, stored, option)).toEqual(expected);
   });
 });

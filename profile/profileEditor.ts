@@ -1,12 +1,14 @@
 import type { IoniconName } from '../ui/icons';
-import { EDITOR_OPTIONS, isEditorField, optionIndex } from 'nelva-contract';
+import { EDITOR_OPTIONS, isEditorField, MULTIPLE_FIELDS, optionIndex, QUESTIONNAIRE_OPTIONS, type MultipleField } from 'nelva-contract';
+
+import { toggleAnswer } from '../onboarding/questionnaire';
 
 export type { IoniconName };
 
 /** The profile as this screen edits it: any stored record, whatever fields it holds. */
 export type ProfileDraft = Record<string, unknown>;
 
-export type ProfileEditorType = 'single' | 'textInput';
+export type ProfileEditorType = 'single' | 'multiple' | 'textInput';
 
 export interface ProfileEditorField {
   title: string;
@@ -41,13 +43,44 @@ export const PROFILE_EDITOR_FIELDS: readonly ProfileEditorField[] = [
 ];
 
 /**
+ * The questionnaire's other answers, with its own option texts and rules, so that a profile can be
+ * corrected without deleting everything. Shown on request: their many choices would stand between the
+ * keyboard and everything below them.
+ */
+export const MORE_PROFILE_FIELDS: readonly ProfileEditorField[] = [
+  { title: 'Skin Conditions', field: 'skinConditions', type: 'multiple', icon: 'medkit-outline', options: QUESTIONNAIRE_OPTIONS.skinConditions },
+  { title: 'Allergies', field: 'allergies', type: 'multiple', icon: 'alert-circle-outline', options: QUESTIONNAIRE_OPTIONS.allergies },
+  { title: 'Sunscreen Habits', field: 'sunHabits', type: 'single', icon: 'sunny-outline', options: QUESTIONNAIRE_OPTIONS.sunHabits },
+  { title: 'Current Routine', field: 'currentRoutine', type: 'multiple', icon: 'flask-outline', options: QUESTIONNAIRE_OPTIONS.currentRoutine },
+  { title: 'Skin Tone', field: 'ethnicity', type: 'single', icon: 'color-palette-outline', options: QUESTIONNAIRE_OPTIONS.ethnicity },
+  { title: 'Beauty Goals', field: 'beautyGoals', type: 'multiple', icon: 'sparkles-outline', options: QUESTIONNAIRE_OPTIONS.beautyGoals },
+];
+
+/**
  * The index of the segment meaning the stored answer, or -1 when no segment does. The questionnaire
  * stores its own wording of the same answers; without the mapping a user's own answers would show as no
  * selection at all.
  */
 export function selectedSegment(field: ProfileEditorField, storedValue: unknown): number {
-  if (!field.options || !isEditorField(field.field)) return -1;
-  return optionIndex(field.field, storedValue);
+  if (!field.options) return -1;
+  if (isEditorField(field.field)) return optionIndex(field.field, storedValue);
+  return typeof storedValue === 'string' ? field.options.indexOf(storedValue) : -1;
+}
+
+function isMultipleField(field: string): field is MultipleField {
+  return (MULTIPLE_FIELDS as readonly string[]).includes(field);
+}
+
+/** The answers a multiple field's stored value holds; anything but a list of texts holds none. */
+export function chosenAnswers(storedValue: unknown): string[] {
+  return Array.isArray(storedValue) ? storedValue.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/** The list after a press on one answer, by the questionnaire's rule for that field. */
+export function toggledAnswers(field: string, storedValue: unknown, option: string): string[] {
+  const chosen = chosenAnswers(storedValue);
+  if (isMultipleField(field)) return toggleAnswer(field, chosen, option);
+  return chosen.includes(option) ? chosen.filter((item) => item !== option) : [...chosen, option];
 }
 
 /** A copy of the draft with one field set; a field the draft lacks goes at its end. */

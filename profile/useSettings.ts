@@ -3,10 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../ui/alerts';
 import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
-import { getRoutineId, sortRoutinesNewestFirst } from '../routines/tasks';
-import { completionKey, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
+import { getRoutineId, storedRoutinesNewestFirst } from '../routines/tasks';
+import { damagedRecordAdvice, DamagedRecordError, findDamagedRecords, readChecked, RECORD_NAMES, type CheckedKey } from '../storage/damagedRecords';
+import { completionKey, EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
-import type { Routine } from '../storage/records';
+import { isRecord } from '../storage/records';
+import { nearestOlderStatus, olderRoutineIds } from '../routines/olderStatus';
+import { announceDataDeleted } from '../storage/dataDeleted';
 import { deleteAllData } from './deleteAllData';
 import { withField, type ProfileDraft } from './profileEditor';
 
@@ -24,18 +27,19 @@ export interface SettingsScreenState extends SettingsData {
   handleUserDataChange: (field: string, value: unknown) => void;
   handleSaveUserData: () => Promise<void>;
   handleDeleteAllData: () => void;
+  /** The records that cannot be read, each with its own reset. */
+  damaged: CheckedKey[];
+  /** Asks for confirmation, then removes one damaged record alone. */
+  handleResetRecord: (key: CheckedKey) => void;
 }
 
 const NO_PROGRESS: StreakCounts = { daily: 0, weekly: 0 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The id of the newest stored routine; a value that is not a list holds no routines. */
-function newestRoutineId(stored: unknown): string | undefined {
-  if (!Array.isArray(stored) || stored.length === 0) return undefined;
-  return getRoutineId(sortRoutinesNewestFirst(stored as Routine[])[0], 0);
+/** The newest stored routine's id and the older ones' ids; a value that is not a list holds no routines. */
+function routineIds(stored: unknown): { newest: string; older: string[] } | undefined {
+  const routines = Array.isArray(stored) ? storedRoutinesNewestFirst(stored) : [];
+  if (routines.length === 0) return undefined;
+  return { newest: getRoutineId(routines[0], 0), older: olderRoutineIds(routines, 0) };
 }
 
 /**
@@ -51,31 +55,43 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   const [draft, setDraft] = useState<ProfileDraft>({});
   const [counts, setCounts] = useState<StreakCounts>(NO_PROGRESS);
   const [achievements, setAchievements] = useState<string[]>([]);
+  const [damaged, setDamaged] = useState<CheckedKey[]>([]);
 
-  // The newest routine's stored streaks; none stored reads as no progress.
+  const checkRecords = useCallback(async () => {
+    setDamaged(await findDamagedRecords(store));
+  }, [store]);
+
+  // The newest routine's stored streaks; until it has a record, those it will carry over from an older
+  // routine. None stored reads as no progress.
   const loadProgress = useCallback(async () => {
-    const routineId = newestRoutineId(await store.getData(ROUTINES_KEY));
-    const status = routineId === undefined ? undefined : await store.getData<CompletionStatus>(completionKey(routineId));
+    const ids = routineIds(await store.getData(ROUTINES_KEY));
+    const own = ids === undefined ? undefined : await store.getData<CompletionStatus>(completionKey(ids.newest));
+    const status = ids === undefined || own !== undefined ? own : await nearestOlderStatus(store, ids.older);
     const stored = status === undefined ? NO_PROGRESS : streakCountsOf(isRecord(status) ? status : undefined);
     setCounts(stored);
     setAchievements(status === undefined ? [] : getAchievementMessages(stored.daily, stored.weekly));
   }, [store]);
 
   // Runs once, at creation, while the loading flag is still on from the initial state.
+  // A profile that cannot be read leaves the progress and the list of damaged records to load.
   const loadSettingsData = useCallback(async () => {
     try {
-      const profile = await store.getData(USER_DATA_KEY);
+      const profile = await readChecked(store, USER_DATA_KEY).catch((error: unknown) => {
+        if (error instanceof DamagedRecordError) return undefined;
+        throw error;
+      });
       if (isRecord(profile)) {
         setSavedProfile(profile);
         setDraft(deepCopy(profile));
       }
+      await checkRecords();
       await loadProgress();
     } catch (error) {
       console.error('Failed to load settings data:', errorForLog(error));
     } finally {
       setLoading(false);
     }
-  }, [store, loadProgress]);
+  }, [store, loadProgress, checkRecords]);
 
   useEffect(() => {
     void loadSettingsData();
@@ -89,8 +105,10 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
         created.current = true;
         return;
       }
-      loadProgress().catch((error: unknown) => console.error('Failed to load settings data:', errorForLog(error)));
-    }, [loadProgress]),
+      Promise.all([loadProgress(), checkRecords()]).catch((error: unknown) =>
+        console.error('Failed to load settings data:', errorForLog(error)),
+      );
+    }, [loadProgress, checkRecords]),
   );
 
   const handleUserDataChange = useCallback((field: string, value: unknown) => {
@@ -98,6 +116,11 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   }, []);
 
   const handleSaveUserData = useCallback(async () => {
+    // An unreadable profile is never written over unasked: the user resets it first.
+    if (damaged.includes(USER_DATA_KEY)) {
+      showAlert('Error', `Your profile could not be saved.\n${damagedRecordAdvice(USER_DATA_KEY)}`);
+      return;
+    }
     setLoading(true);
     try {
       await store.setData(USER_DATA_KEY, draft);
@@ -108,7 +131,7 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
     } finally {
       setLoading(false);
     }
-  }, [store, draft]);
+  }, [store, draft, damaged]);
 
   const deleteEverything = useCallback(async () => {
     setLoading(true);
@@ -125,8 +148,40 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
     } finally {
       setLoading(false);
       onDataDeleted?.();
+      announceDataDeleted();
+      void checkRecords().catch(() => undefined);
     }
-  }, [store, onDataDeleted]);
+  }, [store, onDataDeleted, checkRecords]);
+
+  const resetRecord = useCallback(
+    async (key: CheckedKey) => {
+      try {
+        await store.removeData(key);
+        if (key === USER_DATA_KEY) {
+          setSavedProfile({});
+          setDraft({});
+        }
+        if (key === ROUTINES_KEY) await loadProgress();
+        if (key === EVALUATIONS_KEY) onDataDeleted?.();
+      } catch (error) {
+        console.error('Failed to reset a record:', error);
+        showAlert('Error', `Your ${RECORD_NAMES[key]} could not be reset. Please try again.`);
+      }
+      await checkRecords().catch(() => undefined);
+    },
+    [store, loadProgress, onDataDeleted, checkRecords],
+  );
+
+  const handleResetRecord = useCallback(
+    (key: CheckedKey) => {
+      const name = RECORD_NAMES[key];
+      showAlert(`Reset your ${name}`, `Your stored ${name} cannot be read and will be removed. Export your data first to keep a copy. Nothing else is changed.`, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Reset', style: 'destructive', onPress: () => void resetRecord(key) },
+      ]);
+    },
+    [resetRecord],
+  );
 
   const handleDeleteAllData = useCallback(() => {
     showAlert(
@@ -148,5 +203,7 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
     handleUserDataChange,
     handleSaveUserData,
     handleDeleteAllData,
+    damaged,
+    handleResetRecord,
   };
 }

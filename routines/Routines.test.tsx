@@ -69,6 +69,14 @@ describe('Routines', () => {
     expect(screen.getByText('No routines found.')).toBeTruthy();
   });
 
+  it('skips stored items that are no routine and shows the others', async () => {
+    await AsyncStorage.setItem('routines', JSON.stringify([null, 'text', 7, { routineId: 'ok', createdAt: 100, name: 'Kept routine', morningRoutine: [{ step: 'Cleanse' }] }]));
+    await renderLoaded();
+    expect(screen.getByText('Kept routine')).toBeTruthy();
+    expect(screen.getByText('Daily Routine')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
   it('shows one routine under its title alone, without a switcher, and its date', async () => {
     const createdAt = new Date(2026, 11, 30, 9).getTime();
     await seedRoutines([{ routineId: 'solo', createdAt, routineSummary: { focus: 'Calm skin' }, morningRoutine: [] }]);
@@ -99,6 +107,8 @@ describe('Routines', () => {
       await waitFor(() => expect(screen.getByTestId('daily-streak')).toHaveTextContent(daily));
     };
     await shows('New', '3', '1 of 3');
+    // A createdAt of 300 is a counter, not a time: no date, never "1 Jan 1970".
+    expect(screen.queryByText(/19(69|70)/)).toBeNull();
     fireEvent.press(screen.getByLabelText('Previous routine'));
     await shows('Old', '1', '3 of 3');
     fireEvent.press(screen.getByLabelText('Next routine'));

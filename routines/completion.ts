@@ -1,4 +1,4 @@
-import type { Routine } from '../storage/records';
+import { isRecord, type Routine } from '../storage/records';
 import { getAllTasksForRoutine } from './tasks';
 
 export interface CompletionStatus {
@@ -72,16 +72,25 @@ export function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-export function newCompletionStatus(now: Date = new Date()): CompletionStatus {
+function dateKeyOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * A new record with empty maps. The streaks belong to the person, not to one routine: a record made for
+ * a new routine takes over the counts and the last counted day and week of `carriedFrom` (the nearest
+ * older routine's record), so a new scan neither resets them nor lets a day or a week count twice.
+ */
+export function newCompletionStatus(now: Date = new Date(), carriedFrom?: CompletionStatus): CompletionStatus {
   return {
     dailyItems: {},
     lastDailyReset: getTodayDateString(now),
     weeklyItems: {},
     lastWeeklyReset: getMostRecentMondayDateString(now),
-    dailyStreak: 0,
-    weeklyStreak: 0,
-    lastFullDailyCompletionDate: null,
-    lastFullWeeklyCompletionMonday: null,
+    dailyStreak: count(carriedFrom?.dailyStreak),
+    weeklyStreak: count(carriedFrom?.weeklyStreak),
+    lastFullDailyCompletionDate: dateKeyOrNull(carriedFrom?.lastFullDailyCompletionDate),
+    lastFullWeeklyCompletionMonday: dateKeyOrNull(carriedFrom?.lastFullWeeklyCompletionMonday),
   };
 }
 
@@ -127,18 +136,21 @@ export interface ResetResult {
   mustSave: boolean;
 }
 
-/** Takes a stored value, makes a new record where it is not an object, and empties maps whose key has passed. */
+/**
+ * Takes a stored value, makes a new record where it is not an object (carrying the streaks of
+ * `carriedFrom`), and empties maps whose key has passed.
+ */
 export function applyResets(
   stored: unknown,
   routineId: string,
   now: Date = new Date(),
   log: (line: string) => void = console.log,
+  carriedFrom?: CompletionStatus,
 ): ResetResult {
   const day = getTodayDateString(now);
   const week = getMostRecentMondayDateString(now);
-  const isRecord = stored !== null && typeof stored === 'object' && !Array.isArray(stored);
-  const status: CompletionStatus = isRecord ? deepCopy(stored as CompletionStatus) : newCompletionStatus(now);
-  let mustSave = !isRecord;
+  const status: CompletionStatus = isRecord(stored) ? deepCopy(stored as CompletionStatus) : newCompletionStatus(now, carriedFrom);
+  let mustSave = !isRecord(stored);
 
   if (status.lastDailyReset !== day) {
     log(`Daily reset for ${routineId}: ${status.lastDailyReset} -> ${day}`);

@@ -1,4 +1,4 @@
-import { isPresent, type Routine, type RoutineStep } from '../storage/records';
+import { isPresent, isRecord, type Routine, type RoutineStep } from '../storage/records';
 
 export type CategoryWord = 'morning' | 'evening' | 'weekly';
 export type TaskGroup = 'daily' | 'weekly';
@@ -89,6 +89,11 @@ export function createdAtValue(routine: Routine): number {
     return Number.isFinite(value) ? value : 0;
   }
   return 0;
+}
+
+/** The routines of a stored list, newest first; an item that is no routine (null, a text) is left out. */
+export function storedRoutinesNewestFirst(stored: readonly unknown[]): Routine[] {
+  return sortRoutinesNewestFirst(stored.filter((item): item is Routine => isRecord(item)));
 }
 
 /** Newest first by `createdAt`; a stable sort of a copy, so equal values keep their stored order. */

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { Routine } from '../storage/records';
 import { deferred } from '../test/deferred';
@@ -45,6 +46,36 @@ function setup(shown: string | null = 'a') {
 }
 
 describe('loadCompletionStatus', () => {
+  it('carries the streaks of the nearest older routine with a record into a new record, with empty maps', async () => {
+    // "c" is nearer than "a" but has no record; "a" counted today already.
+    const earlier = {
+      dailyItems: { a_morning_Cleanse: true },
+      lastDailyReset: '2024-03-05',
+      weeklyItems: { a_weekly_Mask: true },
+      lastWeeklyReset: '2024-03-04',
+      dailyStreak: 4,
+      weeklyStreak: 2,
+      lastFullDailyCompletionDate: '2024-03-05',
+      lastFullWeeklyCompletionMonday: '2024-02-26',
+    };
+    await seed('a', earlier);
+    await seed('z', { dailyStreak: 9, weeklyStreak: 9 });
+    const { result, rerender } = setup('b');
+    await act(() => result.current.loadCompletionStatus('b', routineB, ['c', 'a', 'z']));
+    expect(await stored('b')).toEqual({ ...earlier, dailyItems: {}, weeklyItems: {} });
+    expect(result.current.counts).toEqual({ daily: 4, weekly: 2 });
+
+    // Today was counted on "a": completing "b" today adds nothing; tomorrow it does, on "b" alone.
+    await act(() => result.current.handleToggleItem('daily', 'b_morning_Rinse'));
+    expect(result.current.counts.daily).toBe(4);
+    clock = new Date(2024, 2, 6, 9, 0);
+    rerender({ id: 'b' });
+    await act(() => result.current.loadCompletionStatus('b', routineB, ['c', 'a', 'z']));
+    await act(() => result.current.handleToggleItem('daily', 'b_morning_Rinse'));
+    expect(result.current.counts.daily).toBe(5);
+    expect((await stored('a'))?.dailyStreak).toBe(4);
+  });
+
   it('stores a new record on the first load and nothing on a second load the same day', async () => {
     const { result } = setup();
     await act(() => result.current.loadCompletionStatus('a', routineA));
@@ -135,6 +166,26 @@ describe('loadCompletionStatus', () => {
 });
 
 describe('handleToggleItem', () => {
+  it.each([
+    ['storage is full', Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }), /storage is full/],
+    ['the write fails otherwise', new Error('I/O error'), /could not be kept on your device/],
+  ])('shows a tick that could not be kept as not kept, and says so, when %s', async (_case, failure, message) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { result } = setup();
+    await act(() => result.current.loadCompletionStatus('a', routineA));
+    await act(() => result.current.handleToggleItem('daily', 'a_morning_Cleanse'));
+    expect(result.current.status.dailyItems).toEqual({ a_morning_Cleanse: true });
+    expect(alert).not.toHaveBeenCalled();
+
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(failure);
+    await act(() => result.current.handleToggleItem('daily', 'a_evening_Moisturise'));
+    // Back to what storage holds: the first tick kept, the second not, no streak counted.
+    expect(result.current.status.dailyItems).toEqual({ a_morning_Cleanse: true });
+    expect(result.current.counts).toEqual({ daily: 0, weekly: 0 });
+    expect(await stored('a')).toMatchObject({ dailyItems: { a_morning_Cleanse: true }, dailyStreak: 0 });
+    expect(alert).toHaveBeenCalledWith('Error', expect.stringMatching(message), undefined);
+  });
+
   it('shows and stores every toggle, and counts a fully checked day once per day', async () => {
     const { result } = setup();
     await act(() => result.current.loadCompletionStatus('a', routineA));

@@ -1,8 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { showAlert } from '../ui/alerts';
 import { completionKey } from '../storage/keys';
+import { isStorageFull } from '../storage/quota';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
-import type { Routine } from '../storage/records';
+import { isRecord, type Routine } from '../storage/records';
 import {
   applyResets,
   checkStreaks,
@@ -11,6 +13,7 @@ import {
   type StreakCheck,
   type StreakCounts,
 } from './completion';
+import { nearestOlderStatus } from './olderStatus';
 import type { TaskGroup } from './tasks';
 
 export interface CompletionTrackingOptions {
@@ -22,8 +25,11 @@ export interface CompletionTracking {
   status: CompletionStatus;
   counts: StreakCounts;
   achievements: string[];
-  /** Reads or creates the routine's record, applies resets and the streak check, and saves when needed. */
-  loadCompletionStatus: (routineId: string, routine: Routine) => Promise<void>;
+  /**
+   * Reads or creates the routine's record, applies resets and the streak check, and saves when needed.
+   * A record created here carries the streaks of the nearest of `olderIds` (newest first) that has one.
+   */
+  loadCompletionStatus: (routineId: string, routine: Routine, olderIds?: readonly string[]) => Promise<void>;
   /** Flips one task of the shown status, shows it at once, and stores it. */
   handleToggleItem: (group: TaskGroup, taskId: string) => Promise<void>;
   /** No routine exists: show an empty record and zero counts, touching no storage. */
@@ -31,6 +37,12 @@ export interface CompletionTracking {
 }
 
 const ZERO: StreakCounts = { daily: 0, weekly: 0 };
+
+function tickNotKeptMessage(error: unknown): string {
+  return isStorageFull(error)
+    ? "This tick could not be kept: your device's storage is full. Free some space and tick it again."
+    : 'This tick could not be kept on your device. Please try again.';
+}
 const systemClock = () => new Date();
 
 interface Loaded {
@@ -58,6 +70,10 @@ export function useCompletionTracking(
   const latestLoadRef = useRef(0);
   const pendingLoadRef = useRef(false);
 
+  // What storage holds for the shown routine, as last loaded or stored: a tick that could not be kept
+  // goes back to it.
+  const keptRef = useRef<StreakCheck | null>(null);
+
   const show = useCallback((check: StreakCheck) => {
     setCounts(check.counts);
     setAchievements(check.achievements);
@@ -66,13 +82,15 @@ export function useCompletionTracking(
   }, []);
 
   const loadCompletionStatus = useCallback(
-    async (routineId: string, routine: Routine) => {
+    async (routineId: string, routine: Routine, olderIds: readonly string[] = []) => {
       const load = ++latestLoadRef.current;
       pendingLoadRef.current = true;
       const key = completionKey(routineId);
       let stored: unknown;
+      let carriedFrom: CompletionStatus | undefined;
       try {
         stored = await store.getData(key);
+        if (!isRecord(stored)) carriedFrom = await nearestOlderStatus(store, olderIds);
       } catch (error) {
         // Nothing changes on screen; the next load reads again.
         if (load === latestLoadRef.current) pendingLoadRef.current = false;
@@ -83,9 +101,10 @@ export function useCompletionTracking(
       if (load !== latestLoadRef.current) return;
 
       const at = now();
-      const { status: reset, mustSave } = applyResets(stored, routineId, at);
+      const { status: reset, mustSave } = applyResets(stored, routineId, at, console.log, carriedFrom);
       const check = checkStreaks(reset, routine, routineId, at);
       show(check);
+      keptRef.current = check;
       loadedRef.current = { routineId, routine };
       pendingLoadRef.current = false;
 
@@ -121,8 +140,13 @@ export function useCompletionTracking(
       console.log(`Saving status for ${routineId} after toggle.`);
       try {
         await store.setData(completionKey(routineId), check.status);
+        if (loadedRef.current?.routineId === routineId) keptRef.current = check;
       } catch (error) {
         console.error('Failed to save completion status:', errorForLog(error));
+        // Shown as kept it would be lost at the next load: the row goes back and the user is told.
+        const kept = keptRef.current;
+        if (kept && loadedRef.current?.routineId === routineId && statusRef.current === check.status) show(kept);
+        showAlert('Error', tickNotKeptMessage(error));
       }
     },
     [now, show, store, shownRoutineId],

@@ -5,8 +5,9 @@ import { showAlert } from '../ui/alerts';
 import { ROUTINES_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Routine } from '../storage/records';
+import { olderRoutineIds } from './olderStatus';
 import { switchPosition } from './routineView';
-import { getRoutineId, sortRoutinesNewestFirst } from './tasks';
+import { getRoutineId, storedRoutinesNewestFirst } from './tasks';
 import { useCompletionTracking, type CompletionTracking } from './useCompletionTracking';
 
 interface Selection {
@@ -47,9 +48,11 @@ export function useRoutines(): RoutinesScreenState {
       console.log('loading routines');
       const stored = await store.getData(ROUTINES_KEY);
       if (__DEV__) console.log('storedRoutines: ' + JSON.stringify(stored, null, 2));
-      // Anything but a list (a damaged value, say) counts as no routines rather than as an error.
-      if (Array.isArray(stored) && stored.length > 0) {
-        setSelection({ routines: sortRoutinesNewestFirst(stored as Routine[]), position: 0 });
+      // Anything but a list (a damaged value, say) counts as no routines rather than as an error; the
+      // third tab offers to reset it.
+      const routines = Array.isArray(stored) ? storedRoutinesNewestFirst(stored) : [];
+      if (routines.length > 0) {
+        setSelection({ routines, position: 0 });
       } else {
         setSelection({ routines: [], position: 0 });
         clearCompletionStatus();
@@ -73,12 +76,12 @@ export function useRoutines(): RoutinesScreenState {
     if (loading) return;
     if (selectedRoutine && routineId !== null) {
       console.log(`Loading completion status for routine ${routineId}`);
-      void loadCompletionStatus(routineId, selectedRoutine);
+      void loadCompletionStatus(routineId, selectedRoutine, olderRoutineIds(routines, position));
     } else if (routines.length === 0) {
       console.log('No routines exist, clearing completion status.');
       clearCompletionStatus();
     }
-  }, [selectedRoutine, routineId, routines, loading, loadCompletionStatus, clearCompletionStatus]);
+  }, [selectedRoutine, routineId, routines, position, loading, loadCompletionStatus, clearCompletionStatus]);
 
   const handleSwitchRoutine = useCallback((direction: 'next' | 'prev') => {
     setSelection((current) => {

@@ -35,6 +35,18 @@ export async function writeServiceWorker(dir, { ignore = [] } = {}) {
           cacheName: 'nelva-pages',
           expiration: { maxEntries: 8 },
           precacheFallback: { fallbackURL: 'index.html' },
+          // A page that does not come at all (a service restarting behind a balancer) is not waited for.
+          networkTimeoutSeconds: 10,
+          plugins: [
+            {
+              // A 5xx is the service's error body (a restart's "shutting_down"), not the page: count it as no
+              // answer, so that the cached app opens instead of raw JSON.
+              fetchDidSucceed: async ({ response }) => {
+                if (response.status >= 500) throw new Error(`The page came with status ${response.status}`);
+                return response;
+              },
+            },
+          ],
         },
       },
     ],

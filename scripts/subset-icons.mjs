@@ -15,7 +15,8 @@ const SETS = {
     'arrow-back', 'arrow-forward', 'calendar-outline', 'checkmark', 'checkmark-circle', 'chevron-back-outline', 'download-outline',
     'chevron-down-outline', 'chevron-forward-outline', 'chevron-up-outline', 'medal', 'options-outline',
     'person-circle-outline', 'sad-outline', 'save-outline', 'share-outline', 'star', 'time', 'time-outline', 'trash-outline',
-    'warning', 'water-outline',
+    'warning', 'water-outline', 'medkit-outline', 'alert-circle-outline', 'sunny-outline', 'flask-outline',
+    'color-palette-outline', 'sparkles-outline',
   ],
   MaterialCommunityIcons: ['clock-time-four-outline', 'face-woman', 'target', 'trophy-award'],
 };

@@ -35,6 +35,11 @@ export interface Routine {
   [member: string]: unknown;
 }
 
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** Missing, null, the empty text, 0 and false all count as absent. */
 export function isPresent(value: unknown): boolean {
   return !(value === undefined || value === null || value === '' || value === 0 || value === false);

@@ -3,6 +3,7 @@ import { processColor, StyleSheet } from 'react-native';
 
 import type { Evaluation } from '../storage/records';
 import { AnalysisResult } from './AnalysisResult';
+import { FIXED_HIGHLIGHT, FIXED_MAIN_TIP } from './highlights';
 
 // "summary" sits between features, as a service may send it.
 const evaluation: Evaluation = {
@@ -79,19 +80,32 @@ describe('AnalysisResult', () => {
     expect(screen.getAllByText('Tip')).toHaveLength(4);
   });
 
-  it('shows the same highlights whatever the evaluation', () => {
-    const fixed = [
-      'Highlight',
-      'Skin clarity & smoothness and eye size & attractiveness are standout features',
-      'Main tip',
-      'Focus on enhancing jawline and chin definition to add structure to the lower face',
-    ];
-    const other: Evaluation = { summary: { overallScore: 2 }, noseShape: { score: 3 } };
-    for (const result of [evaluation, other]) {
-      const view = render(<AnalysisResult analysisResult={result} selectedTab="tips" />);
-      for (const text of fixed) expect(screen.getByText(text)).toBeTruthy();
-      view.unmount();
-    }
+  it.each([
+    [
+      'names the strongest feature and gives the weakest one\'s tip when the summary names them',
+      { ...evaluation, summary: { overallScore: 7.35, strongestFeature: 'jawlineDefinition', weakestFeature: 'lipFullness' } },
+      'Jawline Definition is your standout feature',
+      'Hydrate lips.',
+    ],
+    ['keeps the fixed texts without them', evaluation, FIXED_HIGHLIGHT, FIXED_MAIN_TIP],
+    [
+      'keeps the fixed texts when the names are no features of the evaluation',
+      { ...evaluation, summary: { overallScore: 7.35, strongestFeature: 'summary', weakestFeature: 'noseShape' } },
+      FIXED_HIGHLIGHT,
+      FIXED_MAIN_TIP,
+    ],
+    [
+      'keeps the fixed tip when the weakest feature has none',
+      { summary: { overallScore: 2, strongestFeature: 'skinClarity', weakestFeature: 'skinClarity' }, skinClarity: { score: 1 } },
+      'Skin Clarity is your standout feature',
+      FIXED_MAIN_TIP,
+    ],
+  ] as [string, Evaluation, string, string][])('%s', (_case, result, highlight, tip) => {
+    render(<AnalysisResult analysisResult={result} selectedTab="tips" />);
+    expect(screen.getByText('Highlight')).toBeTruthy();
+    expect(screen.getByTestId('highlight')).toHaveTextContent(highlight);
+    expect(screen.getByText('Main tip')).toBeTruthy();
+    expect(screen.getByTestId('main-tip')).toHaveTextContent(tip);
   });
 
   it('lists no features for an evaluation with only a summary', () => {

@@ -11,6 +11,7 @@ import { StyleSheet, View, type AccessibilityRole } from 'react-native';
 import { SheetController } from './sheetControl';
 import { SHEET_MOTION } from './sheetMotion';
 import { useModalLayer } from './useModalLayer';
+import { useScreenShown } from './useScreenShown';
 
 export type BottomSheetProps = Partial<Omit<GorhomBottomSheetProps, 'children'>> & {
   /** The owner's open request. */
@@ -23,6 +24,8 @@ export type BottomSheetProps = Partial<Omit<GorhomBottomSheetProps, 'children'>>
   accessibilityLabel?: string;
   /** Takes focus after the sheet closes when what opened it cannot (a sheet that opened by itself). */
   fallbackFocus?: () => View | null;
+  /** Elements outside the sheet that stay usable by pointer and keyboard while it is open (the tab bar). */
+  usableAlongside?: string;
   /** An open request that came during the guard after a close and was dropped: the sheet stays closed. */
   onOpenDropped?: () => void;
   children?: ReactNode;
@@ -55,6 +58,7 @@ export function BottomSheet(props: BottomSheetProps) {
     onOpenDropped,
     accessibilityLabel = 'Sheet',
     fallbackFocus,
+    usableAlongside,
     children,
     ...settings
   } = props;
@@ -93,10 +97,14 @@ export function BottomSheet(props: BottomSheetProps) {
     [controller],
   );
 
+  // While another tab is shown the sheet stays open but gives that screen back its page.
+  const screenShown = useScreenShown();
   useModalLayer(contentRef, shown, {
     onEscape: () => sheetRef.current?.close(),
     fallbackFocus,
     keepReachable: `[data-testid="${BACKDROP_ID}"]`,
+    alongside: usableAlongside,
+    suspended: !screenShown,
   });
 
   const renderBackdrop = useCallback(

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type { Evaluation } from '../storage/records';
 import { AnalysisResult, type ResultTab } from './AnalysisResult';
 import { BottomSheet } from './BottomSheet';
+import { TAB_BAR_ID } from './tabBar';
 import { useTabBarRoom } from './useTabBarRoom';
 
 const snapPoints = ['90%'];
@@ -62,6 +63,7 @@ export function ReportSheet({
       enableDynamicSizing={false}
       accessibilityLabel={accessibilityLabel}
       fallbackFocus={fallbackFocus}
+      usableAlongside={`[data-testid="${TAB_BAR_ID}"]`}
     >
       {content}
     </BottomSheet>

@@ -3,24 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fonts } from './theme';
 import { evaluationFeatures, type Evaluation } from '../storage/records';
 import { FeatureCard } from './FeatureCard';
+import { highlightsOf } from './highlights';
 import type { EvaluationMeasures } from './scanHistory';
-
-// Fixed texts: the same for every evaluation.
-const highlights = [
-  {
-    label: 'Highlight',
-    text: 'Skin clarity & smoothness and eye size & attractiveness are standout features',
-    emoji: '✨',
-  },
-  {
-    label: 'Main tip',
-    text: 'Focus on enhancing jawline and chin definition to add structure to the lower face',
-    emoji: '🎨',
-  },
-] as const;
 
 /** The highlights and a card per feature. */
 export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluation; measures?: EvaluationMeasures }) {
+  const { highlight, mainTip } = highlightsOf(analysisResult);
+  const highlights = [
+    { label: 'Highlight', text: highlight, emoji: '✨', testID: 'highlight' },
+    { label: 'Main tip', text: mainTip, emoji: '🎨', testID: 'main-tip' },
+  ];
   return (
     <View>
       <View style={styles.highlights}>
@@ -30,7 +22,9 @@ export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluati
             <View style={styles.highlight}>
               <View style={styles.highlightBody}>
                 <Text style={styles.highlightLabel}>{item.label}</Text>
-                <Text style={styles.highlightText}>{item.text}</Text>
+                <Text style={styles.highlightText} testID={item.testID}>
+                  {item.text}
+                </Text>
               </View>
               <Text style={styles.emoji} accessible={false}>
                 {item.emoji}

@@ -16,6 +16,10 @@ function datesInZone(zone: string, instants: string[]): string[] {
 }
 
 describe('formatDate', () => {
+  it('gives the first day that counts as a time', () => {
+    expect(formatDate(Date.UTC(2001, 0, 2))).toBe('2 Jan 2001');
+  });
+
   it.each([
     ['America/New_York', ['30 Dec 2026', '31 Dec 2026', '9 Mar 2025']],
     ['Pacific/Auckland', ['31 Dec 2026', '1 Jan 2027', '10 Mar 2025']],
@@ -23,7 +27,7 @@ describe('formatDate', () => {
     expect(datesInZone(zone, ['2026-12-30T11:30:00Z', '2027-01-01T04:30:00Z', '2025-03-09T20:00:00Z'])).toEqual(expected);
   });
 
-  it.each([NaN, Infinity, 0, -5, 8.64e15 + 1, '1767052800000', null, undefined, {}])(
+  it.each([NaN, Infinity, 0, -5, 100, 300, Date.UTC(2000, 11, 31, 23), 8.64e15 + 1, '1767052800000', null, undefined, {}])(
     'gives no date for %p',
     (value) => {
       expect(formatDate(value)).toBeUndefined();

@@ -1,6 +1,6 @@
 // Stored evaluations read for history: tolerant of anything storage may hold, since old app versions,
 // old service scales and damaged values all end up in the same list.
-import type { Evaluation } from '../storage/records';
+import { isRecord, type Evaluation } from '../storage/records';
 import { epochMs, formatDate } from './dates';
 
 export interface Measure {
@@ -38,10 +38,6 @@ export interface UnreadableScan {
 }
 
 export type StoredScan = ReadableScan | UnreadableScan;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

@@ -1,5 +1,8 @@
 // Layout numbers of the floating tab bar, derived from the device.
 
+/** The floating bar's test id, by which a sheet over the screens leaves it usable. */
+export const TAB_BAR_ID = 'floating-tab-bar';
+
 /** Windows shorter than this get the compact bar. */
 export const COMPACT_HEIGHT_LIMIT = 700;
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type { ModalLayerOptions } from './useModalLayer';
@@ -16,40 +16,46 @@ function usable(el: Element | null): el is HTMLElement {
   );
 }
 
+/** Marks `el` inert unless it is, or holds, something kept reachable; into a holder it goes deeper. */
+function inertExcept(el: Element, kept: string, changed: HTMLElement[]): void {
+  if (!(el instanceof HTMLElement) || el.inert || el.matches(kept)) return;
+  if (el.querySelector(kept) === null) {
+    el.inert = true;
+    changed.push(el);
+    return;
+  }
+  for (const child of el.children) inertExcept(child, kept, changed);
+}
+
 /**
  * Makes everything outside `layer` inert, walking up to the body; returns what to give back. An alert
  * already open stays reachable: it is drawn over every layer (a scan that could not be kept says so
  * while its result sheet comes in).
  */
-function isolate(layer: HTMLElement, keepReachable: string | undefined): HTMLElement[] {
+function isolate(layer: HTMLElement, reachable: readonly string[]): HTMLElement[] {
+  const kept = ['[role="alertdialog"]', ...reachable].join(', ');
   const changed: HTMLElement[] = [];
   for (let node: HTMLElement | null = layer; node && node !== document.body; node = node.parentElement) {
     for (const sibling of node.parentElement?.children ?? []) {
-      const kept = (keepReachable !== undefined && sibling.matches(keepReachable)) || sibling.querySelector('[role="alertdialog"]') !== null;
-      if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert && !kept) {
-        sibling.inert = true;
-        changed.push(sibling);
-      }
+      if (sibling !== node) inertExcept(sibling, kept, changed);
     }
   }
   return changed;
 }
 
-/** Tab from the last control goes to the first and Shift+Tab from the first to the last, never out. */
-function wrapTab(layer: HTMLElement, event: KeyboardEvent): void {
-  const focusables = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(usable);
+/**
+ * Tab moves through the layer's controls and then those left usable beside it, and from the last back
+ * to the first (Shift+Tab the other way), never out to anything else.
+ */
+function wrapTab(layer: HTMLElement, alongside: string | undefined, event: KeyboardEvent): void {
+  const beside = alongside === undefined ? [] : [...document.querySelectorAll<HTMLElement>(alongside)];
+  const focusables = [layer, ...beside].flatMap((root) => [...root.querySelectorAll<HTMLElement>(FOCUSABLE)]).filter(usable);
   if (focusables.length === 0) return;
-  const first = focusables[0];
-  const last = focusables[focusables.length - 1];
-  const focused = document.activeElement;
-  const outside = !focused || !layer.contains(focused);
-  if (event.shiftKey && (outside || focused === first)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (outside || focused === last)) {
-    event.preventDefault();
-    first.focus();
-  }
+  const at = focusables.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? -1 : 1;
+  const next = at === -1 ? (event.shiftKey ? focusables.length - 1 : 0) : (at + step + focusables.length) % focusables.length;
+  event.preventDefault();
+  focusables[next].focus();
 }
 
 function hide(layer: HTMLElement): void {
@@ -64,14 +70,15 @@ function show(layer: HTMLElement, options: { current: ModalLayerOptions }): () =
   layer.removeAttribute('aria-hidden');
   const dialog = layer.getAttribute('role') === 'dialog';
   if (dialog) layer.setAttribute('aria-modal', 'true');
-  const isolated = isolate(layer, options.current.keepReachable);
+  const { keepReachable, alongside } = options.current;
+  const isolated = isolate(layer, [keepReachable, alongside].filter((selector) => selector !== undefined));
   const first = layer.querySelector<HTMLElement>(FOCUSABLE);
   (first ?? layer).focus({ preventScroll: true });
 
   // Only the layer on top answers: a dialog drawn over this one holds the focus.
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Tab') {
-      wrapTab(layer, event);
+      wrapTab(layer, options.current.alongside, event);
       return;
     }
     const onEscape = options.current.onEscape;
@@ -88,6 +95,8 @@ function show(layer: HTMLElement, options: { current: ModalLayerOptions }): () =
       el.inert = false;
     });
     if (dialog) layer.removeAttribute('aria-modal');
+    // Another tab is being shown: focus stays where the user put it.
+    if (options.current.suspended) return;
     const back = usable(opener) && !layer.contains(opener) ? opener : (options.current.fallbackFocus?.() as unknown as HTMLElement | null);
     if (usable(back)) back.focus({ preventScroll: true });
   };
@@ -101,7 +110,8 @@ function show(layer: HTMLElement, options: { current: ModalLayerOptions }): () =
  */
 export function useModalLayer(ref: RefObject<View | null>, open: boolean, options: ModalLayerOptions): void {
   const optionsRef = useRef(options);
-  useEffect(() => {
+  // Before the layer's own effect is cleaned up, which reads whether the screen is being left.
+  useLayoutEffect(() => {
     optionsRef.current = options;
   });
 
@@ -109,10 +119,10 @@ export function useModalLayer(ref: RefObject<View | null>, open: boolean, option
     const inner = ref.current as unknown as HTMLElement | null;
     if (!inner) return;
     const layer = (inner.closest('[role="dialog"]') as HTMLElement | null) ?? inner;
-    if (!open) {
+    if (!open || options.suspended) {
       hide(layer);
       return;
     }
     return show(layer, optionsRef);
-  }, [ref, open]);
+  }, [ref, open, options.suspended]);
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Evaluation } from '../storage/records';
+import { useDataDeleted } from './useDataDeleted';
 
 /** Delay between the sheet reporting a close and the open request being cleared. */
 export const CLEAR_RESULTS_DELAY_MS = 100;
@@ -63,5 +64,10 @@ export function useReportSheet(onClosed?: () => void): ReportSheet {
     setIsOpen(true);
   }, []);
   const clearViewed = useCallback(() => setViewed(null), []);
+  // A stored report that was deleted is neither shown nor kept for the sheet's next opening.
+  useDataDeleted(() => {
+    setViewed(null);
+    setIsOpen(false);
+  });
   return { viewed, isOpen, openReport, clearViewed, handleSheetClose };
 }
