@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fonts } from './theme';
 import { evaluationFeatures, type Evaluation } from '../storage/records';
 import { FeatureCard } from './FeatureCard';
+import { NotMeasured } from './NotMeasured';
 import type { EvaluationMeasures } from './scanHistory';
 
 // Fixed texts: the same for every evaluation.
@@ -51,6 +52,7 @@ export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluati
             uncertainty={measures?.features.find((m) => m.key === key)?.uncertainty}
           />
         ))}
+        {measures?.unmeasured.map((item) => <NotMeasured key={item.key} item={item} withReason />)}
       </View>
     </View>
   );
