@@ -22,7 +22,8 @@ describe('trendSeries', () => {
       scans([
         evaluation(6, { eyes: 7, lips: 5 }),
         'damaged',
-        evaluation(6.5, { lips: 5.5 }),
+        // The service left the eyes out of this one, as it does with a covered region.
+        evaluation(6.5, { lips: 5.5 }, { unmeasured: [{ feature: 'eyes', reason: 'The eyes are hidden by sunglasses.' }] }),
         evaluation(7, { eyes: 8, lips: 6, jawline: 4 }),
       ]),
     );

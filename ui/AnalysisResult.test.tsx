@@ -108,6 +108,26 @@ describe('AnalysisResult', () => {
     expect(screen.getByTestId('main-tip')).toHaveTextContent(tip);
   });
 
+  it('lists the features left unmeasured after the scored ones, with their reason on the tips tab', () => {
+    const reason = 'The forehead is covered, so the under-eye area has nothing to be compared with.';
+    const covered: Evaluation = {
+      ...evaluation,
+      summary: { overallScore: 7.35, unmeasured: [{ feature: 'underEye', reason }, { feature: 'eyeSize', reason: 'stale' }] },
+    };
+    render(<AnalysisResult analysisResult={covered} />);
+    const order = () => screen.getAllByText(/^(Eye Size|Lip Fullness|Under Eye|Not measured)$/).map((node) => node.props.children as string);
+    expect(order()).toEqual(['Eye Size', 'Lip Fullness', 'Under Eye', 'Not measured']);
+    expect(screen.queryByText(reason)).toBeNull();
+    // No score or bar stands in for the missing one.
+    expect(screen.queryByTestId('bar-underEye')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Tips & Analysis' }));
+    expect(order()).toEqual(['Eye Size', 'Lip Fullness', 'Under Eye', 'Not measured']);
+    expect(within(screen.getByTestId('unmeasured-underEye')).getByText(reason)).toBeTruthy();
+    expect(screen.getByLabelText(`Under Eye, not measured. ${reason}`)).toBeTruthy();
+    expect(screen.getAllByText('Tip')).toHaveLength(4);
+  });
+
   it('lists no features for an evaluation with only a summary', () => {
     render(<AnalysisResult analysisResult={{ summary: { overallScore: 5 } }} />);
     expect(screen.queryAllByText(namePattern)).toHaveLength(0);

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from './theme';
 import { evaluationFeatures, formatKey, type Evaluation, type EvaluationFeature } from '../storage/records';
 import type { EvaluationMeasures } from './scanHistory';
+import { NotMeasured } from './NotMeasured';
 import { bandStyles, barWidthPercent, scoreBand, scoreText } from './scoreBands';
 import { uncertaintyText, type ScanChanges } from './scoreChange';
 
@@ -76,7 +77,11 @@ export function ScoreTab(props: { analysisResult: Evaluation; measures?: Evaluat
         <Text style={styles.cardTitle} accessibilityRole="header" aria-level={3}>
           Feature Breakdown
         </Text>
-        <View style={styles.features}>{evaluationFeatures(analysisResult).map((entry) => renderFeature(entry, measures, changes))}</View>
+        <View style={styles.features}>
+          {evaluationFeatures(analysisResult).map((entry) => renderFeature(entry, measures, changes))}
+          {/* The reasons are on the tips tab, under the feature cards. */}
+          {measures?.unmeasured.map((item) => <NotMeasured key={item.key} item={item} withReason={false} />)}
+        </View>
       </View>
     </View>
   );

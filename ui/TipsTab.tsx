@@ -4,6 +4,7 @@ import { fonts } from './theme';
 import { evaluationFeatures, type Evaluation } from '../storage/records';
 import { FeatureCard } from './FeatureCard';
 import { highlightsOf } from './highlights';
+import { NotMeasured } from './NotMeasured';
 import type { EvaluationMeasures } from './scanHistory';
 
 /** The highlights and a card per feature. */
@@ -45,6 +46,7 @@ export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluati
             uncertainty={measures?.features.find((m) => m.key === key)?.uncertainty}
           />
         ))}
+        {measures?.unmeasured.map((item) => <NotMeasured key={item.key} item={item} withReason />)}
       </View>
     </View>
   );

@@ -25,6 +25,36 @@ describe('readScanHistory', () => {
     expect((scan as ReadableScan).features[1]).not.toHaveProperty('uncertainty');
   });
 
+  it('reads the features left unmeasured, once each, and keeps such a scan readable', () => {
+    const [scan] = readScanHistory([
+      {
+        summary: {
+          overallScore: 6,
+          unmeasured: [
+            { feature: 'underEye', reason: 'The forehead is covered.' },
+            { feature: 'jawline' },
+            { feature: 'underEye', reason: 'again' },
+            // A feature the record scores after all, and entries that name none.
+            { feature: 'eyes', reason: 'stale' },
+            { feature: '' },
+            { reason: 'no feature' },
+            'jawline',
+          ],
+        },
+        eyes: feature(7),
+      },
+    ]);
+    expect(scan).toMatchObject({
+      kind: 'readable',
+      features: [{ key: 'eyes', score: 7 }],
+      unmeasured: [
+        { key: 'underEye', reason: 'The forehead is covered.' },
+        { key: 'jawline', reason: '' },
+      ],
+    });
+    expect(readScanHistory([{ summary: { overallScore: 6, unmeasured: 'eyes' } }])[0]).toMatchObject({ unmeasured: [] });
+  });
+
   it.each([
     ['not an object', 'text'],
     ['null', null],

@@ -13,6 +13,13 @@ export interface FeatureMeasure extends Measure {
   key: string;
 }
 
+/** A feature the service left out of the evaluation, and why. */
+export interface UnmeasuredMeasure {
+  key: string;
+  /** The empty text when the service gave none. */
+  reason: string;
+}
+
 /** What can be read of one evaluation, member by member; nothing here is required. */
 export interface EvaluationMeasures {
   overall?: Measure;
@@ -20,6 +27,8 @@ export interface EvaluationMeasures {
   features: FeatureMeasure[];
   /** Whether some feature had no number. */
   missingScores: boolean;
+  /** Features the service listed as not measured, each once, none that the record scores after all. */
+  unmeasured: UnmeasuredMeasure[];
   analyzedAt?: number;
   scaleVersion?: number;
 }
@@ -50,8 +59,22 @@ function measureOf(record: Record<string, unknown>, scoreKey: string): Measure |
   return uncertainty !== undefined && uncertainty >= 0 ? { score, uncertainty } : { score };
 }
 
+function unmeasuredOf(listed: unknown, evaluation: Record<string, unknown>): UnmeasuredMeasure[] {
+  if (!Array.isArray(listed)) return [];
+  const seen = new Set<string>();
+  const out: UnmeasuredMeasure[] = [];
+  for (const item of listed) {
+    if (!isRecord(item) || typeof item.feature !== 'string') continue;
+    const key = item.feature;
+    if (key === '' || key === 'summary' || key in evaluation || seen.has(key)) continue;
+    seen.add(key);
+    out.push({ key, reason: typeof item.reason === 'string' ? item.reason : '' });
+  }
+  return out;
+}
+
 export function readMeasures(evaluation: unknown): EvaluationMeasures {
-  if (!isRecord(evaluation)) return { features: [], missingScores: true };
+  if (!isRecord(evaluation)) return { features: [], missingScores: true, unmeasured: [] };
   const summary = isRecord(evaluation.summary) ? evaluation.summary : undefined;
   const features: FeatureMeasure[] = [];
   let missingScores = false;
@@ -66,6 +89,7 @@ export function readMeasures(evaluation: unknown): EvaluationMeasures {
     overall: summary ? measureOf(summary, 'overallScore') : undefined,
     features,
     missingScores,
+    unmeasured: unmeasuredOf(summary?.unmeasured, evaluation),
     analyzedAt: epochMs(summary?.analyzedAt),
     scaleVersion: finite(summary?.scaleVersion),
   };

@@ -3,9 +3,17 @@
 import type { StoredProfile } from './profile';
 import type { Topic } from './topics';
 
+/** A feature the photo did not let the service measure; it has no member of its own in the evaluation. */
+export interface UnmeasuredFeature {
+  /** The feature's key, as it would have stood in the evaluation. */
+  feature: string;
+  /** Why, in words the user can act on. */
+  reason: string;
+}
+
 /** Overall verdict of an evaluation. */
 export interface EvaluationSummary {
-  /** 0 to 10. */
+  /** 0 to 10: the weighted mean of the features measured. */
   overallScore: number;
   /** Repeat-scan noise of the overall score, in score points. */
   uncertainty?: number;
@@ -13,6 +21,8 @@ export interface EvaluationSummary {
   analyzedAt?: number;
   /** Version of the scoring scale; evaluations without it predate version 2. */
   scaleVersion?: number;
+  /** Features left out of this evaluation, in the order they would have stood. */
+  unmeasured?: UnmeasuredFeature[];
   [member: string]: unknown;
 }
 
@@ -23,7 +33,7 @@ export interface EvaluationFeature {
   /** What was measured. */
   reason: string;
   improvementRecommendation: string;
-  /** Repeat-scan noise of the score, in score points. */
+  /** Repeat-scan noise of the score on this photo, in score points. */
   uncertainty?: number;
   [member: string]: unknown;
 }
