@@ -36,6 +36,8 @@ export interface WorkerPoolOptions {
   onRunning?(running: number): void;
 }
 
+const isDataCloneError = (error: unknown) => error instanceof Error && error.name === 'DataCloneError';
+
 interface Job {
   task: unknown;
   transferList?: ArrayBuffer[];
@@ -144,8 +146,11 @@ export class WorkerPool {
       timedOut = true;
       abort.abort();
     }, job.timeoutMs);
-    this.pool
-      .run(job.task, { signal: abort.signal, transferList: job.transferList })
+    const run = (transferList?: ArrayBuffer[]) => this.pool.run(job.task, { signal: abort.signal, transferList });
+    run(job.transferList)
+      // Memory a native module allocated (a buffer sharp made, say) cannot move to another thread; the
+      // failed move leaves it whole, and the task goes as a copy.
+      .catch((error: unknown) => (job.transferList && isDataCloneError(error) ? run() : Promise.reject(error)))
       .then(job.resolve, (error: unknown) => {
         job.reject(
           timedOut
