@@ -84,14 +84,41 @@ describe('hostile requests', () => {
     });
   }
 
-  it('tells the kind of body by its first member: a large photo first is read, behind type it is refused', async () => {
-    const photo = (await selfie(6, 1, 2048, 95)).toString('base64');
-    assert.ok(photo.length > 512 * 1024, `${photo.length}`);
-    assert.equal((await post(JSON.stringify({ base64Image: photo, type: 'evaluation' }))).statusCode, 200);
-    const behind = await post(JSON.stringify({ type: 'evaluation', base64Image: photo }));
-    assert.equal(behind.statusCode, 413);
-    assertErrorShape(behind, 'body_too_large');
-    assert.match(behind.json().error.message, /begin with base64Image/);
+  describe('whatever the order of the members', () => {
+    let photo: string;
+    before(async () => {
+      photo = (await selfie(6, 1, 2048, 95)).toString('base64');
+      assert.ok(photo.length > 512 * 1024, `${photo.length}`);
+    });
+    const manyObjects = (bytes: number) => `[${'{},'.repeat(Math.floor(bytes / 3))}{}]`;
+    const cases: { name: string; body: () => string; status: number; code?: string }[] = [
+      { name: 'photo first', body: () => JSON.stringify({ base64Image: photo, type: 'evaluation' }), status: 200 },
+      { name: 'type first', body: () => JSON.stringify({ type: 'evaluation', base64Image: photo }), status: 200 },
+      { name: 'whitespace and an unknown member first', body: () => `\n \t{ "note" : "hi" ,\n  "type" : "evaluation" , "base64Image" :\n"${photo}" }`, status: 200 },
+      { name: 'the photo wrapped in lines', body: () => JSON.stringify({ type: 'evaluation', base64Image: photo.replace(/.{76}/g, '$&\r\n') }), status: 200 },
+      { name: 'a routine with a large photo member, type last', body: () => JSON.stringify({ base64Image: photo, evaluationJson: {}, type: 'routine' }), status: 413, code: 'body_too_large' },
+      { name: 'a routine with a large photo member, type first', body: () => JSON.stringify({ type: 'routine', evaluationJson: {}, base64Image: photo }), status: 413, code: 'body_too_large' },
+      { name: 'a large unknown member before the photo', body: () => `{"pad":${manyObjects(12 * 2 ** 20 - 100)},"type":"evaluation","base64Image":"QUJD"}`, status: 413, code: 'body_too_large' },
+      { name: 'a large unknown member after the photo', body: () => `{"type":"evaluation","base64Image":"${photo}","pad":${manyObjects(400_000)}}`, status: 413, code: 'body_too_large' },
+      { name: 'a photo padded with spaces', body: () => JSON.stringify({ type: 'evaluation', base64Image: photo.replace(/.{8}/g, '$& ') }), status: 400, code: 'invalid_base64' },
+    ];
+    for (const c of cases) {
+      it(`answers ${c.name} with ${c.status}`, async () => {
+        let turns = 0;
+        let spinning = true;
+        const spin = () => {
+          turns++;
+          if (spinning) setImmediate(spin);
+        };
+        setImmediate(spin);
+        const res = await post(c.body());
+        spinning = false;
+        assert.equal(res.statusCode, c.status, res.body.slice(0, 300));
+        if (c.code) assertErrorShape(res, c.code);
+        // A photo's body is read in steps, the loop turning between them.
+        if (c.status === 200) assert.ok(turns > 2, `${turns} turns`);
+      });
+    }
   });
 
   it('answers /healthz while a large profile is composed, and the loop stays free meanwhile', async () => {

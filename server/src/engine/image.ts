@@ -6,6 +6,8 @@ sharp.cache(false);
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const BASE64URL = /^[A-Za-z0-9_-]*={0,2}$/;
+const BASE64_WRAPPED = /^[A-Za-z0-9+/\s]*(=\s*){0,2}$/;
+const BASE64URL_WRAPPED = /^[A-Za-z0-9_\-\s]*(=\s*){0,2}$/;
 const DATA_URL_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
 
 /** Formats a phone camera or photo library hands over. */
@@ -66,7 +68,15 @@ export function decodeBase64Image(text: string): Buffer {
     }
   }
 
-  if (/\s/.test(body)) body = body.replace(/\s+/g, '');
+  if (/\s/.test(body)) {
+    // Node's decoder skips whitespace itself: a check of the alphabet is all the wrapped text needs,
+    // without a copy of it stripped (which took a second on a body padded with spaces).
+    const standard = BASE64_WRAPPED.test(body);
+    if (!standard && !BASE64URL_WRAPPED.test(body)) throw notBase64();
+    const bytes = Buffer.from(body, standard ? 'base64' : 'base64url');
+    if (bytes.length === 0) throw new ImageError('invalid_base64', 'base64Image is empty.');
+    return bytes;
+  }
   if (body.length === 0) throw new ImageError('invalid_base64', 'base64Image is empty.');
   const standard = BASE64.test(body);
   if (!standard && !BASE64URL.test(body)) throw notBase64();
