@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { jsonBodies } from './body';
 import { ComposerPool, type Composer } from './composer/pool';
 import { loadConfig, type Config } from './config';
@@ -10,6 +10,9 @@ import { AnalysisPool, PoolError, type Analyzer } from './engine/pool';
 import { errorBody, HttpError } from './errors';
 import { analyzeRoutes } from './routes/analyze';
 import { healthRoutes } from './routes/health';
+import { prettyStream } from './logging';
+import { Metrics } from './metrics';
+import { sharedLimit } from './ratelimit';
 import { isApiPath, isWebRoute, webApp } from './web';
 
 export { isApiPath } from './web';
@@ -51,6 +54,20 @@ export const logSerializers = {
   },
 };
 
+const PROBES = new Set(['/healthz', '/readyz']);
+
+/** One line per request once it is answered; the balancer's probes only at debug. */
+class RequestLines extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const probe = PROBES.has(request.routeOptions.url ?? '');
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error && reply.statusCode >= 500) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log[probe ? 'debug' : 'info'](line, 'request');
+  }
+}
+
 const IMAGE_STATUS: Record<ImageProblem, number> = {
   invalid_base64: 400,
   invalid_image: 400,
@@ -60,11 +77,13 @@ const IMAGE_STATUS: Record<ImageProblem, number> = {
 
 const GENERIC: Record<number, [string, string]> = {
   400: ['bad_request', 'The request could not be handled.'],
+  403: ['forbidden', 'This is not served.'],
   404: ['not_found', 'There is nothing here.'],
   405: ['method_not_allowed', 'This method is not allowed here.'],
   408: ['body_timeout', 'The request did not arrive in time.'],
   413: ['body_too_large', 'The request body is too large.'],
   415: ['unsupported_media_type', 'Send the request as JSON with Content-Type: application/json.'],
+  416: ['range_not_satisfiable', 'The requested range is not within the file.'],
   503: ['unavailable', 'The service is unavailable. Try again in a moment.'],
 };
 
@@ -106,7 +125,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const webRoot = options.webRoot ?? config.webRoot;
 
   const app = Fastify({
-    logger: options.logger ?? { level: config.logLevel, serializers: logSerializers },
+    logger: options.logger ?? { level: config.logLevel, serializers: logSerializers, ...(config.logFormat === 'pretty' ? { stream: prettyStream() } : {}) },
+    logController: new RequestLines(),
     bodyLimit: config.bodyLimit,
     // Node's own limit is a backstop: the body reader answers 408 first.
     requestTimeout: config.requestTimeout + 5_000,
@@ -127,13 +147,24 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const analyzer = options.analyzer ?? new AnalysisPool({ workers: config.workers, queueLength: config.queueLength });
   const composer = options.composer ?? new ComposerPool(config.composers);
+  const metrics = new Metrics(() => analyzer.stats?.());
   app.decorate('analyzer', analyzer);
+  app.decorate('metrics', metrics);
   if (analyzer.events) {
     analyzer.events = {
-      replaced: ({ reloadMs }) => app.log.info({ reloadMs }, 'analysis worker replaced; models reloaded'),
+      replaced: ({ reloadMs }) => {
+        metrics.replacements.inc();
+        app.log.info({ reloadMs }, 'analysis worker replaced; models reloaded');
+      },
       error: (error) => app.log.error({ err: error }, 'analysis worker failed'),
+      started: (waitMs) => metrics.queueWaitSeconds.observe(waitMs / 1000),
+      finished: (runMs) => metrics.analysisSeconds.observe(runMs / 1000),
     };
   }
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? 'unmatched';
+    metrics.requests.inc({ route, method: request.method, status: String(reply.statusCode) });
+  });
   app.addHook('onClose', async () => {
     if (!options.analyzer) await analyzer.close();
     if (!options.composer) await composer.close();
@@ -213,8 +244,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
   });
+  const limitStore = config.redisUrl ? sharedLimit(config.redisUrl, app.log, metrics) : undefined;
+  if (limitStore) app.addHook('onClose', () => limitStore.close());
   await app.register(rateLimit, {
     global: false,
+    ...(limitStore ? { store: limitStore.store } : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, 'rate_limited', `Too many requests. Try again in ${Math.ceil(context.ttl / 1000)} s.`, {
         'retry-after': String(Math.ceil(context.ttl / 1000)),
@@ -235,7 +269,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (webRoot && isWebRoute(request.method, url)) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return sendError(reply, new HttpError(404, 'not_found', `No route for ${request.method} ${url}.`));
+    // The path is not echoed: an answer never carries what a client wrote into it.
+    return sendError(reply, generic(404));
   });
   return app;
 }
@@ -243,5 +278,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 declare module 'fastify' {
   interface FastifyInstance {
     analyzer: Analyzer;
+    metrics: Metrics;
   }
 }

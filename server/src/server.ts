@@ -2,6 +2,7 @@ import './threadpool';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { AnalysisPool } from './engine/pool';
+import { serveMetrics } from './metrics';
 
 function fail(message: string): never {
   console.error(message);
@@ -66,6 +67,16 @@ async function main(): Promise<void> {
   } catch (error) {
     const message = listenFailure(error as NodeJS.ErrnoException, config);
     fail(`Cannot start: ${message ?? (error as Error).message}`);
+  }
+  if (config.metricsPort !== undefined) {
+    try {
+      const metricsServer = await serveMetrics(app.metrics, config.metricsHost, config.metricsPort);
+      app.addHook('onClose', (_instance, done) => metricsServer.close(() => done()));
+      app.log.info({ host: config.metricsHost, port: config.metricsPort }, 'metrics served');
+    } catch (error) {
+      const message = listenFailure(error as NodeJS.ErrnoException, { host: config.metricsHost, port: config.metricsPort });
+      fail(`Cannot serve the metrics: ${(message ?? (error as Error).message).replace(/\bPORT\b/g, 'METRICS_PORT').replace(/\bHOST\b/g, 'METRICS_HOST')}`);
+    }
   }
   analyzer.whenReady().then(
     () => app.log.info({ workers: config.workers }, 'face models loaded; ready'),

@@ -45,7 +45,7 @@ export const idleAnalyzer: Analyzer = {
 };
 
 /** Collects every log line an app writes. */
-export function logSink() {
+export function logSink(level = 'info') {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -53,7 +53,7 @@ export function logSink() {
       done();
     },
   });
-  return { lines, logger: { level: 'info', stream } };
+  return { lines, logger: { level, stream } };
 }
 
 /** A real JPEG whose frame header is patched to claim 30000 × 30000 pixels. */

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import sharp from 'sharp';
+import type { PoolStats } from '../metrics';
 import { WorkerPool, type PoolEvents } from '../workerpool';
 import type { AnalysisTimings, Refusal } from './analyze';
 import type { Evaluation } from './evaluation';
@@ -31,6 +32,8 @@ export interface Analyzer {
   isReady(): boolean;
   /** True when an analysis given now would start at once. */
   hasIdleWorker?(): boolean;
+  /** Tasks waiting, running, and workers ready, for the metrics. */
+  stats?(): PoolStats;
   close(): Promise<void>;
   events?: PoolEvents;
 }
@@ -88,6 +91,10 @@ export class AnalysisPool implements Analyzer {
 
   hasIdleWorker(): boolean {
     return this.pool.hasIdleWorker();
+  }
+
+  stats(): PoolStats {
+    return this.pool.stats();
   }
 
   /** Resolves once every worker has loaded its models. */
