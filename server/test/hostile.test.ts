@@ -1,15 +1,14 @@
 // Requests an attacker would send: each is refused in the error shape and the service goes on serving.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import { ComposerPool } from '../src/composer/pool';
 import { AnalysisPool } from '../src/engine/pool';
 import { imageBombs, logSink, selfie } from './fixtures';
+import { freePort, spawnService, untilUp } from './services';
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
 
@@ -275,35 +274,6 @@ describe('slow and numerous clients', () => {
     assert.equal((await fetch(`http://127.0.0.1:${port}/healthz`, { headers: { connection: 'close' } })).status, 200);
   });
 });
-
-/** The service as `node server.js` runs it, with its output collected. */
-function spawnService(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'server.ts')], {
-    env: { ...process.env, LOG_LEVEL: 'silent', WORKERS: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output = { stdout: '', stderr: '' };
-  child.stdout.on('data', (chunk) => (output.stdout += chunk.toString()));
-  child.stderr.on('data', (chunk) => (output.stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  return { child, output, exited };
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-async function untilUp(port: number): Promise<void> {
-  for (;;) {
-    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then((r) => r.ok, () => false);
-    if (up) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 describe('start-up with a bad setting', () => {
   let busy: net.Server;
