@@ -71,7 +71,7 @@ class RequestLines extends LogController {
 const IMAGE_STATUS: Record<ImageProblem, number> = {
   invalid_base64: 400,
   invalid_image: 400,
-  unsupported_image: 400,
+  unsupported_image: 415,
   image_too_large: 413,
 };
 

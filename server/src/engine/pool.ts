@@ -13,6 +13,8 @@ export { PoolError } from '../workerpool';
 export interface AnalysisTask {
   image: Uint8Array;
   limits: ImageLimits;
+  /** The analysis's time limit, which bounds its decode too. */
+  timeoutMs?: number;
 }
 
 export type AnalysisResult =
@@ -103,7 +105,7 @@ export class AnalysisPool implements Analyzer {
   }
 
   async analyze(image: Buffer, options: { limits: ImageLimits; timeoutMs: number }): Promise<AnalysisResult> {
-    const task: AnalysisTask = { image, limits: options.limits };
+    const task: AnalysisTask = { image, limits: options.limits, timeoutMs: options.timeoutMs };
     // A photo that owns its whole memory moves to the worker instead of being copied; the caller
     // hands it over and does not read it again.
     const { buffer } = image;
