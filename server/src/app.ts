@@ -2,9 +2,11 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import proxyAddr from '@fastify/proxy-addr';
 import { jsonBodies } from './body';
 import { ComposerPool, type Composer } from './composer/pool';
 import { loadConfig, type Config } from './config';
+import { guardConnections } from './connections';
 import { ImageError, type ImageProblem } from './engine/image';
 import { AnalysisPool, PoolError, type Analyzer } from './engine/pool';
 import { errorBody, HttpError } from './errors';
@@ -142,6 +144,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
   });
   app.server.maxConnections = config.maxConnections;
+  const trusted = config.trustProxy ? proxyAddr.compile(config.trustProxy) : () => false;
+  guardConnections(app.server, { maxTotal: config.maxConnections, maxPerClient: config.maxConnectionsPerClient, exempt: (address) => trusted(address, 0) });
   // Headers dripped a byte at a time hold a connection no longer than a body may take.
   app.server.headersTimeout = config.requestTimeout;
 

@@ -1,5 +1,6 @@
 // Requests an attacker would send: each is refused in the error shape and the service goes on serving.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
@@ -7,7 +8,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import { ComposerPool } from '../src/composer/pool';
 import { AnalysisPool } from '../src/engine/pool';
-import { imageBombs, logSink, selfie } from './fixtures';
+import { idleAnalyzer, imageBombs, logSink, selfie } from './fixtures';
 import { freePort, spawnService, untilUp } from './services';
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
@@ -326,5 +327,63 @@ describe('stopping', () => {
     await untilUp(port);
     service.child.kill('SIGTERM');
     assert.equal(await service.exited, 0);
+  });
+});
+
+describe('one client address against another', () => {
+  const started: FastifyInstance[] = [];
+  after(async () => {
+    for (const app of started) await app.close();
+  });
+  const serve = async (config: { maxConnections: number; maxConnectionsPerClient: number }) => {
+    const app = await buildApp({ config, analyzer: idleAnalyzer, logger: false });
+    started.push(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return (app.server.address() as AddressInfo).port;
+  };
+  /** Connections from 127.0.0.1 that never send a byte; resolves once each is open or closed. */
+  const silent = (port: number, count: number) =>
+    Promise.all(
+      Array.from({ length: count }, () => {
+        const socket = net.connect({ port, host: '127.0.0.1' });
+        socket.on('error', () => undefined);
+        return new Promise<net.Socket>((resolve) => {
+          socket.once('connect', () => resolve(socket));
+          socket.once('close', () => resolve(socket));
+        });
+      }),
+    );
+  const stillOpen = (sockets: net.Socket[]) => sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
+  /** GET /healthz from another loopback address; its status, or 0 when the connection failed. */
+  const healthFrom = (port: number, localAddress: string) =>
+    new Promise<number>((resolve) => {
+      const request = http.get({ host: '127.0.0.1', port, path: '/healthz', localAddress, agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      request.on('error', () => resolve(0));
+    });
+
+  it('closes connections past the per-address cap at once, and another address is served', async () => {
+    const port = await serve({ maxConnections: 100, maxConnectionsPerClient: 5 });
+    const sockets = await silent(port, 12);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(stillOpen(sockets), 5);
+    assert.equal(await healthFrom(port, '127.0.0.2'), 200);
+    for (const s of sockets) s.destroy();
+  });
+
+  it('near the total cap, closes silent connections within seconds, so that another address gets in', async () => {
+    const port = await serve({ maxConnections: 10, maxConnectionsPerClient: 10 });
+    const sockets = await silent(port, 10);
+    let status = 0;
+    const since = Date.now();
+    while (status !== 200 && Date.now() - since < 5_000) {
+      status = await healthFrom(port, '127.0.0.2');
+      if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.equal(status, 200);
+    assert.ok(stillOpen(sockets) < 10);
+    for (const s of sockets) s.destroy();
   });
 });
