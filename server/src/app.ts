@@ -36,6 +36,8 @@ export interface AppOptions {
  * Log lines name the request and the outcome only: bodies, headers and error messages (which may
  * quote a body) never reach the log.
  */
+const CLIENT_FAULT = /^(HPE_|ECONNRESET$|EPIPE$|ERR_STREAM_PREMATURE_CLOSE$)/;
+
 export const logSerializers = {
   req(req: { method: string; url: string; id: string }) {
     return { id: req.id, method: req.method, url: req.url.split('?')[0] };
@@ -44,7 +46,8 @@ export const logSerializers = {
     return { statusCode: res.statusCode };
   },
   err(err: FastifyError) {
-    const internal = !err.statusCode || err.statusCode >= 500;
+    // A client's broken request (the HTTP parser's refusals, a reset) is no fault of ours: no stack.
+    const internal = !CLIENT_FAULT.test(err.code ?? '') && (!err.statusCode || err.statusCode >= 500);
     return {
       type: err.name,
       code: err.code,
@@ -127,7 +130,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const webRoot = options.webRoot ?? config.webRoot;
 
   const app = Fastify({
-    logger: options.logger ?? { level: config.logLevel, serializers: logSerializers, ...(config.logFormat === 'pretty' ? { stream: prettyStream() } : {}) },
+    logger:
+      options.logger === undefined
+        ? { level: config.logLevel, serializers: logSerializers, ...(config.logFormat === 'pretty' ? { stream: prettyStream() } : {}) }
+        : options.logger && typeof options.logger === 'object'
+          ? { serializers: logSerializers, ...options.logger }
+          : options.logger,
     logController: new RequestLines(),
     bodyLimit: config.bodyLimit,
     // Node's own limit is a backstop: the body reader answers 408 first.

@@ -108,7 +108,8 @@ export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
         finish(null, error ? new UnreadableBody(new HttpError(400, 'malformed_body', 'The request body is not valid JSON.')) : value),
       );
     };
-    const onError = (error: Error) => finish(error);
+    // The client broke off (a reset, a body the HTTP parser refused): its fault, answered if it still listens.
+    const onError = () => finish(new HttpError(400, 'body_aborted', 'The request body did not arrive whole.', { connection: 'close' }));
     const timer = setTimeout(
       () => finish(new HttpError(408, 'body_timeout', 'The request body did not arrive in time.', { connection: 'close' })),
       limits.bodyTimeoutMs,

@@ -387,3 +387,34 @@ describe('one client address against another', () => {
     for (const s of sockets) s.destroy();
   });
 });
+
+describe('client faults in the log', () => {
+  it('logs a bad Transfer-Encoding and an upload reset mid-body below warn, without a stack', async () => {
+    const sink = logSink('trace');
+    const app = await buildApp({ analyzer: idleAnalyzer, logger: sink.logger });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (app.server.address() as AddressInfo).port;
+      const send = (text: string, reset: boolean) =>
+        new Promise<void>((resolve) => {
+          const socket = net.connect(port, '127.0.0.1', () => {
+            socket.write(text);
+            if (reset) setTimeout(() => socket.resetAndDestroy(), 50);
+          });
+          socket.on('data', () => undefined);
+          socket.on('close', () => resolve());
+          socket.on('error', () => resolve());
+        });
+      const head = 'POST /v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
+      await send(`${head}Transfer-Encoding: xchunked\r\nConnection: close\r\n\r\n5\r\n{"a":\r\n0\r\n\r\n`, false);
+      await send(`${head}Content-Length: 100000\r\n\r\n{"type":"evaluation","base64Image":"AAAA`, true);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal((await fetch(`http://127.0.0.1:${port}/healthz`)).status, 200);
+    } finally {
+      await app.close();
+    }
+    const entries = sink.lines.join('').split('\n').filter((line) => line.trim() !== '').map((line) => JSON.parse(line) as { level: number; err?: { stack?: string } });
+    assert.ok(entries.some((entry) => entry.err), 'the faults were logged');
+    assert.deepEqual(entries.filter((entry) => entry.level >= 40 || entry.err?.stack), []);
+  });
+});
