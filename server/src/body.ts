@@ -90,14 +90,21 @@ export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
         return;
       }
       chunks.push(chunk);
-      payload.resume();
+      reading = false;
+      if (ended) onEnd();
+      else payload.resume();
     };
+    // The stream may end while its last chunk is still being read in steps.
+    let reading = false;
+    let ended = false;
     const onData = (chunk: Buffer) => {
       payload.pause();
+      reading = true;
       read(chunk, 0);
     };
     const onEnd = () => {
-      if (finished || refused(true)) return;
+      ended = true;
+      if (reading || finished || refused(true)) return;
       const text = Buffer.concat(chunks).toString('utf8');
       if (text.trim() === '') {
         finish(null, new UnreadableBody(new HttpError(400, 'malformed_body', 'The request body is empty.')));

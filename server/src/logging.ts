@@ -11,7 +11,7 @@ export function prettyLine(json: string): string {
   try {
     entry = JSON.parse(json) as Record<string, unknown>;
   } catch {
-    return json;
+    return `${json}\n`;
   }
   const parts = [clock(Number(entry.time)), (LEVELS[Number(entry.level)] ?? 'LOG').padEnd(5)];
   const req = entry.req as { method?: string; url?: string } | undefined;

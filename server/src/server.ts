@@ -1,4 +1,5 @@
 import './threadpool';
+import type { Server } from 'node:http';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { AnalysisPool } from './engine/pool';
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ config, analyzer });
   app.addHook('onClose', async () => analyzer.close());
 
+  let metricsServer: Server | undefined;
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
       process.exit(1);
     }, config.shutdownGrace);
     timer.unref();
+    metricsServer?.close();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -70,8 +73,7 @@ async function main(): Promise<void> {
   }
   if (config.metricsPort !== undefined) {
     try {
-      const metricsServer = await serveMetrics(app.metrics, config.metricsHost, config.metricsPort);
-      app.addHook('onClose', (_instance, done) => metricsServer.close(() => done()));
+      metricsServer = await serveMetrics(app.metrics, config.metricsHost, config.metricsPort);
       app.log.info({ host: config.metricsHost, port: config.metricsPort }, 'metrics served');
     } catch (error) {
       const message = listenFailure(error as NodeJS.ErrnoException, { host: config.metricsHost, port: config.metricsPort });

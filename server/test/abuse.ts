@@ -10,7 +10,7 @@ export interface Answer {
 }
 
 /** A request from a loopback address of its own; status 0 when the connection failed. */
-export function request(port: number, options: { path: string; body?: string; localAddress: string; timeoutMs?: number }): Promise<Answer> {
+export function request(port: number, options: { path: string; body?: string; localAddress: string; timeoutMs?: number; agent?: http.Agent }): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve) => {
     const req = http.request(
@@ -20,7 +20,7 @@ export function request(port: number, options: { path: string; body?: string; lo
         path: options.path,
         method: options.body === undefined ? 'GET' : 'POST',
         localAddress: options.localAddress,
-        agent: false,
+        agent: options.agent ?? false,
         timeout: options.timeoutMs ?? 60_000,
         headers: options.body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(options.body) },
       },
@@ -39,13 +39,17 @@ export function request(port: number, options: { path: string; body?: string; lo
   });
 }
 
-/** Until `done`, the well-behaved clients: selfies one after another from 127.0.0.2, /healthz every 100 ms from 127.0.0.3. */
-export async function bystanders(port: number, done: () => boolean) {
+/** Until `done`, the well-behaved clients: selfies one after another (at most one per `selfieGapMs`) from 127.0.0.2, /healthz every 100 ms from 127.0.0.3. */
+export async function bystanders(port: number, done: () => boolean, selfieGapMs = 0) {
   const photo = JSON.stringify({ type: 'evaluation', base64Image: (await selfie(6, 1, 512)).toString('base64') });
   const selfies: Answer[] = [];
   const health: Answer[] = [];
   const sendSelfies = async () => {
-    while (!done()) selfies.push(await request(port, { path: '/v1/analyze', body: photo, localAddress: '127.0.0.2' }));
+    while (!done()) {
+      const pause = new Promise((resolve) => setTimeout(resolve, selfieGapMs));
+      selfies.push(await request(port, { path: '/v1/analyze', body: photo, localAddress: '127.0.0.2' }));
+      await pause;
+    }
   };
   const probe = async () => {
     while (!done()) {
@@ -100,13 +104,17 @@ function posted(name: string, make: () => Promise<string>, perSecond: number): A
     name,
     async run(port, done) {
       const body = await make();
+      // Kept alive: a client that asks to close would often lose the early answer to a large body, as
+      // the service closes the connection while the rest of the body is still arriving.
+      const agent = new http.Agent({ keepAlive: true, localAddress: '127.0.0.1' });
       const statuses: number[] = [];
       const pending: Promise<void>[] = [];
       while (!done()) {
-        pending.push(request(port, { path: '/v1/analyze', body, localAddress: '127.0.0.1' }).then((a) => void statuses.push(a.status)));
+        pending.push(request(port, { path: '/v1/analyze', body, localAddress: '127.0.0.1', agent }).then((a) => void statuses.push(a.status)));
         await pace(1000 / perSecond);
       }
       await Promise.all(pending);
+      agent.destroy();
       return { statuses };
     },
   };

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../src/app';
 import type { Analyzer } from '../src/engine/pool';
+import { prettyLine } from '../src/logging';
 import { boundPort, serveMetrics } from '../src/metrics';
 import { logSink } from './fixtures';
 
@@ -77,5 +78,17 @@ describe('metrics', () => {
     assert.equal(requests.filter((l) => l.req?.url === '/v1/analyze').length, 3);
     const log = sink.lines.join('');
     for (const secret of [photo.slice(20, 60), PROFILE_MARK, '7.25']) assert.ok(!log.includes(secret), `${secret} in the log`);
+  });
+});
+
+describe('the readable log', () => {
+  it('writes a request as one line of its method, path, status and time, and other lines with their fields', () => {
+    const time = Date.UTC(2026, 0, 2, 9, 8, 7);
+    assert.equal(
+      prettyLine(JSON.stringify({ level: 30, time, pid: 1, hostname: 'h', reqId: 'req-1', req: { method: 'POST', url: '/v1/analyze' }, res: { statusCode: 422 }, responseTime: 83.6, msg: 'request' })),
+      '09:08:07 INFO  POST /v1/analyze 422 84 ms\n',
+    );
+    assert.equal(prettyLine(JSON.stringify({ level: 40, time, msg: 'Redis cannot be reached', error: 'refused' })), '09:08:07 WARN  Redis cannot be reached error=refused\n');
+    assert.equal(prettyLine('not json'), 'not json\n');
   });
 });

@@ -29,13 +29,17 @@ describe('two replicas behind a balancer', () => {
   let redis: Awaited<ReturnType<typeof startRedis>>;
   let balancer: Awaited<ReturnType<typeof startBalancer>>;
   const replicas: ReturnType<typeof spawnService>[] = [];
+  const metricsPorts: number[] = [];
   let good: string;
 
   before(async () => {
     redis = await startRedis();
     const ports = [await freePort(), await freePort()];
     for (const port of ports) {
-      replicas.push(spawnService({ PORT: String(port), REDIS_URL: redis.url, RATE_LIMIT_PER_MINUTE: '10', TRUST_PROXY: 'loopback', LOG_LEVEL: 'warn' }));
+      metricsPorts.push(await freePort());
+      replicas.push(
+        spawnService({ PORT: String(port), METRICS_PORT: String(metricsPorts.at(-1)), REDIS_URL: redis.url, RATE_LIMIT_PER_MINUTE: '10', TRUST_PROXY: 'loopback', LOG_LEVEL: 'warn' }),
+      );
     }
     await Promise.all(ports.map((port) => untilUp(port, '/readyz')));
     balancer = await startBalancer(ports);
@@ -53,6 +57,16 @@ describe('two replicas behind a balancer', () => {
     for (let i = 0; i < 15; i++) statuses.push(await post(balancer.port, routine));
     assert.deepEqual(statuses.filter((s) => s === 200).length, 10, statuses.join(' '));
     assert.deepEqual(statuses.filter((s) => s === 429).length, 5, statuses.join(' '));
+    // Both replicas answered some, as their own metrics count.
+    const counted = await Promise.all(
+      metricsPorts.map(async (port) => {
+        const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+        const count = (status: number) => Number(text.match(new RegExp(`^nelva_http_requests_total\\{route="/v1/analyze",method="POST",status="${status}"\\} (\\d+)$`, 'm'))?.[1] ?? 0);
+        return [count(200), count(429)];
+      }),
+    );
+    assert.ok(counted.every(([ok, limited]) => ok + limited > 0), JSON.stringify(counted));
+    assert.deepEqual([counted[0][0] + counted[1][0], counted[0][1] + counted[1][1]], [10, 5]);
   });
 
   it('answers every request started after one replica is killed, through the other', async () => {

@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 /** The service as `node server.js` runs it, with its output collected. */
-export function spawnService(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'server.ts')], {
+export function spawnService(env: Record<string, string>, nodeFlags: string[] = []) {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', path.join(__dirname, '..', 'src', 'server.ts')], {
     env: { ...process.env, LOG_LEVEL: 'silent', WORKERS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
