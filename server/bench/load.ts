@@ -130,7 +130,10 @@ async function main(): Promise<void> {
   const delay = { p99: Math.max(...delays.map((d) => d.p99)) };
 
   const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
-  const first = mean(rss.filter((s) => s.t <= 10).map((s) => s.mib));
+  // With a replica killed, the survivor takes the whole load from then on: its memory is compared from
+  // five seconds after the kill.
+  const from = REPLICAS > 1 ? KILL_AT_S + 5 : 0;
+  const first = mean(rss.filter((s) => s.t > from && s.t <= from + 10).map((s) => s.mib));
   const last = mean(rss.filter((s) => s.t > DURATION_S - 10).map((s) => s.mib));
   const drift = (last - first) / first;
   const sum = (kinds: string[], predicate: (status: number) => boolean) =>
@@ -154,7 +157,7 @@ async function main(): Promise<void> {
   );
   const windows = Array.from({ length: DURATION_S / 10 }, (_, i) => mean(rss.filter((s) => s.t > i * 10 && s.t <= (i + 1) * 10).map((s) => s.mib)).toFixed(0));
   console.log(`resident memory by 10 s: ${windows.join(', ')} MiB`);
-  console.log(`resident memory of replica 1: first 10 s ${first.toFixed(0)} MiB, last 10 s ${last.toFixed(0)} MiB, change ${(drift * 100).toFixed(1)} % (goal within 15 %)`);
+  console.log(`resident memory of replica 1: ${from > 0 ? `${from}-${from + 10} s` : 'first 10 s'} ${first.toFixed(0)} MiB, last 10 s ${last.toFixed(0)} MiB, change ${(drift * 100).toFixed(1)} % (goal within 15 %)`);
   const failed =
     goodOk < 0.95 * goodTotal || hostileRefused < hostileTotal || otherServerErrors > 0 || retryAfterMissing > 0 || delay.p99 > 20 || Math.abs(drift) > 0.15 || result.errors > 0;
   if (failed) process.exitCode = 1;
