@@ -2,7 +2,7 @@
 // pinned in package.json (the npm registry's `node` package) is installed into .node/ and the script
 // that asked runs again under it, with that Node first on PATH for npm and every tool it starts.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,7 +24,11 @@ function pinnedBinary() {
     if (existsSync(candidate) && versionOf(candidate) === pinned) return candidate;
   }
   console.log(`Installing Node ${pinned} (this machine has Node ${process.versions.node})...`);
-  const result = spawnSync('npm', ['install', '--prefix', path.join(root, '.node'), '--no-save', '--no-package-lock', '--no-audit', '--no-fund', `node@${pinned}`], {
+  // The package's install script fetches the binary for this platform from the registry, as in package.json.
+  const dir = path.join(root, '.node');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'package.json'), `${JSON.stringify({ private: true, allowScripts: { node: true } }, null, 2)}\n`);
+  const result = spawnSync('npm', ['install', '--prefix', dir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', `node@${pinned}`], {
     cwd: root,
     stdio: 'inherit',
   });
