@@ -7,8 +7,10 @@ import { jsonBodies } from './body';
 import { ComposerPool, type Composer } from './composer/pool';
 import { loadConfig, type Config } from './config';
 import { guardConnections } from './connections';
+import { FEATURE_KEYS, type Feature } from './engine/evaluation';
 import { ImageError, type ImageProblem } from './engine/image';
 import { AnalysisPool, PoolError, type Analyzer } from './engine/pool';
+import { analyzeRequestJsonSchema } from 'nelva-contract/schemas';
 import { errorBody, HttpError } from './errors';
 import { analyzeRoutes } from './routes/analyze';
 import { healthRoutes } from './routes/health';
@@ -107,8 +109,9 @@ function mapError(err: FastifyError): HttpError {
   }
   if (err.validation) {
     const first = err.validation[0];
-    const where = first?.instancePath ? `body${first.instancePath}` : 'body';
-    return new HttpError(400, 'invalid_body', `The request ${where} ${first?.message ?? 'is not valid'}.`);
+    const { path, cut } = ownPath(first?.instancePath ?? '');
+    const problem = first?.message ?? 'is not valid';
+    return new HttpError(400, 'invalid_body', cut ? `The request body${path} holds a member that ${problem}.` : `The request body${path} ${problem}.`);
   }
   const status = err.statusCode ?? 500;
   if (status === 400 && (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')) {
@@ -116,6 +119,29 @@ function mapError(err: FastifyError): HttpError {
   }
   if (status >= 400 && status < 600) return generic(status);
   return generic(500);
+}
+
+/** Every member name the request schema defines, and those of the evaluation the service writes. */
+const SCHEMA_MEMBERS = new Set<string>([...FEATURE_KEYS, ...(['score', 'uncertainty', 'reason', 'improvementRecommendation'] satisfies (keyof Feature)[])]);
+(function collect(schema: unknown): void {
+  if (!schema || typeof schema !== 'object') return;
+  for (const [key, value] of Object.entries(schema)) {
+    if (key === 'properties' && value && typeof value === 'object') for (const name of Object.keys(value)) SCHEMA_MEMBERS.add(name);
+    collect(value);
+  }
+})(analyzeRequestJsonSchema);
+
+/**
+ * The path of a bad member as far as it runs through names of our own schema and list positions; a
+ * name the client chose is never echoed. `cut` when the path stopped short of the member.
+ */
+function ownPath(pointer: string): { path: string; cut: boolean } {
+  let path = '';
+  for (const segment of pointer.split('/').slice(1)) {
+    if (!/^\d+$/.test(segment) && !SCHEMA_MEMBERS.has(segment)) return { path, cut: true };
+    path += `/${segment}`;
+  }
+  return { path, cut: false };
 }
 
 function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
