@@ -5,6 +5,7 @@ import { ensureNode24 } from './runtime.mjs';
 import { ensureContractBuild, ensureInstalled, ensureServerBuild, ensureWebBuild } from './builds.mjs';
 
 ensureNode24();
+console.log(`Node ${process.version} (${process.execPath})`);
 
 const run = (command, args) => () => {
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
