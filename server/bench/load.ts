@@ -70,6 +70,9 @@ async function main(): Promise<void> {
   const delays = replicas.map(() => ({ p50: 0, p99: 0, max: 0 }));
   replicas.forEach((replica, i) => replica.on('message', (m: { delaySoFar?: (typeof delays)[number] }) => m.delaySoFar && (delays[i] = m.delaySoFar)));
   let killedAt = Infinity;
+  // A request sent after the kill but before the replica was gone reached it while it was dying.
+  let goneAt = Infinity;
+  if (REPLICAS > 1) replicas[REPLICAS - 1].once('exit', () => (goneAt = Date.now()));
   /** Server errors of requests in flight when the replica was killed, which no balancer can save. */
   let inFlightAtKill = 0;
 
@@ -104,7 +107,7 @@ async function main(): Promise<void> {
         },
         onResponse(status, _body, context, headers) {
           const kind = String(context.kind);
-          if (status >= 500 && status !== 503 && Number(context.sentAt) <= killedAt && Date.now() >= killedAt) {
+          if (status >= 500 && status !== 503 && Number(context.sentAt) <= goneAt && Date.now() >= killedAt) {
             inFlightAtKill++;
             return;
           }

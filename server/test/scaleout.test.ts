@@ -73,10 +73,9 @@ describe('two replicas behind a balancer', () => {
     const results: { started: number; status: number }[] = [];
     const started = Date.now();
     let killedAt = Infinity;
-    setTimeout(() => {
-      killedAt = Date.now();
-      replicas[0].child.kill('SIGKILL');
-    }, 6_000);
+    // From the moment the replica is gone: a request that reached it while it was dying was in flight.
+    replicas[0].child.once('exit', () => (killedAt = Date.now()));
+    setTimeout(() => replicas[0].child.kill('SIGKILL'), 6_000);
     // Each client its own loopback address, so that the limit of 10 a minute holds for each.
     let next = 0;
     const client = async () => {
