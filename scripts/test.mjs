@@ -1,7 +1,11 @@
 // Runs every check in order and stops at the first that fails.
 import { spawnSync } from 'node:child_process';
 
+import { ensureNode24 } from './runtime.mjs';
 import { ensureContractBuild, ensureInstalled, ensureServerBuild, ensureWebBuild } from './builds.mjs';
+
+ensureNode24();
+console.log(`Node ${process.version} (${process.execPath})`);
 
 const run = (command, args) => () => {
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });

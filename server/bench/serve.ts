@@ -22,7 +22,12 @@ async function main(): Promise<void> {
     if (message.start) {
       delay.enable();
       const started = Date.now();
-      sampler = setInterval(() => process.send?.({ rss: { t: (Date.now() - started) / 1000, mib: process.memoryUsage().rss / 2 ** 20 } }), 1000);
+      const late = (ns: number) => Math.max(0, ns / 1e6 - RESOLUTION_MS);
+      // The delay so far, each second too: a replica killed during the run has told it up to then.
+      sampler = setInterval(() => {
+        process.send?.({ rss: { t: (Date.now() - started) / 1000, mib: process.memoryUsage().rss / 2 ** 20 } });
+        process.send?.({ delaySoFar: { p50: late(delay.percentile(50)), p99: late(delay.percentile(99)), max: late(delay.max) } });
+      }, 1000);
     }
     if (message.stop) {
       clearInterval(sampler);

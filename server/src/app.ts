@@ -1,15 +1,22 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import proxyAddr from '@fastify/proxy-addr';
 import { jsonBodies } from './body';
 import { ComposerPool, type Composer } from './composer/pool';
 import { loadConfig, type Config } from './config';
+import { guardConnections } from './connections';
+import { FEATURE_KEYS, type Feature } from './engine/evaluation';
 import { ImageError, type ImageProblem } from './engine/image';
 import { AnalysisPool, PoolError, type Analyzer } from './engine/pool';
+import { analyzeRequestJsonSchema } from 'nelva-contract/schemas';
 import { errorBody, HttpError } from './errors';
 import { analyzeRoutes } from './routes/analyze';
 import { healthRoutes } from './routes/health';
+import { prettyStream } from './logging';
+import { Metrics } from './metrics';
+import { sharedLimit } from './ratelimit';
 import { isApiPath, isWebRoute, webApp } from './web';
 
 export { isApiPath } from './web';
@@ -31,6 +38,8 @@ export interface AppOptions {
  * Log lines name the request and the outcome only: bodies, headers and error messages (which may
  * quote a body) never reach the log.
  */
+const CLIENT_FAULT = /^(HPE_|ECONNRESET$|EPIPE$|ERR_STREAM_PREMATURE_CLOSE$)/;
+
 export const logSerializers = {
   req(req: { method: string; url: string; id: string }) {
     return { id: req.id, method: req.method, url: req.url.split('?')[0] };
@@ -39,7 +48,8 @@ export const logSerializers = {
     return { statusCode: res.statusCode };
   },
   err(err: FastifyError) {
-    const internal = !err.statusCode || err.statusCode >= 500;
+    // A client's broken request (the HTTP parser's refusals, a reset) is no fault of ours: no stack.
+    const internal = !CLIENT_FAULT.test(err.code ?? '') && (!err.statusCode || err.statusCode >= 500);
     return {
       type: err.name,
       code: err.code,
@@ -51,20 +61,36 @@ export const logSerializers = {
   },
 };
 
+const PROBES = new Set(['/healthz', '/readyz']);
+
+/** One line per request once it is answered; the balancer's probes only at debug. */
+class RequestLines extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const probe = PROBES.has(request.routeOptions.url ?? '');
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error && reply.statusCode >= 500) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log[probe ? 'debug' : 'info'](line, 'request');
+  }
+}
+
 const IMAGE_STATUS: Record<ImageProblem, number> = {
   invalid_base64: 400,
   invalid_image: 400,
-  unsupported_image: 400,
+  unsupported_image: 415,
   image_too_large: 413,
 };
 
 const GENERIC: Record<number, [string, string]> = {
   400: ['bad_request', 'The request could not be handled.'],
+  403: ['forbidden', 'This is not served.'],
   404: ['not_found', 'There is nothing here.'],
   405: ['method_not_allowed', 'This method is not allowed here.'],
   408: ['body_timeout', 'The request did not arrive in time.'],
   413: ['body_too_large', 'The request body is too large.'],
   415: ['unsupported_media_type', 'Send the request as JSON with Content-Type: application/json.'],
+  416: ['range_not_satisfiable', 'The requested range is not within the file.'],
   503: ['unavailable', 'The service is unavailable. Try again in a moment.'],
 };
 
@@ -83,8 +109,9 @@ function mapError(err: FastifyError): HttpError {
   }
   if (err.validation) {
     const first = err.validation[0];
-    const where = first?.instancePath ? `body${first.instancePath}` : 'body';
-    return new HttpError(400, 'invalid_body', `The request ${where} ${first?.message ?? 'is not valid'}.`);
+    const { path, cut } = ownPath(first?.instancePath ?? '');
+    const problem = first?.message ?? 'is not valid';
+    return new HttpError(400, 'invalid_body', cut ? `The request body${path} holds a member that ${problem}.` : `The request body${path} ${problem}.`);
   }
   const status = err.statusCode ?? 500;
   if (status === 400 && (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')) {
@@ -92,6 +119,29 @@ function mapError(err: FastifyError): HttpError {
   }
   if (status >= 400 && status < 600) return generic(status);
   return generic(500);
+}
+
+/** Every member name the request schema defines, and those of the evaluation the service writes. */
+const SCHEMA_MEMBERS = new Set<string>([...FEATURE_KEYS, ...(['score', 'uncertainty', 'reason', 'improvementRecommendation'] satisfies (keyof Feature)[])]);
+(function collect(schema: unknown): void {
+  if (!schema || typeof schema !== 'object') return;
+  for (const [key, value] of Object.entries(schema)) {
+    if (key === 'properties' && value && typeof value === 'object') for (const name of Object.keys(value)) SCHEMA_MEMBERS.add(name);
+    collect(value);
+  }
+})(analyzeRequestJsonSchema);
+
+/**
+ * The path of a bad member as far as it runs through names of our own schema and list positions; a
+ * name the client chose is never echoed. `cut` when the path stopped short of the member.
+ */
+function ownPath(pointer: string): { path: string; cut: boolean } {
+  let path = '';
+  for (const segment of pointer.split('/').slice(1)) {
+    if (!/^\d+$/.test(segment) && !SCHEMA_MEMBERS.has(segment)) return { path, cut: true };
+    path += `/${segment}`;
+  }
+  return { path, cut: false };
 }
 
 function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
@@ -106,7 +156,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const webRoot = options.webRoot ?? config.webRoot;
 
   const app = Fastify({
-    logger: options.logger ?? { level: config.logLevel, serializers: logSerializers },
+    logger:
+      options.logger === undefined
+        ? { level: config.logLevel, serializers: logSerializers, ...(config.logFormat === 'pretty' ? { stream: prettyStream() } : {}) }
+        : options.logger && typeof options.logger === 'object'
+          ? { serializers: logSerializers, ...options.logger }
+          : options.logger,
+    logController: new RequestLines(),
     bodyLimit: config.bodyLimit,
     // Node's own limit is a backstop: the body reader answers 408 first.
     requestTimeout: config.requestTimeout + 5_000,
@@ -122,18 +178,31 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
   });
   app.server.maxConnections = config.maxConnections;
+  const trusted = config.trustProxy ? proxyAddr.compile(config.trustProxy) : () => false;
+  guardConnections(app.server, { maxTotal: config.maxConnections, maxPerClient: config.maxConnectionsPerClient, exempt: (address) => trusted(address, 0) });
   // Headers dripped a byte at a time hold a connection no longer than a body may take.
   app.server.headersTimeout = config.requestTimeout;
 
   const analyzer = options.analyzer ?? new AnalysisPool({ workers: config.workers, queueLength: config.queueLength });
   const composer = options.composer ?? new ComposerPool(config.composers);
+  const metrics = new Metrics(() => analyzer.stats?.());
   app.decorate('analyzer', analyzer);
+  app.decorate('metrics', metrics);
   if (analyzer.events) {
     analyzer.events = {
-      replaced: ({ reloadMs }) => app.log.info({ reloadMs }, 'analysis worker replaced; models reloaded'),
+      replaced: ({ reloadMs }) => {
+        metrics.replacements.inc();
+        app.log.info({ reloadMs }, 'analysis worker replaced; models reloaded');
+      },
       error: (error) => app.log.error({ err: error }, 'analysis worker failed'),
+      started: (waitMs) => metrics.queueWaitSeconds.observe(waitMs / 1000),
+      finished: (runMs) => metrics.analysisSeconds.observe(runMs / 1000),
     };
   }
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? 'unmatched';
+    metrics.requests.inc({ route, method: request.method, status: String(reply.statusCode) });
+  });
   app.addHook('onClose', async () => {
     if (!options.analyzer) await analyzer.close();
     if (!options.composer) await composer.close();
@@ -213,8 +282,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST'],
   });
+  const limitStore = config.redisUrl ? sharedLimit(config.redisUrl, app.log, metrics) : undefined;
+  if (limitStore) app.addHook('onClose', () => limitStore.close());
   await app.register(rateLimit, {
     global: false,
+    ...(limitStore ? { store: limitStore.store } : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, 'rate_limited', `Too many requests. Try again in ${Math.ceil(context.ttl / 1000)} s.`, {
         'retry-after': String(Math.ceil(context.ttl / 1000)),
@@ -235,7 +307,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (webRoot && isWebRoute(request.method, url)) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return sendError(reply, new HttpError(404, 'not_found', `No route for ${request.method} ${url}.`));
+    // The path is not echoed: an answer never carries what a client wrote into it.
+    return sendError(reply, generic(404));
   });
   return app;
 }
@@ -243,5 +316,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 declare module 'fastify' {
   interface FastifyInstance {
     analyzer: Analyzer;
+    metrics: Metrics;
   }
 }

@@ -40,6 +40,15 @@ export interface Config {
   /** Addresses or ranges of the proxies whose X-Forwarded-For entries are believed; false for none. */
   trustProxy: false | string[];
   logLevel: string;
+  /** One readable line per request (pretty) or JSON lines. */
+  logFormat: 'json' | 'pretty';
+  /** Port of the metrics, on METRICS_HOST; none when unset. */
+  metricsPort?: number;
+  metricsHost: string;
+  /** Redis that keeps the rate limit shared by every replica; each replica keeps its own when unset. */
+  redisUrl?: string;
+  /** Open connections from one client address at most. */
+  maxConnectionsPerClient: number;
   /** Directory of the web app to serve on the same origin, if any. */
   webRoot?: string;
 }
@@ -146,6 +155,19 @@ function origins(env: Env, name: string, fallback: string[]): string[] {
   return list.map((item) => item.replace(/\/$/, ''));
 }
 
+function redisUrl(env: Env, name: string): string | undefined {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['redis:', 'rediss:'].includes(url.protocol)) throw new ConfigError(`${name} must be an address like redis://10.0.0.5:6379, got "${text}"`);
+  return text;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads the settings from the environment; throws a ConfigError that names the bad setting. */
@@ -156,6 +178,9 @@ export function loadConfig(env: Env = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
+  const logFormat = (env.LOG_FORMAT ?? '').trim() || (process.stdout.isTTY ? 'pretty' : 'json');
+  if (logFormat !== 'json' && logFormat !== 'pretty') throw new ConfigError(`LOG_FORMAT must be json or pretty, got "${logFormat}"`);
+  const maxConnections = integer(env, 'MAX_CONNECTIONS', 1024, 1, 1_000_000);
   return {
     port: integer(env, 'PORT', 8787, 0, 65535),
     host: host(env, 'HOST', '127.0.0.1'),
@@ -169,7 +194,8 @@ export function loadConfig(env: Env = process.env): Config {
     analysisTimeout: integer(env, 'ANALYSIS_TIMEOUT_MS', 15_000, 100, 600_000),
     keepAliveTimeout: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     shutdownGrace: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 100, 600_000),
-    maxConnections: integer(env, 'MAX_CONNECTIONS', 1024, 1, 1_000_000),
+    maxConnections,
+    maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', Math.max(1, Math.min(64, Math.floor(maxConnections / 8))), 1, 1_000_000),
     workers,
     composers: integer(env, 'COMPOSERS', defaultComposers(), 1, 64),
     queueLength: integer(env, 'QUEUE_LENGTH', workers * 4, 0, 100_000),
@@ -177,6 +203,10 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: origins(env, 'CORS_ORIGINS', ['http://localhost:8081', 'http://127.0.0.1:8081']),
     trustProxy: proxies(env, 'TRUST_PROXY'),
     logLevel,
+    logFormat,
+    metricsPort: (env.METRICS_PORT ?? '').trim() === '' ? undefined : integer(env, 'METRICS_PORT', 0, 0, 65535),
+    metricsHost: host(env, 'METRICS_HOST', '127.0.0.1'),
+    redisUrl: redisUrl(env, 'REDIS_URL'),
     webRoot: folder(env, 'WEB_ROOT'),
   };
 }

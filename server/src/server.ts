@@ -1,7 +1,9 @@
 import './threadpool';
+import type { Server } from 'node:http';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { AnalysisPool } from './engine/pool';
+import { serveMetrics } from './metrics';
 
 function fail(message: string): never {
   console.error(message);
@@ -38,6 +40,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ config, analyzer });
   app.addHook('onClose', async () => analyzer.close());
 
+  let metricsServer: Server | undefined;
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
@@ -50,6 +53,7 @@ async function main(): Promise<void> {
       process.exit(1);
     }, config.shutdownGrace);
     timer.unref();
+    metricsServer?.close();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -66,6 +70,15 @@ async function main(): Promise<void> {
   } catch (error) {
     const message = listenFailure(error as NodeJS.ErrnoException, config);
     fail(`Cannot start: ${message ?? (error as Error).message}`);
+  }
+  if (config.metricsPort !== undefined) {
+    try {
+      metricsServer = await serveMetrics(app.metrics, config.metricsHost, config.metricsPort);
+      app.log.info({ host: config.metricsHost, port: config.metricsPort }, 'metrics served');
+    } catch (error) {
+      const message = listenFailure(error as NodeJS.ErrnoException, { host: config.metricsHost, port: config.metricsPort });
+      fail(`Cannot serve the metrics: ${(message ?? (error as Error).message).replace(/\bPORT\b/g, 'METRICS_PORT').replace(/\bHOST\b/g, 'METRICS_HOST')}`);
+    }
   }
   analyzer.whenReady().then(
     () => app.log.info({ workers: config.workers }, 'face models loaded; ready'),

@@ -25,6 +25,10 @@ export interface PoolEvents {
   /** A worker was stopped (its task ran too long or it failed) and its replacement is ready. */
   replaced?(info: { reloadMs: number }): void;
   error?(error: Error): void;
+  /** A task was handed to a worker after waiting this long. */
+  started?(waitMs: number): void;
+  /** A task's worker was done with it (an answer or a failure) after running this long. */
+  finished?(runMs: number): void;
 }
 
 export interface WorkerPoolOptions {
@@ -36,8 +40,11 @@ export interface WorkerPoolOptions {
   onRunning?(running: number): void;
 }
 
+const isDataCloneError = (error: unknown) => error instanceof Error && error.name === 'DataCloneError';
+
 interface Job {
   task: unknown;
+  queuedAt: number;
   transferList?: ArrayBuffer[];
   timeoutMs: number;
   resolve(value: unknown): void;
@@ -103,6 +110,10 @@ export class WorkerPool {
     return !this.closed && this.ready.size > 0;
   }
 
+  stats(): { waiting: number; running: number; ready: number } {
+    return { waiting: this.waiting.length, running: this.running, ready: this.ready.size };
+  }
+
   /** True when a task given now starts at once, with no task waiting before it. */
   hasIdleWorker(): boolean {
     return !this.closed && this.running < this.ready.size && this.waiting.length === 0;
@@ -124,7 +135,7 @@ export class WorkerPool {
       return Promise.reject(new PoolError('overloaded', 'The service is busy. Try again in a moment.', 1));
     }
     return new Promise<R>((resolve, reject) => {
-      this.waiting.push({ task, ...options, resolve: resolve as (value: unknown) => void, reject });
+      this.waiting.push({ task, ...options, queuedAt: performance.now(), resolve: resolve as (value: unknown) => void, reject });
       this.dispatch();
     });
   }
@@ -136,6 +147,8 @@ export class WorkerPool {
   }
 
   private start(job: Job): void {
+    const startedAt = performance.now();
+    this.events.started?.(startedAt - job.queuedAt);
     this.running++;
     this.onRunning(this.running);
     const abort = new AbortController();
@@ -144,8 +157,11 @@ export class WorkerPool {
       timedOut = true;
       abort.abort();
     }, job.timeoutMs);
-    this.pool
-      .run(job.task, { signal: abort.signal, transferList: job.transferList })
+    const run = (transferList?: ArrayBuffer[]) => this.pool.run(job.task, { signal: abort.signal, transferList });
+    run(job.transferList)
+      // Memory a native module allocated (a buffer sharp made, say) cannot move to another thread; the
+      // failed move leaves it whole, and the task goes as a copy.
+      .catch((error: unknown) => (job.transferList && isDataCloneError(error) ? run() : Promise.reject(error)))
       .then(job.resolve, (error: unknown) => {
         job.reject(
           timedOut
@@ -154,6 +170,7 @@ export class WorkerPool {
         );
       })
       .finally(() => {
+        this.events.finished?.(performance.now() - startedAt);
         clearTimeout(timer);
         this.running--;
         this.onRunning(this.running);

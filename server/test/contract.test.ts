@@ -88,11 +88,11 @@ describe('request bounds', () => {
     ['an age text past the bound', routine({ age: secret(LIMITS.profileText + 1) }), 'body/userDataJson/age'],
     ['a profile field that is an object', routine({ skinType: { text: secret(10) } }), 'body/userDataJson/skinType'],
     ['a pregnancy answer that is a list', routine({ pregnancy: [secret(10)] }), 'body/userDataJson/pregnancy'],
-    ['a long text in an unknown profile member', routine({ notes: [secret(LIMITS.profileText + 1)] }), 'body/userDataJson/notes/0'],
+    ['a long text in an unknown profile member', routine({ notes: [secret(LIMITS.profileText + 1)] }), 'body/userDataJson'],
     ['a reason past the bound', routine(undefined, { ...evaluation, skinClarity: feature(secret(LIMITS.evaluationText + 1)) }), 'body/evaluationJson/skinClarity/reason'],
     ['too many features', routine(undefined, features), 'body/evaluationJson'],
-    ['a long list inside a feature', routine(undefined, { ...evaluation, skinClarity: { ...feature(), points: Array(LIMITS.nestedItems + 1).fill(secret(20)) } }), 'body/evaluationJson/skinClarity/points'],
-    ['lists nested too deep', routine(undefined, { ...evaluation, deep: [[[[secret(20)]]]] }), 'body/evaluationJson/deep/0/0/0'],
+    ['a long list inside a feature', routine(undefined, { ...evaluation, skinClarity: { ...feature(), points: Array(LIMITS.nestedItems + 1).fill(secret(20)) } }), 'body/evaluationJson/skinClarity'],
+    ['lists nested too deep', routine(undefined, { ...evaluation, deep: [[[[secret(20)]]]] }), 'body/evaluationJson'],
   ];
 
   for (const [name, body, path] of refused) {
@@ -103,6 +103,8 @@ describe('request bounds', () => {
       assert.equal(error.code, 'invalid_body');
       assert.ok(error.message.includes(`${path} `), error.message);
       assert.ok(!res.body.includes(SECRET), 'the value is echoed');
+      // Member names the client chose are not echoed either.
+      assert.ok(!/notes|deep|points/.test(error.message), error.message);
       assert.equal((await post(routine(undefined))).statusCode, 200);
     });
   }

@@ -45,7 +45,7 @@ export const idleAnalyzer: Analyzer = {
 };
 
 /** Collects every log line an app writes. */
-export function logSink() {
+export function logSink(level = 'info') {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -53,7 +53,7 @@ export function logSink() {
       done();
     },
   });
-  return { lines, logger: { level: 'info', stream } };
+  return { lines, logger: { level, stream } };
 }
 
 /** A real JPEG whose frame header is patched to claim 30000 × 30000 pixels. */
@@ -87,4 +87,19 @@ export async function imageBombs(): Promise<Record<string, Buffer>> {
     'an 8000 × 1000 strip': strip,
     'a header claiming 30000 × 30000 pixels': claimed,
   };
+}
+
+/** An HEIF file whose ftyp box names the HEVC brand an iPhone writes (an AVIF with its brand patched). */
+export async function heicPhoto(): Promise<Buffer> {
+  const file = Buffer.from(await sharp({ create: { width: 64, height: 64, channels: 3, background: '#a87' } }).avif().toBuffer());
+  file.write('heic', 8, 'latin1');
+  return file;
+}
+
+/** A progressive JPEG whose last scan is repeated until it holds `scans` scans or more. */
+export async function manyScanJpeg(scans: number, side = 256): Promise<Buffer> {
+  const jpeg = await sharp({ create: { width: side, height: side, channels: 3, background: '#a87' } }).jpeg({ progressive: true }).toBuffer();
+  const last = jpeg.lastIndexOf(Buffer.from([0xff, 0xda]));
+  const scan = jpeg.subarray(last, jpeg.length - 2);
+  return Buffer.concat([jpeg.subarray(0, jpeg.length - 2), ...Array.from({ length: scans }, () => scan), Buffer.from([0xff, 0xd9])]);
 }

@@ -1,15 +1,15 @@
 // Requests an attacker would send: each is refused in the error shape and the service goes on serving.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import { ComposerPool } from '../src/composer/pool';
 import { AnalysisPool } from '../src/engine/pool';
-import { imageBombs, logSink, selfie } from './fixtures';
+import { idleAnalyzer, imageBombs, logSink, selfie } from './fixtures';
+import { freePort, spawnService, untilUp } from './services';
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
 
@@ -84,14 +84,41 @@ describe('hostile requests', () => {
     });
   }
 
-  it('tells the kind of body by its first member: a large photo first is read, behind type it is refused', async () => {
-    const photo = (await selfie(6, 1, 2048, 95)).toString('base64');
-    assert.ok(photo.length > 512 * 1024, `${photo.length}`);
-    assert.equal((await post(JSON.stringify({ base64Image: photo, type: 'evaluation' }))).statusCode, 200);
-    const behind = await post(JSON.stringify({ type: 'evaluation', base64Image: photo }));
-    assert.equal(behind.statusCode, 413);
-    assertErrorShape(behind, 'body_too_large');
-    assert.match(behind.json().error.message, /begin with base64Image/);
+  describe('whatever the order of the members', () => {
+    let photo: string;
+    before(async () => {
+      photo = (await selfie(6, 1, 2048, 95)).toString('base64');
+      assert.ok(photo.length > 512 * 1024, `${photo.length}`);
+    });
+    const manyObjects = (bytes: number) => `[${'{},'.repeat(Math.floor(bytes / 3))}{}]`;
+    const cases: { name: string; body: () => string; status: number; code?: string }[] = [
+      { name: 'photo first', body: () => JSON.stringify({ base64Image: photo, type: 'evaluation' }), status: 200 },
+      { name: 'type first', body: () => JSON.stringify({ type: 'evaluation', base64Image: photo }), status: 200 },
+      { name: 'whitespace and an unknown member first', body: () => `\n \t{ "note" : "hi" ,\n  "type" : "evaluation" , "base64Image" :\n"${photo}" }`, status: 200 },
+      { name: 'the photo wrapped in lines', body: () => JSON.stringify({ type: 'evaluation', base64Image: photo.replace(/.{76}/g, '$&\r\n') }), status: 200 },
+      { name: 'a routine with a large photo member, type last', body: () => JSON.stringify({ base64Image: photo, evaluationJson: {}, type: 'routine' }), status: 413, code: 'body_too_large' },
+      { name: 'a routine with a large photo member, type first', body: () => JSON.stringify({ type: 'routine', evaluationJson: {}, base64Image: photo }), status: 413, code: 'body_too_large' },
+      { name: 'a large unknown member before the photo', body: () => `{"pad":${manyObjects(12 * 2 ** 20 - 100)},"type":"evaluation","base64Image":"QUJD"}`, status: 413, code: 'body_too_large' },
+      { name: 'a large unknown member after the photo', body: () => `{"type":"evaluation","base64Image":"${photo}","pad":${manyObjects(400_000)}}`, status: 413, code: 'body_too_large' },
+      { name: 'a photo padded with spaces', body: () => JSON.stringify({ type: 'evaluation', base64Image: photo.replace(/.{8}/g, '$& ') }), status: 400, code: 'invalid_base64' },
+    ];
+    for (const c of cases) {
+      it(`answers ${c.name} with ${c.status}`, async () => {
+        let turns = 0;
+        let spinning = true;
+        const spin = () => {
+          turns++;
+          if (spinning) setImmediate(spin);
+        };
+        setImmediate(spin);
+        const res = await post(c.body());
+        spinning = false;
+        assert.equal(res.statusCode, c.status, res.body.slice(0, 300));
+        if (c.code) assertErrorShape(res, c.code);
+        // A photo's body is read in steps, the loop turning between them.
+        if (c.status === 200) assert.ok(turns > 2, `${turns} turns`);
+      });
+    }
   });
 
   it('answers /healthz while a large profile is composed, and the loop stays free meanwhile', async () => {
@@ -249,35 +276,6 @@ describe('slow and numerous clients', () => {
   });
 });
 
-/** The service as `node server.js` runs it, with its output collected. */
-function spawnService(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'server.ts')], {
-    env: { ...process.env, LOG_LEVEL: 'silent', WORKERS: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output = { stdout: '', stderr: '' };
-  child.stdout.on('data', (chunk) => (output.stdout += chunk.toString()));
-  child.stderr.on('data', (chunk) => (output.stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  return { child, output, exited };
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-async function untilUp(port: number): Promise<void> {
-  for (;;) {
-    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then((r) => r.ok, () => false);
-    if (up) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 describe('start-up with a bad setting', () => {
   let busy: net.Server;
   let busyPort: number;
@@ -329,5 +327,94 @@ describe('stopping', () => {
     await untilUp(port);
     service.child.kill('SIGTERM');
     assert.equal(await service.exited, 0);
+  });
+});
+
+describe('one client address against another', () => {
+  const started: FastifyInstance[] = [];
+  after(async () => {
+    for (const app of started) await app.close();
+  });
+  const serve = async (config: { maxConnections: number; maxConnectionsPerClient: number }) => {
+    const app = await buildApp({ config, analyzer: idleAnalyzer, logger: false });
+    started.push(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    return (app.server.address() as AddressInfo).port;
+  };
+  /** Connections from 127.0.0.1 that never send a byte; resolves once each is open or closed. */
+  const silent = (port: number, count: number) =>
+    Promise.all(
+      Array.from({ length: count }, () => {
+        const socket = net.connect({ port, host: '127.0.0.1' });
+        socket.on('error', () => undefined);
+        return new Promise<net.Socket>((resolve) => {
+          socket.once('connect', () => resolve(socket));
+          socket.once('close', () => resolve(socket));
+        });
+      }),
+    );
+  const stillOpen = (sockets: net.Socket[]) => sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
+  /** GET /healthz from another loopback address; its status, or 0 when the connection failed. */
+  const healthFrom = (port: number, localAddress: string) =>
+    new Promise<number>((resolve) => {
+      const request = http.get({ host: '127.0.0.1', port, path: '/healthz', localAddress, agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      request.on('error', () => resolve(0));
+    });
+
+  it('closes connections past the per-address cap at once, and another address is served', async () => {
+    const port = await serve({ maxConnections: 100, maxConnectionsPerClient: 5 });
+    const sockets = await silent(port, 12);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(stillOpen(sockets), 5);
+    assert.equal(await healthFrom(port, '127.0.0.2'), 200);
+    for (const s of sockets) s.destroy();
+  });
+
+  it('near the total cap, closes silent connections within seconds, so that another address gets in', async () => {
+    const port = await serve({ maxConnections: 10, maxConnectionsPerClient: 10 });
+    const sockets = await silent(port, 10);
+    let status = 0;
+    const since = Date.now();
+    while (status !== 200 && Date.now() - since < 5_000) {
+      status = await healthFrom(port, '127.0.0.2');
+      if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.equal(status, 200);
+    assert.ok(stillOpen(sockets) < 10);
+    for (const s of sockets) s.destroy();
+  });
+});
+
+describe('client faults in the log', () => {
+  it('logs a bad Transfer-Encoding and an upload reset mid-body below warn, without a stack', async () => {
+    const sink = logSink('trace');
+    const app = await buildApp({ analyzer: idleAnalyzer, logger: sink.logger });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (app.server.address() as AddressInfo).port;
+      const send = (text: string, reset: boolean) =>
+        new Promise<void>((resolve) => {
+          const socket = net.connect(port, '127.0.0.1', () => {
+            socket.write(text);
+            if (reset) setTimeout(() => socket.resetAndDestroy(), 50);
+          });
+          socket.on('data', () => undefined);
+          socket.on('close', () => resolve());
+          socket.on('error', () => resolve());
+        });
+      const head = 'POST /v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
+      await send(`${head}Transfer-Encoding: xchunked\r\nConnection: close\r\n\r\n5\r\n{"a":\r\n0\r\n\r\n`, false);
+      await send(`${head}Content-Length: 100000\r\n\r\n{"type":"evaluation","base64Image":"AAAA`, true);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal((await fetch(`http://127.0.0.1:${port}/healthz`)).status, 200);
+    } finally {
+      await app.close();
+    }
+    const entries = sink.lines.join('').split('\n').filter((line) => line.trim() !== '').map((line) => JSON.parse(line) as { level: number; err?: { stack?: string } });
+    assert.ok(entries.some((entry) => entry.err), 'the faults were logged');
+    assert.deepEqual(entries.filter((entry) => entry.level >= 40 || entry.err?.stack), []);
   });
 });

@@ -7,7 +7,7 @@ import { ConfigError, loadConfig } from '../src/config';
 import os from 'node:os';
 import { AnalysisPool, imageThreads, type Analyzer } from '../src/engine/pool';
 import { DEFAULT_IMAGE_LIMITS, ImageError } from '../src/engine/image';
-import { hugeJpegHeader, logSink, selfie } from './fixtures';
+import { heicPhoto, hugeJpegHeader, logSink, manyScanJpeg, selfie } from './fixtures';
 
 const PROFILE_MARK = 'Fragrances-and-a-private-note';
 
@@ -140,7 +140,10 @@ describe('POST /v1/analyze', () => {
     { name: 'text that is not base64', request: async () => [{ type: 'evaluation', base64Image: 'this is not base64!' }], status: 400, code: 'invalid_base64' },
     { name: 'base64 that is not an image', request: async () => [{ type: 'evaluation', base64Image: Buffer.from('hello world, no image here').toString('base64') }], status: 400, code: 'invalid_image' },
     { name: 'a truncated JPEG', request: async () => [{ type: 'evaluation', base64Image: Buffer.from(good, 'base64').subarray(0, 30_000).toString('base64') }], status: 400, code: 'invalid_image' },
-    { name: 'a GIF', request: async () => [{ type: 'evaluation', base64Image: await b64(() => sharp({ create: { width: 64, height: 64, channels: 3, background: '#f00' } }).gif().toBuffer()) }], status: 400, code: 'unsupported_image' },
+    { name: 'a GIF', request: async () => [{ type: 'evaluation', base64Image: await b64(() => sharp({ create: { width: 64, height: 64, channels: 3, background: '#f00' } }).gif().toBuffer()) }], status: 415, code: 'unsupported_image' },
+    { name: 'a HEIC photo', request: async () => [{ type: 'evaluation', base64Image: (await heicPhoto()).toString('base64') }], status: 415, code: 'unsupported_image' },
+    { name: 'a JPEG of 200 progressive scans', request: async () => [{ type: 'evaluation', base64Image: (await manyScanJpeg(200)).toString('base64') }], status: 413, code: 'image_too_large' },
+    { name: 'an AVIF', request: async () => [{ type: 'evaluation', base64Image: await b64(() => sharp({ create: { width: 64, height: 64, channels: 3, background: '#a87' } }).avif().toBuffer()) }], status: 422 },
     { name: 'a PNG of noise', request: async () => [{ type: 'evaluation', base64Image: await b64(noisePng) }], status: 422, code: 'no_face' },
     { name: 'a header claiming 30000 × 30000 pixels', request: async () => [{ type: 'evaluation', base64Image: (await hugeJpegHeader()).toString('base64') }], status: 413, code: 'image_too_large' },
     { name: 'a 2 × 2 image', request: async () => [{ type: 'evaluation', base64Image: await b64(tiny) }], status: 422, code: 'image_too_small' },

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { DECODE_SIDE, decodeBase64Image, decodeImage, DEFAULT_IMAGE_LIMITS, ImageError, inspectImage } from '../src/engine/image';
+import { DECODE_SIDE, decodeBase64Image, decodeImage, DEFAULT_IMAGE_LIMITS, ImageError, inspectImage, jpegScans, MAX_JPEG_SCANS } from '../src/engine/image';
+import { manyScanJpeg } from './fixtures';
 
 // Bytes whose base64 uses both of the standard alphabet's extra characters, and needs one pad.
 const BYTES = Buffer.from([0xfb, 0xff, 0xbf, 0x00, 0x10]);
@@ -89,3 +90,20 @@ describe('decoding with the header already read', () => {
     });
   }
 });
+
+describe('the scans of a JPEG, from its markers alone', () => {
+  const jpeg = (progressive: boolean) => sharp({ create: { width: 300, height: 200, channels: 3, background: '#a87' } }).jpeg({ progressive }).toBuffer();
+
+  it('counts one scan in a baseline JPEG, several in a progressive one, and every repeated scan', async () => {
+    assert.equal(jpegScans(await jpeg(false)), 1);
+    const progressive = jpegScans(await jpeg(true));
+    assert.ok(progressive > 2 && progressive < 20, `${progressive}`);
+    assert.equal(jpegScans(await manyScanJpeg(200)), progressive + 200);
+  });
+
+  it('refuses a JPEG of too many scans from its header, and reads one of usual scans', async () => {
+    await inspectImage(await jpeg(true), DEFAULT_IMAGE_LIMITS);
+    await assert.rejects(inspectImage(await manyScanJpeg(MAX_JPEG_SCANS + 1), DEFAULT_IMAGE_LIMITS), (e: unknown) => e instanceof ImageError && e.code === 'image_too_large');
+  });
+});
+

@@ -6,6 +6,8 @@ sharp.cache(false);
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const BASE64URL = /^[A-Za-z0-9_-]*={0,2}$/;
+const BASE64_WRAPPED = /^[A-Za-z0-9+/\s]*(=\s*){0,2}$/;
+const BASE64URL_WRAPPED = /^[A-Za-z0-9_\-\s]*(=\s*){0,2}$/;
 const DATA_URL_PREFIX = /^data:image\/[a-z0-9.+-]+;base64,/i;
 
 /** Formats a phone camera or photo library hands over. */
@@ -66,7 +68,15 @@ export function decodeBase64Image(text: string): Buffer {
     }
   }
 
-  if (/\s/.test(body)) body = body.replace(/\s+/g, '');
+  if (/\s/.test(body)) {
+    // Node's decoder skips whitespace itself: a check of the alphabet is all the wrapped text needs,
+    // without a copy of it stripped (which took a second on a body padded with spaces).
+    const standard = BASE64_WRAPPED.test(body);
+    if (!standard && !BASE64URL_WRAPPED.test(body)) throw notBase64();
+    const bytes = Buffer.from(body, standard ? 'base64' : 'base64url');
+    if (bytes.length === 0) throw new ImageError('invalid_base64', 'base64Image is empty.');
+    return bytes;
+  }
   if (body.length === 0) throw new ImageError('invalid_base64', 'base64Image is empty.');
   const standard = BASE64.test(body);
   if (!standard && !BASE64URL.test(body)) throw notBase64();
@@ -131,10 +141,59 @@ export function decodeBytes(meta: HeaderFacts): number {
 const MIB = 2 ** 20;
 
 /**
+ * Scans of a progressive JPEG read at most. Every scan is another pass over the whole image's
+ * coefficients: the usual encoders write about ten, while 2,688 scans of 6000 × 6000 took 10.9 s of CPU.
+ * At this bound a photo of the largest size still decodes in well under a second.
+ */
+export const MAX_JPEG_SCANS = 64;
+
+/**
+ * The number of scans (start-of-scan markers) in a JPEG, counted from its markers without decoding;
+ * stops counting past `stopAt`.
+ */
+export function jpegScans(bytes: Buffer, stopAt = Infinity): number {
+  let scans = 0;
+  let i = 2;
+  while (i + 3 < bytes.length && scans <= stopAt) {
+    if (bytes[i] !== 0xff) {
+      i = bytes.indexOf(0xff, i);
+      if (i < 0) break;
+      continue;
+    }
+    const marker = bytes[i + 1];
+    // Fill bytes, stuffed zeros and restart markers inside the entropy-coded data.
+    if (marker === 0xff) {
+      i++;
+      continue;
+    }
+    if (marker === 0x00 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      i += 2;
+      continue;
+    }
+    if (marker === 0xd9) break;
+    if (marker === 0xda) scans++;
+    // Every other marker has a segment of the given length; after a scan's header its data follows.
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  return scans;
+}
+
+// HEIF brands of HEVC-coded photos (an iPhone's HEIC), which this build of libvips cannot decode.
+const HEVC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
+
+/** True for a HEIF file whose ftyp box names an HEVC brand as its major brand. */
+function isHevcHeif(bytes: Buffer): boolean {
+  return bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp' && HEVC_BRANDS.has(bytes.toString('latin1', 8, 12));
+}
+
+const HEIC_REFUSAL = 'HEIC photos (HEVC-coded HEIF) are not read by this service. Send a JPEG, PNG or WebP (on an iPhone: Settings, Camera, Formats, Most Compatible).';
+
+/**
  * Reads only the image header, so that a decompression bomb or an image too costly to decode is refused
  * before any pixel is decoded.
  */
 export async function inspectImage(bytes: Buffer, limits: ImageLimits): Promise<ImageHeader> {
+  if (isHevcHeif(bytes)) throw new ImageError('unsupported_image', HEIC_REFUSAL);
   let meta: Metadata;
   try {
     meta = await sharp(bytes, { limitInputPixels: false }).metadata();
@@ -143,7 +202,8 @@ export async function inspectImage(bytes: Buffer, limits: ImageLimits): Promise<
   }
   const { format, width, height } = meta;
   if (!format || !width || !height) throw new ImageError('invalid_image', 'base64Image does not hold an image.');
-  if (!ACCEPTED_FORMATS.includes(format)) throw new ImageError('unsupported_image', 'The image must be a JPEG, PNG, WebP or HEIF photo.');
+  if (!ACCEPTED_FORMATS.includes(format)) throw new ImageError('unsupported_image', 'The image must be a JPEG, PNG, WebP or AVIF photo.');
+  if (format === 'heif' && meta.compression !== 'av1') throw new ImageError('unsupported_image', HEIC_REFUSAL);
   const size = `The image has ${width} × ${height} pixels`;
   if (Math.max(width, height) > limits.maxSide) {
     throw new ImageError('image_too_large', `${size}; each side may have at most ${limits.maxSide} pixels.`);
@@ -162,7 +222,24 @@ export async function inspectImage(bytes: Buffer, limits: ImageLimits): Promise<
       `${size}; decoding it would take about ${Math.ceil(cost / MIB)} MiB, more than the ${Math.floor(limits.decodeBudget / MIB)} MiB allowed. Send a smaller photo, or a baseline JPEG.`,
     );
   }
+  if (format === 'jpeg' && meta.isProgressive) {
+    const scans = jpegScans(bytes, MAX_JPEG_SCANS);
+    if (scans > MAX_JPEG_SCANS) {
+      throw new ImageError('image_too_large', `The JPEG is stored in more than ${MAX_JPEG_SCANS} progressive scans, each another pass over the whole photo. Send a baseline JPEG.`);
+    }
+  }
   return { format, width, height, decodeBytes: cost, orientation: meta.orientation ?? 1 };
+}
+
+/** Seconds a decode may run before libvips stops it; 0 for no limit. Each worker runs one analysis at a time. */
+let decodeSeconds = 0;
+
+/**
+ * Bounds the decodes that follow. A worker past its time limit is stopped, but a decode runs on libuv's
+ * threads, outside it: libvips stops it by this bound and gives its core back.
+ */
+export function setDecodeTimeout(ms: number): void {
+  decodeSeconds = ms > 0 ? Math.max(1, Math.ceil(ms / 1000)) : 0;
 }
 
 export interface DecodedImage {
@@ -180,6 +257,7 @@ export interface DecodedImage {
 export async function decodeImage(bytes: Buffer, maxPixels: number, header?: Pick<ImageHeader, 'width' | 'height' | 'orientation'>): Promise<DecodedImage> {
   try {
     let pipeline = sharp(bytes, { limitInputPixels: maxPixels, sequentialRead: true });
+    if (decodeSeconds > 0) pipeline = pipeline.timeout({ seconds: decodeSeconds });
     if (header?.orientation !== 1) pipeline = pipeline.rotate();
     if (!header || Math.max(header.width, header.height) > DECODE_SIDE) {
       pipeline = pipeline.resize({ width: DECODE_SIDE, height: DECODE_SIDE, fit: 'inside', withoutEnlargement: true });

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import sharp from 'sharp';
+import type { PoolStats } from '../metrics';
 import { WorkerPool, type PoolEvents } from '../workerpool';
 import type { AnalysisTimings, Refusal } from './analyze';
 import type { Evaluation } from './evaluation';
@@ -12,6 +13,8 @@ export { PoolError } from '../workerpool';
 export interface AnalysisTask {
   image: Uint8Array;
   limits: ImageLimits;
+  /** The analysis's time limit, which bounds its decode too. */
+  timeoutMs?: number;
 }
 
 export type AnalysisResult =
@@ -31,6 +34,8 @@ export interface Analyzer {
   isReady(): boolean;
   /** True when an analysis given now would start at once. */
   hasIdleWorker?(): boolean;
+  /** Tasks waiting, running, and workers ready, for the metrics. */
+  stats?(): PoolStats;
   close(): Promise<void>;
   events?: PoolEvents;
 }
@@ -90,13 +95,17 @@ export class AnalysisPool implements Analyzer {
     return this.pool.hasIdleWorker();
   }
 
+  stats(): PoolStats {
+    return this.pool.stats();
+  }
+
   /** Resolves once every worker has loaded its models. */
   whenReady(timeoutMs?: number): Promise<void> {
     return this.pool.whenReady(timeoutMs);
   }
 
   async analyze(image: Buffer, options: { limits: ImageLimits; timeoutMs: number }): Promise<AnalysisResult> {
-    const task: AnalysisTask = { image, limits: options.limits };
+    const task: AnalysisTask = { image, limits: options.limits, timeoutMs: options.timeoutMs };
     // A photo that owns its whole memory moves to the worker instead of being copied; the caller
     // hands it over and does not read it again.
     const { buffer } = image;

@@ -3,7 +3,7 @@ import { parentPort, threadId } from 'node:worker_threads';
 import type { WorkerReady } from '../workerpool';
 import { analyzeImage } from './analyze';
 import { loadHuman } from './human';
-import { ImageError, inspectImage } from './image';
+import { ImageError, inspectImage, setDecodeTimeout } from './image';
 import type { AnalysisTask, WorkerResult } from './pool';
 
 async function init(): Promise<(task: AnalysisTask) => Promise<WorkerResult>> {
@@ -11,6 +11,7 @@ async function init(): Promise<(task: AnalysisTask) => Promise<WorkerResult>> {
   parentPort?.postMessage({ workerReady: threadId } satisfies WorkerReady);
   return async (task: AnalysisTask): Promise<WorkerResult> => {
     const bytes = Buffer.from(task.image.buffer, task.image.byteOffset, task.image.byteLength);
+    setDecodeTimeout(task.timeoutMs ?? 0);
     try {
       // Checked here too: the limits hold for every caller of the pool, not only for the routes.
       const header = await inspectImage(bytes, task.limits);

@@ -3,7 +3,7 @@ import type { AnalyzeRequest } from 'nelva-contract';
 import { analyzeRequestJsonSchema, checkAnalyzeRequest } from 'nelva-contract/schemas';
 import type { Composer } from '../composer/pool';
 import type { Config } from '../config';
-import { decodeBase64Image, inspectImage } from '../engine/image';
+import { decodeBase64Image, ImageError, inspectImage } from '../engine/image';
 import { PoolError, type Analyzer } from '../engine/pool';
 import { errorBodySchema, HttpError } from '../errors';
 import { contractBodyValidator } from './contractValidation';
@@ -33,15 +33,17 @@ export const analyzeRoutes: FastifyPluginAsync<{ analyzer: Analyzer; composer: C
     async (request) => {
       const body = request.body;
       if (body.type === 'evaluation') {
-        const image = decodeBase64Image(body.base64Image);
-        // Refused here, before it waits for a worker, when the header alone shows it too costly. A worker
-        // free now reads the header itself at once, so the check would only add a trip to another thread.
-        if (!analyzer.hasIdleWorker?.()) await inspectImage(image, limits);
         try {
+          const image = decodeBase64Image(body.base64Image);
+          // Refused here, before it waits for a worker, when the header alone shows it too costly. A worker
+          // free now reads the header itself at once, so the check would only add a trip to another thread.
+          if (!analyzer.hasIdleWorker?.()) await inspectImage(image, limits);
           const result = await analyzer.analyze(image, { limits, timeoutMs: config.analysisTimeout });
+          app.metrics.analyses.inc({ outcome: result.ok ? 'ok' : result.code });
           if (!result.ok) throw new HttpError(422, result.code, result.message);
           return result.evaluation;
         } catch (error) {
+          if (error instanceof ImageError || error instanceof PoolError) app.metrics.analyses.inc({ outcome: error.code });
           if (error instanceof PoolError && error.code === 'timeout') {
             request.log.warn({ timeoutMs: config.analysisTimeout }, 'analysis ran past its time limit; its worker is replaced');
           }
