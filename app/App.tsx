@@ -1,6 +1,6 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../ui/alerts/AlertHost';
+import { AlertHost } from '../ui/AlertHost';
 import { installFocusRing } from '../ui/focusRing';
 import { AppContent } from './AppContent';
 

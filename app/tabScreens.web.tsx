@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { provideOnboardingView } from '../home/deferredViews';
-import { lazyView } from '../ui/lazyView';
+import { lazyView } from '../platform/loading/lazyView';
 import { colors } from '../ui/theme';
 
 export { Home } from '../home/Home';

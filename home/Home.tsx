@@ -16,12 +16,12 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { pictureHeight, PICTURE_MARGIN, PLACEHOLDER_SIZE } from './pictureFit';
 import { useScanPipeline } from './useScanPipeline';
 import { colors, fonts } from '../ui/theme';
-import type { ResultTab } from '../ui/AnalysisResult';
-import { preloadReportSheet, ReportSheet } from '../ui/deferredSheet';
+import type { ResultTab } from '../report/AnalysisResult';
+import { preloadReportSheet, ReportSheet } from '../report/deferredSheet';
 import { useColumnWidth } from '../ui/useColumnWidth';
-import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
-import { useInert } from '../ui/useInert';
-import { useReportSheet } from '../ui/useReportSheet';
+import { useFocusAfterBusy } from '../platform/useFocusAfterBusy';
+import { useInert } from '../platform/useInert';
+import { useReportSheet } from '../report/useReportSheet';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { OnboardingModal } from './deferredViews';
 import { LastScanCard } from './LastScanCard';

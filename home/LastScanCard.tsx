@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ReadableScan } from '../ui/scanHistory';
-import { scanDateText } from '../ui/scanHistory';
-import { uncertaintyText } from '../ui/scoreChange';
+import type { ReadableScan } from '../report/model/scanHistory';
+import { scanDateText } from '../report/model/scanHistory';
+import { uncertaintyText } from '../report/model/scoreChange';
 import { colors, fonts } from '../ui/theme';
 
 /** The newest stored scan, with a way back to its report. */

@@ -6,10 +6,10 @@ import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
 import { colors, fonts } from '../ui/theme';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { summaryValues, type PageImage, type StandardPage, type Testimonial } from './questionnaire';
-import { spaceKeyProps } from '../ui/keyPress';
-import { useFocusOnShow } from '../ui/useFocusOnShow';
-import { useInert } from '../ui/useInert';
-import { useReducedMotion } from '../ui/useReducedMotion';
+import { spaceKeyProps } from '../platform/keyPress';
+import { useFocusOnShow } from '../platform/useFocusOnShow';
+import { useInert } from '../platform/useInert';
+import { useReducedMotion } from '../platform/useReducedMotion';
 
 const FADE_MS = 400;
 /** Room below the last option so the floating footer never covers it. */

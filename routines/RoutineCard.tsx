@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { spaceKeyProps } from '../ui/keyPress';
+import { spaceKeyProps } from '../platform/keyPress';
 import { colors, fonts } from '../ui/theme';
 import { Ionicons } from '../ui/icons';
 import type { CardKind } from './routineView';

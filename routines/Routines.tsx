@@ -4,7 +4,6 @@ import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressCard } from '../ui/ProgressCard';
-import { TAB_BAR_ROOM } from '../ui/tabBar';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { colors, fonts } from '../ui/theme';
 import { Ionicons } from '../ui/icons';
@@ -18,7 +17,7 @@ import { useRoutines } from './useRoutines';
 export function Routines() {
   const insets = useSafeAreaInsets();
   // At least the usual room; a taller bar with its gap takes more.
-  const bottomRoom = Math.max(TAB_BAR_ROOM, useTabBarRoom());
+  const bottomRoom = useTabBarRoom();
   const { loading, routines, selectedRoutine, position, routineId, status, counts, achievements, handleToggleItem, handleSwitchRoutine } =
     useRoutines();
   const [referencesOpen, setReferencesOpen] = useState(false);
@@ -27,7 +26,7 @@ export function Routines() {
   let body: ReactNode;
   if (loading) {
     body = (
-      <View style={styles.centre}>
+      <View style={[styles.centre, { paddingBottom: bottomRoom }]}>
         <ActivityIndicator size="large" color={colors.textOnGradient} accessibilityLabel="Loading" />
         <Text style={styles.loadingText} accessibilityRole="header">
           Loading your routines...
@@ -36,7 +35,7 @@ export function Routines() {
     );
   } else if (!selectedRoutine || routineId === null) {
     body = (
-      <View style={styles.centre}>
+      <View style={[styles.centre, { paddingBottom: bottomRoom }]}>
         <Ionicons name="sad-outline" size={72} color={colors.textOnGradient} />
         <Text style={styles.emptyTitle} accessibilityRole="header">
           No routines found.
@@ -187,7 +186,7 @@ function References({ open, onToggle }: { open: boolean; onToggle: () => void })
 const styles = StyleSheet.create({
   ...cardStyles,
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: TAB_BAR_ROOM },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   loadingText: { fontFamily: fonts.regular, fontSize: 28, color: colors.textOnGradient, marginTop: 12 },
   emptyTitle: { fontFamily: fonts.bold, fontSize: 40, color: colors.textOnGradient, marginTop: 8 },
   emptyText: { fontFamily: fonts.regular, fontSize: 26, color: colors.textOnGradient, textAlign: 'center', lineHeight: 28 },

@@ -15,7 +15,7 @@ export interface ProgressCardProps {
   children?: ReactNode;
 }
 
-/** "Your Progress": the daily and the weekly streak side by side, shown by the Routines and the third tab. */
+/** "Your Progress": the daily and the weekly streak side by side, shown by the Routines and Settings. */
 export function ProgressCard({ daily, weekly, icon, style, children }: ProgressCardProps) {
   return (
     <View style={[styles.card, style]}>

@@ -3,7 +3,7 @@ import { processColor, StyleSheet } from 'react-native';
 
 import type { Evaluation } from '../storage/records';
 import { AnalysisResult } from './AnalysisResult';
-import { FIXED_HIGHLIGHT, FIXED_MAIN_TIP } from './highlights';
+import { FIXED_HIGHLIGHT, FIXED_MAIN_TIP } from './model/highlights';
 
 // "summary" sits between features, as a service may send it.
 const evaluation: Evaluation = {

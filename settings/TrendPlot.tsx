@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
-import { scanDateText, type ReadableScan } from '../ui/scanHistory';
-import { spaceKeyProps } from '../ui/keyPress';
+import { scanDateText, type ReadableScan } from '../report/model/scanHistory';
+import { spaceKeyProps } from '../platform/keyPress';
 import { colors, fonts } from '../ui/theme';
 import { plotGeometry, trendDescription, type PlotBox, type TrendSeries } from './trend';
 

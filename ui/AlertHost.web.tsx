@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
-import { useReducedMotion } from '../useReducedMotion';
-import { alertQueue, escapeButton, type PendingAlert } from './alertQueue';
-import type { AlertButton } from './types';
+import { colors } from './theme';
+import { useReducedMotion } from '../platform/useReducedMotion';
+import { alertQueue, escapeButton, type PendingAlert } from '../platform/alerts/alertQueue';
+import type { AlertButton } from '../platform/alerts/types';
 
 /** Draws the oldest pending alert as a dialog over the whole page. */
 export function AlertHost() {

@@ -1,19 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showAlert } from '../ui/alerts';
+import { showAlert } from '../platform/alerts';
 import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
 import { getRoutineId, storedRoutinesNewestFirst } from '../routines/tasks';
 import { damagedRecordAdvice, DamagedRecordError, findDamagedRecords, readChecked, RECORD_NAMES, type CheckedKey } from '../storage/damagedRecords';
 import { completionKey, EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
-import { isRecord } from '../storage/records';
+import { isRecord } from '../lib/isRecord';
 import { nearestOlderStatus, olderRoutineIds } from '../routines/olderStatus';
 import { announceDataDeleted } from '../storage/dataDeleted';
 import { deleteAllData } from './deleteAllData';
 import { withField, type ProfileDraft } from './profileEditor';
 
-/** What the third tab shows. */
+/** What Settings shows. */
 export interface SettingsData {
   loading: boolean;
   savedProfile: ProfileDraft;
@@ -22,7 +22,7 @@ export interface SettingsData {
   achievements: string[];
 }
 
-/** The third tab's data and the handlers of its buttons and editors. */
+/** Settings' data and the handlers of its buttons and editors. */
 export interface SettingsScreenState extends SettingsData {
   handleUserDataChange: (field: string, value: unknown) => void;
   handleSaveUserData: () => Promise<void>;

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './theme';
+import { fonts } from '../ui/theme';
 import { evaluationFeatures, type Evaluation } from '../storage/records';
 import { FeatureCard } from './FeatureCard';
-import { highlightsOf } from './highlights';
+import { highlightsOf } from './model/highlights';
 import { NotMeasured } from './NotMeasured';
-import type { EvaluationMeasures } from './scanHistory';
+import type { EvaluationMeasures } from './model/scanHistory';
 
 /** The highlights and a card per feature. */
 export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluation; measures?: EvaluationMeasures }) {

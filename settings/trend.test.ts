@@ -1,4 +1,4 @@
-import { readableScans, readScanHistory } from '../ui/scanHistory';
+import { readableScans, readScanHistory } from '../report/model/scanHistory';
 import { OVERALL_SERIES, plotGeometry, trendDescription, trendSeries, type TrendSeries } from './trend';
 
 const day = (d: number) => new Date(2026, 11, d, 9).getTime();

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferred } from '../test/deferred';
+import { deferred } from '../../test/deferred';
 import { lazyView } from './lazyView';
 
 function Greeting({ name }: { name: string }) {

@@ -1,7 +1,7 @@
 // The trend plot's data: one series per measure over the readable scans, with gaps where a scan lacks the
 // measure, noise bands where the service sent a noise figure, and breaks where the scoring scale changed.
-import { formatDate } from '../ui/dates';
-import type { Measure, ReadableScan } from '../ui/scanHistory';
+import { formatDate } from '../lib/dates';
+import type { Measure, ReadableScan } from '../report/model/scanHistory';
 import { formatKey } from '../storage/records';
 
 /** The overall score's series key; "summary" is never a feature, so it cannot clash with one. */

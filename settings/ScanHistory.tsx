@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { scanDateText, type ReadableScan, type StoredScan } from '../ui/scanHistory';
-import { changesSince } from '../ui/scoreChange';
+import { scanDateText, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
+import { changesSince } from '../report/model/scoreChange';
 import { colors, fonts } from '../ui/theme';
 import { TrendPlot } from './TrendPlot';
 import type { ScanHistory } from './useScanHistory';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Evaluation } from '../storage/records';
-import { useDataDeleted } from './useDataDeleted';
+import { useDataDeleted } from '../storage/useDataDeleted';
 
 /** Delay between the sheet reporting a close and the open request being cleared. */
 export const CLEAR_RESULTS_DELAY_MS = 100;

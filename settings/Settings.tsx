@@ -7,15 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RECORD_NAMES } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY } from '../storage/keys';
-import { ReportSheet } from '../ui/deferredSheet';
+import { ReportSheet } from '../report/deferredSheet';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
-import { spaceKeyProps } from '../ui/keyPress';
+import { spaceKeyProps } from '../platform/keyPress';
 import { ProgressCard } from '../ui/ProgressCard';
-import type { ReadableScan, StoredScan } from '../ui/scanHistory';
-import { TAB_BAR_ROOM } from '../ui/tabBar';
+import type { ReadableScan, StoredScan } from '../report/model/scanHistory';
 import { colors, fonts } from '../ui/theme';
-import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
-import { useReportSheet } from '../ui/useReportSheet';
+import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
+import { useReportSheet } from '../report/useReportSheet';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 import {
   chosenAnswers,
@@ -265,7 +264,7 @@ export function Settings() {
           ListFooterComponent={<BelowTheFold>{footer}</BelowTheFold>}
           contentContainerStyle={[
             styles.content,
-            { paddingTop: insets.top + 16, paddingBottom: Math.max(TAB_BAR_ROOM + insets.bottom + 16, tabBarRoom) },
+            { paddingTop: insets.top + 16, paddingBottom: tabBarRoom },
           ]}
         />
       </LinearGradient>

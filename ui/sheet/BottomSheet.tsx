@@ -10,8 +10,8 @@ import { StyleSheet, View, type AccessibilityRole } from 'react-native';
 
 import { SheetController } from './sheetControl';
 import { SHEET_MOTION } from './sheetMotion';
-import { useModalLayer } from './useModalLayer';
-import { useScreenShown } from './useScreenShown';
+import { useModalLayer } from '../../platform/useModalLayer';
+import { useScreenShown } from '../../platform/useScreenShown';
 
 export type BottomSheetProps = Partial<Omit<GorhomBottomSheetProps, 'children'>> & {
   /** The owner's open request. */

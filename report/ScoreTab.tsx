@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { colors, fonts } from '../ui/theme';
 import { evaluationFeatures, formatKey, type Evaluation, type EvaluationFeature } from '../storage/records';
-import type { EvaluationMeasures } from './scanHistory';
+import type { EvaluationMeasures } from './model/scanHistory';
 import { NotMeasured } from './NotMeasured';
-import { bandStyles, barWidthPercent, scoreBand, scoreText } from './scoreBands';
-import { uncertaintyText, type ScanChanges } from './scoreChange';
+import { bandStyles, barWidthPercent, scoreBand, scoreText } from './model/scoreBands';
+import { uncertaintyText, type ScanChanges } from './model/scoreChange';
 
 function renderFeature([key, data]: [string, EvaluationFeature], measures?: EvaluationMeasures, changes?: ScanChanges) {
   const name = formatKey(key);

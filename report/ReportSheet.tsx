@@ -3,9 +3,9 @@ import { View } from 'react-native';
 
 import type { Evaluation } from '../storage/records';
 import { AnalysisResult, type ResultTab } from './AnalysisResult';
-import { BottomSheet } from './BottomSheet';
-import { TAB_BAR_ID } from './tabBar';
-import { useTabBarRoom } from './useTabBarRoom';
+import { BottomSheet } from '../ui/sheet/BottomSheet';
+import { TAB_BAR_ID } from '../ui/tabBar';
+import { useTabBarRoom } from '../ui/useTabBarRoom';
 
 const snapPoints = ['90%'];
 
@@ -24,7 +24,7 @@ export interface ReportSheetProps {
   fallbackFocus?: () => View | null;
 }
 
-/** An evaluation's scores and tips in the bottom sheet, as Home and the third tab show them. */
+/** An evaluation's scores and tips in the bottom sheet, as Home and Settings show them. */
 export function ReportSheet({
   isOpen,
   onClose,

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './theme';
+import { fonts } from '../ui/theme';
 import { formatKey } from '../storage/records';
-import type { UnmeasuredMeasure } from './scanHistory';
+import type { UnmeasuredMeasure } from './model/scanHistory';
 
 /** A feature the photo did not let the service measure: its name, "Not measured" and, in full, why. */
 export function NotMeasured({ item, withReason }: { item: UnmeasuredMeasure; withReason: boolean }) {

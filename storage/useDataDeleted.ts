@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { onDataDeleted } from '../storage/dataDeleted';
+import { onDataDeleted } from './dataDeleted';
 
 /** Runs `forget` after every deletion of the app's data, on whichever tab it was made. */
 export function useDataDeleted(forget: () => void): void {

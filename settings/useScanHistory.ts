@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
-import { readableScans, readScanHistory, type ReadableScan, type StoredScan } from '../ui/scanHistory';
+import { readableScans, readScanHistory, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
 import { trendSeries, type TrendSeries } from './trend';
 
 export interface ScanHistory {

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './theme';
+import { fonts } from '../ui/theme';
 import { formatKey, type EvaluationFeature } from '../storage/records';
-import { bandStyles, ON_BAND_FILL, scoreBand, scoreText } from './scoreBands';
-import { uncertaintyText } from './scoreChange';
+import { bandStyles, ON_BAND_FILL, scoreBand, scoreText } from './model/scoreBands';
+import { uncertaintyText } from './model/scoreChange';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -1,7 +1,8 @@
 // Stored evaluations read for history: tolerant of anything storage may hold, since old app versions,
 // old service scales and damaged values all end up in the same list.
-import { isRecord, type Evaluation } from '../storage/records';
-import { epochMs, formatDate } from './dates';
+import { isRecord } from '../../lib/isRecord';
+import { evaluationFeatures, type Evaluation } from '../../storage/records';
+import { epochMs, formatDate } from '../../lib/dates';
 
 export interface Measure {
   score: number;
@@ -78,10 +79,8 @@ export function readMeasures(evaluation: unknown): EvaluationMeasures {
   const summary = isRecord(evaluation.summary) ? evaluation.summary : undefined;
   const features: FeatureMeasure[] = [];
   let missingScores = false;
-  for (const key of Object.keys(evaluation)) {
-    if (key === 'summary') continue;
-    const value = evaluation[key];
-    const measure = isRecord(value) ? measureOf(value, 'score') : undefined;
+  for (const [key, feature] of evaluationFeatures(evaluation)) {
+    const measure = measureOf(feature, 'score');
     if (measure) features.push({ key, ...measure });
     else missingScores = true;
   }

@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { spaceKeyProps } from './keyPress';
-import { colors, fonts } from './theme';
+import { spaceKeyProps } from '../platform/keyPress';
+import { colors, fonts } from '../ui/theme';
 import type { Evaluation } from '../storage/records';
-import { readMeasures } from './scanHistory';
-import { changesSince } from './scoreChange';
+import { readMeasures } from './model/scanHistory';
+import { changesSince } from './model/scoreChange';
 import { ScoreTab } from './ScoreTab';
 import { TipsTab } from './TipsTab';
 

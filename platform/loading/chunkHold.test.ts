@@ -1,4 +1,4 @@
-import { deferred, type Deferred } from '../test/deferred';
+import { deferred, type Deferred } from '../../test/deferred';
 import { deferChunkRuns, holdChunkRuns, type LoaderScope } from './chunkHold';
 
 /** A scope whose chunk loader has loaded at once, with the order in which things happened. */

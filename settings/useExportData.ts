@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { isAppKey } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
-import { showAlert } from '../ui/alerts';
+import { showAlert } from '../platform/alerts';
 import { shareExportFile } from './exportData';
 import { exportDocument, exportFileName, type StoredText } from './exportFile';
 

@@ -1,5 +1,5 @@
 // The two lines over the feature cards: what stands out and what to work on first.
-import { evaluationFeatures, formatKey, type Evaluation } from '../storage/records';
+import { evaluationFeatures, formatKey, type Evaluation } from '../../storage/records';
 
 export const FIXED_HIGHLIGHT = 'Skin clarity & smoothness and eye size & attractiveness are standout features';
 export const FIXED_MAIN_TIP = 'Focus on enhancing jawline and chin definition to add structure to the lower face';

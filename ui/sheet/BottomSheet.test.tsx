@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { BottomSheet, type BottomSheetProps } from './BottomSheet';
-import { sheet } from '../test/fakeBottomSheet';
+import { sheet } from '../../test/fakeBottomSheet';
 
-jest.mock('@gorhom/bottom-sheet', () => require('../test/fakeBottomSheet'));
+jest.mock('@gorhom/bottom-sheet', () => require('../../test/fakeBottomSheet'));
 
 function advance(ms: number) {
   act(() => {
