@@ -100,6 +100,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Views take their colours from the theme, so that every theme draws every screen.
+    files: [...APP_SIDE.filter((name) => name !== 'test' && name !== 'storage' && name !== 'lib'), 'ui'].map((name) => `${name}/**/*.{ts,tsx}`),
+    ignores: ['ui/tokens/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgba?|hsla?)\\(.*\\)|white|black|red|green|blue|gray|grey|pink)$/]',
+          message: 'A colour comes from the theme (ui/tokens), never a literal.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'A colour comes from the theme (ui/tokens), never a literal.',
+        },
+      ],
+    },
+  },
+  {
     // The Node scripts and browser tests get the same type-aware checks as the TypeScript code.
     files: ['**/*.mjs'],
     plugins: { '@typescript-eslint': typescriptEslint },

@@ -2,9 +2,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AlertHost } from '../ui/AlertHost';
 import { installFocusRing } from '../ui/focusRing';
+import { lightColors } from '../ui/tokens';
 import { AppContent } from './AppContent';
 
-installFocusRing();
+installFocusRing(lightColors.focusRing, lightColors.focusHalo);
 
 export default function App() {
   return (

@@ -1,13 +1,14 @@
 import { useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { spaceKeyProps } from '../platform/keyPress';
-import { colors, fonts } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 import type { Evaluation } from '../storage/records';
 import { readMeasures } from './model/scanHistory';
 import { changesSince } from './model/scoreChange';
 import { ScoreTab } from './ScoreTab';
 import { TipsTab } from './TipsTab';
+import { makeStyles } from '../ui/theme';
 
 export type ResultTab = 'score' | 'tips';
 
@@ -27,6 +28,7 @@ export interface AnalysisResultProps {
 
 /** An evaluation's scores and tips, on two tabs. */
 export function AnalysisResult({ analysisResult, selectedTab, onSelectTab, previous }: AnalysisResultProps) {
+  const styles = useStyles();
   const [ownTab, setOwnTab] = useState<ResultTab>('score');
   const measures = useMemo(() => readMeasures(analysisResult), [analysisResult]);
   const changes = useMemo(
@@ -75,20 +77,20 @@ export function AnalysisResult({ analysisResult, selectedTab, onSelectTab, previ
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: { paddingBottom: 30 },
   switch: {
     flexDirection: 'row',
     height: 50,
     borderRadius: 30,
     marginHorizontal: 20,
-    backgroundColor: '#F7F7F7',
+    backgroundColor: colors.surfaceMuted,
   },
   half: { flex: 1, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   halfSelected: { backgroundColor: colors.primaryStrong },
   tabText: { fontFamily: fonts.bold, fontSize: 24, color: colors.mutedText },
-  tabTextSelected: { color: '#FFFFFF' },
+  tabTextSelected: { color: colors.onFill },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   flower: { width: 32, height: 32, marginRight: 8 },
-  headerText: { fontFamily: fonts.bold, fontSize: 40, color: '#333' },
-});
+  headerText: { fontFamily: fonts.bold, fontSize: 40, color: colors.text },
+}));

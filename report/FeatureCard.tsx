@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { makeStyles, useColors } from '../ui/theme';
+import { Text, View } from 'react-native';
 
-import { fonts } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 import { formatKey, type EvaluationFeature } from '../storage/records';
-import { bandStyles, ON_BAND_FILL, scoreBand, scoreText } from './model/scoreBands';
+import { scoreBand, scoreText } from './model/scoreBands';
 import { uncertaintyText } from './model/scoreChange';
 
 function text(value: unknown): string {
@@ -11,6 +12,8 @@ function text(value: unknown): string {
 
 /** One feature's score, reason and tip. */
 export function FeatureCard(props: { feature: string; data: EvaluationFeature; uncertainty?: number }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { feature, data } = props;
   const name = formatKey(feature);
   const score = scoreText(data.score);
@@ -21,7 +24,7 @@ export function FeatureCard(props: { feature: string; data: EvaluationFeature; u
         <Text style={styles.name}>{name}</Text>
         {noise ? <Text style={styles.noise}>{noise}</Text> : null}
         <View
-          style={[styles.badge, { backgroundColor: bandStyles[scoreBand(data.score)].color }]}
+          style={[styles.badge, { backgroundColor: colors.bands[scoreBand(data.score)].color }]}
           accessible
           accessibilityLabel={`${name} score ${score} out of 10${noise ? `, ${noise}` : ''}`}
         >
@@ -37,16 +40,16 @@ export function FeatureCard(props: { feature: string; data: EvaluationFeature; u
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
-    backgroundColor: '#FFF5F8',
+    backgroundColor: colors.surfaceTint,
     borderWidth: 1,
-    borderColor: '#FFD6E5',
+    borderColor: colors.surfaceTintEdge,
     borderRadius: 16,
     padding: 16,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontFamily: fonts.bold, fontSize: 28, color: '#333' },
+  name: { flex: 1, fontFamily: fonts.bold, fontSize: 28, color: colors.text },
   badge: {
     width: 38,
     height: 38,
@@ -55,17 +58,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noise: { fontFamily: fonts.regular, fontSize: 22, color: '#555' },
-  badgeText: { fontFamily: fonts.bold, fontSize: 28, color: ON_BAND_FILL },
-  reason: { fontFamily: fonts.regular, fontSize: 22, color: '#555', lineHeight: 26, marginTop: 6 },
+  noise: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary },
+  badgeText: { fontFamily: fonts.bold, fontSize: 28, color: colors.onBand },
+  reason: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary, lineHeight: 26, marginTop: 6 },
   tipBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: '#F0F0F0',
+    borderColor: colors.surfaceEdge,
     borderRadius: 12,
     padding: 12,
     marginTop: 10,
   },
-  tipLabel: { fontFamily: fonts.bold, fontSize: 22, color: '#333' },
-  tip: { fontFamily: fonts.regular, fontSize: 20, color: '#555', lineHeight: 22 },
-});
+  tipLabel: { fontFamily: fonts.bold, fontSize: 22, color: colors.text },
+  tip: { fontFamily: fonts.regular, fontSize: 20, color: colors.textSecondary, lineHeight: 22 },
+}));

@@ -1,11 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { makeStyles } from '../ui/theme';
+import { Text, View } from 'react-native';
 
-import { fonts } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 import { formatKey } from '../storage/records';
 import type { UnmeasuredMeasure } from './model/scanHistory';
 
 /** A feature the photo did not let the service measure: its name, "Not measured" and, in full, why. */
 export function NotMeasured({ item, withReason }: { item: UnmeasuredMeasure; withReason: boolean }) {
+  const styles = useStyles();
   const name = formatKey(item.key);
   const reason = withReason && item.reason !== '' ? item.reason : undefined;
   return (
@@ -24,18 +26,18 @@ export function NotMeasured({ item, withReason }: { item: UnmeasuredMeasure; wit
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     borderWidth: 1,
-    borderColor: '#E3D3DA',
+    borderColor: colors.notMeasuredEdge,
     borderStyle: 'dashed',
     borderRadius: 16,
     padding: 16,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 28, color: '#333' },
+  name: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 28, color: colors.text },
   // As large as the scored names above it in the breakdown.
   listName: { fontSize: 30 },
-  label: { marginLeft: 10, fontFamily: fonts.regular, fontSize: 24, color: '#555' },
-  reason: { fontFamily: fonts.regular, fontSize: 22, color: '#555', lineHeight: 26, marginTop: 6 },
-});
+  label: { marginLeft: 10, fontFamily: fonts.regular, fontSize: 24, color: colors.textSecondary },
+  reason: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary, lineHeight: 26, marginTop: 6 },
+}));

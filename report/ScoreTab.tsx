@@ -1,16 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, fonts } from '../ui/theme';
+import { fonts, type ThemeColors } from '../ui/tokens';
 import { evaluationFeatures, formatKey, type Evaluation, type EvaluationFeature } from '../storage/records';
 import type { EvaluationMeasures } from './model/scanHistory';
 import { NotMeasured } from './NotMeasured';
-import { bandStyles, barWidthPercent, scoreBand, scoreText } from './model/scoreBands';
+import { barWidthPercent, scoreBand, scoreText } from './model/scoreBands';
 import { uncertaintyText, type ScanChanges } from './model/scoreChange';
+import { makeStyles, useColors } from '../ui/theme';
 
-function renderFeature([key, data]: [string, EvaluationFeature], measures?: EvaluationMeasures, changes?: ScanChanges) {
+function renderFeature(
+  styles: ReturnType<typeof useStyles>,
+  colors: ThemeColors,
+  [key, data]: [string, EvaluationFeature],
+  measures?: EvaluationMeasures,
+  changes?: ScanChanges,
+) {
   const name = formatKey(key);
-  const band = bandStyles[scoreBand(data.score)];
+  const band = colors.bands[scoreBand(data.score)];
   const score = scoreText(data.score);
   const noise = uncertaintyText(measures?.features.find((m) => m.key === key)?.uncertainty);
   const change = changes?.features.get(key)?.text;
@@ -52,6 +59,8 @@ function renderFeature([key, data]: [string, EvaluationFeature], measures?: Eval
 
 /** The overall score and a bar per feature. */
 export function ScoreTab(props: { analysisResult: Evaluation; measures?: EvaluationMeasures; changes?: ScanChanges }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { analysisResult, measures, changes } = props;
   const overall = scoreText(analysisResult.summary?.overallScore);
   const noise = uncertaintyText(measures?.overall?.uncertainty);
@@ -78,7 +87,7 @@ export function ScoreTab(props: { analysisResult: Evaluation; measures?: Evaluat
           Feature Breakdown
         </Text>
         <View style={styles.features}>
-          {evaluationFeatures(analysisResult).map((entry) => renderFeature(entry, measures, changes))}
+          {evaluationFeatures(analysisResult).map((entry) => renderFeature(styles, colors, entry, measures, changes))}
           {/* The reasons are on the tips tab, under the feature cards. */}
           {measures?.unmeasured.map((item) => <NotMeasured key={item.key} item={item} withReason={false} />)}
         </View>
@@ -87,7 +96,7 @@ export function ScoreTab(props: { analysisResult: Evaluation; measures?: Evaluat
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   overallRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -99,26 +108,26 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: '#FFD1DC',
+    backgroundColor: colors.scoreCard,
     borderWidth: 3,
-    borderColor: '#FF93A7',
+    borderColor: colors.scoreCardEdge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  overall: { fontFamily: fonts.bold, fontSize: 84, color: '#333' },
+  overall: { fontFamily: fonts.bold, fontSize: 84, color: colors.text },
   beside: { marginLeft: 8, marginBottom: 4 },
-  noise: { fontFamily: fonts.regular, fontSize: 24, color: '#555', marginLeft: 6 },
-  change: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 24, color: '#555' },
+  noise: { fontFamily: fonts.regular, fontSize: 24, color: colors.textSecondary, marginLeft: 6 },
+  change: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 24, color: colors.textSecondary },
   overallChange: { textAlign: 'center', marginTop: -12, marginBottom: 16 },
-  outOf: { fontFamily: fonts.regular, fontSize: 32, lineHeight: 32, color: '#333' },
+  outOf: { fontFamily: fonts.regular, fontSize: 32, lineHeight: 32, color: colors.text },
   card: {
     marginHorizontal: 20,
     padding: 20,
-    backgroundColor: '#FFF5F8',
+    backgroundColor: colors.surfaceTint,
     borderWidth: 3,
-    borderColor: '#FFD6E5',
+    borderColor: colors.surfaceTintEdge,
     borderRadius: 20,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.08,
     shadowRadius: 6,
@@ -126,19 +135,19 @@ const styles = StyleSheet.create({
   },
   cardTitle: { fontFamily: fonts.bold, fontSize: 36, color: colors.accentText, textAlign: 'center', marginBottom: 12 },
   features: { gap: 36 },
-  featureName: { fontFamily: fonts.bold, fontSize: 30, color: '#333' },
+  featureName: { fontFamily: fonts.bold, fontSize: 30, color: colors.text },
   barRow: { flexDirection: 'row', alignItems: 'center', height: 30 },
   track: {
     flex: 1,
     height: 14,
     marginRight: 15,
-    backgroundColor: '#ECECEC',
+    backgroundColor: colors.meterTrack,
     borderWidth: 1,
-    borderColor: '#DDD',
+    borderColor: colors.meterEdge,
     borderRadius: 7,
     overflow: 'hidden',
   },
   fill: { height: '100%' },
   // A decimal score is wider than the column; let it grow rather than wrap.
   featureScore: { minWidth: 30, textAlign: 'center', fontFamily: fonts.bold, fontSize: 34 },
-});
+}));

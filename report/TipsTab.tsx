@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { makeStyles } from '../ui/theme';
+import { Text, View } from 'react-native';
 
-import { fonts } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 import { evaluationFeatures, type Evaluation } from '../storage/records';
 import { FeatureCard } from './FeatureCard';
 import { highlightsOf } from './model/highlights';
@@ -9,6 +10,7 @@ import type { EvaluationMeasures } from './model/scanHistory';
 
 /** The highlights and a card per feature. */
 export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluation; measures?: EvaluationMeasures }) {
+  const styles = useStyles();
   const { highlight, mainTip } = highlightsOf(analysisResult);
   const highlights = [
     { label: 'Highlight', text: highlight, emoji: '✨', testID: 'highlight' },
@@ -52,22 +54,22 @@ export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluati
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   highlights: {
     marginHorizontal: 20,
     marginTop: 16,
-    backgroundColor: '#FFF5F8',
+    backgroundColor: colors.surfaceTint,
     borderWidth: 4,
-    borderColor: '#FF93A7',
+    borderColor: colors.scoreCardEdge,
     borderRadius: 30,
     paddingHorizontal: 18,
   },
-  separator: { height: 2, backgroundColor: '#FF93A7' },
+  separator: { height: 2, backgroundColor: colors.scoreCardEdge },
   highlight: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   highlightBody: { flex: 1, marginRight: 10 },
-  highlightLabel: { fontFamily: fonts.bold, fontSize: 28, color: '#333' },
-  highlightText: { fontFamily: fonts.regular, fontSize: 22, color: '#333', lineHeight: 26 },
+  highlightLabel: { fontFamily: fonts.bold, fontSize: 28, color: colors.text },
+  highlightText: { fontFamily: fonts.regular, fontSize: 22, color: colors.text, lineHeight: 26 },
   emoji: { fontSize: 54 },
-  title: { fontFamily: fonts.bold, fontSize: 26, color: '#333', marginHorizontal: 20, marginTop: 20, marginBottom: 8 },
+  title: { fontFamily: fonts.bold, fontSize: 26, color: colors.text, marginHorizontal: 20, marginTop: 20, marginBottom: 8 },
   cards: { marginHorizontal: 20, gap: 12 },
-});
+}));

@@ -1,16 +1,18 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { scanDateText, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
 import { changesSince } from '../report/model/scoreChange';
-import { colors, fonts } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 import { TrendPlot } from './TrendPlot';
 import type { ScanHistory } from './useScanHistory';
+import { makeStyles } from '../ui/theme';
 
 /** Rows shown before the user asks for the whole list, so that the cards below stay within reach. */
 export const FIRST_ROWS = 10;
 
 /** The top of the "Your scans" card: its title and the trend plot. */
 export function ScanHistoryHeader({ history, damaged = false }: { history: ScanHistory; damaged?: boolean }) {
+  const styles = useStyles();
   const count = history.rows.length;
   const empty = damaged
     ? 'Your stored scans cannot be read. They are kept as they are until you reset them.'
@@ -34,6 +36,7 @@ export function ScanHistoryHeader({ history, damaged = false }: { history: ScanH
 
 /** One stored scan: its date and overall score, opening its report; a damaged entry says so. */
 export function ScanRow(props: { scan: StoredScan; previous?: ReadableScan; onOpen: (scan: ReadableScan) => void }) {
+  const styles = useStyles();
   const { scan, previous, onOpen } = props;
   if (scan.kind === 'unreadable') {
     return (
@@ -67,6 +70,7 @@ export function ScanRow(props: { scan: StoredScan; previous?: ReadableScan; onOp
 
 /** The card's lower edge, with the switch between the first rows and all of them. */
 export function ScanHistoryFooter(props: { total: number; expanded: boolean; onToggle: () => void }) {
+  const styles = useStyles();
   const { total, expanded, onToggle } = props;
   return (
     <View style={[styles.section, styles.bottom]}>
@@ -79,16 +83,13 @@ export function ScanHistoryFooter(props: { total: number; expanded: boolean; onT
   );
 }
 
-const CARD = colors.glassCard;
-const EDGE = 'rgba(255, 255, 255, 0.35)';
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   // The card is drawn in pieces (top, rows, bottom) so that its rows can be a virtualised list.
-  section: { backgroundColor: CARD, borderLeftWidth: 1, borderRightWidth: 1, borderColor: EDGE, paddingHorizontal: 14 },
+  section: { backgroundColor: colors.glassCard, borderLeftWidth: 1, borderRightWidth: 1, borderColor: colors.glassEdge, paddingHorizontal: 14 },
   top: { borderTopWidth: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 14, paddingBottom: 8, gap: 8 },
   bottom: { borderBottomWidth: 1, borderBottomLeftRadius: 20, borderBottomRightRadius: 20, paddingBottom: 14, paddingTop: 6 },
-  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
-  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
+  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
+  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -96,13 +97,13 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingVertical: 4,
     borderTopWidth: 1,
-    borderTopColor: 'rgba(255, 255, 255, 0.2)',
+    borderTopColor: colors.glassDivider,
   },
   rowText: { flexShrink: 1 },
-  rowDate: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.white },
-  change: { fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.white },
-  rowScore: { fontFamily: fonts.bold, fontSize: 28, lineHeight: 30, color: colors.white, marginLeft: 10 },
+  rowDate: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.onFill },
+  change: { fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
+  rowScore: { fontFamily: fonts.bold, fontSize: 28, lineHeight: 30, color: colors.onFill, marginLeft: 10 },
   pressed: { opacity: 0.7 },
-  more: { alignSelf: 'center', borderRadius: 16, borderWidth: 1, borderColor: colors.white, paddingHorizontal: 14, paddingVertical: 2 },
-  moreText: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 28, color: colors.white },
-});
+  more: { alignSelf: 'center', borderRadius: 16, borderWidth: 1, borderColor: colors.onFill, paddingHorizontal: 14, paddingVertical: 2 },
+  moreText: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 28, color: colors.onFill },
+}));

@@ -2,17 +2,18 @@ import SegmentedControl from '@react-native-segmented-control/segmented-control'
 import Constants from 'expo-constants';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RECORD_NAMES } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { ReportSheet } from '../report/deferredSheet';
+import { GradientButton } from '../ui/GradientButton';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { spaceKeyProps } from '../platform/keyPress';
 import { ProgressCard } from '../ui/ProgressCard';
 import type { ReadableScan, StoredScan } from '../report/model/scanHistory';
-import { colors, fonts } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
 import { useReportSheet } from '../report/useReportSheet';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
@@ -30,14 +31,15 @@ import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useExportData } from './useExportData';
 import { useScanHistory } from './useScanHistory';
 import { useSettings } from './useSettings';
+import { makeStyles, useColors } from '../ui/theme';
 
 // From app.json, the one place the version is written.
 const APP_VERSION = Constants.expoConfig?.version;
-const PRIMARY_GRADIENT = [colors.primaryStrong, colors.primaryDeep] as const;
-const EXPORT_GRADIENT = [colors.secondaryStrong, '#6A3BB0'] as const;
 const scanKey = (scan: StoredScan) => String(scan.position);
 
 export function Settings() {
+  const styles = useStyles();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   const tabBarRoom = useTabBarRoom();
   const history = useScanHistory();
@@ -116,7 +118,7 @@ export function Settings() {
           style={styles.textInput}
           value={String(current)}
           placeholder={`Enter ${item.title.toLowerCase()}`}
-          placeholderTextColor="rgba(255, 255, 255, 0.7)"
+          placeholderTextColor={colors.glassPlaceholder}
           onChangeText={(text) => handleUserDataChange(item.field, text)}
         />
       );
@@ -159,7 +161,7 @@ export function Settings() {
       </ProgressCard>
       {damaged.length > 0 ? (
         <View style={[styles.card, styles.dangerCard]} testID="damaged-records">
-          <CardTitle icon={<Ionicons name="warning" size={26} color={colors.white} />}>Damaged Records</CardTitle>
+          <CardTitle icon={<Ionicons name="warning" size={26} color={colors.onFill} />}>Damaged Records</CardTitle>
           <Text style={styles.body}>
             Some of what the app keeps cannot be read. It is left as it is: export your data to keep a copy, then reset only
             the record that is damaged.
@@ -170,7 +172,7 @@ export function Settings() {
               <GradientButton
                 label={`Reset ${RECORD_NAMES[key]}`}
                 icon="trash-outline"
-                gradient={colors.dangerGradient}
+                tone="danger"
                 onPress={() => handleResetRecord(key)}
               />
             </View>
@@ -189,13 +191,13 @@ export function Settings() {
         onToggle={() => setAllScans((shown) => !shown)}
       />
       <View style={styles.card}>
-        <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.white} />}>
+        <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.onFill} />}>
           Your Profile
         </CardTitle>
         {(moreAnswers ? [...PROFILE_EDITOR_FIELDS, ...MORE_PROFILE_FIELDS] : PROFILE_EDITOR_FIELDS).map((item) => (
           <View key={item.field} style={styles.field}>
             <View style={styles.fieldLabel}>
-              <Ionicons name={item.icon ?? ('options-outline' satisfies IoniconName)} size={20} color={colors.white} />
+              <Ionicons name={item.icon ?? ('options-outline' satisfies IoniconName)} size={20} color={colors.onFill} />
               <Text style={styles.fieldTitle}>{item.title}</Text>
             </View>
             {renderFieldEditor(item)}
@@ -209,18 +211,17 @@ export function Settings() {
           style={({ pressed }) => [styles.moreToggle, pressed && styles.pressed]}
         >
           <Text style={styles.moreToggleText}>{moreAnswers ? 'Show fewer answers' : 'Show all answers'}</Text>
-          <Ionicons name={moreAnswers ? 'chevron-up-outline' : 'chevron-down-outline'} size={20} color={colors.white} />
+          <Ionicons name={moreAnswers ? 'chevron-up-outline' : 'chevron-down-outline'} size={20} color={colors.onFill} />
         </Pressable>
         <GradientButton
           label="Save Profile"
           icon="save-outline"
-          gradient={PRIMARY_GRADIENT}
-          onPress={() => void handleSaveUserData()}
+                    onPress={() => void handleSaveUserData()}
         />
       </View>
 
       <View style={styles.card}>
-        <CardTitle icon={<Ionicons name="download-outline" size={26} color={colors.white} />}>Your Data</CardTitle>
+        <CardTitle icon={<Ionicons name="download-outline" size={26} color={colors.onFill} />}>Your Data</CardTitle>
         <Text style={styles.body}>
           {
             'Your photo goes to our analysis service to be scored, and the scores with your answers go to it to write your routine; the service keeps none of them. Everything the app keeps (your answers, scans, routines and progress) stays on this device. Export it as one file to keep a copy of your own.'
@@ -229,20 +230,20 @@ export function Settings() {
         <GradientButton
           label={exporting ? 'Exporting...' : 'Export my data'}
           icon="share-outline"
-          gradient={EXPORT_GRADIENT}
+          tone="violet"
           onPress={() => void handleExportData()}
         />
       </View>
 
       <View style={[styles.card, styles.dangerCard]}>
-        <CardTitle icon={<Ionicons name="warning" size={26} color={colors.white} />}>Danger Zone</CardTitle>
+        <CardTitle icon={<Ionicons name="warning" size={26} color={colors.onFill} />}>Danger Zone</CardTitle>
         <Text style={styles.body}>
           The following actions are destructive and cannot be reversed. Please proceed with caution.
         </Text>
         <GradientButton
           label="Delete All Data"
           icon="trash-outline"
-          gradient={colors.dangerGradient}
+          tone="danger"
           onPress={handleDeleteAllData}
         />
       </View>
@@ -286,6 +287,8 @@ function ProfileSegments(props: {
   selectedIndex: number;
   onSelect: (option: string) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { item, options, selectedIndex, onSelect } = props;
   const [available, setAvailable] = useState(0);
   const layout = segmentLayout(available, options);
@@ -303,9 +306,9 @@ function ProfileSegments(props: {
           const option = row[event.nativeEvent.selectedSegmentIndex];
           if (option !== undefined) onSelect(option);
         }}
-        tintColor={colors.white}
+        tintColor={colors.onFill}
         backgroundColor={colors.glassInset}
-        fontStyle={{ color: colors.white, fontFamily: fonts.regular, fontSize: layout.fontSize }}
+        fontStyle={{ color: colors.onFill, fontFamily: fonts.regular, fontSize: layout.fontSize }}
         activeFontStyle={{ color: colors.accentText, fontFamily: fonts.bold, fontSize: layout.fontSize }}
         style={[styles.segments, rowIndex > 0 && styles.segmentRow]}
       />
@@ -317,6 +320,8 @@ function ProfileSegments(props: {
 
 /** Any number of answers, each a chip that is ticked or not, as on the questionnaire's page. */
 function ProfileChoices(props: { item: ProfileEditorField; chosen: readonly string[]; onToggle: (option: string) => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { item, chosen, onToggle } = props;
   return (
     <View style={styles.choices} testID={`editor-${item.field}`} role="group" aria-label={item.title}>
@@ -347,6 +352,7 @@ function BelowTheFold({ children }: { children: ReactNode }) {
 }
 
 function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.cardTitleRow}>
       {icon}
@@ -357,28 +363,7 @@ function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
   );
 }
 
-function GradientButton(props: {
-  label: string;
-  icon: IoniconName;
-  gradient: readonly [string, string];
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <LinearGradient colors={props.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.buttonFill}>
-        <Ionicons name={props.icon} size={22} color={colors.white} />
-        <Text style={styles.buttonText}>{props.label}</Text>
-      </LinearGradient>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.textOnGradient },
@@ -389,14 +374,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.glassCard,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.35)',
+    borderColor: colors.glassEdge,
     padding: 14,
     gap: 12,
   },
-  dangerCard: { backgroundColor: 'rgba(140, 16, 16, 0.62)', borderColor: 'rgba(207, 42, 34, 0.75)' },
+  dangerCard: { backgroundColor: colors.dangerCard, borderColor: colors.dangerEdge },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
-  subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.white, marginBottom: 6 },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
+  subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.onFill, marginBottom: 6 },
   achievement: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -405,46 +390,43 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     marginBottom: 6,
     borderRadius: 12,
-    backgroundColor: 'rgba(255, 215, 0, 0.18)',
+    backgroundColor: colors.glassGold,
   },
-  achievementText: { flex: 1, fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
-  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
+  achievementText: { flex: 1, fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
+  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
   centred: { textAlign: 'center' },
   field: { gap: 6 },
   fieldLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  fieldTitle: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.white },
+  fieldTitle: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.onFill },
   segments: { height: 36 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   moreToggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 6 },
-  moreToggleText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white, textDecorationLine: 'underline' },
+  moreToggleText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill, textDecorationLine: 'underline' },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: colors.white,
+    borderColor: colors.onFill,
     backgroundColor: colors.glassInset,
     paddingHorizontal: 10,
     paddingVertical: 2,
   },
-  choiceChecked: { backgroundColor: colors.white },
-  choiceText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.white },
+  choiceChecked: { backgroundColor: colors.onFill },
+  choiceText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },
   choiceTextChecked: { fontFamily: fonts.bold, color: colors.accentText },
   segmentRow: { marginTop: 6 },
   textInput: {
     fontFamily: fonts.regular,
     fontSize: 22,
-    color: colors.white,
+    color: colors.onFill,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.5)',
+    borderColor: colors.glassEdgeStrong,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  button: { borderRadius: 14, overflow: 'hidden', marginTop: 4 },
   pressed: { opacity: 0.8 },
-  buttonFill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 12 },
-  buttonText: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: colors.white },
   version: { fontFamily: fonts.regular, fontSize: 20, color: colors.textOnGradient, textAlign: 'center' },
-});
+}));

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
 import { scanDateText, type ReadableScan } from '../report/model/scanHistory';
 import { spaceKeyProps } from '../platform/keyPress';
-import { colors, fonts } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 import { plotGeometry, trendDescription, type PlotBox, type TrendSeries } from './trend';
+import { makeStyles, useColors } from '../ui/theme';
 
 const HEIGHT = 180;
 const BOX_MARGINS = { left: 26, right: 10, top: 10, bottom: 26 };
@@ -14,6 +15,8 @@ const SIDE_ROOM = 56;
 
 /** One measure's trend over the readable scans, with a chooser between the overall score and the features. */
 export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: ReadableScan[] }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { width: windowWidth } = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const [chosen, setChosen] = useState(series[0]?.key);
@@ -62,18 +65,18 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
               x2={width - box.right}
               y1={tick.y}
               y2={tick.y}
-              stroke={colors.white}
+              stroke={colors.onFill}
               strokeOpacity={0.3}
               strokeWidth={1}
             />
           ))}
           {geometry.bands.map((band, index) => (
-            <Path key={`band-${index}`} d={band} fill={colors.white} fillOpacity={0.28} />
+            <Path key={`band-${index}`} d={band} fill={colors.onFill} fillOpacity={0.28} />
           ))}
           {geometry.lines.map((line, index) => (
-            <Path key={`line-${index}`} d={line} stroke={colors.white} strokeWidth={2} fill="none" strokeLinejoin="round" />
+            <Path key={`line-${index}`} d={line} stroke={colors.onFill} strokeWidth={2} fill="none" strokeLinejoin="round" />
           ))}
-          <Path d={geometry.dots} fill={colors.white} />
+          <Path d={geometry.dots} fill={colors.onFill} />
         </Svg>
         {geometry.yTicks.map((tick) => (
           <Text key={tick.value} style={[styles.tick, { top: tick.y - 11 }]}>
@@ -87,18 +90,18 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   chips: { gap: 8, paddingBottom: 8 },
   chip: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.7)',
+    borderColor: colors.plotEdge,
     paddingHorizontal: 12,
     paddingVertical: 2,
   },
-  chipSelected: { backgroundColor: colors.white },
-  chipText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.white },
+  chipSelected: { backgroundColor: colors.onFill },
+  chipText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },
   chipTextSelected: { color: colors.accentText, fontFamily: fonts.bold },
-  tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.white },
-  axisDate: { position: 'absolute', bottom: 0, fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.white },
-});
+  tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
+  axisDate: { position: 'absolute', bottom: 0, fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
+}));

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { colors } from './theme';
 import { useReducedMotion } from '../platform/useReducedMotion';
 import { alertQueue, escapeButton, type PendingAlert } from '../platform/alerts/alertQueue';
 import type { AlertButton } from '../platform/alerts/types';
+import { makeStyles } from './theme';
 
 /** Draws the oldest pending alert as a dialog over the whole page. */
 export function AlertHost() {
+  const styles = useStyles();
   const [alerts, setAlerts] = useState<readonly PendingAlert[]>(alertQueue.current());
   useEffect(() => alertQueue.subscribe(setAlerts), []);
   const reducedMotion = useReducedMotion();
@@ -41,9 +42,9 @@ export function AlertHost() {
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 onPress={() => alertQueue.press(alert.id, button)}
-                style={({ pressed }) => [styles.button, buttonLook(button), pressed && styles.pressed]}
+                style={({ pressed }) => [styles.button, buttonLook(styles, button), pressed && styles.pressed]}
               >
-                <Text style={[styles.buttonText, buttonTextLook(button)]}>{button.text}</Text>
+                <Text style={[styles.buttonText, buttonTextLook(styles, button)]}>{button.text}</Text>
               </Pressable>
             ))}
           </View>
@@ -53,20 +54,20 @@ export function AlertHost() {
   );
 }
 
-function buttonLook(button: AlertButton) {
+function buttonLook(styles: ReturnType<typeof useStyles>, button: AlertButton) {
   if (button.style === 'destructive') return styles.destructive;
   if (button.style === 'cancel') return styles.cancel;
   return styles.default;
 }
 
-function buttonTextLook(button: AlertButton) {
+function buttonTextLook(styles: ReturnType<typeof useStyles>, button: AlertButton) {
   return button.style === 'cancel' ? styles.cancelText : styles.filledText;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.alertScrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -74,25 +75,25 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 16,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#222', textAlign: 'center', marginBottom: 8 },
-  message: { fontSize: 15, color: '#444', textAlign: 'center', lineHeight: 21, marginBottom: 16 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.alertTitle, textAlign: 'center', marginBottom: 8 },
+  message: { fontSize: 15, color: colors.alertText, textAlign: 'center', lineHeight: 21, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
   button: { flex: 1, paddingVertical: 11, borderRadius: 10, alignItems: 'center' },
   default: { backgroundColor: colors.primaryStrong },
   destructive: { backgroundColor: colors.danger },
-  cancel: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#767676' },
+  cancel: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.alertCancelEdge },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: 16, fontWeight: '600' },
-  filledText: { color: '#FFFFFF' },
-  cancelText: { color: '#333333' },
-});
+  filledText: { color: colors.onFill },
+  cancelText: { color: colors.text },
+}));

@@ -1,23 +1,6 @@
-// How a score is drawn: its band's colours, its bar length and its printed number.
+// How a score is drawn: its band (whose colours the theme holds), its bar length and its printed number.
 
 export type ScoreBand = 'high' | 'middle' | 'low';
-
-export interface BandStyle {
-  color: string;
-  /** A numeral in the band's colour on the sheet's pale pink: a darker shade of it, for 4.5:1. */
-  text: string;
-  /** Bar fill, left to right. */
-  gradient: readonly [string, string];
-}
-
-export const bandStyles: Record<ScoreBand, BandStyle> = {
-  high: { color: '#4CAF50', text: '#2E7D32', gradient: ['#65D165', '#4CAF50'] },
-  middle: { color: '#FFC107', text: '#8A5A00', gradient: ['#FFD54F', '#FFC107'] },
-  low: { color: '#F44336', text: '#C62828', gradient: ['#FF7961', '#F44336'] },
-};
-
-/** Numerals drawn on a band's fill: dark on all three, which white is not (2.6:1 on the green). */
-export const ON_BAND_FILL = '#111111';
 
 function isScore(score: unknown): score is number {
   return typeof score === 'number' && Number.isFinite(score);

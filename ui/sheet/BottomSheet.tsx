@@ -1,3 +1,4 @@
+import { makeStyles } from '../theme';
 import GorhomBottomSheet, {
   BottomSheetBackdrop,
   BottomSheetScrollView,
@@ -37,6 +38,7 @@ const BACKDROP_ID = 'sheet-backdrop';
 
 /** The drag handle's bar, a picture only: the sheet is closed by Escape, a drag or the backdrop. */
 function Handle() {
+  const styles = useStyles();
   return (
     <View style={styles.handle} accessible={false} importantForAccessibility="no-hide-descendants">
       <View style={styles.handleBar} />
@@ -46,11 +48,13 @@ function Handle() {
 
 /** The sheet's white card; the library's own is announced as a slider too. */
 function Background({ style }: BottomSheetBackgroundProps) {
+  const styles = useStyles();
   return <View pointerEvents="none" style={[style, styles.background]} />;
 }
 
 /** The platform bottom sheet, driven by an open request and reporting every close back. */
 export function BottomSheet(props: BottomSheetProps) {
+  const styles = useStyles();
   const {
     isOpen,
     initialOpen = false,
@@ -162,9 +166,9 @@ export function BottomSheet(props: BottomSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { flex: 1, width: '100%', marginTop: 100 },
-  background: { backgroundColor: '#FFFFFF', borderRadius: 15 },
+  background: { backgroundColor: colors.surface, borderRadius: 15 },
   handle: { paddingVertical: 10, alignItems: 'center' },
-  handleBar: { width: 40, height: 5, borderRadius: 3, backgroundColor: '#8A8A8A' },
-});
+  handleBar: { width: 40, height: 5, borderRadius: 3, backgroundColor: colors.sheetHandle },
+}));
