@@ -26,7 +26,7 @@ import { OnboardingModal } from './deferredViews';
 import { LastScanCard } from './LastScanCard';
 import { useOnboardingStatus } from './useHomeState';
 import { useLastScan } from './useLastScan';
-import { makeStyles, useColors } from '../ui/theme';
+import { makeStyles, useColors, useTheme } from '../ui/theme';
 
 const steps = [
   'Take a clear selfie in good lighting',
@@ -37,6 +37,7 @@ const steps = [
 export function Home() {
   const styles = useStyles();
   const colors = useColors();
+  const { scheme } = useTheme();
   const width = useColumnWidth();
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -109,7 +110,7 @@ export function Home() {
 
   return (
     <View style={styles.screen}>
-      <StatusBar style="dark" />
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <LinearGradient colors={colors.backgroundGradient} style={styles.gradient}>
         <SafeAreaView edges={['top']} style={styles.safeArea}>
           <ScrollView

@@ -213,7 +213,7 @@ function FooterButton({ label, enabled, onPress }: { label: string; enabled: boo
 const useStyles = makeStyles((colors) => ({
   screen: {
     flex: 1,
-    backgroundColor: colors.onFill,
+    backgroundColor: colors.surface,
   },
   column: {
     flex: 1,

@@ -316,7 +316,7 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.primaryDeep,
   },
   bubbleChosenMultiple: {
-    backgroundColor: colors.onFill,
+    backgroundColor: colors.surface,
     borderColor: colors.accentText,
     borderWidth: 2,
   },
@@ -345,7 +345,7 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: 5,
     borderWidth: 2,
     borderColor: colors.accentText,
-    backgroundColor: colors.onFill,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,

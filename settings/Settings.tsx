@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RECORD_NAMES } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { ReportSheet } from '../report/deferredSheet';
+import { APPEARANCES, type Appearance } from '../ui/appearance';
 import { GradientButton } from '../ui/GradientButton';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { spaceKeyProps } from '../platform/keyPress';
@@ -31,7 +32,7 @@ import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useExportData } from './useExportData';
 import { useScanHistory } from './useScanHistory';
 import { useSettings } from './useSettings';
-import { makeStyles, useColors } from '../ui/theme';
+import { makeStyles, useAppearance, useColors } from '../ui/theme';
 
 // From app.json, the one place the version is written.
 const APP_VERSION = Constants.expoConfig?.version;
@@ -216,9 +217,11 @@ export function Settings() {
         <GradientButton
           label="Save Profile"
           icon="save-outline"
-                    onPress={() => void handleSaveUserData()}
+          onPress={() => void handleSaveUserData()}
         />
       </View>
+
+      <AppearanceCard />
 
       <View style={styles.card}>
         <CardTitle icon={<Ionicons name="download-outline" size={26} color={colors.onFill} />}>Your Data</CardTitle>
@@ -306,16 +309,49 @@ function ProfileSegments(props: {
           const option = row[event.nativeEvent.selectedSegmentIndex];
           if (option !== undefined) onSelect(option);
         }}
-        tintColor={colors.onFill}
+        tintColor={colors.selectedOnGlass}
         backgroundColor={colors.glassInset}
         fontStyle={{ color: colors.onFill, fontFamily: fonts.regular, fontSize: layout.fontSize }}
-        activeFontStyle={{ color: colors.accentText, fontFamily: fonts.bold, fontSize: layout.fontSize }}
+        activeFontStyle={{ color: colors.selectedOnGlassText, fontFamily: fonts.bold, fontSize: layout.fontSize }}
         style={[styles.segments, rowIndex > 0 && styles.segmentRow]}
       />
     );
   });
 
   return <View onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>{controls}</View>;
+}
+
+const APPEARANCE_NAMES: Record<Appearance, string> = { system: 'System', light: 'Light', dark: 'Dark' };
+
+/** The app's look: the system's setting, or always light, or always dark; kept on this device. */
+function AppearanceCard() {
+  const styles = useStyles();
+  const colors = useColors();
+  const { appearance, setAppearance } = useAppearance();
+  return (
+    <View style={styles.card}>
+      <CardTitle icon={<Ionicons name="color-palette-outline" size={26} color={colors.onFill} />}>Appearance</CardTitle>
+      <View style={styles.choices} testID="appearance" role="radiogroup" aria-label="Appearance">
+        {APPEARANCES.map((option) => {
+          const checked = option === appearance;
+          return (
+            <Pressable
+              key={option}
+              accessibilityRole="radio"
+              accessibilityLabel={APPEARANCE_NAMES[option]}
+              aria-checked={checked}
+              onPress={() => setAppearance(option)}
+              {...spaceKeyProps(() => setAppearance(option))}
+              style={({ pressed }) => [styles.choice, checked && styles.choiceChecked, pressed && styles.pressed]}
+            >
+              {checked ? <Ionicons name="checkmark" size={16} color={colors.selectedOnGlassText} /> : null}
+              <Text style={[styles.choiceText, checked && styles.choiceTextChecked]}>{APPEARANCE_NAMES[option]}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
 }
 
 /** Any number of answers, each a chip that is ticked or not, as on the questionnaire's page. */
@@ -337,7 +373,7 @@ function ProfileChoices(props: { item: ProfileEditorField; chosen: readonly stri
             {...spaceKeyProps(() => onToggle(option))}
             style={({ pressed }) => [styles.choice, checked && styles.choiceChecked, pressed && styles.pressed]}
           >
-            {checked ? <Ionicons name="checkmark" size={16} color={colors.accentText} /> : null}
+            {checked ? <Ionicons name="checkmark" size={16} color={colors.selectedOnGlassText} /> : null}
             <Text style={[styles.choiceText, checked && styles.choiceTextChecked]}>{option}</Text>
           </Pressable>
         );
@@ -413,9 +449,9 @@ const useStyles = makeStyles((colors) => ({
     paddingHorizontal: 10,
     paddingVertical: 2,
   },
-  choiceChecked: { backgroundColor: colors.onFill },
+  choiceChecked: { backgroundColor: colors.selectedOnGlass },
   choiceText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },
-  choiceTextChecked: { fontFamily: fonts.bold, color: colors.accentText },
+  choiceTextChecked: { fontFamily: fonts.bold, color: colors.selectedOnGlassText },
   segmentRow: { marginTop: 6 },
   textInput: {
     fontFamily: fonts.regular,

@@ -99,9 +99,9 @@ const useStyles = makeStyles((colors) => ({
     paddingHorizontal: 12,
     paddingVertical: 2,
   },
-  chipSelected: { backgroundColor: colors.onFill },
+  chipSelected: { backgroundColor: colors.selectedOnGlass },
   chipText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },
-  chipTextSelected: { color: colors.accentText, fontFamily: fonts.bold },
+  chipTextSelected: { color: colors.selectedOnGlassText, fontFamily: fonts.bold },
   tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
   axisDate: { position: 'absolute', bottom: 0, fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
 }));

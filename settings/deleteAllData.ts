@@ -1,5 +1,5 @@
 import type { LocalStore } from '../storage/LocalStore';
-import { EVALUATIONS_KEY, isAppKey, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
+import { APPEARANCE_KEY, EVALUATIONS_KEY, isAppKey, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 
 export interface FailedRemoval {
   key: string;
@@ -32,7 +32,7 @@ export async function deleteAllData(store: LocalStore): Promise<void> {
     failures.push({ key: LISTING, error });
   }
 
-  const keys = [...new Set([USER_DATA_KEY, EVALUATIONS_KEY, ROUTINES_KEY, ...listed])];
+  const keys = [...new Set([USER_DATA_KEY, EVALUATIONS_KEY, ROUTINES_KEY, APPEARANCE_KEY, ...listed])];
   for (const key of keys) {
     try {
       await store.removeData(key);

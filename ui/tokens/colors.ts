@@ -46,6 +46,9 @@ export interface ThemeColors {
   glassPlaceholder: string;
   /** Links and accents on a glass card. */
   goldText: string;
+  /** A chosen option on a glass card: a white chip with pink text, in either theme. */
+  selectedOnGlass: string;
+  selectedOnGlassText: string;
   /** The floating tab bar's tint over its blur: white and the inactive grey labels stay readable over anything. */
   tabBarTint: string;
   tabActive: string;
@@ -130,6 +133,8 @@ export const lightColors: ThemeColors = {
   onGlassSoft: p.white85,
   glassPlaceholder: p.white70,
   goldText: p.gold300,
+  selectedOnGlass: p.white,
+  selectedOnGlassText: p.pink750,
   tabBarTint: p.plumBar,
   tabActive: p.white,
   tabInactive: p.greyTab,
@@ -178,4 +183,54 @@ export const lightColors: ThemeColors = {
     low: { color: p.bandLow, text: p.bandLowText, gradient: [p.bandLowLight, p.bandLow] },
   },
   onBand: p.onBand,
+};
+
+/**
+ * The night theme: the same roles on deep plum, the pinks kept in fills and accents. Text and surfaces
+ * swap ends; what sits on the strong fills and the glass cards stays white.
+ */
+export const darkColors: ThemeColors = {
+  ...lightColors,
+  backgroundGradient: [p.night850, p.night800],
+  loadingBackground: p.night850,
+  accentText: p.pink200Night,
+  textOnGradient: p.mist400,
+  glassCard: p.plumGlassNight,
+  glassInset: p.blackInset,
+  tabBarTint: p.nightBar,
+  successText: p.greenNight,
+  text: p.mist100,
+  textSecondary: p.mist200,
+  mutedText: p.mist300,
+  surface: p.night700,
+  surfaceTint: p.night600,
+  surfaceTintEdge: p.night350,
+  surfaceMuted: p.night650,
+  surfaceEdge: p.night500,
+  scoreCard: p.night450,
+  scoreCardEdge: p.pinkEdgeNight,
+  meterTrack: p.night550,
+  meterEdge: p.night400,
+  notMeasuredEdge: p.night300,
+  chipFill: p.night600,
+  chipEdge: p.night250,
+  chipShadow: p.black,
+  progressTrack: p.night550,
+  disabledGradient: [p.greyNight500, p.greyNight600],
+  veil: p.nightVeil,
+  sheetHandle: p.night200,
+  scrim: p.blackScrim70,
+  badgeFill: p.nightBadge,
+  alertScrim: p.blackScrim60,
+  alertTitle: p.mist100,
+  alertText: p.mist200,
+  alertCancelEdge: p.night200,
+  // White on the night, with a dark halo inside for the white and pink fills.
+  focusRing: p.white,
+  focusHalo: p.plum950,
+  bands: {
+    high: { ...lightColors.bands.high, text: p.bandHighNight },
+    middle: { ...lightColors.bands.middle, text: p.bandMiddleNight },
+    low: { ...lightColors.bands.low, text: p.bandLowNight },
+  },
 };

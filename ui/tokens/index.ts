@@ -1,4 +1,4 @@
 export { palette } from './palette';
-export { lightColors, type BandColors, type ThemeColors } from './colors';
+export { darkColors, lightColors, type BandColors, type ThemeColors } from './colors';
 export { fonts } from './type';
 export { spacing } from './spacing';
