@@ -5,31 +5,35 @@ const typescriptEslint = require('@typescript-eslint/eslint-plugin');
 const tsParser = require('@typescript-eslint/parser');
 const expoConfig = require('eslint-config-expo/flat');
 
-const FEATURES = ['home', 'routines', 'onboarding', 'profile'];
-const APP_SIDE = ['app', 'ui', 'storage', ...FEATURES, 'test'];
+const FEATURES = ['home', 'routines', 'onboarding', 'settings'];
+const APP_SIDE = ['app', ...FEATURES, 'report', 'ui', 'platform', 'lib', 'storage', 'test'];
 const dir = (name) => `./${name}`;
 
-/** Zones of import/no-restricted-paths that keep the folders importing one way: app -> features -> ui, storage. */
+/** The app's layers, top to bottom: a folder imports only from the layers below its own. */
+const LAYERS = [['app'], FEATURES, ['report'], ['ui'], ['platform'], ['storage'], ['lib']];
+
+/** Zones of import/no-restricted-paths that keep the folders importing one way, and never in a loop. */
 const layoutZones = [
-  {
-    target: ['./ui', './storage'],
-    from: ['./app', ...FEATURES.map(dir)],
-    message: 'ui/ and storage/ serve every feature and import none.',
-  },
-  { target: './storage', from: './ui', message: 'storage/ is the bottom layer.' },
-  { target: FEATURES.map(dir), from: './app', message: 'Only the entry point imports the shell.' },
+  ...LAYERS.slice(1).map((layer, index) => ({
+    target: layer.map(dir),
+    from: LAYERS.slice(0, index + 1).flat().map(dir),
+    message: 'Imports run one way: app -> features -> report -> ui -> platform -> storage -> lib.',
+  })),
   // A feature may use another feature's pure logic and hooks, never its views.
   ...FEATURES.map((feature) => ({
     target: dir(feature),
     from: FEATURES.filter((other) => other !== feature).map((other) => `./${other}/**/*.tsx`),
-    message: "Features don't import each other's views; shared views live in ui/.",
+    message: "Features don't import each other's views; shared views live in ui/ or report/.",
   })),
-  // Home and the third tab build on these two; the other way round would close a folder circle.
+  // Home and Settings build on these two; the other way round would close a folder circle.
   ...['routines', 'onboarding'].map((leaf) => ({
     target: dir(leaf),
     from: FEATURES.filter((other) => other !== leaf).map(dir),
     message: `${leaf}/ imports no other feature.`,
   })),
+  { target: './settings', from: './home', message: 'Settings imports nothing of Home; the other way round would close a folder circle.' },
+  { target: './report/model', from: './report', except: ['./model'], message: "The report's rules import none of its views or hooks." },
+  { target: './platform/loading', from: './platform', except: ['./loading'], message: 'The deferred loading stands apart from the other twins.' },
   {
     target: './server',
     from: APP_SIDE.map(dir),
@@ -72,12 +76,12 @@ module.exports = defineConfig([
       // The platform's edges: the one module on the native store, and native alerts and the export's share
       // sheet beside their web twins.
       'storage/LocalStore.ts',
-      'ui/alerts/index.ts',
+      'platform/alerts/index.ts',
       // The icon sets, the result sheet's motion, and the phone's image manipulator beside its web twin.
       'ui/icons/index.ts',
-      'ui/sheetMotion.web.ts',
+      'ui/sheet/sheetMotion.web.ts',
       'home/shrinkPhoto.ts',
-      'profile/exportData.ts',
+      'settings/exportData.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -91,6 +95,24 @@ module.exports = defineConfig([
               message: 'Pure logic imports no React, React Native or UI library; put it in a hook or a view.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Views take their colours from the theme, so that every theme draws every screen.
+    files: [...APP_SIDE.filter((name) => name !== 'test' && name !== 'storage' && name !== 'lib'), 'ui'].map((name) => `${name}/**/*.{ts,tsx}`),
+    ignores: ['ui/tokens/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgba?|hsla?)\\(.*\\)|white|black|red|green|blue|gray|grey|pink)$/]',
+          message: 'A colour comes from the theme (ui/tokens), never a literal.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'A colour comes from the theme (ui/tokens), never a literal.',
         },
       ],
     },

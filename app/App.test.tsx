@@ -9,7 +9,7 @@ import { AppContent } from './AppContent';
 
 jest.mock('../home/Home', () => require('../test/screenStandIns').standIn('Home'));
 jest.mock('../routines/Routines', () => require('../test/screenStandIns').standIn('Routines'));
-jest.mock('../profile/Settings', () => require('../test/screenStandIns').standIn('Settings'));
+jest.mock('../settings/Settings', () => require('../test/screenStandIns').standIn('Settings'));
 
 function setWindowHeight(height: number) {
   const size = { width: 390, height, scale: 3, fontScale: 1 };

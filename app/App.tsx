@@ -1,17 +1,17 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../ui/alerts/AlertHost';
-import { installFocusRing } from '../ui/focusRing';
+import { AlertHost } from '../ui/AlertHost';
+import { ThemeProvider } from '../ui/theme';
 import { AppContent } from './AppContent';
-
-installFocusRing();
 
 export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <AppContent />
-      {/* Web dialogs draw over everything, the loading view included. */}
-      <AlertHost />
+      <ThemeProvider>
+        <AppContent />
+        {/* Web dialogs draw over everything, the loading view included. */}
+        <AlertHost />
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -2,11 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
 import { useColumnWidth } from '../ui/useColumnWidth';
+import { makeStyles, useColors } from '../ui/theme';
 
 /** The app in a centred column, as wide as a phone at most; the pink background fills the rest of a wide window. */
 export function AppColumn({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  const colors = useColors();
   const width = useColumnWidth();
   return (
     <View style={styles.page}>
@@ -18,7 +20,7 @@ export function AppColumn({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   page: { flex: 1, alignItems: 'center' },
   column: { flex: 1 },
-});
+}));

@@ -3,7 +3,7 @@ import { BlurView } from 'expo-blur';
 import { StyleSheet, View } from 'react-native';
 
 import { TAB_BAR_ID } from '../ui/tabBar';
-import { colors } from '../ui/theme';
+import { makeStyles } from '../ui/theme';
 
 const CORNER_RADIUS = 35;
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -18,6 +18,7 @@ type Props = BottomTabBarProps & {
  * instead of taking room at the bottom of the window.
  */
 export function FloatingTabBar({ barHeight, bottomOffset, insets: _insets, ...barProps }: Props) {
+  const styles = useStyles();
   return (
     <View
       testID={TAB_BAR_ID}
@@ -34,14 +35,14 @@ export function FloatingTabBar({ barHeight, bottomOffset, insets: _insets, ...ba
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   // The shadow sits on an outer view: the blur clips its content, which would clip a shadow too.
   shadow: {
     position: 'absolute',
     left: 20,
     right: 20,
     borderRadius: CORNER_RADIUS,
-    shadowColor: '#757575',
+    shadowColor: colors.tabBarShadow,
     shadowOffset: { width: 0, height: 10 },
     shadowOpacity: 0.25,
     shadowRadius: 3.5,
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
     borderRadius: CORNER_RADIUS,
     overflow: 'hidden',
     borderWidth: 2,
-    borderColor: colors.white,
+    borderColor: colors.onFill,
     paddingVertical: 4,
   },
   fill: {
@@ -61,4 +62,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.tabBarTint,
     borderRadius: CORNER_RADIUS,
   },
-});
+}));

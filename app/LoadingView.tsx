@@ -1,25 +1,27 @@
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { makeStyles, useColors } from '../ui/theme';
 
 /** Shown beneath the splash screen until the type faces are registered. */
 export function LoadingView() {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.container}>
       <StatusBar hidden />
-      <ActivityIndicator size="large" color={colors.white} />
+      <ActivityIndicator size="large" color={colors.onFill} />
       <Text style={styles.text}>Loading Nelva...</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   container: {
     flex: 1,
     backgroundColor: colors.loadingBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { marginTop: 20, color: colors.white, fontSize: 24, fontWeight: '600' },
-});
+  text: { marginTop: 20, color: colors.onFill, fontSize: 24, fontWeight: '600' },
+}));

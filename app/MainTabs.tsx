@@ -8,9 +8,8 @@ import { barBottomOffset, isCompactWindow, tabBarMetrics } from '../ui/tabBar';
 import { Home, Routines, Settings } from './tabScreens';
 import { TabButton } from './TabButton';
 import { TabScreen } from './TabScreen';
+import { useColors } from '../ui/theme';
 
-const ACTIVE_TINT = '#FFFFFF';
-const INACTIVE_TINT = '#d2d4d6';
 
 interface TabEntry {
   name: string;
@@ -28,6 +27,7 @@ const TABS: readonly TabEntry[] = [
 const Tab = createBottomTabNavigator();
 
 export function MainTabs() {
+  const colors = useColors();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const metrics = tabBarMetrics(isCompactWindow(height));
@@ -45,13 +45,13 @@ export function MainTabs() {
         tabBarLabelPosition: 'below-icon',
         // Screens are built on first show and then kept, state and all.
         lazy: true,
-        tabBarActiveTintColor: ACTIVE_TINT,
-        tabBarInactiveTintColor: INACTIVE_TINT,
+        tabBarActiveTintColor: colors.tabActive,
+        tabBarInactiveTintColor: colors.tabInactive,
         tabBarItemStyle: { height: metrics.itemHeight, justifyContent: 'center' },
         tabBarButton: TabButton,
         tabBarLabelStyle: {
           fontSize: metrics.labelFontSize,
-          textShadowColor: 'rgba(0, 0, 0, 1)',
+          textShadowColor: colors.tabLabelShadow,
           textShadowOffset: { width: 0, height: 0 },
           textShadowRadius: 1.5,
           marginTop: -2,

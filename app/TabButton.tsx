@@ -1,7 +1,7 @@
 import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { type GestureResponderEvent, Pressable, StyleSheet } from 'react-native';
 
-import { spaceKeyProps } from '../ui/keyPress';
+import { spaceKeyProps } from '../platform/keyPress';
 
 /**
  * The tab button with its icon and label centred in the item's height. The standard button stacks them

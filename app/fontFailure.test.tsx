@@ -5,7 +5,7 @@ import App from './App';
 
 jest.mock('../home/Home', () => require('../test/screenStandIns').standIn('Home'));
 jest.mock('../routines/Routines', () => require('../test/screenStandIns').standIn('Routines'));
-jest.mock('../profile/Settings', () => require('../test/screenStandIns').standIn('Settings'));
+jest.mock('../settings/Settings', () => require('../test/screenStandIns').standIn('Settings'));
 
 it('goes on with the system face when a face cannot be loaded', async () => {
   let calls = 0;

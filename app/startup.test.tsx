@@ -7,7 +7,7 @@ import App from './App';
 
 jest.mock('../home/Home', () => require('../test/screenStandIns').standIn('Home'));
 jest.mock('../routines/Routines', () => require('../test/screenStandIns').standIn('Routines'));
-jest.mock('../profile/Settings', () => require('../test/screenStandIns').standIn('Settings'));
+jest.mock('../settings/Settings', () => require('../test/screenStandIns').standIn('Settings'));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),

@@ -19,6 +19,8 @@ export const SIZES = {
 /** Rules that fail a state whatever impact axe gives them. */
 const ALWAYS_FAIL = new Set(['region', 'landmark-one-main', 'page-has-heading-one']);
 export const MIN_TEXT_CONTRAST = 4.5;
+/** The themes every state is audited in. */
+export const SCHEMES = ['light', 'dark'];
 const MIN_ICON_CONTRAST = 3;
 
 /** axe-core on the whole document: the violations that count (serious or critical, or a landmark/heading rule). */
@@ -305,18 +307,25 @@ export async function auditState(page, name, { sizes = Object.keys(SIZES), settl
       await page.setViewportSize(viewport);
       await page.waitForTimeout(settle);
     }
-    await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
-    for (const v of await axeViolations(page)) failures.push(`${name} @${size}: axe ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.nodes.slice(0, 3).join(' | ')}`);
-    const passes = await alongScroll(page, () => textContrast(page));
-    const low = new Map();
-    for (const r of passes.flat()) if (r.ratio < r.min && !low.has(r.text)) low.set(r.text, r);
-    for (const [text, r] of low) failures.push(`${name} @${size}: contrast ${r.ratio}:1 "${text}" at ${r.at}`);
-    if (checkLastControl) {
-      const last = await lastControlClear(page);
-      if (last && !last.clear) failures.push(`${name} @${size}: last control "${last.label}" ends at ${last.bottom}, above it only ${last.limit}`);
-      await alongScroll(page, async () => undefined); // back to the top
+    // The app follows the system's setting unless told otherwise: both themes are audited.
+    for (const scheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(settle);
+      const at = `${size} ${scheme}`;
+      await screenshot(page, `${name}-${scheme}-${viewport.width}x${viewport.height}`);
+      for (const v of await axeViolations(page)) failures.push(`${name} @${at}: axe ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.nodes.slice(0, 3).join(' | ')}`);
+      const passes = await alongScroll(page, () => textContrast(page));
+      const low = new Map();
+      for (const r of passes.flat()) if (r.ratio < r.min && !low.has(r.text)) low.set(r.text, r);
+      for (const [text, r] of low) failures.push(`${name} @${at}: contrast ${r.ratio}:1 "${text}" at ${r.at}`);
+      if (checkLastControl) {
+        const last = await lastControlClear(page);
+        if (last && !last.clear) failures.push(`${name} @${at}: last control "${last.label}" ends at ${last.bottom}, above it only ${last.limit}`);
+        await alongScroll(page, async () => undefined); // back to the top
+      }
     }
   }
+  await page.emulateMedia({ colorScheme: 'light' });
   if (original) await page.setViewportSize(original);
   await page.waitForTimeout(settle);
   return failures;

@@ -137,7 +137,7 @@ describe('history on the web', { timeout: 300_000 }, () => {
     await page.getByText('First Daily Streak! Keep it up! 👍').first().waitFor({ timeout: STEP_TIMEOUT });
 
     await page.getByRole('tab', { name: /My Nelva/ }).click();
-    // Routines and the third tab both draw the progress card: both must now show the new counts.
+    // Routines and Settings both draw the progress card: both must now show the new counts.
     await page.waitForFunction(
       () =>
         document.querySelectorAll('[aria-label="1 Day Streak 🔥"]').length === 2 &&

@@ -84,7 +84,7 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     const { page, context, problems } = await phonePage(app.browser);
     await openWithProfile(page, app.server.url);
     await scan(page);
-    // Straight from the open sheet to the third tab.
+    // Straight from the open sheet to Settings.
     await page.getByRole('tab', { name: /My Nelva/ }).click();
     await page.getByRole('button', { name: 'Delete All Data' }).click();
     await page.getByRole('alertdialog', { name: 'Delete All Data' }).getByRole('button', { name: 'Delete' }).click();
@@ -103,7 +103,7 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     await context.close();
   });
 
-  it('keeps the streaks earned on an older routine after a new scan, on Routines and on the third tab', async () => {
+  it('keeps the streaks earned on an older routine after a new scan, on Routines and on Settings', async () => {
     const { page, context, problems } = await phonePage(app.browser);
     await openWithProfile(page, app.server.url);
     await page.evaluate(() => {
@@ -164,7 +164,7 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     await context.close();
   });
 
-  it('corrects every answer of the profile on the third tab, and the next routine is made from it', async () => {
+  it('corrects every answer of the profile on Settings, and the next routine is made from it', async () => {
     const { page, context, problems } = await phonePage(app.browser);
     await openWithProfile(page, app.server.url);
     await page.getByRole('tab', { name: /My Nelva/ }).click();
@@ -305,7 +305,7 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     await context.close();
   });
 
-  it('keeps a damaged record, names it in the alert, keeps the others working, and resets it alone on the third tab', async () => {
+  it('keeps a damaged record, names it in the alert, keeps the others working, and resets it alone on Settings', async () => {
     const cases = [
       ['evaluations', '{"summary":{"overallScore":3}}', 'Analysis Error', /This scan could not be kept\. Your stored scans cannot be read\./, 'routines', 'scans'],
       ['routines', 'null', 'Routine Error', /Please try again later\.\s*Your stored routines cannot be read\./, 'evaluations', 'routines'],

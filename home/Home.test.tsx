@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { Home } from './Home';
-import { deleteAllData } from '../profile/deleteAllData';
+import { deleteAllData } from '../settings/deleteAllData';
 import { announceDataDeleted } from '../storage/dataDeleted';
 import { LocalStore } from '../storage/LocalStore';
 import { sheet } from '../test/fakeBottomSheet';

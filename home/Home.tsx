@@ -6,7 +6,6 @@ import {
   Image,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -15,18 +14,19 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { pictureHeight, PICTURE_MARGIN, PLACEHOLDER_SIZE } from './pictureFit';
 import { useScanPipeline } from './useScanPipeline';
-import { colors, fonts } from '../ui/theme';
-import type { ResultTab } from '../ui/AnalysisResult';
-import { preloadReportSheet, ReportSheet } from '../ui/deferredSheet';
+import { fonts } from '../ui/tokens';
+import type { ResultTab } from '../report/AnalysisResult';
+import { preloadReportSheet, ReportSheet } from '../report/deferredSheet';
 import { useColumnWidth } from '../ui/useColumnWidth';
-import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
-import { useInert } from '../ui/useInert';
-import { useReportSheet } from '../ui/useReportSheet';
+import { useFocusAfterBusy } from '../platform/useFocusAfterBusy';
+import { useInert } from '../platform/useInert';
+import { useReportSheet } from '../report/useReportSheet';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { OnboardingModal } from './deferredViews';
 import { LastScanCard } from './LastScanCard';
 import { useOnboardingStatus } from './useHomeState';
 import { useLastScan } from './useLastScan';
+import { makeStyles, useColors, useTheme } from '../ui/theme';
 
 const steps = [
   'Take a clear selfie in good lighting',
@@ -35,6 +35,9 @@ const steps = [
 ] as const;
 
 export function Home() {
+  const styles = useStyles();
+  const colors = useColors();
+  const { scheme } = useTheme();
   const width = useColumnWidth();
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -107,7 +110,7 @@ export function Home() {
 
   return (
     <View style={styles.screen}>
-      <StatusBar style="dark" />
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <LinearGradient colors={colors.backgroundGradient} style={styles.gradient}>
         <SafeAreaView edges={['top']} style={styles.safeArea}>
           <ScrollView
@@ -235,7 +238,7 @@ export function Home() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1 },
   gradient: { flex: 1, paddingBottom: 60 },
   safeArea: { flex: 1 },
@@ -248,8 +251,8 @@ const styles = StyleSheet.create({
   frame: {
     borderRadius: 20,
     borderWidth: 5,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.surface,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   preview: { width: '100%', height: '100%', borderRadius: 16 },
@@ -259,10 +262,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 40,
     paddingVertical: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.15,
     shadowRadius: 8,
@@ -270,16 +273,16 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   primaryEmoji: { fontSize: 26, marginRight: 8 },
-  primaryText: { fontFamily: fonts.bold, fontSize: 36, color: '#333333' },
+  primaryText: { fontFamily: fonts.bold, fontSize: 36, color: colors.text },
   secondaryButton: {
     width: '80%',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 30,
     paddingVertical: 6,
     marginTop: 14,
   },
-  secondaryText: { fontFamily: fonts.regular, fontSize: 22, color: '#333333' },
+  secondaryText: { fontFamily: fonts.regular, fontSize: 22, color: colors.text },
   howCard: {
     width: '100%',
     marginTop: 30,
@@ -287,19 +290,19 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: colors.glassCard,
   },
-  howTitle: { fontFamily: fonts.bold, fontSize: 30, color: '#FFFFFF', textAlign: 'center' },
+  howTitle: { fontFamily: fonts.bold, fontSize: 30, color: colors.onFill, textAlign: 'center' },
   stepRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   badge: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    backgroundColor: colors.badgeFill,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  badgeText: { fontFamily: fonts.bold, fontSize: 16, color: '#333333' },
-  stepText: { flex: 1, fontFamily: fonts.regular, fontSize: 22, color: '#FFFFFF' },
+  badgeText: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  stepText: { flex: 1, fontFamily: fonts.regular, fontSize: 22, color: colors.onFill },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -308,10 +311,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 10,
     elevation: 10,
-    backgroundColor: 'rgba(45, 45, 45, 0.7)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  overlayCard: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24, alignItems: 'center' },
-  statusText: { fontFamily: fonts.regular, fontSize: 24, color: '#333333', marginTop: 12, textAlign: 'center' },
-});
+  overlayCard: { backgroundColor: colors.surface, borderRadius: 16, padding: 24, alignItems: 'center' },
+  statusText: { fontFamily: fonts.regular, fontSize: 24, color: colors.text, marginTop: 12, textAlign: 'center' },
+}));

@@ -1,12 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import type { ReadableScan } from '../ui/scanHistory';
-import { scanDateText } from '../ui/scanHistory';
-import { uncertaintyText } from '../ui/scoreChange';
-import { colors, fonts } from '../ui/theme';
+import type { ReadableScan } from '../report/model/scanHistory';
+import { scanDateText } from '../report/model/scanHistory';
+import { uncertaintyText } from '../report/model/scoreChange';
+import { fonts } from '../ui/tokens';
+import { makeStyles } from '../ui/theme';
 
 /** The newest stored scan, with a way back to its report. */
 export function LastScanCard({ scan, disabled, onOpen }: { scan: ReadableScan; disabled: boolean; onOpen: () => void }) {
+  const styles = useStyles();
   const date = scanDateText(scan);
   const noise = uncertaintyText(scan.overall.uncertainty);
   const score = `${scan.overall.score} / 10${noise ? ` ${noise}` : ''}`;
@@ -32,7 +34,7 @@ export function LastScanCard({ scan, disabled, onOpen }: { scan: ReadableScan; d
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     width: '100%',
     marginTop: 24,
@@ -46,10 +48,10 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   text: { flexShrink: 1 },
-  title: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: '#FFFFFF' },
-  date: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: '#FFFFFF' },
-  score: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: '#FFFFFF' },
-  button: { backgroundColor: '#FFFFFF', borderRadius: 30, paddingVertical: 6, paddingHorizontal: 18 },
+  title: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: colors.onFill },
+  date: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
+  score: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
+  button: { backgroundColor: colors.surface, borderRadius: 30, paddingVertical: 6, paddingHorizontal: 18 },
   pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 28, color: '#333333' },
-});
+  buttonText: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 28, color: colors.text },
+}));

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
-import { latestScans, readScanHistory, type ReadableScan } from '../ui/scanHistory';
-import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
-import { useDataDeleted } from '../ui/useDataDeleted';
+import { latestScans, readScanHistory, type ReadableScan } from '../report/model/scanHistory';
+import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
+import { useDataDeleted } from '../storage/useDataDeleted';
 
 export interface LastScan {
   latest?: ReadableScan;

@@ -2,9 +2,9 @@ import * as ImagePicker from 'expo-image-picker';
 import type { StoredProfile } from 'nelva-contract';
 import { useCallback, useRef, useState } from 'react';
 
-import { showAlert } from '../ui/alerts';
-import { holdSheetPrefetch } from '../ui/deferredSheet';
-import { useDataDeleted } from '../ui/useDataDeleted';
+import { showAlert } from '../platform/alerts';
+import { holdSheetPrefetch } from '../report/deferredSheet';
+import { useDataDeleted } from '../storage/useDataDeleted';
 import { damagedRecordAdvice, DamagedRecordError, readChecked } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
@@ -33,7 +33,6 @@ export const CAMERA_OPTIONS: ImagePicker.ImagePickerOptions = { ...CAPTURE_OPTIO
 
 export interface ScanPipeline {
   cameraPermissionGranted: PermissionAnswer;
-  libraryPermissionGranted: PermissionAnswer;
   previewUri: string | null;
   isAnalyzing: boolean;
   statusText: string;
@@ -42,10 +41,6 @@ export interface ScanPipeline {
   setShowResults: (value: boolean) => void;
   takePhoto: () => Promise<void>;
   pickImage: () => Promise<void>;
-  requestCameraPermission: () => Promise<boolean>;
-  requestImagePermission: () => Promise<boolean>;
-  analyzeImage: (base64Image: string) => Promise<void>;
-  fetchRoutineWithRetry: (evaluationJson: Evaluation, retries?: number) => Promise<boolean>;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -93,7 +88,6 @@ export async function fetchRoutineWithRetry(evaluationJson: Evaluation, retries 
 /** From a press on a capture button to a stored evaluation and routine; Home draws its state. */
 export function useScanPipeline(): ScanPipeline {
   const [cameraPermissionGranted, setCameraPermission] = useState<PermissionAnswer>('not asked');
-  const [libraryPermissionGranted, setLibraryPermission] = useState<PermissionAnswer>('not asked');
   const [previewUri, setPreviewUri] = useState<string | null>(null);
   const [isAnalyzing, setIsAnalyzing] = useState(false);
   const [statusText, setStatusText] = useState(ANALYZING_TEXT);
@@ -122,7 +116,6 @@ export function useScanPipeline(): ScanPipeline {
     const { status } = await ImagePicker.requestMediaLibraryPermissionsAsync();
     const granted = status === 'granted';
     libraryAnswer.current = granted ? 'granted' : 'refused';
-    setLibraryPermission(libraryAnswer.current);
     return granted;
   }, []);
 
@@ -207,7 +200,6 @@ export function useScanPipeline(): ScanPipeline {
 
   return {
     cameraPermissionGranted,
-    libraryPermissionGranted,
     previewUri,
     isAnalyzing,
     statusText,
@@ -216,9 +208,5 @@ export function useScanPipeline(): ScanPipeline {
     setShowResults,
     takePhoto,
     pickImage,
-    requestCameraPermission,
-    requestImagePermission,
-    analyzeImage,
-    fetchRoutineWithRetry,
   };
 }

@@ -8,7 +8,6 @@ import {
   Modal,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type ListRenderItemInfo,
@@ -16,14 +15,16 @@ import {
 } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../ui/theme';
+import { fonts } from '../ui/tokens';
+import { GradientButton } from '../ui/GradientButton';
 import { Ionicons } from '../ui/icons';
 import { useColumnWidth } from '../ui/useColumnWidth';
-import { useModalLayer } from '../ui/useModalLayer';
-import { useReducedMotion } from '../ui/useReducedMotion';
+import { useModalLayer } from '../platform/useModalLayer';
+import { useReducedMotion } from '../platform/useReducedMotion';
 import { StandardPageView, SummaryScreen } from './OnboardingPages';
 import { isSummaryPage, progressFraction, type OnboardingPage, type StandardPage } from './questionnaire';
 import { useQuestionnaire } from './useQuestionnaire';
+import { makeStyles, useColors } from '../ui/theme';
 
 const PROGRESS_MS = 500;
 const useNativeDriver = Platform.OS !== 'web';
@@ -34,6 +35,8 @@ type Props = {
 };
 
 export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
   const q = useQuestionnaire({ modalVisible, setModalVisible });
   const { height } = useWindowDimensions();
   // Pages are as wide as the app's column, which on a phone is the window.
@@ -165,7 +168,7 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
                   style={[styles.headerSlot, backHidden && styles.hidden]}
                   testID="onboarding-back"
                 >
-                  <Ionicons name="arrow-back" size={26} color={colors.white} />
+                  <Ionicons name="arrow-back" size={26} color={colors.onFill} />
                 </Pressable>
                 <Text style={styles.tagline}>Personalized profile</Text>
                 <View style={styles.headerSlot} />
@@ -199,35 +202,18 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
 }
 
 function FooterButton({ label, enabled, onPress }: { label: string; enabled: boolean; onPress: () => Promise<void> }) {
+  const styles = useStyles();
   return (
     <View style={styles.footer}>
-      <Pressable
-        onPress={() => void onPress()}
-        disabled={!enabled}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        aria-disabled={!enabled}
-        style={[styles.footerButton, !enabled && styles.footerButtonDisabled]}
-        testID="onboarding-next"
-      >
-        <LinearGradient
-          colors={enabled ? [colors.primaryStrong, colors.primaryDeep] : ['#cccccc', '#999999']}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={styles.footerGradient}
-        >
-          <Text style={styles.footerLabel}>{label}</Text>
-          <Ionicons name="arrow-forward" size={24} color={colors.white} />
-        </LinearGradient>
-      </Pressable>
+      <GradientButton label={label} enabled={enabled} onPress={() => void onPress()} icon="arrow-forward" large testID="onboarding-next" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   column: {
     flex: 1,
@@ -239,7 +225,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 10,
     borderRadius: 4,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.progressTrack,
     overflow: 'hidden',
   },
   progressFill: {
@@ -269,7 +255,7 @@ const styles = StyleSheet.create({
     fontSize: 34,
     lineHeight: 34,
     paddingTop: 6,
-    color: colors.white,
+    color: colors.onFill,
   },
   pages: {
     flex: 1,
@@ -284,36 +270,13 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
-  },
-  footerButton: {
-    borderRadius: 30,
-    overflow: 'hidden',
-  },
-  footerButtonDisabled: {
-    opacity: 0.7,
-  },
-  footerGradient: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    height: 56,
-    borderRadius: 30,
-    paddingHorizontal: 24,
-  },
-  footerLabel: {
-    fontFamily: fonts.bold,
-    fontSize: 32,
-    lineHeight: 32,
-    paddingTop: 6,
-    color: colors.white,
-    marginRight: 8,
+    backgroundColor: colors.veil,
   },
   loading: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: colors.veil,
   },
   loadingText: {
     marginTop: 16,
@@ -321,4 +284,4 @@ const styles = StyleSheet.create({
     fontSize: 30,
     color: colors.accentText,
   },
-});
+}));

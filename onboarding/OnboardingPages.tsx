@@ -1,15 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType, type ViewProps } from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import { Animated, Image, Pressable, ScrollView, Text, View, type ImageSourcePropType, type ViewProps } from 'react-native';
 import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
 
-import { colors, fonts } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { summaryValues, type PageImage, type StandardPage, type Testimonial } from './questionnaire';
-import { spaceKeyProps } from '../ui/keyPress';
-import { useFocusOnShow } from '../ui/useFocusOnShow';
-import { useInert } from '../ui/useInert';
-import { useReducedMotion } from '../ui/useReducedMotion';
+import { spaceKeyProps } from '../platform/keyPress';
+import { useFocusOnShow } from '../platform/useFocusOnShow';
+import { useInert } from '../platform/useInert';
+import { useReducedMotion } from '../platform/useReducedMotion';
+import { makeStyles, useColors } from '../ui/theme';
 
 const FADE_MS = 400;
 /** Room below the last option so the floating footer never covers it. */
@@ -59,8 +60,64 @@ export function StandardPageView({
   onSingleSelection,
   onMultipleSelection,
 }: StandardPageProps) {
-  const pageRef = useRef<View>(null);
+  const styles = useStyles();
   const titleRef = useRef<Text>(null);
+  return (
+    <PageFrame width={width} active={active} titleRef={titleRef}>
+      <Text style={styles.icon}>{page.icon}</Text>
+      <Animated.Text
+        ref={titleRef}
+        style={[styles.title, { transform: [{ scale: titleScale }] }]}
+        accessibilityRole="header"
+      >
+        {page.title}
+      </Animated.Text>
+      <Text style={styles.description}>{page.description}</Text>
+      {page.image ? (
+        <Image
+          source={PAGE_IMAGES[page.image]}
+          style={styles.image}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      {page.type === 'reviews' ? page.reviews.map((review) => <TestimonialCard key={review.author} review={review} />) : null}
+      {page.disclaimer ? <Text style={styles.disclaimer}>{page.disclaimer}</Text> : null}
+      {page.type === 'single'
+        ? page.options.map((option) => (
+            <OptionBubble
+              key={option}
+              kind="single"
+              text={option}
+              disabled={!active}
+              chosen={profile[page.field] === option}
+              onPress={() => onSingleSelection(page.field, option)}
+            />
+          ))
+        : null}
+      {page.type === 'multiple'
+        ? page.options.map((option) => (
+            <OptionBubble
+              key={option}
+              kind="multiple"
+              text={option}
+              disabled={!active}
+              chosen={profile[page.field].includes(option)}
+              onPress={() => onMultipleSelection(page.field, option)}
+            />
+          ))
+        : null}
+    </PageFrame>
+  );
+}
+
+/**
+ * One page of the questionnaire: it fades in, scrolls, and while it is not the page shown it is out of reach;
+ * when shown, its title takes focus.
+ */
+function PageFrame({ width, active, titleRef, children }: { width: number; active: boolean; titleRef: RefObject<Text | null>; children: ReactNode }) {
+  const styles = useStyles();
+  const pageRef = useRef<View>(null);
   useInert(pageRef, !active);
   useFocusOnShow(titleRef, active);
   return (
@@ -71,49 +128,7 @@ export function StandardPageView({
     >
       <View ref={pageRef} style={styles.fill}>
         <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
-          <Text style={styles.icon}>{page.icon}</Text>
-          <Animated.Text
-            ref={titleRef}
-            style={[styles.title, { transform: [{ scale: titleScale }] }]}
-            accessibilityRole="header"
-          >
-            {page.title}
-          </Animated.Text>
-          <Text style={styles.description}>{page.description}</Text>
-          {page.image ? (
-            <Image
-              source={PAGE_IMAGES[page.image]}
-              style={styles.image}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
-          ) : null}
-          {page.type === 'reviews' ? page.reviews.map((review) => <TestimonialCard key={review.author} review={review} />) : null}
-          {page.disclaimer ? <Text style={styles.disclaimer}>{page.disclaimer}</Text> : null}
-          {page.type === 'single'
-            ? page.options.map((option) => (
-                <OptionBubble
-                  key={option}
-                  kind="single"
-                  text={option}
-                  disabled={!active}
-                  chosen={profile[page.field] === option}
-                  onPress={() => onSingleSelection(page.field, option)}
-                />
-              ))
-            : null}
-          {page.type === 'multiple'
-            ? page.options.map((option) => (
-                <OptionBubble
-                  key={option}
-                  kind="multiple"
-                  text={option}
-                  disabled={!active}
-                  chosen={profile[page.field].includes(option)}
-                  onPress={() => onMultipleSelection(page.field, option)}
-                />
-              ))
-            : null}
+          {children}
         </ScrollView>
       </View>
     </FadeInView>
@@ -121,6 +136,8 @@ export function StandardPageView({
 }
 
 function TestimonialCard({ review }: { review: Testimonial }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.reviewCard}>
       <View style={styles.reviewHeader}>
@@ -146,6 +163,8 @@ type OptionBubbleProps = {
 };
 
 export function OptionBubble({ kind, text, chosen, disabled, onPress }: OptionBubbleProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const single = kind === 'single';
   return (
     <Pressable
@@ -164,7 +183,7 @@ export function OptionBubble({ kind, text, chosen, disabled, onPress }: OptionBu
     >
       {single ? null : (
         <View style={[styles.checkbox, chosen && styles.checkboxChecked]}>
-          {chosen ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+          {chosen ? <Ionicons name="checkmark" size={16} color={colors.onFill} /> : null}
         </View>
       )}
       <Text
@@ -175,7 +194,7 @@ export function OptionBubble({ kind, text, chosen, disabled, onPress }: OptionBu
       >
         {text}
       </Text>
-      {single && chosen ? <Ionicons name="checkmark-circle" size={24} color={colors.white} /> : null}
+      {single && chosen ? <Ionicons name="checkmark-circle" size={24} color={colors.onFill} /> : null}
     </Pressable>
   );
 }
@@ -183,6 +202,8 @@ export function OptionBubble({ kind, text, chosen, disabled, onPress }: OptionBu
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function SummaryRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.summaryRow}>
       <MaterialCommunityIcons name={icon} size={26} color={colors.primaryDark} />
@@ -195,45 +216,36 @@ function SummaryRow({ icon, label, value }: { icon: IconName; label: string; val
 }
 
 export function SummaryScreen({ width, profile, active = true }: { width: number; profile: UserProfile; active?: boolean }) {
+  const styles = useStyles();
+  const colors = useColors();
   const values = summaryValues(profile);
-  const pageRef = useRef<View>(null);
   const titleRef = useRef<Text>(null);
-  useInert(pageRef, !active);
-  useFocusOnShow(titleRef, active);
   return (
-    <FadeInView
-      style={{ width, flex: 1 }}
-      accessibilityElementsHidden={!active}
-      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
-    >
-      <View ref={pageRef} style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.pageContent} showsVerticalScrollIndicator={false}>
-        <LinearGradient
-          colors={[colors.secondaryStrong, colors.primaryStrong]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.summaryHero}
-        >
-          <Text style={styles.summaryHeroIcon}>✨</Text>
-          <Text ref={titleRef} style={styles.summaryHeroTitle} accessibilityRole="header">
-            All Set!
-          </Text>
-        </LinearGradient>
-        <Text style={styles.description}>
-          Thank you for completing our skincare quiz. We&apos;ve created a personalized routine just for you.
+    <PageFrame width={width} active={active} titleRef={titleRef}>
+      <LinearGradient
+        colors={[colors.secondaryStrong, colors.primaryStrong]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.summaryHero}
+      >
+        <Text style={styles.summaryHeroIcon}>✨</Text>
+        <Text ref={titleRef} style={styles.summaryHeroTitle} accessibilityRole="header">
+          All Set!
         </Text>
-        <View style={styles.summaryCard}>
-          <SummaryRow icon="face-woman" label="Skin Type: " value={values.skinType} />
-          <SummaryRow icon="clock-time-four-outline" label="Time Commitment: " value={values.timeCommitment} />
-          <SummaryRow icon="target" label="Top Goals: " value={values.topGoal} />
-        </View>
-      </ScrollView>
+      </LinearGradient>
+      <Text style={styles.description}>
+        Thank you for completing our skincare quiz. We&apos;ve created a personalized routine just for you.
+      </Text>
+      <View style={styles.summaryCard}>
+        <SummaryRow icon="face-woman" label="Skin Type: " value={values.skinType} />
+        <SummaryRow icon="clock-time-four-outline" label="Time Commitment: " value={values.timeCommitment} />
+        <SummaryRow icon="target" label="Top Goals: " value={values.topGoal} />
       </View>
-    </FadeInView>
+    </PageFrame>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   fill: {
     flex: 1,
   },
@@ -262,7 +274,7 @@ const styles = StyleSheet.create({
     fontSize: 26,
     lineHeight: 26,
     paddingTop: 6,
-    color: '#555555',
+    color: colors.textSecondary,
     textAlign: 'center',
     marginTop: 6,
     marginBottom: 12,
@@ -290,10 +302,10 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginVertical: 5,
     borderRadius: 18,
-    backgroundColor: '#FFF0F8',
+    backgroundColor: colors.chipFill,
     borderWidth: 1,
-    borderColor: '#F7D4E8',
-    shadowColor: '#E6399C',
+    borderColor: colors.chipEdge,
+    shadowColor: colors.chipShadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -304,7 +316,7 @@ const styles = StyleSheet.create({
     borderColor: colors.primaryDeep,
   },
   bubbleChosenMultiple: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderColor: colors.accentText,
     borderWidth: 2,
   },
@@ -321,7 +333,7 @@ const styles = StyleSheet.create({
   },
   bubbleTextChosenSingle: {
     fontFamily: fonts.bold,
-    color: colors.white,
+    color: colors.onFill,
   },
   bubbleTextChosenMultiple: {
     fontFamily: fonts.bold,
@@ -333,7 +345,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     borderWidth: 2,
     borderColor: colors.accentText,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
@@ -343,12 +355,12 @@ const styles = StyleSheet.create({
     borderColor: colors.primaryStrong,
   },
   reviewCard: {
-    backgroundColor: '#FFF0F8',
+    backgroundColor: colors.chipFill,
     borderRadius: 18,
     padding: 16,
     marginVertical: 6,
     borderWidth: 1,
-    borderColor: '#F7D4E8',
+    borderColor: colors.chipEdge,
   },
   reviewHeader: {
     flexDirection: 'row',
@@ -384,14 +396,14 @@ const styles = StyleSheet.create({
     fontSize: 52,
     lineHeight: 52,
     paddingTop: 8,
-    color: colors.white,
+    color: colors.onFill,
   },
   summaryCard: {
-    backgroundColor: '#FFF0F8',
+    backgroundColor: colors.chipFill,
     borderRadius: 18,
     padding: 16,
     borderWidth: 1,
-    borderColor: '#F7D4E8',
+    borderColor: colors.chipEdge,
   },
   summaryRow: {
     flexDirection: 'row',
@@ -411,4 +423,4 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     color: colors.accentText,
   },
-});
+}));

@@ -1,11 +1,12 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { spaceKeyProps } from '../ui/keyPress';
-import { colors, fonts } from '../ui/theme';
+import { spaceKeyProps } from '../platform/keyPress';
+import { fonts, type ThemeColors } from '../ui/tokens';
 import { Ionicons } from '../ui/icons';
 import type { CardKind } from './routineView';
 import type { RoutineTask, TaskGroup } from './tasks';
+import { makeStyles, useColors } from '../ui/theme';
 
 export interface CardSection {
   /** "Morning" or "Evening" on the daily card; none on the weekly card. */
@@ -26,6 +27,7 @@ export interface RoutineCardProps {
 
 /** One card of the Routines screen: the daily or weekly checklist, or the text saying it has no tasks. */
 export function RoutineCard({ title, kind, group, sections = [], emptyText, isChecked, onToggle }: RoutineCardProps) {
+  const styles = useStyles();
   const renderRoutineItem = (item: RoutineTask, index: number) => (
     <TaskRow
       // Two steps with one text share an id, so the index keeps the keys apart.
@@ -64,6 +66,8 @@ export function RoutineCard({ title, kind, group, sections = [], emptyText, isCh
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const hasProductType = hasText(item.productType);
   const hasTime = hasText(item.estimatedTime);
   return (
@@ -76,9 +80,9 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
       style={styles.taskRow}
     >
       {checked ? (
-        <FontAwesome5 name="check-circle" solid size={22} color={colors.white} testID="task-checked" />
+        <FontAwesome5 name="check-circle" solid size={22} color={colors.onFill} testID="task-checked" />
       ) : (
-        <FontAwesome5 name="circle" size={22} color={colors.white} testID="task-unchecked" />
+        <FontAwesome5 name="circle" size={22} color={colors.onFill} testID="task-unchecked" />
       )}
       <View style={styles.taskBody}>
         <Text style={checked ? styles.taskTextChecked : styles.taskText}>{item.task}</Text>
@@ -86,13 +90,13 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
           <View style={styles.taskMeta}>
             {hasProductType && (
               <View style={styles.metaItem}>
-                <FontAwesome5 name="tag" size={11} color={colors.white} />
+                <FontAwesome5 name="tag" size={11} color={colors.onFill} />
                 <Text style={styles.metaText}>{item.productType}</Text>
               </View>
             )}
             {hasTime && (
               <View style={styles.metaItem}>
-                <Ionicons name="time" size={13} color={colors.white} />
+                <Ionicons name="time" size={13} color={colors.onFill} />
                 <Text style={styles.metaText}>{item.estimatedTime}</Text>
               </View>
             )}
@@ -104,20 +108,21 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
   );
 }
 
-export const cardStyles = StyleSheet.create({
+/** The glass card and its texts, shared with the Routines screen's own cards. */
+export const cardStyles = (colors: ThemeColors) => ({
   card: {
     backgroundColor: colors.glassCard,
     borderRadius: 20,
     padding: 16,
     marginBottom: 16,
   },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 34, color: colors.white, lineHeight: 38 },
-  plainText: { fontFamily: fonts.regular, fontSize: 24, color: colors.white, lineHeight: 28 },
-});
+  cardTitle: { fontFamily: fonts.bold, fontSize: 34, color: colors.onFill, lineHeight: 38 },
+  plainText: { fontFamily: fonts.regular, fontSize: 24, color: colors.onFill, lineHeight: 28 },
+}) as const;
 
-const styles = StyleSheet.create({
-  ...cardStyles,
-  subtitle: { fontFamily: fonts.bold, fontSize: 28, color: colors.white, lineHeight: 32, marginTop: 6 },
+const useStyles = makeStyles((colors) => ({
+  ...cardStyles(colors),
+  subtitle: { fontFamily: fonts.bold, fontSize: 28, color: colors.onFill, lineHeight: 32, marginTop: 6 },
   taskRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -128,16 +133,16 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   taskBody: { flex: 1 },
-  taskText: { fontFamily: fonts.regular, fontSize: 26, color: colors.white, lineHeight: 26 },
+  taskText: { fontFamily: fonts.regular, fontSize: 26, color: colors.onFill, lineHeight: 26 },
   taskTextChecked: {
     fontSize: 15,
     fontWeight: 'bold',
-    color: colors.white,
+    color: colors.onFill,
     textDecorationLine: 'line-through',
     lineHeight: 22,
   },
   taskMeta: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 2 },
   metaItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  metaText: { fontFamily: fonts.bold, fontSize: 22, color: colors.white, lineHeight: 24 },
-  description: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: 'rgba(255,255,255,0.85)', marginTop: 2 },
-});
+  metaText: { fontFamily: fonts.bold, fontSize: 22, color: colors.onFill, lineHeight: 24 },
+  description: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: colors.onGlassSoft, marginTop: 2 },
+}));

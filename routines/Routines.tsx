@@ -4,9 +4,8 @@ import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressCard } from '../ui/ProgressCard';
-import { TAB_BAR_ROOM } from '../ui/tabBar';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
-import { colors, fonts } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 import { Ionicons } from '../ui/icons';
 import { WithEmoji } from '../ui/WithEmoji';
 import { REFERENCES } from './references';
@@ -14,11 +13,14 @@ import { cardStyles, RoutineCard } from './RoutineCard';
 import { isTaskChecked, routineCards, routineDate, switcherPlace } from './routineView';
 import { routineTitle, type TaskGroup } from './tasks';
 import { useRoutines } from './useRoutines';
+import { makeStyles, useColors } from '../ui/theme';
 
 export function Routines() {
+  const styles = useStyles();
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   // At least the usual room; a taller bar with its gap takes more.
-  const bottomRoom = Math.max(TAB_BAR_ROOM, useTabBarRoom());
+  const bottomRoom = useTabBarRoom();
   const { loading, routines, selectedRoutine, position, routineId, status, counts, achievements, handleToggleItem, handleSwitchRoutine } =
     useRoutines();
   const [referencesOpen, setReferencesOpen] = useState(false);
@@ -27,7 +29,7 @@ export function Routines() {
   let body: ReactNode;
   if (loading) {
     body = (
-      <View style={styles.centre}>
+      <View style={[styles.centre, { paddingBottom: bottomRoom }]}>
         <ActivityIndicator size="large" color={colors.textOnGradient} accessibilityLabel="Loading" />
         <Text style={styles.loadingText} accessibilityRole="header">
           Loading your routines...
@@ -36,7 +38,7 @@ export function Routines() {
     );
   } else if (!selectedRoutine || routineId === null) {
     body = (
-      <View style={styles.centre}>
+      <View style={[styles.centre, { paddingBottom: bottomRoom }]}>
         <Ionicons name="sad-outline" size={72} color={colors.textOnGradient} />
         <Text style={styles.emptyTitle} accessibilityRole="header">
           No routines found.
@@ -142,14 +144,18 @@ export function Routines() {
 }
 
 function IconButton({ icon, label, onPress }: { icon: 'chevron-back-outline' | 'chevron-forward-outline'; label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.iconButton}>
-      <Ionicons name={icon} size={26} color={colors.white} />
+      <Ionicons name={icon} size={26} color={colors.onFill} />
     </Pressable>
   );
 }
 
 function References({ open, onToggle }: { open: boolean; onToggle: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     // Always the last card: the room below it for the tab bar is the content's own padding alone.
     <View style={[styles.card, styles.lastCard]}>
@@ -163,7 +169,7 @@ function References({ open, onToggle }: { open: boolean; onToggle: () => void })
         <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
           References
         </Text>
-        <Ionicons name={open ? 'chevron-up-outline' : 'chevron-down-outline'} size={24} color={colors.white} />
+        <Ionicons name={open ? 'chevron-up-outline' : 'chevron-down-outline'} size={24} color={colors.onFill} />
       </Pressable>
       {open &&
         REFERENCES.map((reference, index) => (
@@ -184,10 +190,10 @@ function References({ open, onToggle }: { open: boolean; onToggle: () => void })
   );
 }
 
-const styles = StyleSheet.create({
-  ...cardStyles,
+const useStyles = makeStyles((colors) => ({
+  ...cardStyles(colors),
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: TAB_BAR_ROOM },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   loadingText: { fontFamily: fonts.regular, fontSize: 28, color: colors.textOnGradient, marginTop: 12 },
   emptyTitle: { fontFamily: fonts.bold, fontSize: 40, color: colors.textOnGradient, marginTop: 8 },
   emptyText: { fontFamily: fonts.regular, fontSize: 26, color: colors.textOnGradient, textAlign: 'center', lineHeight: 28 },
@@ -204,8 +210,8 @@ const styles = StyleSheet.create({
   switcherMiddle: { flex: 1, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'baseline', maxWidth: '100%' },
   switcherTitle: { flexShrink: 1, textAlign: 'center' },
-  place: { fontFamily: fonts.regular, fontSize: 24, color: colors.white, marginLeft: 8, flexShrink: 0 },
-  routineDate: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: colors.white, textAlign: 'center', marginTop: -4 },
+  place: { fontFamily: fonts.regular, fontSize: 24, color: colors.onFill, marginLeft: 8, flexShrink: 0 },
+  routineDate: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: colors.onFill, textAlign: 'center', marginTop: -4 },
   iconButton: { padding: 6 },
   titlePill: {
     alignSelf: 'center',
@@ -216,10 +222,10 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginBottom: 16,
   },
-  routineTitle: { fontFamily: fonts.regular, fontSize: 32, color: colors.white, lineHeight: 40 },
+  routineTitle: { fontFamily: fonts.regular, fontSize: 32, color: colors.onFill, lineHeight: 40 },
   lastCard: { marginBottom: 0 },
   achievements: {
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: colors.badgeFill,
     borderRadius: 12,
     paddingVertical: 6,
     paddingHorizontal: 10,
@@ -227,6 +233,6 @@ const styles = StyleSheet.create({
   achievementText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: colors.successText, textAlign: 'center' },
   referencesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   referenceRow: { paddingVertical: 8 },
-  referenceDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255,255,255,0.5)' },
+  referenceDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.glassEdgeStrong },
   link: { color: colors.goldText, textDecorationLine: 'underline' },
-});
+}));

@@ -1,4 +1,5 @@
-import { isRecord, type Routine } from '../storage/records';
+import { isRecord } from '../lib/isRecord';
+import { type Routine } from '../storage/records';
 import { getAllTasksForRoutine } from './tasks';
 
 export interface CompletionStatus {

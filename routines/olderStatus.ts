@@ -1,6 +1,7 @@
 import { completionKey } from '../storage/keys';
 import type { LocalStore } from '../storage/LocalStore';
-import { isRecord, type Routine } from '../storage/records';
+import { isRecord } from '../lib/isRecord';
+import { type Routine } from '../storage/records';
 import type { CompletionStatus } from './completion';
 import { getRoutineId } from './tasks';
 

@@ -1,4 +1,5 @@
-import { isPresent, isRecord, type Routine, type RoutineStep } from '../storage/records';
+import { isRecord } from '../lib/isRecord';
+import { isPresent, type Routine, type RoutineStep } from '../storage/records';
 
 export type CategoryWord = 'morning' | 'evening' | 'weekly';
 export type TaskGroup = 'daily' | 'weekly';

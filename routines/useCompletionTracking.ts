@@ -1,10 +1,11 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { showAlert } from '../ui/alerts';
+import { showAlert } from '../platform/alerts';
 import { completionKey } from '../storage/keys';
 import { isStorageFull } from '../storage/quota';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
-import { isRecord, type Routine } from '../storage/records';
+import { isRecord } from '../lib/isRecord';
+import { type Routine } from '../storage/records';
 import {
   applyResets,
   checkStreaks,

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { showAlert } from '../ui/alerts';
+import { showAlert } from '../platform/alerts';
 import { ROUTINES_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Routine } from '../storage/records';

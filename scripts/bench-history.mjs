@@ -1,4 +1,4 @@
-// The third tab with a long history: from the press on "My Nelva" until the trend plot and the first ten
+// Settings with a long history: from the press on "My Nelva" until the trend plot and the first ten
 // scans are painted, on the web build in headless Chromium. Called by bench-web.mjs.
 import { storeProfileOnLoad } from '../e2e/fixtures.mjs';
 import { phonePage } from '../e2e/harness.mjs';

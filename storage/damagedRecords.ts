@@ -2,11 +2,11 @@
 // over: the user is told which one it is and may export it or reset that record alone.
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from './keys';
 import type { LocalStore } from './LocalStore';
-import { isRecord } from './records';
+import { isRecord } from '../lib/isRecord';
 
 export type CheckedKey = typeof USER_DATA_KEY | typeof EVALUATIONS_KEY | typeof ROUTINES_KEY;
 
-/** The records a user can reset one by one, in the order the third tab lists them. */
+/** The records a user can reset one by one, in the order Settings lists them. */
 export const CHECKED_KEYS: readonly CheckedKey[] = [USER_DATA_KEY, EVALUATIONS_KEY, ROUTINES_KEY];
 
 /** What each record is called where the user reads about it. */

@@ -9,6 +9,8 @@ import type {
   RoutineSummary,
 } from 'nelva-contract';
 
+import { isRecord } from '../lib/isRecord';
+
 type Stored<T> = { [K in keyof T]?: T[K] | null };
 
 export type EvaluationFeature = Stored<ServiceFeature>;
@@ -35,11 +37,6 @@ export interface Routine {
   [member: string]: unknown;
 }
 
-/** A JSON object: not null, not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Missing, null, the empty text, 0 and false all count as absent. */
 export function isPresent(value: unknown): boolean {
   return !(value === undefined || value === null || value === '' || value === 0 || value === false);
@@ -51,8 +48,7 @@ export function evaluationFeatures(evaluation: Evaluation): [string, EvaluationF
     .filter((key) => key !== 'summary')
     .map((key) => {
       const value = evaluation[key];
-      const feature = value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
-      return [key, feature as EvaluationFeature];
+      return [key, (isRecord(value) ? value : {}) as EvaluationFeature];
     });
 }
 

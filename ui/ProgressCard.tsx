@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { makeStyles } from './theme';
+import { fonts } from './tokens';
 import { WithEmoji } from './WithEmoji';
 
 export interface ProgressCardProps {
@@ -15,8 +16,9 @@ export interface ProgressCardProps {
   children?: ReactNode;
 }
 
-/** "Your Progress": the daily and the weekly streak side by side, shown by the Routines and the third tab. */
+/** "Your Progress": the daily and the weekly streak side by side, shown by the Routines and Settings. */
 export function ProgressCard({ daily, weekly, icon, style, children }: ProgressCardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, style]}>
       <View style={styles.titleRow}>
@@ -35,6 +37,7 @@ export function ProgressCard({ daily, weekly, icon, style, children }: ProgressC
 }
 
 function StreakBox({ value, label, testID }: { value: number; label: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.streakBox} accessible accessibilityLabel={`${value} ${label}`}>
       <Text style={styles.streakValue} testID={testID}>
@@ -47,10 +50,10 @@ function StreakBox({ value, label, testID }: { value: number; label: string; tes
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: { gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
+  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
   streakRow: { flexDirection: 'row', gap: 12 },
   streakBox: {
     flex: 1,
@@ -60,6 +63,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.glassInset,
     paddingHorizontal: 6,
   },
-  streakValue: { fontSize: 36, fontWeight: 'bold', color: colors.white },
-  streakLabel: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: colors.white, textAlign: 'center' },
-});
+  streakValue: { fontSize: 36, fontWeight: 'bold', color: colors.onFill },
+  streakLabel: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: colors.onFill, textAlign: 'center' },
+}));

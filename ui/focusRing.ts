@@ -1,2 +1,2 @@
 /** Phones draw their own focus indication. */
-export function installFocusRing(): void {}
+export function installFocusRing(_ring: string, _halo: string): void {}

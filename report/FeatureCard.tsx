@@ -1,0 +1,74 @@
+import { makeStyles, useColors } from '../ui/theme';
+import { Text, View } from 'react-native';
+
+import { fonts } from '../ui/tokens';
+import { formatKey, type EvaluationFeature } from '../storage/records';
+import { scoreBand, scoreText } from './model/scoreBands';
+import { uncertaintyText } from './model/scoreChange';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** One feature's score, reason and tip. */
+export function FeatureCard(props: { feature: string; data: EvaluationFeature; uncertainty?: number }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const { feature, data } = props;
+  const name = formatKey(feature);
+  const score = scoreText(data.score);
+  const noise = uncertaintyText(props.uncertainty);
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Text style={styles.name}>{name}</Text>
+        {noise ? <Text style={styles.noise}>{noise}</Text> : null}
+        <View
+          style={[styles.badge, { backgroundColor: colors.bands[scoreBand(data.score)].color }]}
+          accessible
+          accessibilityLabel={`${name} score ${score} out of 10${noise ? `, ${noise}` : ''}`}
+        >
+          <Text style={styles.badgeText}>{score}</Text>
+        </View>
+      </View>
+      <Text style={styles.reason}>{text(data.reason)}</Text>
+      <View style={styles.tipBox}>
+        <Text style={styles.tipLabel}>Tip</Text>
+        <Text style={styles.tip}>{text(data.improvementRecommendation)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  card: {
+    backgroundColor: colors.surfaceTint,
+    borderWidth: 1,
+    borderColor: colors.surfaceTintEdge,
+    borderRadius: 16,
+    padding: 16,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { flex: 1, fontFamily: fonts.bold, fontSize: 28, color: colors.text },
+  badge: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    marginLeft: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noise: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary },
+  badgeText: { fontFamily: fonts.bold, fontSize: 28, color: colors.onBand },
+  reason: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary, lineHeight: 26, marginTop: 6 },
+  tipBox: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.surfaceEdge,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 10,
+  },
+  tipLabel: { fontFamily: fonts.bold, fontSize: 22, color: colors.text },
+  tip: { fontFamily: fonts.regular, fontSize: 20, color: colors.textSecondary, lineHeight: 22 },
+}));

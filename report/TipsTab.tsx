@@ -1,0 +1,75 @@
+import { makeStyles } from '../ui/theme';
+import { Text, View } from 'react-native';
+
+import { fonts } from '../ui/tokens';
+import { evaluationFeatures, type Evaluation } from '../storage/records';
+import { FeatureCard } from './FeatureCard';
+import { highlightsOf } from './model/highlights';
+import { NotMeasured } from './NotMeasured';
+import type { EvaluationMeasures } from './model/scanHistory';
+
+/** The highlights and a card per feature. */
+export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluation; measures?: EvaluationMeasures }) {
+  const styles = useStyles();
+  const { highlight, mainTip } = highlightsOf(analysisResult);
+  const highlights = [
+    { label: 'Highlight', text: highlight, emoji: '✨', testID: 'highlight' },
+    { label: 'Main tip', text: mainTip, emoji: '🎨', testID: 'main-tip' },
+  ];
+  return (
+    <View>
+      <View style={styles.highlights}>
+        {highlights.map((item, index) => (
+          <View key={item.label}>
+            {index > 0 && <View style={styles.separator} />}
+            <View style={styles.highlight}>
+              <View style={styles.highlightBody}>
+                <Text style={styles.highlightLabel}>{item.label}</Text>
+                <Text style={styles.highlightText} testID={item.testID}>
+                  {item.text}
+                </Text>
+              </View>
+              <Text style={styles.emoji} accessible={false}>
+                {item.emoji}
+              </Text>
+            </View>
+          </View>
+        ))}
+      </View>
+      <Text style={styles.title} accessibilityRole="header" aria-level={3}>
+        Detailed analysis
+      </Text>
+      <View style={styles.cards}>
+        {evaluationFeatures(analysisResult).map(([key, data]) => (
+          <FeatureCard
+            key={key}
+            feature={key}
+            data={data}
+            uncertainty={measures?.features.find((m) => m.key === key)?.uncertainty}
+          />
+        ))}
+        {measures?.unmeasured.map((item) => <NotMeasured key={item.key} item={item} withReason />)}
+      </View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  highlights: {
+    marginHorizontal: 20,
+    marginTop: 16,
+    backgroundColor: colors.surfaceTint,
+    borderWidth: 4,
+    borderColor: colors.scoreCardEdge,
+    borderRadius: 30,
+    paddingHorizontal: 18,
+  },
+  separator: { height: 2, backgroundColor: colors.scoreCardEdge },
+  highlight: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  highlightBody: { flex: 1, marginRight: 10 },
+  highlightLabel: { fontFamily: fonts.bold, fontSize: 28, color: colors.text },
+  highlightText: { fontFamily: fonts.regular, fontSize: 22, color: colors.text, lineHeight: 26 },
+  emoji: { fontSize: 54 },
+  title: { fontFamily: fonts.bold, fontSize: 26, color: colors.text, marginHorizontal: 20, marginTop: 20, marginBottom: 8 },
+  cards: { marginHorizontal: 20, gap: 12 },
+}));

@@ -1,0 +1,109 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { scanDateText, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
+import { changesSince } from '../report/model/scoreChange';
+import { fonts } from '../ui/tokens';
+import { TrendPlot } from './TrendPlot';
+import type { ScanHistory } from './useScanHistory';
+import { makeStyles } from '../ui/theme';
+
+/** Rows shown before the user asks for the whole list, so that the cards below stay within reach. */
+export const FIRST_ROWS = 10;
+
+/** The top of the "Your scans" card: its title and the trend plot. */
+export function ScanHistoryHeader({ history, damaged = false }: { history: ScanHistory; damaged?: boolean }) {
+  const styles = useStyles();
+  const count = history.rows.length;
+  const empty = damaged
+    ? 'Your stored scans cannot be read. They are kept as they are until you reset them.'
+    : history.loading
+      ? 'Loading your scans...'
+      : 'Your scans will show here after your first scan on Home.';
+  return (
+    <View style={[styles.section, styles.top]}>
+      <Text style={styles.title} accessibilityRole="header">
+        Your scans
+      </Text>
+      {count === 0 ? (
+        <Text style={styles.body}>{empty}</Text>
+      ) : (
+        <Text style={styles.body}>{`${count} ${count === 1 ? 'scan' : 'scans'} stored on this device, newest first.`}</Text>
+      )}
+      {history.readable.length > 0 ? <TrendPlot series={history.series} scans={history.readable} /> : null}
+    </View>
+  );
+}
+
+/** One stored scan: its date and overall score, opening its report; a damaged entry says so. */
+export function ScanRow(props: { scan: StoredScan; previous?: ReadableScan; onOpen: (scan: ReadableScan) => void }) {
+  const styles = useStyles();
+  const { scan, previous, onOpen } = props;
+  if (scan.kind === 'unreadable') {
+    return (
+      <View style={[styles.section, styles.row]} testID="scan-row">
+        <Text style={styles.rowDate}>{`Scan ${scan.position + 1}`}</Text>
+        <Text style={styles.rowScore}>unreadable</Text>
+      </View>
+    );
+  }
+  const date = scanDateText(scan);
+  const change = changesSince(scan, previous).overall?.text;
+  const score = `${scan.overall.score} / 10`;
+  return (
+    <Pressable
+      testID="scan-row"
+      onPress={() => onOpen(scan)}
+      accessibilityRole="button"
+      // The visible words in their order, so that speech control can name the row by what it shows.
+      accessibilityLabel={`Scan of ${date}${change ? `, ${change}` : ''}, ${score}. Open its report`}
+      style={({ pressed }) => [styles.section, styles.row, pressed && styles.pressed]}
+    >
+      {/* The trailing blanks keep the words apart where the row's texts are read as one line. */}
+      <View style={styles.rowText}>
+        <Text style={styles.rowDate}>{`${date} `}</Text>
+        {change ? <Text style={styles.change}>{`${change} `}</Text> : null}
+      </View>
+      <Text style={styles.rowScore}>{score}</Text>
+    </Pressable>
+  );
+}
+
+/** The card's lower edge, with the switch between the first rows and all of them. */
+export function ScanHistoryFooter(props: { total: number; expanded: boolean; onToggle: () => void }) {
+  const styles = useStyles();
+  const { total, expanded, onToggle } = props;
+  return (
+    <View style={[styles.section, styles.bottom]}>
+      {total > FIRST_ROWS ? (
+        <Pressable accessibilityRole="button" onPress={onToggle} style={({ pressed }) => [styles.more, pressed && styles.pressed]}>
+          <Text style={styles.moreText}>{expanded ? 'Show fewer scans' : `Show all ${total} scans`}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  // The card is drawn in pieces (top, rows, bottom) so that its rows can be a virtualised list.
+  section: { backgroundColor: colors.glassCard, borderLeftWidth: 1, borderRightWidth: 1, borderColor: colors.glassEdge, paddingHorizontal: 14 },
+  top: { borderTopWidth: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 14, paddingBottom: 8, gap: 8 },
+  bottom: { borderBottomWidth: 1, borderBottomLeftRadius: 20, borderBottomRightRadius: 20, paddingBottom: 14, paddingTop: 6 },
+  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
+  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingVertical: 4,
+    borderTopWidth: 1,
+    borderTopColor: colors.glassDivider,
+  },
+  rowText: { flexShrink: 1 },
+  rowDate: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.onFill },
+  change: { fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
+  rowScore: { fontFamily: fonts.bold, fontSize: 28, lineHeight: 30, color: colors.onFill, marginLeft: 10 },
+  pressed: { opacity: 0.7 },
+  more: { alignSelf: 'center', borderRadius: 16, borderWidth: 1, borderColor: colors.onFill, paddingHorizontal: 14, paddingVertical: 2 },
+  moreText: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 28, color: colors.onFill },
+}));

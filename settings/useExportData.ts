@@ -1,0 +1,34 @@
+import { useCallback, useState } from 'react';
+
+import { isAppKey } from '../storage/keys';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { showAlert } from '../platform/alerts';
+import { shareExportFile } from './exportData';
+import { exportDocument, exportFileName, type StoredText } from './exportFile';
+
+/** "Export my data": every key of the app, as stored, in one JSON file. */
+export function useExportData(): { exporting: boolean; handleExportData: () => Promise<void> } {
+  const [exporting, setExporting] = useState(false);
+
+  const handleExportData = useCallback(async () => {
+    setExporting(true);
+    try {
+      const store = new LocalStore();
+      const keys = (await store.getAllKeys()).filter(isAppKey);
+      const entries: StoredText[] = [];
+      for (const key of keys) {
+        const text = await store.getText(key);
+        if (text !== null) entries.push({ key, text });
+      }
+      const now = new Date();
+      await shareExportFile(exportFileName(now), exportDocument(entries, now));
+    } catch (error) {
+      console.error('Failed to export data:', errorForLog(error));
+      showAlert('Error', 'Your data could not be exported. Please try again.');
+    } finally {
+      setExporting(false);
+    }
+  }, []);
+
+  return { exporting, handleExportData };
+}
