@@ -18,11 +18,13 @@ const TO_LINEAR = new Float64Array(256).map((_, i) => {
   const c = i / 255;
   return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
 });
-const toByte = (linear: number) => {
-  const c = Math.max(0, Math.min(1, linear));
-  const s = c <= 0.0031308 ? c * 12.92 : 1.055 * c ** (1 / 2.4) - 0.055;
-  return Math.round(s * 255);
-};
+/** Linear light back to an 8-bit sRGB value, by a table fine enough to round as the formula does. */
+const TO_BYTE_STEPS = 1 << 16;
+const TO_BYTE = new Uint8Array(TO_BYTE_STEPS + 1).map((_, i) => {
+  const c = i / TO_BYTE_STEPS;
+  return Math.round((c <= 0.0031308 ? c * 12.92 : 1.055 * c ** (1 / 2.4) - 0.055) * 255);
+});
+const toByte = (linear: number) => TO_BYTE[Math.round(Math.max(0, Math.min(1, linear)) * TO_BYTE_STEPS)];
 const clampByte = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
 
 /** A fixed-seed generator, so that every run edits the same way. */
