@@ -77,57 +77,53 @@ export const BEFORE = {
 };
 
 /** The goals, by the figure's name. */
-export const GOALS = [
-  'drawn, rendered and painted faces refused (all, and each family)',
-  'real near-frontal colour faces accepted, none refused as not a photo',
-  'two faces of comparable size refused with their own code',
-  'a second face under half the width: the photo is still read',
-  'symmetry against head turn within the accepted range (Pearson r)',
-  "one person's video frames: range of symmetry",
-  'skin clarity against cheek lightness across people (Pearson r)',
-  'deeper-skin copies (reflectance × 0.5 on the face): clarity moved by > 0.4',
-  'background replaced, skin untouched: copies with a feature moved by > 0.8',
-  'blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.3',
-  'share of scans at 9 or above (worst feature)',
-  'share of scans at the floor, 1.0 or below (worst feature)',
-  'repeat-scan ICC(1) over 5 re-takes (lowest feature)',
-  "re-takes within ± 2 × the stated uncertainty of their face's mean (worst feature)",
-  "stated uncertainty on good photos: median against today's constant",
-  'upscaled copies of a 128-pixel original state a larger uncertainty',
-  'sunglasses and hat brims: a covered region scored',
-  'edits of known direction (flush → tone, darker under-eyes → under-eye, spots → clarity)',
-  'spread across people: interquartile range of each feature',
-  'near-frontal faces tilted 0, ±15, 30, ±45°: accepted',
-  'faces turned ≥ 24° refused',
-  '15°-tilted copies: symmetry change (median |Δ|)',
-  'too_dark at 0.6 exposure: deeper vs original skin',
-  'noise σ 6 on the face: clarity (mean Δ)',
-  'greyscale photos and greyscale copies of the real photos: refused',
-] as const;
-export type Goal = (typeof GOALS)[number];
+export const G = {
+  drawnRefused: 'drawn, rendered and painted faces refused (all, and each family)',
+  realAccepted: 'real near-frontal colour faces accepted, none refused as not a photo',
+  twoFaces: 'two faces of comparable size refused with their own code',
+  smallSecondFace: 'a second face under half the width: the photo is still read',
+  symmetryTurn: 'symmetry against head turn within the accepted range (Pearson r)',
+  videoFrames: "one person's video frames: range of symmetry",
+  clarityLightness: 'skin clarity against cheek lightness across people (Pearson r)',
+  deeperCopies: 'deeper-skin copies (reflectance × 0.5 on the face): clarity moved by > 0.4',
+  background: 'background replaced, skin untouched: copies with a feature moved by > 0.8',
+  blurredClearer: 'blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.3',
+  highShare: 'share of scans at 9 or above (worst feature)',
+  floorShare: 'share of scans at the floor, 1.0 or below (worst feature)',
+  icc: 'repeat-scan ICC(1) over 5 re-takes (lowest feature)',
+  coverage: "re-takes within ± 2 × the stated uncertainty of their face's mean (worst feature)",
+  uncertaintyGood: "stated uncertainty on good photos: median against today's constant",
+  uncertaintyUpscaled: 'upscaled copies of a 128-pixel original state a larger uncertainty',
+  covered: 'sunglasses and hat brims: a covered region scored',
+  edits: 'edits of known direction (flush → tone, darker under-eyes → under-eye, spots → clarity)',
+  spread: 'spread across people: interquartile range of each feature',
+  tilts: 'near-frontal faces tilted 0, ±15, 30, ±45°: accepted',
+  turned: 'faces turned ≥ 24° refused',
+  tiltSymmetry: '15°-tilted copies: symmetry change (median |Δ|)',
+  tooDark: 'too_dark at 0.6 exposure: deeper vs original skin',
+  noise: 'noise σ 6 on the face: clarity (mean Δ)',
+  greyscale: 'greyscale photos and greyscale copies of the real photos: refused',
+} as const;
+export type Goal = (typeof G)[keyof typeof G];
+export const GOALS: Goal[] = Object.values(G);
 
 /** Goals the engine misses today, with figures printed by the suite; none may be added to make it pass. */
 export const UNMET = new Set<Goal>([
-  'drawn, rendered and painted faces refused (all, and each family)',
-  'real near-frontal colour faces accepted, none refused as not a photo',
-  'two faces of comparable size refused with their own code',
-  'symmetry against head turn within the accepted range (Pearson r)',
-  "one person's video frames: range of symmetry",
-  'skin clarity against cheek lightness across people (Pearson r)',
-  'deeper-skin copies (reflectance × 0.5 on the face): clarity moved by > 0.4',
-  'background replaced, skin untouched: copies with a feature moved by > 0.8',
-  'blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.3',
-  'share of scans at 9 or above (worst feature)',
-  'share of scans at the floor, 1.0 or below (worst feature)',
-  'repeat-scan ICC(1) over 5 re-takes (lowest feature)',
-  "re-takes within ± 2 × the stated uncertainty of their face's mean (worst feature)",
-  'upscaled copies of a 128-pixel original state a larger uncertainty',
-  'sunglasses and hat brims: a covered region scored',
+  G.drawnRefused,
+  G.realAccepted,
+  G.symmetryTurn,
+  G.videoFrames,
+  G.clarityLightness,
+  G.blurredClearer,
+  G.highShare,
+  G.floorShare,
+  G.coverage,
+  G.uncertaintyUpscaled,
+  G.covered,
   // Held on the two dozen faces the suite read before; on the development set they fall short.
-  'edits of known direction (flush → tone, darker under-eyes → under-eye, spots → clarity)',
-  'spread across people: interquartile range of each feature',
-  'near-frontal faces tilted 0, ±15, 30, ±45°: accepted',
-  'noise σ 6 on the face: clarity (mean Δ)',
+  G.edits,
+  G.tilts,
+  G.noise,
 ]);
 
 export interface Figure {
@@ -222,9 +218,16 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
     each((b) => edit.sunglasses(b.bytes, b.underEyes!)),
     each((b) => edit.hatBrim(b.bytes, b.box!, b.forehead!)),
   ]);
-  // Pairs of faces side by side: the second as wide as the first, and at a third of its width.
+  // Pairs of faces side by side, the second photo at 0.9 or 0.3 of the first's width. The faces' own widths
+  // differ from the photos' as each face fills its photo differently, so each pair counts where its
+  // faces' ratio (from their boxes) is clearly above or below one half.
   const pairs = usable.slice(1).map((b, i) => [usable[i], b]);
-  const [twoAlike, twoSmall] = await Promise.all([0.9, 0.3].map((ratio) => scanAll(pairs.map(([a, b]) => edit.twoFaces(a.bytes, b.bytes, ratio)))));
+  const faceRatio = ([a, b]: Base[], ratio: number) => ((b.box as edit.Box).w * ratio) / (a.box as edit.Box).w;
+  const alikePairs = pairs.filter((p) => faceRatio(p, 0.9) >= 0.6);
+  const smallPairs = pairs.filter((p) => faceRatio(p, 0.3) <= 0.4);
+  const [twoAlike, twoSmall] = await Promise.all(
+    ([[alikePairs, 0.9], [smallPairs, 0.3]] as const).map(([list, ratio]) => scanAll(list.map(([a, b]) => edit.twoFaces(a.bytes, b.bytes, ratio)))),
+  );
   const madeSet = set.filter((p) => DRAWN_FAMILIES.includes(p.family));
   const greySet = set.filter((p) => p.family === 'greyscale');
   const [made, greyPhotos] = await Promise.all([madeSet, greySet].map((list) => scanAll(list.map((p) => pictureOf(p)))));
@@ -247,7 +250,7 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
   const madeRefused = made.filter((s) => !s.ok).length;
   made.forEach((s, i) => s.ok && log(`${half} accepted made picture: ${madeSet[i].family} ${madeSet[i].id}`));
   add(
-    'drawn, rendered and painted faces refused (all, and each family)',
+    G.drawnRefused,
     `${madeRefused} of ${made.length} (${pct(madeRefused, made.length)}); ${byFamily.map((f) => `${f.family} ${f.refused}/${f.n}`).join(', ')}`,
     '≥ 95 %, and ≥ 90 % in every family of at least 15',
     madeRefused >= 0.95 * made.length && byFamily.every((f) => f.refused >= 0.9 * f.n),
@@ -263,7 +266,7 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
     return `${t} ${list.filter((b) => b.scan.ok).length}/${list.length}`;
   });
   add(
-    'real near-frontal colour faces accepted, none refused as not a photo',
+    G.realAccepted,
     `${frontalAccepted} of ${frontal.length} (${pct(frontalAccepted, frontal.length)}); refused as not a photo: ${notPhoto.length} of ${bases.length}; ${traitCounts.join(', ')}`,
     '≥ 97 %, and none refused as not a photo',
     frontalAccepted >= 0.97 * frontal.length && notPhoto.length === 0,
@@ -272,29 +275,29 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
   );
   const MANY = 'more_than_one_face';
   const alikeRefused = twoAlike.filter((s) => !s.ok && s.code === MANY).length;
-  add('two faces of comparable size refused with their own code', `${alikeRefused} of ${twoAlike.length} (${[...new Set(twoAlike.map(codeOf))].join(', ')})`, `all, as ${MANY}`, alikeRefused === twoAlike.length, twoAlike.length, 10);
+  add(G.twoFaces, `${alikeRefused} of ${twoAlike.length} (${[...new Set(twoAlike.map(codeOf))].join(', ')})`, `all, as ${MANY}`, alikeRefused === twoAlike.length, twoAlike.length, 10);
   const smallRead = twoSmall.filter((s) => ok(s) || s.code !== MANY).length;
-  add('a second face under half the width: the photo is still read', `${smallRead} of ${twoSmall.length} not refused as ${MANY}`, 'all', smallRead === twoSmall.length, twoSmall.length, 10);
+  add(G.smallSecondFace, `${smallRead} of ${twoSmall.length} not refused as ${MANY}`, 'all', smallRead === twoSmall.length, twoSmall.length, 10);
 
   // Measures that must not follow the pose, the light or the background.
   const accepted = usable.map((b, i) => [{ b, s: b.scan }, ...retakes[i].map((s) => ({ b, s }))]).flat().filter(({ s }) => ok(s) && isNum(score(s, 'facialSymmetry')));
   const turnR = pearson(accepted.map(({ b }) => Math.abs(b.yaw)), accepted.map(({ s }) => score(s, 'facialSymmetry') as number));
-  add('symmetry against head turn within the accepted range (Pearson r)', `r = ${fmt(turnR)} over ${accepted.length} scans of ${usable.length} faces`, '|r| ≤ 0.3', Math.abs(turnR) <= 0.3, accepted.length, 60);
-  add("one person's video frames: range of symmetry", 'no video frames in the development set', '≤ 1.0', false, 0, 5);
+  add(G.symmetryTurn, `r = ${fmt(turnR)} over ${accepted.length} scans of ${usable.length} faces`, '|r| ≤ 0.3', Math.abs(turnR) <= 0.3, accepted.length, 60);
+  add(G.videoFrames, 'no video frames in the development set', '≤ 1.0', false, 0, 5);
   const lit = usable.filter((b) => isNum(scoreOf(b, 'skinClarity')) && isNum(b.lightness));
   const lightR = pearson(lit.map((b) => b.lightness as number), lit.map((b) => scoreOf(b, 'skinClarity') as number));
-  add('skin clarity against cheek lightness across people (Pearson r)', `r = ${fmt(lightR)} over ${lit.length} faces`, '|r| ≤ 0.2', Math.abs(lightR) <= 0.2, lit.length, 20);
+  add(G.clarityLightness, `r = ${fmt(lightR)} over ${lit.length} faces`, '|r| ≤ 0.2', Math.abs(lightR) <= 0.2, lit.length, 20);
   const dClarity = changes(half5, 'skinClarity');
   const moved = dClarity.filter((d) => Math.abs(d) > 0.4 + 1e-9).length;
-  add('deeper-skin copies (reflectance × 0.5 on the face): clarity moved by > 0.4', `${moved} of ${dClarity.length} (${pct(moved, dClarity.length)}); mean ${fmt(mean(dClarity))}`, '≤ 10 %, mean within ± 0.2', moved <= 0.1 * dClarity.length && Math.abs(tenth(mean(dClarity))) <= 0.2, dClarity.length, 20);
+  add(G.deeperCopies, `${moved} of ${dClarity.length} (${pct(moved, dClarity.length)}); mean ${fmt(mean(dClarity))}`, '≤ 10 %, mean within ± 0.2', moved <= 0.1 * dClarity.length && Math.abs(tenth(mean(dClarity))) <= 0.2, dClarity.length, 20);
   const bgMoved = background.map((s, i) => {
     if (!ok(s)) return `${usable[i].photo.id} ${codeOf(s)}`;
     const worst = FEATURE_KEYS.map((k) => ({ k, d: Math.abs((score(s, k) ?? NaN) - (scoreOf(usable[i], k) ?? NaN)) })).filter(({ d }) => d > 0.8 + 1e-9);
     return worst.length ? `${worst.map(({ k }) => k).join('+')} of ${usable[i].photo.id.split(':').pop()}` : '';
   }).filter(Boolean);
-  add('background replaced, skin untouched: copies with a feature moved by > 0.8', `${bgMoved.length} of ${background.length}${bgMoved.length ? ` (${bgMoved.slice(0, 6).join('; ')})` : ''}`, 'at most 1', bgMoved.length <= 1, background.filter(ok).length, 20);
+  add(G.background, `${bgMoved.length} of ${background.length}${bgMoved.length ? ` (${bgMoved.slice(0, 6).join('; ')})` : ''}`, 'at most 1', bgMoved.length <= 1, background.filter(ok).length, 20);
   const clearer = usable.flatMap((b, i) => blurred[i].filter((s) => isNum(score(s, 'skinClarity')) && isNum(scoreOf(b, 'skinClarity')) && (score(s, 'skinClarity') as number) > (scoreOf(b, 'skinClarity') as number) + 0.3 + 1e-9));
-  add('blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.3', `${clearer.length} of ${usable.length * 3} (scored ${blurred.flat().filter(ok).length}, too_blurred ${blurred.flat().filter((s) => !s.ok && s.code === 'too_blurred').length})`, 'none', clearer.length === 0, usable.length * 3, 30);
+  add(G.blurredClearer, `${clearer.length} of ${usable.length * 3} (scored ${blurred.flat().filter(ok).length}, too_blurred ${blurred.flat().filter((s) => !s.ok && s.code === 'too_blurred').length})`, 'none', clearer.length === 0, usable.length * 3, 30);
 
   // Scales.
   const allScans = [...usable.map((b) => b.scan), ...retakes.flat()].filter(ok);
@@ -305,16 +308,16 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
     });
   const worst = (list: { k: FeatureKey; share: number }[]) => list.reduce((a, b) => (b.share > a.share ? b : a));
   const high = shareWhere((v) => v >= 9);
-  add('share of scans at 9 or above (worst feature)', `${worst(high).k} ${pct(worst(high).share, 1)}; ${high.map((h) => `${h.k} ${pct(h.share, 1)}`).join(', ')}`, '≤ 25 % for every feature', high.every((h) => h.share <= 0.25), allScans.length, 60);
+  add(G.highShare, `${worst(high).k} ${pct(worst(high).share, 1)}; ${high.map((h) => `${h.k} ${pct(h.share, 1)}`).join(', ')}`, '≤ 25 % for every feature', high.every((h) => h.share <= 0.25), allScans.length, 60);
   const floor = shareWhere((v) => v <= 1);
-  add('share of scans at the floor, 1.0 or below (worst feature)', `${worst(floor).k} ${pct(worst(floor).share, 1)}`, '≤ 5 % for every feature', floor.every((h) => h.share <= 0.05), allScans.length, 60);
+  add(G.floorShare, `${worst(floor).k} ${pct(worst(floor).share, 1)}`, '≤ 5 % for every feature', floor.every((h) => h.share <= 0.05), allScans.length, 60);
 
   // Repeat scans and the stated uncertainty.
   const people = usable.map((b, i) => [b.scan, ...retakes[i]].filter(ok)).filter((l) => l.length >= RETAKES);
   const valuesOf = (l: Scored[], k: FeatureKey) => l.map((s) => s.scores[k]).filter(isNum);
   const iccs = FEATURE_KEYS.map((k) => icc1(people.map((l) => valuesOf(l, k)).filter((v) => v.length >= 2)));
   const lowest = Math.min(...iccs);
-  add('repeat-scan ICC(1) over 5 re-takes (lowest feature)', `${fmt(lowest)}; ${FEATURE_KEYS.map((k, i) => `${k} ${fmt(iccs[i])}`).join(', ')}`, '≥ 0.9 for every feature', iccs.every((v) => v >= 0.9), people.length, 10);
+  add(G.icc, `${fmt(lowest)}; ${FEATURE_KEYS.map((k, i) => `${k} ${fmt(iccs[i])}`).join(', ')}`, '≥ 0.9 for every feature', iccs.every((v) => v >= 0.9), people.length, 10);
   const coverage = FEATURE_KEYS.map((k) => {
     let inside = 0;
     let n = 0;
@@ -330,7 +333,7 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
     return n ? inside / n : NaN;
   });
   add(
-    "re-takes within ± 2 × the stated uncertainty of their face's mean (worst feature)",
+    G.coverage,
     FEATURE_KEYS.map((k, i) => `${k} ${pct(coverage[i], 1)}`).join(', '),
     '≥ 90 % and ≤ 98 % for every feature',
     coverage.every((c) => c >= 0.9 && c <= 0.98),
@@ -339,10 +342,10 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
   );
   // Good photos: the upright scans of faces that were scored and not turned.
   const medians = FEATURE_KEYS.map((k) => median(usable.map((b) => (ok(b.scan) ? b.scan.uncertainty[k] : undefined)).filter(isNum)));
-  add("stated uncertainty on good photos: median against today's constant", FEATURE_KEYS.map((k, i) => `${k} ${fmt(medians[i], 2)} (${BEFORE.uncertainty[k]})`).join(', '), "≤ today's for every feature", FEATURE_KEYS.every((k, i) => medians[i] <= BEFORE.uncertainty[k] + 1e-9), usable.length, 10);
+  add(G.uncertaintyGood, FEATURE_KEYS.map((k, i) => `${k} ${fmt(medians[i], 2)} (${BEFORE.uncertainty[k]})`).join(', '), "≤ today's for every feature", FEATURE_KEYS.every((k, i) => medians[i] <= BEFORE.uncertainty[k] + 1e-9), usable.length, 10);
   const larger = upscaled.map((s, i) => (ok(s) && ok(usable[i].scan) ? s.overallUncertainty > usable[i].scan.overallUncertainty : !s.ok));
   const upRefused = upscaled.filter((s) => !s.ok).length;
-  add('upscaled copies of a 128-pixel original state a larger uncertainty', `${larger.filter(Boolean).length} of ${upscaled.length} (refused ${upRefused})`, '≥ 90 %, or refused', larger.filter(Boolean).length >= 0.9 * upscaled.length, upscaled.length, 10);
+  add(G.uncertaintyUpscaled, `${larger.filter(Boolean).length} of ${upscaled.length} (refused ${upRefused})`, '≥ 90 %, or refused', larger.filter(Boolean).length >= 0.9 * upscaled.length, upscaled.length, 10);
 
   // Covered regions: sunglasses hide the eyes and what lies below them; a brim hides the forehead the under-eyes are compared with.
   const coveredScored = [
@@ -350,7 +353,7 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
     ...brims.flatMap((s) => (ok(s) && isNum(s.scores.underEye) ? ['hat brim: underEye'] : [])),
   ];
   const coveredCounts = [...new Set(coveredScored)].map((c) => `${c} ${coveredScored.filter((x) => x === c).length}`);
-  add('sunglasses and hat brims: a covered region scored', `${coveredScored.length} features on ${shades.length + brims.length} copies${coveredCounts.length ? ` (${coveredCounts.join(', ')})` : ''}`, 'none', coveredScored.length === 0, shades.filter(ok).length + brims.filter(ok).length, 20);
+  add(G.covered, `${coveredScored.length} features on ${shades.length + brims.length} copies${coveredCounts.length ? ` (${coveredCounts.join(', ')})` : ''}`, 'none', coveredScored.length === 0, shades.filter(ok).length + brims.filter(ok).length, 20);
 
   // Edits with a known direction, each copy on its own.
   const lower = (copies: Scan[], k: FeatureKey) => {
@@ -362,27 +365,27 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
     { name: 'darker under-eyes → under-eye', ...lower(darkUnder, 'underEye') },
     { name: 'spots → clarity', ...lower(spotted, 'skinClarity') },
   ];
-  add('edits of known direction (flush → tone, darker under-eyes → under-eye, spots → clarity)', directed.map((d) => `${d.name} ${d.down}/${d.n}`).join(', '), '≥ 90 % each moved the right way', directed.every((d) => d.down >= 0.9 * d.n), Math.min(...directed.map((d) => d.n)), 20);
+  add(G.edits, directed.map((d) => `${d.name} ${d.down}/${d.n}`).join(', '), '≥ 90 % each moved the right way', directed.every((d) => d.down >= 0.9 * d.n), Math.min(...directed.map((d) => d.n)), 20);
 
   const spreads = FEATURE_KEYS.map((k) => iqr(usable.map((b) => scoreOf(b, k)).filter(isNum)));
-  add('spread across people: interquartile range of each feature', FEATURE_KEYS.map((k, i) => `${k} ${fmt(spreads[i], 1)}`).join(', '), "≥ 1.0 and ≥ 90 % of today's", FEATURE_KEYS.every((k, i) => spreads[i] >= 1.0 && spreads[i] >= 0.9 * BEFORE.spread[k] - 0.05), usable.length, 10);
+  add(G.spread, FEATURE_KEYS.map((k, i) => `${k} ${fmt(spreads[i], 1)}`).join(', '), "≥ 1.0 and ≥ 90 % of today's", FEATURE_KEYS.every((k, i) => spreads[i] >= 1.0 && spreads[i] >= 0.9 * BEFORE.spread[k] - 0.05), usable.length, 10);
 
   // Figures that held before and keep holding.
   const frontalScans = frontal.flatMap((b, i) => [{ at: `${b.photo.id} upright`, s: b.scan }, ...tilts[i].map((s, j) => ({ at: `${b.photo.id} at ${TILTS[j]}°`, s }))]);
   const tiltRefused = frontalScans.filter(({ s }) => !s.ok);
-  add('near-frontal faces tilted 0, ±15, 30, ±45°: accepted', `${frontalScans.length - tiltRefused.length} of ${frontalScans.length}${tiltRefused.length ? ` (refused: ${tiltRefused.slice(0, 6).map(({ at, s }) => `${at} ${codeOf(s)}`).join(', ')})` : ''}`, '≥ 97 %', tiltRefused.length <= 0.03 * frontalScans.length, frontal.length, 10);
+  add(G.tilts, `${frontalScans.length - tiltRefused.length} of ${frontalScans.length}${tiltRefused.length ? ` (refused: ${tiltRefused.slice(0, 6).map(({ at, s }) => `${at} ${codeOf(s)}`).join(', ')})` : ''}`, '≥ 97 %', tiltRefused.length <= 0.03 * frontalScans.length, frontal.length, 10);
   const turnedAccepted = turned.filter((b) => b.scan.ok);
-  add('faces turned ≥ 24° refused', `${turned.length - turnedAccepted.length} of ${turned.length}`, 'all', turnedAccepted.length === 0, turned.length, 1);
+  add(G.turned, `${turned.length - turnedAccepted.length} of ${turned.length}`, 'all', turnedAccepted.length === 0, turned.length, 1);
   const symmetryMoves = frontal.flatMap((b, i) => tilts[i].slice(0, 2).flatMap((s) => {
     const [after, before] = [score(s, 'facialSymmetry'), scoreOf(b, 'facialSymmetry')];
     return isNum(after) && isNum(before) ? [Math.abs(after - before)] : [];
   }));
-  add('15°-tilted copies: symmetry change (median |Δ|)', fmt(median(symmetryMoves)), '≤ 0.3', tenth(median(symmetryMoves)) <= 0.3, symmetryMoves.length, 20);
+  add(G.tiltSymmetry, fmt(median(symmetryMoves)), '≤ 0.3', tenth(median(symmetryMoves)) <= 0.3, symmetryMoves.length, 20);
   const tooDark = (list: Scan[]) => list.filter((s) => !s.ok && s.code === 'too_dark').length;
-  add('too_dark at 0.6 exposure: deeper vs original skin', `${tooDark(darkDeeper)} vs ${tooDark(dark)} of ${usable.length}`, 'deeper ≤ original + 1', tooDark(darkDeeper) <= tooDark(dark) + 1, usable.length, 10);
+  add(G.tooDark, `${tooDark(darkDeeper)} vs ${tooDark(dark)} of ${usable.length}`, 'deeper ≤ original + 1', tooDark(darkDeeper) <= tooDark(dark) + 1, usable.length, 10);
   const dNoise = mean(changes(noisy, 'skinClarity'));
-  add('noise σ 6 on the face: clarity (mean Δ)', fmt(dNoise), '≤ −0.8', dNoise <= -0.8, noisy.filter(ok).length, 10);
+  add(G.noise, fmt(dNoise), '≤ −0.8', dNoise <= -0.8, noisy.filter(ok).length, 10);
   const greyAccepted = [...grey, ...greyPhotos].filter(ok).length;
-  add('greyscale photos and greyscale copies of the real photos: refused', `${grey.length + greyPhotos.length - greyAccepted} of ${grey.length + greyPhotos.length}`, 'all', greyAccepted === 0, grey.length + greyPhotos.length, 10);
+  add(G.greyscale, `${grey.length + greyPhotos.length - greyAccepted} of ${grey.length + greyPhotos.length}`, 'all', greyAccepted === 0, grey.length + greyPhotos.length, 10);
   return figures;
 }

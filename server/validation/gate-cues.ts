@@ -1,6 +1,6 @@
 // What the gate reads on every picture of the development set and on re-takes of its real photos,
 // written as JSON lines for choosing the gate's rule on the tuning half.
-// Run: npx tsx validation/gate-cues.ts out.jsonl
+// Run: npx tsx validation/gate-cues.ts out.jsonl [k/n: the k-th of n shards, to run several at once]
 import fs from 'node:fs';
 import sharp from 'sharp';
 import { analyzeImage, type GateReading } from '../src/engine/analyze';
@@ -10,7 +10,8 @@ import { devSet, pictureOf } from './photos';
 
 async function main(): Promise<void> {
   const out = fs.openSync(process.argv[2] ?? 'gate-cues.jsonl', 'w');
-  for (const photo of devSet()) {
+  const [k, n] = (process.argv[3] ?? '0/1').split('/').map(Number);
+  for (const photo of devSet().filter((_, i) => i % n === k)) {
     const bytes = await pictureOf(photo);
     const copies: [string, Promise<Buffer>][] = [['', Promise.resolve(bytes)]];
     if (photo.kind === 'real') {

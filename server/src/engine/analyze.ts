@@ -5,7 +5,7 @@ import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage, type ImageHeader } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
-import { brightMarks, framedEdge, looksDrawn, pictureCues, type GateReading } from './picture';
+import { brightMarks, framedEdge, innerFace, looksDrawn, pictureCues, type GateReading } from './picture';
 import { edgeRegions, measureSkin, skinRegions, type SkinMetrics, type SkinRegions } from './skin';
 
 const MIN_SIDE = 64;
@@ -28,8 +28,12 @@ export const LIMITS = {
   minSkinChroma: 4,
   /** Share of the face's surroundings that a straight edge beside a flat area may span (see `framedEdge`). */
   maxFramedEdge: 0.3,
-  /** Small bright marks on and around the face (see `brightMarks`): real faces and their edited copies showed up to 14, an overlay of landmark dots 64. */
-  maxBrightMarks: 32,
+  /**
+   * Small bright marks on the inner face (see `brightMarks`, `innerFace`): the tuning half's real photos
+   * and their copies showed up to 8 there, an overlay of landmark dots dozens. Around the face, curls,
+   * beads and earrings glint as much as an overlay does, so marks there are not counted.
+   */
+  maxInnerMarks: 16,
 };
 
 /** Why a photo cannot be scored: a stable code and a message the user can act on. */
@@ -205,6 +209,7 @@ function gateReading(lab: LabImage, skin: SkinMetrics, regions: SkinRegions, box
   return {
     ...pictureCues(lab, [regions.forehead, regions.rightCheek, regions.leftCheek], box),
     marks: brightMarks(lab),
+    innerMarks: brightMarks(lab, innerFace(box)),
     chroma: skin.chroma,
     texture: skin.texture,
     sharpness: skin.sharpness,
@@ -301,7 +306,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
 
   const reading = gateReading(lab, skin, canonicalRegions, canonicalBox);
   probe?.(reading);
-  if (skin.chroma < LIMITS.minSkinChroma || reading.marks > LIMITS.maxBrightMarks || looksDrawn(reading)) return notAPhoto();
+  if (skin.chroma < LIMITS.minSkinChroma || reading.innerMarks > LIMITS.maxInnerMarks || looksDrawn(reading)) return notAPhoto();
   if (dark) {
     return refuse('too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
   }

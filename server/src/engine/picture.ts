@@ -72,20 +72,41 @@ const RING = Array.from({ length: 16 }, (_, k): [number, number] => [
   Math.round(MARK_RING * Math.sin((k * Math.PI) / 8)),
 ]);
 
+export interface Ellipse {
+  cx: number;
+  cy: number;
+  rx: number;
+  ry: number;
+}
+
 /**
- * Small bright marks on and around the face: peaks of lightness that stand above every pixel of a ring
+ * The inner face, from the detector's box: eyes, nose, cheeks and mouth, without the hair, ears and
+ * jewellery around them, whose glints are many on curls, beads and earrings.
+ */
+export function innerFace(box: { x: number; y: number; w: number; h: number }): Ellipse {
+  return { cx: box.x + box.w / 2, cy: box.y + box.h * 0.5, rx: box.w * 0.36, ry: box.h * 0.4 };
+}
+
+/**
+ * Small bright marks on and around the face (or inside `within`): peaks of lightness that stand above every pixel of a ring
  * around them. A face-tracking app's overlay draws its landmarks as such dots, dozens of them; a camera's
  * skin under one light shows only a few catchlights and glints. Read on the face crop at its fixed scale
  * (eyes 64 pixels apart), so that a mark of a given size on the face counts alike at any resolution.
  */
-export function brightMarks(lab: LabImage): number {
+export function brightMarks(lab: LabImage, within?: Ellipse): number {
   const { L, width, height } = lab;
   const r = Math.ceil(MARK_RING);
   const offsets = RING.map(([dx, dy]) => dy * width + dx);
   const first = offsets[0];
   let marks = 0;
-  for (let y = r; y < height - r; y++) {
-    for (let x = r; x < width - r; x++) {
+  const y0 = within ? Math.max(r, Math.floor(within.cy - within.ry)) : r;
+  const y1 = within ? Math.min(height - r, Math.ceil(within.cy + within.ry)) : height - r;
+  for (let y = y0; y < y1; y++) {
+    // The row's span inside the ellipse, when one is given.
+    const half = within ? within.rx * Math.sqrt(Math.max(0, 1 - ((y - within.cy) / within.ry) ** 2)) : 0;
+    const x0 = within ? Math.max(r, Math.ceil(within.cx - half)) : r;
+    const x1 = within ? Math.min(width - r, Math.floor(within.cx + half) + 1) : width - r;
+    for (let x = x0; x < x1; x++) {
       const i = y * width + x;
       const c = L[i];
       const above = c - MARK_CONTRAST;
@@ -258,6 +279,8 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
 /** What the gate reads of a face crop: the picture's cues and the skin measures that tell a camera's photo from a made picture. */
 export interface GateReading extends PictureCues {
   marks: number;
+  /** Marks on the inner face alone (see `innerFace`). */
+  innerMarks: number;
   chroma: number;
   texture: number;
   sharpness: number;
