@@ -221,7 +221,9 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
   // Pairs of faces side by side, the second photo at 0.9 or 0.3 of the first's width. The faces' own widths
   // differ from the photos' as each face fills its photo differently, so each pair counts where its
   // faces' ratio (from their boxes) is clearly above or below one half.
-  const pairs = usable.slice(1).map((b, i) => [usable[i], b]);
+  // Crops of the group photos hold their neighbours' faces at the edge, which the canvas would bring into the picture.
+  const alone = usable.filter((b) => b.photo.source.package !== '@vladmandic/face-api');
+  const pairs = alone.slice(1).map((b, i) => [alone[i], b]);
   const faceRatio = ([a, b]: Base[], ratio: number) => ((b.box as edit.Box).w * ratio) / (a.box as edit.Box).w;
   const alikePairs = pairs.filter((p) => faceRatio(p, 0.9) >= 0.6);
   const smallPairs = pairs.filter((p) => faceRatio(p, 0.3) <= 0.4);
