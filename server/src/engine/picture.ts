@@ -156,6 +156,9 @@ export interface PictureCues {
 }
 
 const CUE_FLAT = 0.1;
+/** Quantised colours: L* / 3 up to 100 / 3 (a few steps spare), a* / 3 and b* / 3 offset by 64 in 128 steps each. */
+const seen = new Uint8Array(40 * 128 * 128);
+let touched = new Int32Array(0);
 const INK_REACH = 3;
 const INK_DEPTH = 10;
 const VIVID = 45;
@@ -210,20 +213,21 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
   let inked = 0;
   let vivid = 0;
   let boxN = 0;
-  const colours = new Set<number>();
-  const boxPixels: number[] = [];
+  const boxPixels = new Int32Array(Math.max(0, (bx1 - bx0 + 1) * (by1 - by0 + 1)));
   for (let y = by0; y <= by1; y++) {
     for (let x = bx0; x <= bx1; x++) {
       const i = y * width + x;
       const v = L[i] + INK_DEPTH;
       const r = INK_REACH;
       if ((v < L[i - r] && v < L[i + r]) || (v < L[i - r * width] && v < L[i + r * width])) inked++;
-      boxPixels.push(i);
-      boxN++;
+      boxPixels[boxN++] = i;
     }
   }
   const box2 = chromaAt(lab, boxPixels);
   const skinHue = Math.atan2(sb, sa);
+  // Distinct colours, marked in a table kept between calls and cleared after.
+  if (touched.length < boxN) touched = new Int32Array(boxN);
+  let distinct = 0;
   // Lightness, chroma and hue of the box's pixels in the skin's colour, for their moments.
   let m = 0;
   let sl = 0;
@@ -238,7 +242,11 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     const cb = box2.b[k];
     const chroma = Math.sqrt(ca * ca + cb * cb);
     if (chroma > VIVID) vivid++;
-    colours.add((Math.round(L[boxPixels[k]] / 3) * 128 + Math.round(ca / 3) + 64) * 128 + Math.round(cb / 3) + 64);
+    const colour = (Math.round(L[boxPixels[k]] / 3) * 128 + Math.round(ca / 3) + 64) * 128 + Math.round(cb / 3) + 64;
+    if (!seen[colour]) {
+      seen[colour] = 1;
+      touched[distinct++] = colour;
+    }
     if (chroma < 4) continue;
     let dh = Math.atan2(cb, ca) - skinHue;
     if (dh > Math.PI) dh -= 2 * Math.PI;
@@ -255,6 +263,7 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     slh += l * h;
     shh += h * h;
   }
+  for (let k = 0; k < distinct; k++) seen[touched[k]] = 0;
   const varL = m ? sll / m - (sl / m) ** 2 : 0;
   const meanL = m ? sl / m : 0;
   const meanC = m ? sc / m : 0;
@@ -270,7 +279,7 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     grain: residual.length ? residual[residual.length >> 1] : 0,
     inked: boxN ? inked / boxN : 0,
     vivid: boxN ? vivid / boxN : 0,
-    palette: boxN ? (100 * colours.size) / boxN : 0,
+    palette: boxN ? (100 * distinct) / boxN : 0,
     hue: (skinHue * 180) / Math.PI,
     ...colour,
   };
