@@ -1,7 +1,9 @@
 // Does each score follow the face, and not the pose, the light, the skin's depth or the background?
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import fs from 'node:fs';
 import { GOALS, measureFigures, poolAnalyzer, UNMET, type Figure } from '../validation/figures';
+import { devSet, splitHalves } from '../validation/photos';
 import { icc1, iqr, pooledSd } from '../validation/stats';
 
 describe('validity statistics', () => {
@@ -13,13 +15,45 @@ describe('validity statistics', () => {
   });
 });
 
-describe('validation on real photos and edited copies', () => {
+describe('the development set', () => {
+  it('splits each group in halves that differ by at most one, whatever order the pictures are listed in', () => {
+    const items = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].flatMap((id) => [{ id, group: 'one' }, { id: `${id}2`, group: 'two' }]).slice(0, 11);
+    const forward = splitHalves(items);
+    const backward = splitHalves([...items].reverse());
+    assert.deepEqual([...forward].sort(), [...backward].sort());
+    for (const group of ['one', 'two']) {
+      const held = items.filter((i) => i.group === group && forward.get(i.id) === 'held').length;
+      const size = items.filter((i) => i.group === group).length;
+      assert.ok(Math.abs(2 * held - size) <= 1, `${group}: ${held} of ${size} held back`);
+    }
+  });
+
+  it('lists pictures that exist, each with its source, in both halves of every family', () => {
+    const set = devSet();
+    assert.equal(new Set(set.map((p) => p.id)).size, set.length, 'ids are unique');
+    for (const p of set) {
+      assert.ok(fs.existsSync(p.picture.file), `${p.id}: ${p.picture.file} is missing`);
+      assert.ok(p.source.package && p.source.licence, `${p.id} has no source`);
+    }
+    for (const family of new Set(set.map((p) => p.family))) {
+      const halves = new Set(set.filter((p) => p.family === family).map((p) => p.half));
+      if (set.filter((p) => p.family === family).length > 1) assert.equal(halves.size, 2, `${family} lies in one half only`);
+    }
+  });
+});
+
+describe('validation on the held-back half of the development set', () => {
   const analyzer = poolAnalyzer();
   let figures: Figure[] = [];
 
   before(async () => {
-    figures = await measureFigures(analyzer, (line) => console.log(line));
-    for (const f of figures) console.log(`${f.met ? 'met ' : 'MISS'} ${f.name}: ${f.value} (goal ${f.goal}; n = ${f.n}, at least ${f.min})`);
+    // The tuning half's figures are printed beside the held-back half's, which alone is asserted.
+    const [tuning, held] = [await measureFigures(analyzer, 'tuning'), await measureFigures(analyzer, 'held', (line) => console.log(line))];
+    figures = held;
+    for (const f of held) {
+      const t = tuning.find((x) => x.name === f.name);
+      console.log(`${f.met ? 'met ' : 'MISS'} ${f.name}: held back ${f.value} (n = ${f.n}); tuning ${t?.value ?? 'n/a'} (goal ${f.goal})`);
+    }
   });
   after(() => analyzer.close());
 
@@ -28,7 +62,7 @@ describe('validation on real photos and edited copies', () => {
     it(goal, { todo: UNMET.has(goal) ? 'not met yet; see the printed figure' : undefined }, () => {
       const f = figures.find((x) => x.name === goal);
       assert.ok(f, `no figure measured for ${goal}`);
-      assert.ok(f.n >= f.min, `only ${f.n} items, at least ${f.min} needed`);
+      assert.ok(f.n >= f.min, `${f.value}: only ${f.n} items, at least ${f.min} needed`);
       assert.ok(f.met, `${f.value} (goal ${f.goal})`);
     });
   }

@@ -1,11 +1,11 @@
 import sharp from 'sharp';
 import type { FaceResult, Human } from '@vladmandic/human';
-import { highlightLightness, rgbToLab } from './color';
+import { highlightLightness, rgbToLab, type LabImage } from './color';
 import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage, type ImageHeader } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
-import { brightMarks, framedEdge } from './picture';
+import { brightMarks, framedEdge, innerFace, looksDrawn, pictureCues, type GateReading } from './picture';
 import { edgeRegions, measureSkin, skinRegions, type SkinMetrics, type SkinRegions } from './skin';
 
 const MIN_SIDE = 64;
@@ -28,8 +28,12 @@ export const LIMITS = {
   minSkinChroma: 4,
   /** Share of the face's surroundings that a straight edge beside a flat area may span (see `framedEdge`). */
   maxFramedEdge: 0.3,
-  /** Small bright marks on and around the face (see `brightMarks`): real faces and their edited copies showed up to 14, an overlay of landmark dots 64. */
-  maxBrightMarks: 32,
+  /**
+   * Small bright marks on the inner face (see `brightMarks`, `innerFace`): the tuning half's real photos
+   * and their copies showed up to 8 there, an overlay of landmark dots dozens. Around the face, curls,
+   * beads and earrings glint as much as an overlay does, so marks there are not counted.
+   */
+  maxInnerMarks: 16,
 };
 
 /** Why a photo cannot be scored: a stable code and a message the user can act on. */
@@ -73,7 +77,7 @@ function refuse(code: string, message: string): Refusal {
 
 const notAPhoto = () => refuse('not_a_photo', 'This does not look like a colour photo of a face. Take a colour selfie with the camera.');
 
-export { decodeImage, type DecodedImage };
+export { decodeImage, type DecodedImage, type GateReading };
 
 function largestFace(faces: FaceResult[]): FaceResult | undefined {
   let best: FaceResult | undefined;
@@ -82,6 +86,28 @@ function largestFace(faces: FaceResult[]): FaceResult | undefined {
     if (!best || face.box[2] * face.box[3] > best.box[2] * best.box[3]) best = face;
   }
   return best;
+}
+
+/** A second face at least this share of the largest one's width makes the photo one of several people. */
+export const COMPARABLE_FACE = 0.5;
+
+/**
+ * Whether another face than the largest, in a `width` × `height` picture, is of comparable size: a
+ * photo of two people cannot say whose face was meant. Left alone: a smaller face in the background, a
+ * face the frame cuts off at its edge (someone beside the picture, not in it), and a second detection of
+ * the same face (its centre inside the largest face's box).
+ */
+export function hasComparableFace(faces: FaceResult[], largest: FaceResult, width: number, height: number): boolean {
+  const [x, y, w, h] = largest.box;
+  return faces.some((face) => {
+    if (face === largest || !face.mesh || face.mesh.length < 468) return false;
+    const [fx, fy, fw, fh] = face.box;
+    const cx = fx + fw / 2;
+    const cy = fy + fh / 2;
+    const same = cx > x && cx < x + w && cy > y && cy < y + h;
+    const cut = fx <= 1 || fy <= 1 || fx + fw >= width - 1 || fy + fh >= height - 1;
+    return !same && !cut && fw >= COMPARABLE_FACE * w;
+  });
 }
 
 /** Kept between calls: the tensor's values are copied into the backend's memory as it is made. */
@@ -163,11 +189,13 @@ function turnedBack([x, y, z]: Point, degrees: number, width: number, height: nu
 }
 
 /** The largest face with its mesh in the decoded photo's pixels, read on the detector's copy of it. */
-async function readFace(human: Human, small: { image: DecodedImage; scale: number }): Promise<{ box: FaceResult['box']; mesh: Point[]; small: DecodedImage } | undefined> {
-  const found = largestFace(await detect(human, small.image.data, small.image.width, small.image.height));
+async function readFace(human: Human, small: { image: DecodedImage; scale: number }): Promise<{ box: FaceResult['box']; mesh: Point[]; small: DecodedImage; crowded: boolean } | undefined> {
+  const faces = await detect(human, small.image.data, small.image.width, small.image.height);
+  const found = largestFace(faces);
   if (!found) return undefined;
   const k = small.scale;
   return {
+    crowded: hasComparableFace(faces, found, small.image.width, small.image.height),
     box: found.box.map((v) => v * k) as FaceResult['box'],
     mesh: (found.mesh as Point[]).map(([x, y, z]): Point => [x * k, y * k, z * k]),
     small: small.image,
@@ -177,8 +205,24 @@ async function readFace(human: Human, small: { image: DecodedImage; scale: numbe
 /** Tilt in the image plane, in degrees, beyond which the face is read a second time upright. */
 const REREAD_TILT = 25;
 
-/** `header`, when the caller has read it, spares the decode steps the photo does not need. */
-export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: ImageHeader): Promise<Outcome> {
+function gateReading(lab: LabImage, skin: SkinMetrics, regions: SkinRegions, box: { x: number; y: number; w: number; h: number }): GateReading {
+  return {
+    ...pictureCues(lab, [regions.forehead, regions.rightCheek, regions.leftCheek], box),
+    marks: brightMarks(lab),
+    innerMarks: brightMarks(lab, innerFace(box)),
+    chroma: skin.chroma,
+    texture: skin.texture,
+    sharpness: skin.sharpness,
+    crispness: skin.edgeCrispness,
+    outliers: skin.outliers,
+  };
+}
+
+/**
+ * `header`, when the caller has read it, spares the decode steps the photo does not need. `probe`, for
+ * the validation's tuning, sees what the gate read.
+ */
+export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: ImageHeader, probe?: (reading: GateReading) => void): Promise<Outcome> {
   const t0 = performance.now();
   const model0 = modelMs;
   const decoded = await decodeImage(bytes, maxPixels, header);
@@ -194,6 +238,9 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   const read = await readFace(human, await small);
   if (!read) {
     return refuse('no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
+  }
+  if (read.crowded) {
+    return refuse('more_than_one_face', 'There is more than one face in the photo. Take a selfie with only your own face in the picture.');
   }
   const { data, width, height } = decoded;
   const { box } = read;
@@ -254,9 +301,12 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   }
 
   const lab = rgbToLab(await skinCrop, cw, ch);
-  const skin = measureSkin(lab, canonicalRegions, edges, { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale });
+  const canonicalBox = { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale };
+  const skin = measureSkin(lab, canonicalRegions, edges, canonicalBox);
 
-  if (skin.chroma < LIMITS.minSkinChroma || brightMarks(lab) > LIMITS.maxBrightMarks) return notAPhoto();
+  const reading = gateReading(lab, skin, canonicalRegions, canonicalBox);
+  probe?.(reading);
+  if (skin.chroma < LIMITS.minSkinChroma || reading.innerMarks > LIMITS.maxInnerMarks || looksDrawn(reading)) return notAPhoto();
   if (dark) {
     return refuse('too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
   }

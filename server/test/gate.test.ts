@@ -1,0 +1,52 @@
+// The gate: one real face of a person, in colour; anything else is refused with its own code.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { FaceResult } from '@vladmandic/human';
+import { analyzeImage, hasComparableFace, type GateReading } from '../src/engine/analyze';
+import { DRAWN_MODEL } from '../src/engine/drawn';
+import { CUE_NAMES, drawnScore, features, looksDrawn } from '../src/engine/picture';
+import { twoFaces } from '../validation/edits';
+import { selfie } from './fixtures';
+
+const face = (x: number, y: number, w: number) => ({ box: [x, y, w, w], mesh: new Array(468).fill([0, 0, 0]) }) as unknown as FaceResult;
+
+describe('more than one face', () => {
+  const largest = face(100, 100, 200);
+  const cases: [string, FaceResult[], boolean][] = [
+    ['a second face as wide as the first', [largest, face(400, 120, 200)], true],
+    ['a second face at half the width', [largest, face(400, 120, 100)], true],
+    ['a smaller face in the background', [largest, face(400, 120, 90)], false],
+    ['a face cut off by the frame', [largest, face(480, 120, 160)], false],
+    ['a second detection of the same face', [largest, face(120, 110, 180)], false],
+    ['a second box without a mesh', [largest, { ...face(400, 120, 200), mesh: [] } as unknown as FaceResult], false],
+  ];
+  for (const [name, faces, crowded] of cases) {
+    it(`${crowded ? 'counts' : 'leaves out'} ${name}`, () => assert.equal(hasComparableFace(faces, largest, 640, 640), crowded));
+  }
+
+  it('refuses two people side by side with a message that says so, and reads a photo with a small face beside', async () => {
+    const [a, b] = await Promise.all([selfie(3, 0), selfie(6, 3)]);
+    const two = await analyzeImage(await twoFaces(a, b, 0.9), 50_000_000);
+    assert.equal(two.ok ? 'accepted' : two.code, 'more_than_one_face');
+    if (!two.ok) assert.match(two.message, /more than one face/i);
+    const small = await analyzeImage(await twoFaces(a, b, 0.3), 50_000_000);
+    assert.notEqual(small.ok ? 'accepted' : small.code, 'more_than_one_face');
+  });
+});
+
+describe('the drawn-picture model', () => {
+  it('has a weight for every input the cues give, so that no cue is read as nothing', () => {
+    const inputs = features(new Array(CUE_NAMES.length).fill(0), DRAWN_MODEL);
+    assert.equal(DRAWN_MODEL.mean.length, CUE_NAMES.length);
+    assert.equal(DRAWN_MODEL.weights.length, inputs.length);
+    assert.ok(Number.isFinite(DRAWN_MODEL.threshold));
+  });
+
+  it('reads a real selfie as a photo with a finite score', async () => {
+    let reading: GateReading | undefined;
+    const outcome = await analyzeImage(await selfie(3, 0), 50_000_000, undefined, (r) => (reading = r));
+    assert.ok(outcome.ok);
+    assert.ok(reading);
+    assert.ok(Number.isFinite(drawnScore(reading)) && !looksDrawn(reading));
+  });
+});
