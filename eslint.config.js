@@ -1,8 +1,9 @@
 // https://docs.expo.dev/guides/using-eslint/
 const path = require('path');
-const { defineConfig } = require('eslint/config');
+
 const typescriptEslint = require('@typescript-eslint/eslint-plugin');
 const tsParser = require('@typescript-eslint/parser');
+const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const FEATURES = ['home', 'routines', 'onboarding', 'settings'];
@@ -58,6 +59,65 @@ const UI_LIBRARIES = [
   '@gorhom/*',
 ];
 
+/** A console call, and whether it runs only in development builds. */
+const isConsoleCall = (node, methods) =>
+  node.callee.type === 'MemberExpression' &&
+  node.callee.object.type === 'Identifier' &&
+  node.callee.object.name === 'console' &&
+  node.callee.property.type === 'Identifier' &&
+  (!methods || methods.includes(node.callee.property.name));
+const isDev = (test) => test.type === 'Identifier' && test.name === '__DEV__';
+function onlyInDevelopment(node) {
+  for (let child = node, parent = node.parent; parent; child = parent, parent = parent.parent) {
+    if (parent.type === 'IfStatement' && isDev(parent.test) && parent.consequent === child) return true;
+    if (parent.type === 'ConditionalExpression' && isDev(parent.test) && parent.consequent === child) return true;
+    if (parent.type === 'LogicalExpression' && parent.operator === '&&' && isDev(parent.left) && parent.right === child) return true;
+  }
+  return false;
+}
+/** The names the app gives a profile, an evaluation, a routine or a stored list of them. */
+const RECORD_NAMES = /^(profile|userData|uData|draft|evaluations?|evaluationJson|analysisResult|received|routines?|storedRoutines|stored)$/;
+/** Identifiers a logged value is made from: `x`, `x.y`, `f(x)`, `` `${x}` ``, `'a' + x`. */
+function namesIn(node, out = []) {
+  if (!node) return out;
+  if (node.type === 'Identifier') out.push(node);
+  else if (node.type === 'MemberExpression') namesIn(node.object, out);
+  else if (node.type === 'CallExpression') node.arguments.forEach((arg) => namesIn(arg, out));
+  else if (node.type === 'TemplateLiteral') node.expressions.forEach((expression) => namesIn(expression, out));
+  else if (node.type === 'BinaryExpression' || node.type === 'LogicalExpression') [node.left, node.right].forEach((side) => namesIn(side, out));
+  else if (node.type === 'SpreadElement') namesIn(node.argument, out);
+  return out;
+}
+const ERROR_NAME = /^(e|err|error|failure|reason|\w*Error)$/;
+
+/** House rules of the app's logging. */
+const logging = {
+  rules: {
+    'no-logged-records': {
+      meta: { type: 'problem', messages: { record: "'{{name}}' holds a person's data: log it only under __DEV__." } },
+      create: (context) => ({
+        CallExpression(node) {
+          if (!isConsoleCall(node) || onlyInDevelopment(node)) return;
+          for (const name of node.arguments.flatMap((arg) => namesIn(arg))) {
+            if (RECORD_NAMES.test(name.name)) context.report({ node: name, messageId: 'record', data: { name: name.name } });
+          }
+        },
+      }),
+    },
+    'error-for-log': {
+      meta: { type: 'problem', messages: { raw: "Log '{{name}}' as errorForLog({{name}}): an error's message may quote stored data." } },
+      create: (context) => ({
+        CallExpression(node) {
+          if (!isConsoleCall(node, ['error', 'warn'])) return;
+          for (const arg of node.arguments) {
+            if (arg.type === 'Identifier' && ERROR_NAME.test(arg.name)) context.report({ node: arg, messageId: 'raw', data: { name: arg.name } });
+          }
+        },
+      }),
+    },
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -66,6 +126,7 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-restricted-paths': ['error', { zones: layoutZones }],
+
     },
   },
   {
@@ -116,6 +177,29 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Packages first, then the project's own modules, each block in alphabetical order. The service keeps
+    // its own order for now.
+    files: ['**/*.{ts,tsx,mjs,js}'],
+    ignores: ['server/**'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // No console line outside development carries a person's data or an error's raw message.
+    files: APP_SIDE.filter((name) => name !== 'test').map((name) => `${name}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { logging },
+    rules: { 'logging/no-logged-records': 'error', 'logging/error-for-log': 'error' },
   },
   {
     // The Node scripts and browser tests get the same type-aware checks as the TypeScript code.

@@ -3,9 +3,9 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { mounts } from '../test/screenStandIns';
 import App from './App';
 import { AppContent } from './AppContent';
+import { mounts } from '../test/screenStandIns';
 
 jest.mock('../home/Home', () => require('../test/screenStandIns').standIn('Home'));
 jest.mock('../routines/Routines', () => require('../test/screenStandIns').standIn('Routines'));

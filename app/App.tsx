@@ -1,8 +1,8 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppContent } from './AppContent';
 import { AlertHost } from '../ui/AlertHost';
 import { ThemeProvider } from '../ui/theme';
-import { AppContent } from './AppContent';
 
 export default function App() {
   return (

@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useColumnWidth } from '../ui/useColumnWidth';
 import { makeStyles, useColors } from '../ui/theme';
+import { useColumnWidth } from '../ui/useColumnWidth';
 
 /** The app in a centred column, as wide as a phone at most; the pink background fills the rest of a wide window. */
 export function AppColumn({ children }: { children: ReactNode }) {

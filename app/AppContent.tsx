@@ -10,6 +10,7 @@ import { documentTitle } from './documentTitle';
 import { GestureRoot } from './GestureRoot';
 import { LoadingView } from './LoadingView';
 import { MainTabs } from './MainTabs';
+import { errorForLog } from '../storage/LocalStore';
 
 // Keep the splash up until the type faces are in; it is hidden once the main view is laid out.
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -38,7 +39,7 @@ export function AppContent() {
   }, [fontsLoaded]);
 
   useEffect(() => {
-    if (fontError) console.warn('Fonts failed to load, using the system face:', fontError);
+    if (fontError) console.warn('Fonts failed to load, using the system face:', errorForLog(fontError));
   }, [fontError]);
 
   useEffect(() => (ready ? afterFirstPaint() : undefined), [ready]);

@@ -4,10 +4,10 @@ import { Image, type ImageSourcePropType, useWindowDimensions } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FloatingTabBar } from './FloatingTabBar';
-import { barBottomOffset, isCompactWindow, tabBarMetrics } from '../ui/tabBar';
-import { Home, Routines, Settings } from './tabScreens';
 import { TabButton } from './TabButton';
 import { TabScreen } from './TabScreen';
+import { Home, Routines, Settings } from './tabScreens';
+import { barBottomOffset, isCompactWindow, tabBarMetrics } from '../ui/tabBar';
 import { useColors } from '../ui/theme';
 
 

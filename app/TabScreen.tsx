@@ -2,8 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ScreenShownContext } from '../platform/useScreenShown';
 import { useInert } from '../platform/useInert';
+import { ScreenShownContext } from '../platform/useScreenShown';
 
 /**
  * Holds one tab's screen. The screens of the tabs not shown stay alive with their state, but nothing in

@@ -1,6 +1,6 @@
-import { preloadHomeViews } from '../home/deferredViews';
 import { registerServiceWorker } from './serviceWorker';
 import { preloadTabScreens } from './tabScreens';
+import { preloadHomeViews } from '../home/deferredViews';
 
 const IDLE_TIMEOUT_MS = 2000;
 

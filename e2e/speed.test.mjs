@@ -7,13 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { carryOver, keepCurrentChunks, webRoot } from '../scripts/builds.mjs';
-import { writeServiceWorker } from '../scripts/service-worker.mjs';
 import sharp from 'sharp';
 
 import { cameraPhoto, PROFILE, sidewaysPhoto, smallSelfie, storeProfileOnLoad } from './fixtures.mjs';
 import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer, upload, watchResultSheet } from './harness.mjs';
 import { STEP_TIMEOUT } from './session.mjs';
+import { carryOver, keepCurrentChunks, webRoot } from '../scripts/builds.mjs';
+import { writeServiceWorker } from '../scripts/service-worker.mjs';
 
 const DEFERRED = /\/(ReportSheet|OnboardingModal|otherTabs)-[0-9a-f]+\.js$/;
 const SHEET_CHUNK = /\/ReportSheet-[0-9a-f]+\.js$/;

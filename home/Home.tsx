@@ -1,5 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
@@ -12,21 +12,21 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pictureHeight, PICTURE_MARGIN, PLACEHOLDER_SIZE } from './pictureFit';
-import { useScanPipeline } from './useScanPipeline';
-import { fonts } from '../ui/tokens';
-import type { ResultTab } from '../report/AnalysisResult';
-import { preloadReportSheet, ReportSheet } from '../report/deferredSheet';
-import { useColumnWidth } from '../ui/useColumnWidth';
-import { useFocusAfterBusy } from '../platform/useFocusAfterBusy';
-import { useInert } from '../platform/useInert';
-import { useReportSheet } from '../report/useReportSheet';
-import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { OnboardingModal } from './deferredViews';
 import { LastScanCard } from './LastScanCard';
+import { pictureHeight, PICTURE_MARGIN, PLACEHOLDER_SIZE } from './pictureFit';
 import { useOnboardingStatus } from './useHomeState';
 import { useLastScan } from './useLastScan';
+import { useScanPipeline } from './useScanPipeline';
+import { useFocusAfterBusy } from '../platform/useFocusAfterBusy';
+import { useInert } from '../platform/useInert';
+import type { ResultTab } from '../report/AnalysisResult';
+import { preloadReportSheet, ReportSheet } from '../report/deferredSheet';
+import { useReportSheet } from '../report/useReportSheet';
 import { makeStyles, useColors, useTheme } from '../ui/theme';
+import { fonts } from '../ui/tokens';
+import { useColumnWidth } from '../ui/useColumnWidth';
+import { useTabBarRoom } from '../ui/useTabBarRoom';
 
 const steps = [
   'Take a clear selfie in good lighting',

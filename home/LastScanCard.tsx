@@ -3,8 +3,8 @@ import { Pressable, Text, View } from 'react-native';
 import type { ReadableScan } from '../report/model/scanHistory';
 import { scanDateText } from '../report/model/scanHistory';
 import { uncertaintyText } from '../report/model/scoreChange';
-import { fonts } from '../ui/tokens';
 import { makeStyles } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 
 /** The newest stored scan, with a way back to its report. */
 export function LastScanCard({ scan, disabled, onOpen }: { scan: ReadableScan; disabled: boolean; onOpen: () => void }) {

@@ -1,9 +1,10 @@
 import type { StoredProfile } from 'nelva-contract';
+
 // The records alone, so that the profile's option texts stay out of the first load on the web.
+import { analysisEndpoint } from './endpoint';
+import type { Evaluation as StoredEvaluation } from '../storage/records';
 import { isErrorBody, type ErrorBody, type Evaluation, type EvaluationRequest, type Routine } from 'nelva-contract/records';
 
-import type { Evaluation as StoredEvaluation } from '../storage/records';
-import { analysisEndpoint } from './endpoint';
 
 const DEFAULT_TIMEOUT_MS = 60_000;
 

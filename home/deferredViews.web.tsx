@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 
 // eslint-disable-next-line import/no-restricted-paths
 import type { OnboardingModal as OnboardingModalView } from '../onboarding/OnboardingModal';
-import { preloadReportSheet } from '../report/deferredSheet';
 import { lazyView } from '../platform/loading/lazyView';
+import { preloadReportSheet } from '../report/deferredSheet';
 
 type OnboardingProps = Parameters<typeof OnboardingModalView>[0];
 type Load = () => Promise<ComponentType<OnboardingProps>>;

@@ -1,6 +1,7 @@
-import { photoBase64, photoHead } from './photoSource';
 import { jpegOrientation, UPLOAD_LONG_SIDE, UPLOAD_QUALITY, uploadSize } from './photoSize';
+import { photoBase64, photoHead } from './photoSource';
 import { shrinkPhoto } from './shrinkPhoto';
+import { errorForLog } from '../storage/LocalStore';
 
 export interface CapturedPhoto {
   uri: string;
@@ -35,7 +36,7 @@ export async function photoForUpload(photo: CapturedPhoto): Promise<string> {
   try {
     return await shrinkPhoto(photo, size, UPLOAD_QUALITY);
   } catch (error) {
-    console.warn('Could not shrink the photo, sending it as captured:', error);
+    console.warn('Could not shrink the photo, sending it as captured:', errorForLog(error));
   }
   return photoBase64(photo);
 }

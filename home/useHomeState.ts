@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { LocalStore } from '../storage/LocalStore';
 import { USER_DATA_KEY } from '../storage/keys';
+import { LocalStore } from '../storage/LocalStore';
 
 /**
  * Opens the questionnaire when no profile is stored (no entry, or JSON null). Runs once, when the

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
+import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
+import { latestScans, readScanHistory, type ReadableScan } from '../report/model/scanHistory';
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
-import { latestScans, readScanHistory, type ReadableScan } from '../report/model/scanHistory';
-import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
 import { useDataDeleted } from '../storage/useDataDeleted';
 
 export interface LastScan {

@@ -4,8 +4,8 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import { fakeFetch, reply } from '../test/fakeFetch';
 import { useScanPipeline } from './useScanPipeline';
+import { fakeFetch, reply } from '../test/fakeFetch';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),

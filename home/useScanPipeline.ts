@@ -2,17 +2,17 @@ import * as ImagePicker from 'expo-image-picker';
 import type { StoredProfile } from 'nelva-contract';
 import { useCallback, useRef, useState } from 'react';
 
-import { showAlert } from '../platform/alerts';
-import { holdSheetPrefetch } from '../report/deferredSheet';
-import { useDataDeleted } from '../storage/useDataDeleted';
-import { damagedRecordAdvice, DamagedRecordError, readChecked } from '../storage/damagedRecords';
-import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
-import type { Evaluation } from '../storage/records';
 import { ANALYSIS_ERROR_TITLE, analysisErrorMessage, ScanNotKeptError } from './analysisFailure';
 import { requestEvaluation, requestRoutine } from './client';
 import { PICKER_BASE64 } from './photoSource';
 import { photoForUpload } from './uploadPhoto';
+import { showAlert } from '../platform/alerts';
+import { holdSheetPrefetch } from '../report/deferredSheet';
+import { damagedRecordAdvice, DamagedRecordError, readChecked } from '../storage/damagedRecords';
+import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
+import type { Evaluation } from '../storage/records';
+import { useDataDeleted } from '../storage/useDataDeleted';
 
 export type PermissionAnswer = 'not asked' | 'granted' | 'refused';
 
@@ -182,7 +182,7 @@ export function useScanPipeline(): ScanPipeline {
         }
         void analyzeImage(base64);
       } catch (error) {
-        console.error(errorText, error);
+        console.error(errorText, errorForLog(error));
       }
     },
     [analyzeImage],

@@ -15,16 +15,16 @@ import {
 } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { fonts } from '../ui/tokens';
-import { GradientButton } from '../ui/GradientButton';
-import { Ionicons } from '../ui/icons';
-import { useColumnWidth } from '../ui/useColumnWidth';
-import { useModalLayer } from '../platform/useModalLayer';
-import { useReducedMotion } from '../platform/useReducedMotion';
 import { StandardPageView, SummaryScreen } from './OnboardingPages';
 import { isSummaryPage, progressFraction, type OnboardingPage, type StandardPage } from './questionnaire';
 import { useQuestionnaire } from './useQuestionnaire';
+import { useModalLayer } from '../platform/useModalLayer';
+import { useReducedMotion } from '../platform/useReducedMotion';
+import { GradientButton } from '../ui/GradientButton';
+import { Ionicons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
+import { fonts } from '../ui/tokens';
+import { useColumnWidth } from '../ui/useColumnWidth';
 
 const PROGRESS_MS = 500;
 const useNativeDriver = Platform.OS !== 'web';

@@ -1,16 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import { Animated, Image, Pressable, ScrollView, Text, View, type ImageSourcePropType, type ViewProps } from 'react-native';
-import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
 
-import { fonts } from '../ui/tokens';
-import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { summaryValues, type PageImage, type StandardPage, type Testimonial } from './questionnaire';
 import { spaceKeyProps } from '../platform/keyPress';
 import { useFocusOnShow } from '../platform/useFocusOnShow';
 import { useInert } from '../platform/useInert';
 import { useReducedMotion } from '../platform/useReducedMotion';
+import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 
 const FADE_MS = 400;
 /** Room below the last option so the floating footer never covers it. */

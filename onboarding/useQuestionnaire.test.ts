@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import * as StoreReview from 'expo-store-review';
 
-import { deferred } from '../test/deferred';
 import { ONBOARDING_PAGES } from './questionnaire';
 import { useQuestionnaire, type Questionnaire } from './useQuestionnaire';
+import { deferred } from '../test/deferred';
 
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(),

@@ -2,8 +2,6 @@ import * as StoreReview from 'expo-store-review';
 import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { LocalStore } from '../storage/LocalStore';
-import { USER_DATA_KEY } from '../storage/keys';
 import {
   ONBOARDING_PAGES,
   applyMultipleSelection,
@@ -14,6 +12,8 @@ import {
   isSummaryPage,
   type OnboardingPage,
 } from './questionnaire';
+import { USER_DATA_KEY } from '../storage/keys';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
 
 /** Lets the button's press feedback play before the page moves. */
 export const PAGE_CHANGE_DELAY_MS = 300;
@@ -50,7 +50,7 @@ async function requestStoreReview(): Promise<void> {
     }
     await StoreReview.requestReview();
   } catch (error) {
-    console.warn('Error or cancellation during app review request:', error);
+    console.warn('Error or cancellation during app review request:', errorForLog(error));
   }
 }
 
@@ -99,7 +99,7 @@ export function useQuestionnaire({ modalVisible, setModalVisible }: Options): Qu
       await new LocalStore().setData(USER_DATA_KEY, profile);
       console.log('User data saved.');
     } catch (error) {
-      console.error('Error saving user data or during review in finishOnboarding:', error);
+      console.error('Error saving user data or during review in finishOnboarding:', errorForLog(error));
     }
     later(BUSY_PERIOD_MS, () => setBusyFlag(false));
   }, [later, profile, setBusyFlag]);

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import type { Evaluation } from '../storage/records';
 import { AnalysisResult } from './AnalysisResult';
+import type { Evaluation } from '../storage/records';
 import { FIXED_HIGHLIGHT, FIXED_MAIN_TIP } from './model/highlights';
 
 // "summary" sits between features, as a service may send it.

@@ -1,13 +1,13 @@
 import { useMemo, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { spaceKeyProps } from '../platform/keyPress';
-import { fonts } from '../ui/tokens';
-import type { Evaluation } from '../storage/records';
-import { readMeasures } from './model/scanHistory';
-import { changesSince } from './model/scoreChange';
 import { ScoreTab } from './ScoreTab';
 import { TipsTab } from './TipsTab';
+import { spaceKeyProps } from '../platform/keyPress';
+import type { Evaluation } from '../storage/records';
+import { fonts } from '../ui/tokens';
+import { readMeasures } from './model/scanHistory';
+import { changesSince } from './model/scoreChange';
 import { makeStyles } from '../ui/theme';
 
 export type ResultTab = 'score' | 'tips';

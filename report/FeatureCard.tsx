@@ -1,8 +1,8 @@
-import { makeStyles, useColors } from '../ui/theme';
 import { Text, View } from 'react-native';
 
-import { fonts } from '../ui/tokens';
 import { formatKey, type EvaluationFeature } from '../storage/records';
+import { makeStyles, useColors } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 import { scoreBand, scoreText } from './model/scoreBands';
 import { uncertaintyText } from './model/scoreChange';
 

@@ -1,8 +1,8 @@
-import { makeStyles } from '../ui/theme';
 import { Text, View } from 'react-native';
 
-import { fonts } from '../ui/tokens';
 import { formatKey } from '../storage/records';
+import { makeStyles } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 import type { UnmeasuredMeasure } from './model/scanHistory';
 
 /** A feature the photo did not let the service measure: its name, "Not measured" and, in full, why. */

@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import type { Evaluation } from '../storage/records';
 import { AnalysisResult, type ResultTab } from './AnalysisResult';
+import type { Evaluation } from '../storage/records';
 import { BottomSheet } from '../ui/sheet/BottomSheet';
 import { TAB_BAR_ID } from '../ui/tabBar';
 import { useTabBarRoom } from '../ui/useTabBarRoom';

@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text, View } from 'react-native';
 
-import { fonts, type ThemeColors } from '../ui/tokens';
 import { evaluationFeatures, formatKey, type Evaluation, type EvaluationFeature } from '../storage/records';
+import { fonts, type ThemeColors } from '../ui/tokens';
 import type { EvaluationMeasures } from './model/scanHistory';
-import { NotMeasured } from './NotMeasured';
 import { barWidthPercent, scoreBand, scoreText } from './model/scoreBands';
 import { uncertaintyText, type ScanChanges } from './model/scoreChange';
+import { NotMeasured } from './NotMeasured';
 import { makeStyles, useColors } from '../ui/theme';
 
 function renderFeature(

@@ -1,12 +1,12 @@
-import { makeStyles } from '../ui/theme';
 import { Text, View } from 'react-native';
 
-import { fonts } from '../ui/tokens';
-import { evaluationFeatures, type Evaluation } from '../storage/records';
 import { FeatureCard } from './FeatureCard';
+import { evaluationFeatures, type Evaluation } from '../storage/records';
+import { makeStyles } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 import { highlightsOf } from './model/highlights';
-import { NotMeasured } from './NotMeasured';
 import type { EvaluationMeasures } from './model/scanHistory';
+import { NotMeasured } from './NotMeasured';
 
 /** The highlights and a card per feature. */
 export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluation; measures?: EvaluationMeasures }) {

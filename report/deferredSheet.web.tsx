@@ -2,9 +2,9 @@
 // apart from the first load. It is not drawn, so not fetched, before it is wanted or preloaded.
 import { useSyncExternalStore } from 'react';
 
+import type { ReportSheetProps } from './ReportSheet';
 import { deferChunkRuns, holdChunkRuns, whenNotHolding, type LoaderScope } from '../platform/loading/chunkHold';
 import { lazyView } from '../platform/loading/lazyView';
-import type { ReportSheetProps } from './ReportSheet';
 
 deferChunkRuns(globalThis as unknown as LoaderScope);
 

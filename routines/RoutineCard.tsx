@@ -1,12 +1,12 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable, Text, View } from 'react-native';
 
-import { spaceKeyProps } from '../platform/keyPress';
-import { fonts, type ThemeColors } from '../ui/tokens';
-import { Ionicons } from '../ui/icons';
 import type { CardKind } from './routineView';
 import type { RoutineTask, TaskGroup } from './tasks';
+import { spaceKeyProps } from '../platform/keyPress';
+import { Ionicons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
+import { fonts, type ThemeColors } from '../ui/tokens';
 
 export interface CardSection {
   /** "Morning" or "Evening" on the daily card; none on the weekly card. */

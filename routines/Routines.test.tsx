@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import type { Routine } from '../storage/records';
 import { Routines } from './Routines';
+import type { Routine } from '../storage/records';
 
 // Each simulated focus runs the screen's focus effect again, as the tab navigator would.
 const mockFocusListeners = new Set<() => void>();

@@ -3,17 +3,17 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ProgressCard } from '../ui/ProgressCard';
-import { useTabBarRoom } from '../ui/useTabBarRoom';
-import { fonts } from '../ui/tokens';
-import { Ionicons } from '../ui/icons';
-import { WithEmoji } from '../ui/WithEmoji';
 import { REFERENCES } from './references';
 import { cardStyles, RoutineCard } from './RoutineCard';
 import { isTaskChecked, routineCards, routineDate, switcherPlace } from './routineView';
 import { routineTitle, type TaskGroup } from './tasks';
 import { useRoutines } from './useRoutines';
+import { Ionicons } from '../ui/icons';
+import { ProgressCard } from '../ui/ProgressCard';
 import { makeStyles, useColors } from '../ui/theme';
+import { fonts } from '../ui/tokens';
+import { useTabBarRoom } from '../ui/useTabBarRoom';
+import { WithEmoji } from '../ui/WithEmoji';
 
 export function Routines() {
   const styles = useStyles();

@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import type { Routine } from '../storage/records';
 import {
   applyResets,
   checkStreaks,
@@ -9,6 +8,7 @@ import {
   newCompletionStatus,
   type CompletionStatus,
 } from './completion';
+import type { Routine } from '../storage/records';
 
 // Jest cannot switch the time zone of a running process, so each zone gets a node process of its own.
 function keysInZone(zone: string, instants: string[]): { day: string; week: string }[] {

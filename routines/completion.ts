@@ -1,6 +1,6 @@
+import { getAllTasksForRoutine } from './tasks';
 import { isRecord } from '../lib/isRecord';
 import { type Routine } from '../storage/records';
-import { getAllTasksForRoutine } from './tasks';
 
 export interface CompletionStatus {
   dailyItems?: Record<string, boolean>;

@@ -1,9 +1,9 @@
-import { completionKey } from '../storage/keys';
-import type { LocalStore } from '../storage/LocalStore';
-import { isRecord } from '../lib/isRecord';
-import { type Routine } from '../storage/records';
 import type { CompletionStatus } from './completion';
 import { getRoutineId } from './tasks';
+import { isRecord } from '../lib/isRecord';
+import { completionKey } from '../storage/keys';
+import type { LocalStore } from '../storage/LocalStore';
+import { type Routine } from '../storage/records';
 
 /** The ids of the routines older than the one at `position` of the newest-first list, nearest first. */
 export function olderRoutineIds(routines: readonly Routine[], position: number): string[] {

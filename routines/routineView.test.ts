@@ -1,6 +1,6 @@
-import type { Routine } from '../storage/records';
 import { REFERENCES } from './references';
 import { isTaskChecked, routineCards, routineDate, switcherPlace, switchPosition } from './routineView';
+import type { Routine } from '../storage/records';
 
 describe('routineCards', () => {
   const step = (text: string) => ({ step: text });

@@ -1,8 +1,8 @@
 // What the Routines screen draws for a routine, decided apart from the view.
-import type { Routine } from '../storage/records';
-import { formatDate } from '../lib/dates';
 import type { CompletionStatus } from './completion';
 import { createdAtValue, getItemsForCategory, hasStepList, type RoutineTask, type TaskGroup } from './tasks';
+import { formatDate } from '../lib/dates';
+import type { Routine } from '../storage/records';
 
 export type CardKind = 'tasks' | 'empty' | null;
 

@@ -1,4 +1,3 @@
-import type { Routine } from '../storage/records';
 import {
   getAllTasksForRoutine,
   getItemsForCategory,
@@ -7,6 +6,7 @@ import {
   sortRoutinesNewestFirst,
   transformTask,
 } from './tasks';
+import type { Routine } from '../storage/records';
 
 describe('getRoutineId', () => {
   it.each<[string, Routine, number, string]>([

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { Routine } from '../storage/records';
-import { deferred } from '../test/deferred';
 import type { CompletionStatus } from './completion';
 import { useCompletionTracking } from './useCompletionTracking';
+import type { Routine } from '../storage/records';
+import { deferred } from '../test/deferred';
 
 const routineA: Routine = {
   routineId: 'a',

@@ -1,11 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { showAlert } from '../platform/alerts';
-import { completionKey } from '../storage/keys';
-import { isStorageFull } from '../storage/quota';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
-import { isRecord } from '../lib/isRecord';
-import { type Routine } from '../storage/records';
 import {
   applyResets,
   checkStreaks,
@@ -16,6 +10,12 @@ import {
 } from './completion';
 import { nearestOlderStatus } from './olderStatus';
 import type { TaskGroup } from './tasks';
+import { isRecord } from '../lib/isRecord';
+import { showAlert } from '../platform/alerts';
+import { completionKey } from '../storage/keys';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { isStorageFull } from '../storage/quota';
+import { type Routine } from '../storage/records';
 
 export interface CompletionTrackingOptions {
   /** The clock; tests pass their own. Keep it the same function across renders. */

@@ -7,9 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { ensureServerBuild, ensureWebBuild, root, webRoot } from './builds.mjs';
 import { cameraPhoto, smallSelfie, storeProfileOnLoad } from '../e2e/fixtures.mjs';
 import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer, watchResultSheet } from '../e2e/harness.mjs';
-import { ensureServerBuild, ensureWebBuild, root, webRoot } from './builds.mjs';
 
 const RUNS = 5;
 const PROFILES = {

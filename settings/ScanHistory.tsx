@@ -1,11 +1,11 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { scanDateText, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
-import { changesSince } from '../report/model/scoreChange';
-import { fonts } from '../ui/tokens';
 import { TrendPlot } from './TrendPlot';
 import type { ScanHistory } from './useScanHistory';
+import { scanDateText, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
+import { changesSince } from '../report/model/scoreChange';
 import { makeStyles } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 
 /** Rows shown before the user asks for the whole list, so that the cards below stay within reach. */
 export const FIRST_ROWS = 10;

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { shareExportFile } from './exportData';
+import { Settings } from './Settings';
 import { completionKey, isAppKey } from '../storage/keys';
 import { sheet } from '../test/fakeBottomSheet';
 import { focusAgain } from '../test/focusEffect';
-import { shareExportFile } from './exportData';
-import { Settings } from './Settings';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../test/fakeBottomSheet'));
 jest.mock('./exportData', () => ({ shareExportFile: jest.fn(async () => undefined) }));

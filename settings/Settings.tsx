@@ -5,19 +5,6 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RECORD_NAMES } from '../storage/damagedRecords';
-import { EVALUATIONS_KEY } from '../storage/keys';
-import { ReportSheet } from '../report/deferredSheet';
-import { APPEARANCES, type Appearance } from '../ui/appearance';
-import { GradientButton } from '../ui/GradientButton';
-import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
-import { spaceKeyProps } from '../platform/keyPress';
-import { ProgressCard } from '../ui/ProgressCard';
-import type { ReadableScan, StoredScan } from '../report/model/scanHistory';
-import { fonts } from '../ui/tokens';
-import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
-import { useReportSheet } from '../report/useReportSheet';
-import { useTabBarRoom } from '../ui/useTabBarRoom';
 import {
   chosenAnswers,
   MORE_PROFILE_FIELDS,
@@ -32,7 +19,20 @@ import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useExportData } from './useExportData';
 import { useScanHistory } from './useScanHistory';
 import { useSettings } from './useSettings';
+import { spaceKeyProps } from '../platform/keyPress';
+import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
+import { ReportSheet } from '../report/deferredSheet';
+import type { ReadableScan, StoredScan } from '../report/model/scanHistory';
+import { useReportSheet } from '../report/useReportSheet';
+import { RECORD_NAMES } from '../storage/damagedRecords';
+import { EVALUATIONS_KEY } from '../storage/keys';
+import { APPEARANCES, type Appearance } from '../ui/appearance';
+import { GradientButton } from '../ui/GradientButton';
+import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
+import { ProgressCard } from '../ui/ProgressCard';
 import { makeStyles, useAppearance, useColors } from '../ui/theme';
+import { fonts } from '../ui/tokens';
+import { useTabBarRoom } from '../ui/useTabBarRoom';
 
 // From app.json, the one place the version is written.
 const APP_VERSION = Constants.expoConfig?.version;

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
-import { scanDateText, type ReadableScan } from '../report/model/scanHistory';
-import { spaceKeyProps } from '../platform/keyPress';
-import { fonts } from '../ui/tokens';
 import { plotGeometry, trendDescription, type PlotBox, type TrendSeries } from './trend';
+import { spaceKeyProps } from '../platform/keyPress';
+import { scanDateText, type ReadableScan } from '../report/model/scanHistory';
 import { makeStyles, useColors } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 
 const HEIGHT = 180;
 const BOX_MARGINS = { left: 26, right: 10, top: 10, bottom: 26 };

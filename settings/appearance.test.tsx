@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { Settings } from './Settings';
 import { APPEARANCE_KEY } from '../storage/keys';
 import { ThemeProvider } from '../ui/theme';
 import { darkColors, lightColors } from '../ui/tokens';
-import { Settings } from './Settings';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../test/fakeBottomSheet'));
 jest.mock('./exportData', () => ({ shareExportFile: jest.fn(async () => undefined) }));

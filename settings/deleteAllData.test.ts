@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { deleteAllData, DeleteAllDataError } from './deleteAllData';
 import { completionKey, isAppKey } from '../storage/keys';
 import { LocalStore } from '../storage/LocalStore';
-import { deleteAllData, DeleteAllDataError } from './deleteAllData';
 
 const removeItem = AsyncStorage.removeItem as jest.Mock;
 const originalRemoveItem = removeItem.getMockImplementation()!;

@@ -1,5 +1,5 @@
-import type { LocalStore } from '../storage/LocalStore';
 import { APPEARANCE_KEY, EVALUATIONS_KEY, isAppKey, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
+import type { LocalStore } from '../storage/LocalStore';
 
 export interface FailedRemoval {
   key: string;

@@ -1,7 +1,7 @@
-import type { IoniconName } from '../ui/icons';
 import { EDITOR_OPTIONS, isEditorField, MULTIPLE_FIELDS, optionIndex, QUESTIONNAIRE_OPTIONS, type MultipleField } from 'nelva-contract';
 
 import { toggleAnswer } from '../onboarding/questionnaire';
+import type { IoniconName } from '../ui/icons';
 
 export type { IoniconName };
 

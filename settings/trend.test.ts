@@ -1,5 +1,5 @@
-import { readableScans, readScanHistory } from '../report/model/scanHistory';
 import { OVERALL_SERIES, plotGeometry, trendDescription, trendSeries, type TrendSeries } from './trend';
+import { readableScans, readScanHistory } from '../report/model/scanHistory';
 
 const day = (d: number) => new Date(2026, 11, d, 9).getTime();
 

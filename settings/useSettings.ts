@@ -1,17 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { showAlert } from '../platform/alerts';
-import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
-import { getRoutineId, storedRoutinesNewestFirst } from '../routines/tasks';
-import { damagedRecordAdvice, DamagedRecordError, findDamagedRecords, readChecked, RECORD_NAMES, type CheckedKey } from '../storage/damagedRecords';
-import { completionKey, EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
-import { isRecord } from '../lib/isRecord';
-import { nearestOlderStatus, olderRoutineIds } from '../routines/olderStatus';
-import { announceDataDeleted } from '../storage/dataDeleted';
 import { deleteAllData } from './deleteAllData';
 import { withField, type ProfileDraft } from './profileEditor';
+import { isRecord } from '../lib/isRecord';
+import { showAlert } from '../platform/alerts';
+import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
+import { nearestOlderStatus, olderRoutineIds } from '../routines/olderStatus';
+import { getRoutineId, storedRoutinesNewestFirst } from '../routines/tasks';
+import { damagedRecordAdvice, DamagedRecordError, findDamagedRecords, readChecked, RECORD_NAMES, type CheckedKey } from '../storage/damagedRecords';
+import { announceDataDeleted } from '../storage/dataDeleted';
+import { completionKey, EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
 
 /** What Settings shows. */
 export interface SettingsData {
@@ -127,7 +127,7 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
       setSavedProfile(deepCopy(draft));
       if (__DEV__) console.log('User data saved:', draft);
     } catch (error) {
-      console.error('Failed to save user data:', error);
+      console.error('Failed to save user data:', errorForLog(error));
     } finally {
       setLoading(false);
     }
@@ -143,7 +143,7 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
       setAchievements([]);
       showAlert('Success', 'All data has been deleted successfully.');
     } catch (error) {
-      console.error('Failed to delete data:', error);
+      console.error('Failed to delete data:', errorForLog(error));
       showAlert('Error', 'Failed to delete data. Please try again.');
     } finally {
       setLoading(false);
@@ -164,7 +164,7 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
         if (key === ROUTINES_KEY) await loadProgress();
         if (key === EVALUATIONS_KEY) onDataDeleted?.();
       } catch (error) {
-        console.error('Failed to reset a record:', error);
+        console.error('Failed to reset a record:', errorForLog(error));
         showAlert('Error', `Your ${RECORD_NAMES[key]} could not be reset. Please try again.`);
       }
       await checkRecords().catch(() => undefined);

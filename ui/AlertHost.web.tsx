@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { useReducedMotion } from '../platform/useReducedMotion';
+import { makeStyles } from './theme';
 import { alertQueue, escapeButton, type PendingAlert } from '../platform/alerts/alertQueue';
 import type { AlertButton } from '../platform/alerts/types';
-import { makeStyles } from './theme';
+import { useReducedMotion } from '../platform/useReducedMotion';
 
 /** Draws the oldest pending alert as a dialog over the whole page. */
 export function AlertHost() {

@@ -1,12 +1,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
-import { APPEARANCE_KEY } from '../storage/keys';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
-import { useDataDeleted } from '../storage/useDataDeleted';
 import { appearanceOf, schemeOf, type Appearance } from './appearance';
 import { installFocusRing } from './focusRing';
 import { darkColors, lightColors, type ThemeColors } from './tokens';
+import { APPEARANCE_KEY } from '../storage/keys';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { useDataDeleted } from '../storage/useDataDeleted';
 
 export type ColorScheme = 'light' | 'dark';
 

@@ -1,5 +1,5 @@
-import { deferred, type Deferred } from '../../test/deferred';
 import { deferChunkRuns, holdChunkRuns, type LoaderScope } from './chunkHold';
+import { deferred, type Deferred } from '../../test/deferred';
 
 /** A scope whose chunk loader has loaded at once, with the order in which things happened. */
 function scopeWithLoader(prefix?: string) {

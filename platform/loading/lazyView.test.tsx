@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferred } from '../../test/deferred';
 import { lazyView } from './lazyView';
+import { deferred } from '../../test/deferred';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;

@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 import { recoverFromChunkFailure } from './chunkFailure';
+import { errorForLog } from '../../storage/LocalStore';
 
 export interface LazyView<P extends object> {
   /** Draws the view once its code is in, and `fallback` until then. */
@@ -22,7 +23,7 @@ class FetchFailed extends Component<{ fallback: ReactNode; children: ReactNode }
   }
 
   componentDidCatch(error: unknown) {
-    console.warn('A part of the app could not be loaded:', error);
+    console.warn('A part of the app could not be loaded:', errorForLog(error));
   }
 
   render() {

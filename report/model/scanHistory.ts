@@ -1,8 +1,8 @@
 // Stored evaluations read for history: tolerant of anything storage may hold, since old app versions,
 // old service scales and damaged values all end up in the same list.
+import { epochMs, formatDate } from '../../lib/dates';
 import { isRecord } from '../../lib/isRecord';
 import { evaluationFeatures, type Evaluation } from '../../storage/records';
-import { epochMs, formatDate } from '../../lib/dates';
 
 export interface Measure {
   score: number;

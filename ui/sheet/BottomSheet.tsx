@@ -1,4 +1,3 @@
-import { makeStyles } from '../theme';
 import GorhomBottomSheet, {
   BottomSheetBackdrop,
   BottomSheetScrollView,
@@ -9,6 +8,7 @@ import GorhomBottomSheet, {
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View, type AccessibilityRole } from 'react-native';
 
+import { makeStyles } from '../theme';
 import { SheetController } from './sheetControl';
 import { SHEET_MOTION } from './sheetMotion';
 import { useModalLayer } from '../../platform/useModalLayer';
