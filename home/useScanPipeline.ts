@@ -7,6 +7,7 @@ import { holdSheetPrefetch } from '../ui/deferredSheet';
 import { useDataDeleted } from '../ui/useDataDeleted';
 import { damagedRecordAdvice, DamagedRecordError, readChecked } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
+import { appendRecord } from '../storage/listStore';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Evaluation } from '../storage/records';
 import { ANALYSIS_ERROR_TITLE, analysisErrorMessage, ScanNotKeptError } from './analysisFailure';
@@ -54,13 +55,6 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Reads a list, takes an absent value as the empty list, appends and writes the whole list back. */
-async function appendToList(store: LocalStore, key: typeof EVALUATIONS_KEY | typeof ROUTINES_KEY, entry: unknown): Promise<void> {
-  // A list that cannot be read fails the append: writing over it would destroy what the key holds.
-  const stored = await readChecked<unknown[]>(store, key);
-  await store.setData(key, [...(stored ?? []), entry]);
-}
-
 const ROUTINE_ERROR_TEXT = 'Failed to create your personalized routine. Please try again later.';
 
 /**
@@ -73,7 +67,7 @@ export async function fetchRoutineWithRetry(evaluationJson: Evaluation, retries 
   const profile = await readChecked<StoredProfile>(store, USER_DATA_KEY);
   try {
     const routine = await requestRoutine(evaluationJson, profile);
-    await appendToList(store, ROUTINES_KEY, routine);
+    await appendRecord(ROUTINES_KEY, routine, store);
     console.log('Routine fetched and saved successfully.');
     return true;
   } catch (error) {
@@ -135,7 +129,7 @@ export function useScanPipeline(): ScanPipeline {
         received = await requestEvaluation(base64Image);
         // A failed write leaves the stored list as it was; the user is told the scan was not kept.
         let notKept: ScanNotKeptError | undefined;
-        await appendToList(new LocalStore(), EVALUATIONS_KEY, received).catch((failure: unknown) => {
+        await appendRecord(EVALUATIONS_KEY, received).catch((failure: unknown) => {
           // Damaged scans need not hold up the routine, which goes into a record of its own.
           if (!(failure instanceof DamagedRecordError)) throw new ScanNotKeptError(failure);
           notKept = new ScanNotKeptError(failure);
