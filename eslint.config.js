@@ -73,6 +73,7 @@ module.exports = defineConfig([
       // sheet beside their web twins.
       'storage/LocalStore.ts',
       'storage/recordBackend.ts',
+      'storage/room.ts',
       'ui/alerts/index.ts',
       // The icon sets, the result sheet's motion, and the phone's image manipulator beside its web twin.
       'ui/icons/index.ts',

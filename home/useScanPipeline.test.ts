@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { appendRecord, readList } from '../storage/listStore';
+import * as room from '../storage/room';
 import { fakeFetch, reply } from '../test/fakeFetch';
 import { useScanPipeline } from './useScanPipeline';
 
@@ -384,5 +385,27 @@ describe('the photo that is sent', () => {
     expect(result.current).toMatchObject({ isAnalyzing: true, statusText: 'Analyzing your beauty...', previewUri: 'blob:large' });
     expect(fetchMock).not.toHaveBeenCalled();
     await act(async () => finish(undefined));
+  });
+});
+
+describe('a full storage', () => {
+  it.each([
+    [999_999, true],
+    [1_000_000, false],
+    [undefined, false],
+  ])('with %p bytes left says so before a photo is taken: %p', async (left, refused) => {
+    jest.spyOn(room, 'storageRoom').mockResolvedValue(left);
+    const { calls } = fakeFetch([reply(EVALUATION), reply(ROUTINE)]);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.takePhoto());
+    await settle();
+
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(refused ? 0 : 1);
+    expect(calls).toHaveLength(refused ? 0 : 2);
+    if (refused) {
+      expect(alert).toHaveBeenCalledWith('Storage is full', expect.stringMatching(/export your data to keep a copy, then remove older scans/), undefined);
+    } else {
+      expect(alert).not.toHaveBeenCalled();
+    }
   });
 });

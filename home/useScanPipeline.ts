@@ -9,7 +9,9 @@ import { damagedRecordAdvice, DamagedRecordError, readChecked } from '../storage
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { appendRecord } from '../storage/listStore';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { ROOM_FOR_A_SCAN, STORAGE_FULL_MESSAGE, STORAGE_FULL_TITLE } from '../storage/quota';
 import type { Evaluation } from '../storage/records';
+import { storageRoom } from '../storage/room';
 import { ANALYSIS_ERROR_TITLE, analysisErrorMessage, ScanNotKeptError } from './analysisFailure';
 import { requestEvaluation, requestRoutine } from './client';
 import { PICKER_BASE64 } from './photoSource';
@@ -163,6 +165,12 @@ export function useScanPipeline(): ScanPipeline {
     ) => {
       try {
         if (answer.current !== 'granted' && !(await requestPermission())) return;
+        // Said before the photo is taken and sent: a scan that cannot be kept is not worth the wait.
+        const room = await storageRoom();
+        if (room !== undefined && room < ROOM_FOR_A_SCAN) {
+          showAlert(STORAGE_FULL_TITLE, STORAGE_FULL_MESSAGE);
+          return;
+        }
         const result = await launch(options);
         if (result.canceled) return;
         const image = result.assets[0];

@@ -118,14 +118,21 @@ async function currentIndex(store: LocalStore, list: ListKey): Promise<ListIndex
 
 /** Adds `value` at the end of `list`: its record first, then the index that makes it part of the list. */
 export function appendRecord(list: ListKey, value: unknown, store: LocalStore = new LocalStore()): Promise<void> {
-  const text = JSON.stringify(value);
-  if (text === undefined) return Promise.reject(new TypeError(`Cannot store a value that has no JSON form in "${list}"`));
+  return appendRecords(list, [value], store);
+}
+
+/** Adds `values` at the end of `list` in one write of records and one of the index. */
+export function appendRecords(list: ListKey, values: readonly unknown[], store: LocalStore = new LocalStore()): Promise<void> {
+  const texts = values.map((value) => JSON.stringify(value) as string | undefined);
+  if (texts.some((text) => text === undefined)) {
+    return Promise.reject(new TypeError(`Cannot store a value that has no JSON form in "${list}"`));
+  }
   return moveOldLists(store).then(() =>
     serial(async () => {
       const index = (await readIndex(store, list)) ?? emptyIndex(list);
-      await putRecords(list, index.next, [text]);
-      const next: ListIndex = { ...index, next: index.next + 1 };
-      if (index.heads) next.heads = [...index.heads, routineHead(value)];
+      await putRecords(list, index.next, texts as string[]);
+      const next: ListIndex = { ...index, next: index.next + values.length };
+      if (index.heads) next.heads = [...index.heads, ...values.map(routineHead)];
       await store.setData(listIndexKey(list), next);
     }),
   );
