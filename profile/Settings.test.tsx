@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Alert, type AlertButton } from 'react-native';
 
 import { completionKey, isAppKey } from '../storage/keys';
-import { appendRecord, listText, removeList } from '../storage/listStore';
+import { appendRecord, listText, readList, removeList } from '../storage/listStore';
 import { sheet } from '../test/fakeBottomSheet';
 import { focusAgain } from '../test/focusEffect';
 import { shareExportFile } from './exportData';
@@ -501,5 +501,41 @@ describe('Settings "Export my data"', () => {
     await renderLoaded();
     fireEvent.press(screen.getByRole('button', { name: 'Export my data' }));
     await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['Error', 'Your data could not be exported. Please try again.']));
+  });
+});
+
+describe('Settings "Remove scans before …"', () => {
+  const dated = (year: number, overallScore = 6) => ({ summary: { overallScore, analyzedAt: new Date(year, 5, 1).getTime() } });
+  const routine = (year: number) => ({ routineId: `r${year}`, createdAt: new Date(year, 5, 1).getTime() });
+
+  it('removes the scans and routines before the chosen year only after "Remove", keeping the newest routine', async () => {
+    await seed({
+      evaluations: [dated(2021), dated(2022), dated(2023), dated(2023, 7)],
+      routines: [routine(2021), routine(2022), { name: 'undated' }, routine(2023)],
+      [completionKey('r2023')]: { dailyStreak: 2 },
+    });
+    await renderLoaded();
+    const card = within(await screen.findByTestId('remove-older-scans'));
+    expect(card.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Remove scans before 1 January 2022',
+      'Remove scans before 1 January 2023',
+    ]);
+
+    fireEvent.press(card.getByRole('button', { name: 'Remove scans before 1 January 2023' }));
+    expect(lastAlert().slice(0, 2)).toEqual([
+      'Remove scans before 1 Jan 2023',
+      '2 scans made before 1 Jan 2023, with their routines, will be removed from this device. Export your data first to keep a copy. Newer scans and your streaks stay.',
+    ]);
+    await act(async () => lastAlert()[2]!.find((button) => button.text === 'Cancel')!.onPress?.());
+    expect(await readList('evaluations')).toHaveLength(4);
+
+    fireEvent.press(card.getByRole('button', { name: 'Remove scans before 1 January 2023' }));
+    await act(async () => lastAlert()[2]!.find((button) => button.text === 'Remove')!.onPress?.());
+    await waitFor(() => expect(screen.getAllByTestId('scan-row')).toHaveLength(2));
+    expect(await readList('evaluations')).toEqual([dated(2023), dated(2023, 7)]);
+    // The undated routine stops the cut: its age is not known.
+    expect(await readList('routines')).toEqual([{ name: 'undated' }, routine(2023)]);
+    expect(await AsyncStorage.getItem(completionKey('r2023'))).toBe('{"dailyStreak":2}');
+    expect(screen.queryByTestId('remove-older-scans')).toBeNull();
   });
 });

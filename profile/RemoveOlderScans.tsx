@@ -1,0 +1,67 @@
+import { useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../ui/theme';
+import { yearCutoffs } from './olderScans';
+import { useRemoveOlderScans } from './useRemoveOlderScans';
+import type { ScanHistory } from './useScanHistory';
+
+/** "Remove scans before …": one choice per year the history spans, each asked for before anything goes. */
+export function RemoveOlderScans({ history }: { history: ScanHistory }) {
+  // Oldest first, as stored; an unreadable entry has no date.
+  const cutoffs = useMemo(
+    () => yearCutoffs([...history.rows].reverse().map((scan) => (scan.kind === 'readable' ? scan.evaluation : null))),
+    [history.rows],
+  );
+  const { removing, handleRemoveBefore } = useRemoveOlderScans(history.rows.length, history.reload);
+  if (cutoffs.length === 0) return null;
+  return (
+    <View style={styles.card} testID="remove-older-scans">
+      <Text style={styles.title} accessibilityRole="header">
+        Remove scans before …
+      </Text>
+      <Text style={styles.body}>Make room on this device by removing your oldest scans. Export your data first to keep a copy.</Text>
+      <View style={styles.choices}>
+        {cutoffs.map((cutoff) => (
+          <Pressable
+            key={cutoff.year}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove scans before 1 January ${cutoff.year}`}
+            disabled={removing}
+            onPress={() => handleRemoveBefore(cutoff)}
+            style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+          >
+            <Text style={styles.choiceText}>{`Before ${cutoff.year}`}</Text>
+          </Pressable>
+        ))}
+        {removing ? <ActivityIndicator color={colors.white} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.glassCard,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.35)',
+    padding: 14,
+    gap: 12,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
+  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
+  choice: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.white,
+    backgroundColor: colors.glassInset,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  choiceText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.white },
+  pressed: { opacity: 0.8 },
+});
