@@ -118,16 +118,22 @@ export async function appStorageKeys(page) {
     const keys = Object.keys(window.localStorage).filter((key) => own.includes(key) || key.startsWith('routineCompletion_'));
     const db = await new Promise((resolve, reject) => {
       const request = indexedDB.open('nelva', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('records');
+      request.onupgradeneeded = () => request.result.createObjectStore('chunks');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const records = await new Promise((resolve, reject) => {
-      const request = db.transaction('records').objectStore('records').getAllKeys();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+    // Records are kept in chunks of 50; a chunk's key is [list, chunk] and its value holds the texts.
+    const chunks = await new Promise((resolve, reject) => {
+      const transaction = db.transaction('chunks');
+      const keys = transaction.objectStore('chunks').getAllKeys();
+      const values = transaction.objectStore('chunks').getAll();
+      transaction.oncomplete = () => resolve(keys.result.map((key, i) => [key, values.result[i]]));
+      transaction.onerror = () => reject(transaction.error);
     });
     db.close();
+    const records = chunks.flatMap(([[list], { chunk, texts }]) =>
+      texts.flatMap((text, slot) => (text === null ? [] : [[list, chunk * 50 + slot]])),
+    );
     return [...keys, ...records.map(([list, seq]) => `${list}_${seq}`)];
   });
 }

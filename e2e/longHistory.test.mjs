@@ -48,6 +48,13 @@ describe('a history of ten years', { timeout: 600_000 }, () => {
     await page.getByRole('tab', { name: /Routines/ }).click();
     await page.getByText('Daily Routine').waitFor({ timeout: STEP_TIMEOUT });
     assert.deepEqual(problems, []);
+
+    // Removing the oldest cuts through the browser store's chunks and leaves the rest in order.
+    await page.evaluate(() => window.nelvaLists.removeOldest('evaluations', 3000));
+    const kept = await storedList(page, 'evaluations');
+    assert.equal(kept.length, 3000);
+    assert.deepEqual(kept[0], evaluations[SCANS + 1 - 3000]);
+    assert.deepEqual(kept[2999], newest);
     await context.close();
   });
 });
