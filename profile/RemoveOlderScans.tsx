@@ -1,13 +1,16 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts } from '../ui/theme';
 import { yearCutoffs } from './olderScans';
 import { useRemoveOlderScans } from './useRemoveOlderScans';
 import type { ScanHistory } from './useScanHistory';
 
-/** "Remove scans before …": one choice per year the history spans, each asked for before anything goes. */
-export function RemoveOlderScans({ history }: { history: ScanHistory }) {
+/**
+ * "Remove scans before …": one choice per year the history spans, each asked for before anything goes.
+ * `cardStyle` is the screen's own card, so that this one looks like its neighbours.
+ */
+export function RemoveOlderScans({ history, cardStyle }: { history: ScanHistory; cardStyle: StyleProp<ViewStyle> }) {
   // Oldest first, as stored; an unreadable entry has no date.
   const cutoffs = useMemo(
     () => yearCutoffs([...history.rows].reverse().map((scan) => (scan.kind === 'readable' ? scan.evaluation : null))),
@@ -16,7 +19,7 @@ export function RemoveOlderScans({ history }: { history: ScanHistory }) {
   const { removing, handleRemoveBefore } = useRemoveOlderScans(history.rows.length, history.reload);
   if (cutoffs.length === 0) return null;
   return (
-    <View style={styles.card} testID="remove-older-scans">
+    <View style={cardStyle} testID="remove-older-scans">
       <Text style={styles.title} accessibilityRole="header">
         Remove scans before …
       </Text>
@@ -41,14 +44,6 @@ export function RemoveOlderScans({ history }: { history: ScanHistory }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.glassCard,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.35)',
-    padding: 14,
-    gap: 12,
-  },
   title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.white },
   body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.white },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },

@@ -190,7 +190,7 @@ export function Settings() {
         expanded={allScans}
         onToggle={() => setAllScans((shown) => !shown)}
       />
-      <RemoveOlderScans history={history} />
+      <RemoveOlderScans history={history} cardStyle={styles.card} />
       <View style={styles.card}>
         <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.white} />}>
           Your Profile
