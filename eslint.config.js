@@ -134,10 +134,12 @@ module.exports = defineConfig([
     ignores: [
       '**/use*.ts',
       '**/*.test.ts',
-      // The platform's edges: the one module on the native store, and native alerts and the export's share
+      // The platform's edges: the modules on the native store, and native alerts and the export's share
       // sheet beside their web twins.
       'storage/LocalStore.ts',
       'platform/alerts/index.ts',
+      'storage/recordBackend.ts',
+      'storage/room.ts',
       // The icon sets, the result sheet's motion, and the phone's image manipulator beside its web twin.
       'ui/icons/index.ts',
       'ui/sheet/sheetMotion.web.ts',

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import { PROFILE } from './fixtures.mjs';
 import { appStorageKeys, phonePage, screenshot, upload } from './harness.mjs';
+import { storedList } from './longHistory.mjs';
 import { sharedApp, STEP_TIMEOUT } from './session.mjs';
 
 const app = sharedApp();
@@ -130,7 +131,7 @@ describe('the web app', { timeout: 240_000 }, () => {
     await page.getByText('Feature Breakdown').waitFor();
     await screenshot(page, 'result-score');
 
-    const evaluations = await page.evaluate(() => JSON.parse(window.localStorage.getItem('evaluations')));
+    const evaluations = await storedList(page, 'evaluations');
     assert.equal(evaluations.length, 1);
     const features = Object.keys(evaluations[0]).filter((key) => key !== 'summary');
     assert.ok(features.length >= 6, `features: ${features}`);
@@ -140,7 +141,7 @@ describe('the web app', { timeout: 240_000 }, () => {
     await page.getByText('Detailed analysis').waitFor();
     await screenshot(page, 'result-tips');
 
-    const routines = await page.evaluate(() => JSON.parse(window.localStorage.getItem('routines')));
+    const routines = await storedList(page, 'routines');
     assert.equal(routines.length, 1);
 
     // Close the sheet, then go to the routine.
@@ -181,7 +182,7 @@ describe('the web app', { timeout: 240_000 }, () => {
     await screenshot(page, 'error-no-face');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('evaluations')), null);
+    assert.deepEqual(await storedList(page, 'evaluations'), []);
     // Still usable: the next scan goes through.
     await upload(page, app.selfie);
     await page.getByText('Your beauty analysis').waitFor({ timeout: 60_000 });

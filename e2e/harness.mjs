@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const artifacts = path.join(root, 'e2e', 'artifacts');
 export const PHONE = { width: 390, height: 844 };
+const STEP_WAIT = 30_000;
 
 export function findChromium() {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -106,13 +107,35 @@ export async function screenshot(page, name) {
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
 }
 
-/** The app's keys in the page's storage (AsyncStorage keeps each key as a plain localStorage key). */
+/**
+ * The app's keys in the page's storage: AsyncStorage keeps each key as a plain localStorage key, and the
+ * records of the scans and routines are in IndexedDB, listed here as "evaluations_0" and so on.
+ */
 export async function appStorageKeys(page) {
-  return page.evaluate(() =>
-    Object.keys(window.localStorage).filter(
-      (key) => ['userData', 'evaluations', 'routines'].includes(key) || key.startsWith('routineCompletion_'),
-    ),
-  );
+  return page.evaluate(async () => {
+    const lists = ['evaluations', 'routines'];
+    const own = ['userData', ...lists, ...lists.flatMap((list) => [`${list}Index`, `${list}Unreadable`])];
+    const keys = Object.keys(window.localStorage).filter((key) => own.includes(key) || key.startsWith('routineCompletion_'));
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('nelva', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('chunks');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    // Records are kept in chunks of 50; a chunk's key is [list, chunk] and its value holds the texts.
+    const chunks = await new Promise((resolve, reject) => {
+      const transaction = db.transaction('chunks');
+      const keys = transaction.objectStore('chunks').getAllKeys();
+      const values = transaction.objectStore('chunks').getAll();
+      transaction.oncomplete = () => resolve(keys.result.map((key, i) => [key, values.result[i]]));
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+    const records = chunks.flatMap(([[list], { chunk, texts }]) =>
+      texts.flatMap((text, slot) => (text === null ? [] : [[list, chunk * 50 + slot]])),
+    );
+    return [...keys, ...records.map(([list, seq]) => `${list}_${seq}`)];
+  });
 }
 
 /**
@@ -181,4 +204,20 @@ export async function upload(page, file) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Or upload from gallery' }).click();
   await (await chooser).setFiles(file);
+}
+
+/** How long a scan may take, from the photo to its result. */
+export const SCAN_TIMEOUT = 60_000;
+
+/** A whole scan, until its sheet is open, then the sheet closed again. */
+export async function scanAndCloseSheet(page, photo) {
+  await upload(page, photo);
+  await page.getByText('Your beauty analysis').waitFor({ timeout: SCAN_TIMEOUT });
+  // A click on the backdrop above the sheet, once the sheet has opened (it then holds the page).
+  const open = '[role="dialog"][aria-label="Analysis results"]:not([aria-hidden="true"])';
+  await page.locator(open).waitFor({ timeout: SCAN_TIMEOUT });
+  await page.mouse.click(20, 20);
+  await page.locator(open).waitFor({ state: 'detached', timeout: STEP_WAIT });
+  // The closed sheet keeps its content; wait out the guard after a close.
+  await page.waitForTimeout(400);
 }

@@ -5,10 +5,9 @@ import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 
 import { storeProfileOnLoad } from './fixtures.mjs';
-import { phonePage, screenshot, upload } from './harness.mjs';
+import { phonePage, SCAN_TIMEOUT, scanAndCloseSheet, screenshot, upload } from './harness.mjs';
+import { storedList } from './longHistory.mjs';
 import { sharedApp, STEP_TIMEOUT } from './session.mjs';
-
-const SCAN_TIMEOUT = 60_000;
 
 const app = sharedApp();
 
@@ -20,20 +19,9 @@ async function openApp() {
   return { page, context, problems };
 }
 
-/** A whole scan, until its sheet is open, then the sheet closed again. */
-async function scanAndClose(page) {
-  await upload(page, app.selfie);
-  await page.getByText('Your beauty analysis').waitFor({ timeout: SCAN_TIMEOUT });
-  // A click on the backdrop above the sheet, once the sheet has opened (it then holds the page).
-  const open = '[role="dialog"][aria-label="Analysis results"]:not([aria-hidden="true"])';
-  await page.locator(open).waitFor({ timeout: SCAN_TIMEOUT });
-  await page.mouse.click(20, 20);
-  await page.locator(open).waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-  // The closed sheet keeps its content; wait out the guard after a close.
-  await page.waitForTimeout(400);
-}
+const scanAndClose = (page) => scanAndCloseSheet(page, app.selfie);
 
-const stored = (page, key) => page.evaluate((k) => JSON.parse(window.localStorage.getItem(k) ?? 'null'), key);
+const stored = storedList;
 
 async function alertText(page, title) {
   const dialog = page.getByRole('alertdialog', { name: title });
@@ -113,7 +101,7 @@ describe('history on the web', { timeout: 300_000 }, () => {
     assert.match(text, /An error occurred during the analysis\. Please try again\.\s+No face was found in the photo\./);
     await screenshot(page, 'history-refused');
     await dialog.getByRole('button', { name: 'OK' }).click();
-    assert.equal(await stored(page, 'evaluations'), null);
+    assert.deepEqual(await stored(page, 'evaluations'), []);
     await context.close();
   });
 
@@ -150,36 +138,25 @@ describe('history on the web', { timeout: 300_000 }, () => {
     await context.close();
   });
 
-  it('keeps what was stored and says the scan could not be kept when storage is full', async () => {
+  it('says storage is full before a photo is taken, with what to do, and keeps what was stored', async () => {
     const { page, context } = await openApp();
     await scanAndClose(page);
-    const before = await page.evaluate(() => window.localStorage.getItem('evaluations'));
-    // Fill the origin's quota with another key, leaving less room than one more evaluation needs.
-    const left = await page.evaluate(() => {
-      let low = 0;
-      let high = 12_000_000;
-      while (high - low > 256) {
-        const size = Math.floor((low + high) / 2);
-        try {
-          window.localStorage.setItem('filler', 'x'.repeat(size));
-          low = size;
-        } catch {
-          high = size;
-        }
-      }
-      window.localStorage.setItem('filler', 'x'.repeat(low));
-      return high - low;
+    const before = await stored(page, 'evaluations');
+    // The browser reports the origin's quota all but used: half a megabyte left, less than a scan is given.
+    // (Chromium's quota override through the DevTools protocol does not reach storage.estimate here.)
+    await page.evaluate(() => {
+      navigator.storage.estimate = async () => ({ quota: 10_000_000, usage: 9_500_000 });
     });
-    assert.ok(left <= 256);
 
-    await upload(page, app.selfie);
-    const { dialog, text } = await alertText(page, 'Analysis Error');
-    assert.match(text, /Please try again\.\s+Your device's storage is full, so this scan could not be kept\./);
+    let chooserOpened = false;
+    page.once('filechooser', () => (chooserOpened = true));
+    await page.getByRole('button', { name: 'Or upload from gallery' }).click();
+    const { dialog, text } = await alertText(page, 'Storage is full');
+    assert.match(text, /export your data to keep a copy, then remove older scans to make room\./);
     await screenshot(page, 'history-storage-full');
     await dialog.getByRole('button', { name: 'OK' }).click();
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('evaluations')), before);
-    // The answer is still shown once, though it was not kept.
-    await page.getByText('Your beauty analysis').waitFor({ timeout: STEP_TIMEOUT });
+    assert.equal(chooserOpened, false, 'no photo is asked for');
+    assert.deepEqual(await stored(page, 'evaluations'), before);
     await context.close();
   });
 });

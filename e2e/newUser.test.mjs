@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import { auditState } from './a11y.mjs';
 import { PROFILE } from './fixtures.mjs';
 import { PHONE, phonePage, screenshot, upload } from './harness.mjs';
+import { storedList } from './longHistory.mjs';
 import { sharedApp, STEP_TIMEOUT } from './session.mjs';
 
 const app = sharedApp();
@@ -114,7 +115,7 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
       );
     });
     await scan(page);
-    const routines = await page.evaluate(() => JSON.parse(window.localStorage.getItem('routines')));
+    const routines = await storedList(page, 'routines');
     assert.equal(routines.length, 2);
 
     await page.getByRole('tab', { name: /My Nelva/ }).click();
@@ -305,27 +306,32 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     await context.close();
   });
 
-  it('keeps a damaged record, names it in the alert, keeps the others working, and resets it alone on Settings', async () => {
+  it('keeps a damaged record, names it where it matters, keeps the others working, and resets it alone on Settings', async () => {
+    // A damaged list is set aside as its text and new scans are kept beside it; a damaged profile holds up the routine.
     const cases = [
-      ['evaluations', '{"summary":{"overallScore":3}}', 'Analysis Error', /This scan could not be kept\. Your stored scans cannot be read\./, 'routines', 'scans'],
-      ['routines', 'null', 'Routine Error', /Please try again later\.\s*Your stored routines cannot be read\./, 'evaluations', 'routines'],
-      ['userData', '{"age":', 'Analysis Error', /Your stored profile cannot be read\./, 'evaluations', 'profile'],
+      ['evaluations', '{"summary":{"overallScore":3}}', null, 'scans'],
+      ['routines', 'null', null, 'routines'],
+      ['userData', '{"age":', ['Analysis Error', /Your stored profile cannot be read\./], 'profile'],
     ];
-    for (const [key, text, title, message, working, name] of cases) {
+    for (const [key, text, alert, name] of cases) {
       const { page, context, problems } = await phonePage(app.browser);
       await openWithProfile(page, app.server.url);
       await page.evaluate(([stored, value]) => window.localStorage.setItem(stored, value), [key, text]);
       await page.reload();
       await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
       await upload(page, app.selfie);
-      const dialog = page.getByRole('alertdialog', { name: title });
-      await dialog.waitFor({ timeout: 60_000 });
-      assert.match(await dialog.textContent(), message, key);
-      await dialog.getByRole('button', { name: 'OK' }).click();
-      await page.locator(SHEET_OPEN).waitFor({ timeout: STEP_TIMEOUT });
-      assert.equal(await page.evaluate((stored) => window.localStorage.getItem(stored), key), text, `${key} is kept as it was`);
-      const other = await page.evaluate((stored) => JSON.parse(window.localStorage.getItem(stored)), working);
-      assert.equal(other?.length, 1, `${working} still takes the scan's record`);
+      if (alert) {
+        const dialog = page.getByRole('alertdialog', { name: alert[0] });
+        await dialog.waitFor({ timeout: 60_000 });
+        assert.match(await dialog.textContent(), alert[1], key);
+        await dialog.getByRole('button', { name: 'OK' }).click();
+      }
+      await page.locator(SHEET_OPEN).waitFor({ timeout: 60_000 });
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
+      const keptAt = key === 'userData' ? key : `${key}Unreadable`;
+      assert.equal(await page.evaluate((stored) => window.localStorage.getItem(stored), keptAt), text, `${key} is kept as it was`);
+      assert.equal((await storedList(page, 'evaluations')).length, 1, 'the scan is kept');
+      assert.equal((await storedList(page, 'routines')).length, key === 'userData' ? 0 : 1, 'its routine is kept when the profile can be read');
 
       await page.getByRole('tab', { name: /My Nelva/ }).click();
       const card = page.getByTestId('damaged-records');
@@ -334,8 +340,8 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
       await card.getByRole('button', { name: `Reset ${name}` }).click();
       await page.getByRole('alertdialog', { name: `Reset your ${name}` }).getByRole('button', { name: 'Reset' }).click();
       await card.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-      assert.equal(await page.evaluate((stored) => window.localStorage.getItem(stored), key), null);
-      assert.equal((await page.evaluate((stored) => JSON.parse(window.localStorage.getItem(stored)), working))?.length, 1, `${working} is left alone`);
+      assert.equal(await page.evaluate((stored) => window.localStorage.getItem(stored), keptAt), null);
+      assert.equal((await storedList(page, 'evaluations')).length, 1, 'the scans are left alone');
       assert.deepEqual(problems, []);
       await context.close();
     }

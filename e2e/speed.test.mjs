@@ -153,7 +153,7 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     const { page, context, problems } = await phonePage(browser);
     await context.addInitScript(
       ({ profile, routine }) => {
-        if (window.localStorage.getItem('routines') === null) {
+        if (window.localStorage.getItem('routines') === null && window.localStorage.getItem('routinesIndex') === null) {
           window.localStorage.setItem('userData', JSON.stringify(profile));
           window.localStorage.setItem('routines', JSON.stringify([routine]));
         }
@@ -185,7 +185,7 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     await page.getByRole('tab', { name: /Home/ }).click();
     await upload(page, selfie);
     await page.getByRole('alertdialog', { name: 'Analysis Error' }).waitFor({ timeout: STEP_TIMEOUT });
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('evaluations')), null);
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('evaluationsIndex') ?? window.localStorage.getItem('evaluations')), null);
     assert.deepEqual(problems, []);
     await context.setOffline(false);
     await context.close();

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
-import { latestScans, readScanHistory, type ReadableScan } from '../report/model/scanHistory';
 import { EVALUATIONS_KEY } from '../storage/keys';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { readNewest } from '../storage/listStore';
+import { errorForLog } from '../storage/LocalStore';
+import { latestScans, readScanHistory, type ReadableScan } from '../report/model/scanHistory';
+import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
 import { useDataDeleted } from '../storage/useDataDeleted';
 
 export interface LastScan {
@@ -13,8 +14,12 @@ export interface LastScan {
   resultBase?: ReadableScan;
 }
 
+// The card compares the newest readable scan with the one before; a few more are read in case some
+// of the newest cannot be read.
+const NEWEST_READ = 8;
+
 /**
- * The newest stored scans for Home's card. The list can be long, so it is read after Home's first paint,
+ * The newest stored scans for Home's card. Only the newest few are read, after Home's first paint,
  * and again whenever a scan ends, so that the card shows what storage really holds.
  */
 export function useLastScan(isAnalyzing: boolean): LastScan {
@@ -41,9 +46,9 @@ export function useLastScan(isAnalyzing: boolean): LastScan {
   useEffect(() => {
     if (!painted) return;
     let active = true;
-    new LocalStore().getData(EVALUATIONS_KEY).then(
-      (stored) => {
-        if (active) setScans(latestScans(readScanHistory(stored)));
+    readNewest(EVALUATIONS_KEY, NEWEST_READ).then(
+      ({ records }) => {
+        if (active) setScans(latestScans(readScanHistory(records)));
       },
       (error: unknown) => console.error('Failed to read evaluations:', errorForLog(error)),
     );

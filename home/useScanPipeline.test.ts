@@ -4,8 +4,10 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import { useScanPipeline } from './useScanPipeline';
+import { appendRecord, readList } from '../storage/listStore';
+import * as room from '../storage/room';
 import { fakeFetch, reply } from '../test/fakeFetch';
+import { useScanPipeline } from './useScanPipeline';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -66,7 +68,8 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
+const stored = async (key: string) =>
+  key === 'evaluations' || key === 'routines' ? readList(key) : JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 describe('permissions and capture', () => {
@@ -181,7 +184,7 @@ describe('a scan', () => {
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('Routine Error', 'Failed to create your personalized routine. Please try again later.', undefined);
     expect(log).toHaveBeenLastCalledWith('Routine fetching failed, but showing evaluation results.');
-    expect(await stored('routines')).toBeNull();
+    expect(await stored('routines')).toEqual([]);
     expect(await stored('evaluations')).toEqual([EVALUATION]);
     expect(result.current).toMatchObject({ isAnalyzing: false, showResults: true });
   });
@@ -226,7 +229,7 @@ describe('a scan', () => {
       ['failing otherwise', new Error('I/O error'), 'This scan could not be kept on your device.'],
     ])('when storage is %s, keeping what was stored and asking for no routine', async (_name, failure, second) => {
       const earlier = [{ summary: { overallScore: 5 } }];
-      await AsyncStorage.setItem('evaluations', JSON.stringify(earlier));
+      await appendRecord('evaluations', earlier[0]);
       const { calls } = fakeFetch([reply(EVALUATION)]);
       (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(failure);
       const { result } = renderHook(() => useScanPipeline());
@@ -255,24 +258,38 @@ describe('a scan', () => {
   });
 
   // A damaged record is never written over; the alert names it, and the other records keep working.
-  it.each([
-    ['"evaluations" is no list', 'evaluations', '{"0":{}}', 'Analysis Error', /^An error occurred during the analysis\. Please try again\.\nThis scan could not be kept\. Your stored scans cannot be read\./, { routines: [ROUTINE] }],
-    ['"routines" is null', 'routines', 'null', 'Routine Error', /^Failed to create your personalized routine\. Please try again later\.\nYour stored routines cannot be read\./, { evaluations: [EVALUATION] }],
-    ['"routines" is an object', 'routines', '{"routineId":"r0"}', 'Routine Error', /\nYour stored routines cannot be read\. They are kept as they are: on the My Nelva tab you can export your data, or reset your routines alone\.$/, { evaluations: [EVALUATION] }],
-    ['"userData" is no JSON', 'userData', '{"age":', 'Analysis Error', /\nYour stored profile cannot be read\. It is kept as it is/, { evaluations: [EVALUATION] }],
-  ])('when %s: keeps it, says which record it is and what to do, and still shows the result', async (_case, key, text, title, message, kept) => {
-    await AsyncStorage.setItem(key, text);
+  it('when "userData" is no JSON: keeps it, says which record it is and what to do, and still shows the result', async () => {
+    await AsyncStorage.setItem('userData', '{"age":');
     const { calls } = fakeFetch([reply(EVALUATION), reply(ROUTINE), reply(ROUTINE)]);
     const { result } = renderHook(() => useScanPipeline());
     await act(() => result.current.takePhoto());
     await act(() => jest.advanceTimersByTimeAsync(2000));
 
-    expect(await AsyncStorage.getItem(key)).toBe(text);
+    expect(await AsyncStorage.getItem('userData')).toBe('{"age":');
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith(title, expect.stringMatching(message), undefined);
-    for (const [other, value] of Object.entries(kept)) expect(await stored(other)).toEqual(value);
-    // No retry of a routine whose list cannot take it.
-    expect(calls).toHaveLength(key === 'userData' ? 1 : 2);
+    expect(alert).toHaveBeenCalledWith('Analysis Error', expect.stringMatching(/\nYour stored profile cannot be read\. It is kept as it is/), undefined);
+    expect(await stored('evaluations')).toEqual([EVALUATION]);
+    // No routine is asked for without the profile.
+    expect(calls).toHaveLength(1);
+    expect(result.current).toMatchObject({ analysisResult: EVALUATION, showResults: true, isAnalyzing: false });
+  });
+
+  // An old list that cannot be read is set aside as it was found; it no longer stops new scans being kept.
+  it.each([
+    ['"evaluations" is no list', 'evaluations', '{"0":{}}'],
+    ['"routines" is null', 'routines', 'null'],
+    ['"routines" is an object', 'routines', '{"routineId":"r0"}'],
+  ])('when %s: keeps its text aside and still keeps the scan and its routine', async (_case, key, text) => {
+    await AsyncStorage.setItem(key, text);
+    fakeFetch([reply(EVALUATION), reply(ROUTINE)]);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.takePhoto());
+    await settle();
+
+    expect(await AsyncStorage.getItem(`${key}Unreadable`)).toBe(text);
+    expect(await stored('evaluations')).toEqual([EVALUATION]);
+    expect(await stored('routines')).toEqual([ROUTINE]);
+    expect(alert).not.toHaveBeenCalled();
     expect(result.current).toMatchObject({ analysisResult: EVALUATION, showResults: true, isAnalyzing: false });
   });
 
@@ -368,5 +385,27 @@ describe('the photo that is sent', () => {
     expect(result.current).toMatchObject({ isAnalyzing: true, statusText: 'Analyzing your beauty...', previewUri: 'blob:large' });
     expect(fetchMock).not.toHaveBeenCalled();
     await act(async () => finish(undefined));
+  });
+});
+
+describe('a full storage', () => {
+  it.each([
+    [999_999, true],
+    [1_000_000, false],
+    [undefined, false],
+  ])('with %p bytes left says so before a photo is taken: %p', async (left, refused) => {
+    jest.spyOn(room, 'storageRoom').mockResolvedValue(left);
+    const { calls } = fakeFetch([reply(EVALUATION), reply(ROUTINE)]);
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.takePhoto());
+    await settle();
+
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(refused ? 0 : 1);
+    expect(calls).toHaveLength(refused ? 0 : 2);
+    if (refused) {
+      expect(alert).toHaveBeenCalledWith('Storage is full', expect.stringMatching(/export your data to keep a copy, then remove older scans/), undefined);
+    } else {
+      expect(alert).not.toHaveBeenCalled();
+    }
   });
 });

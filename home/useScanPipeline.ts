@@ -2,17 +2,20 @@ import * as ImagePicker from 'expo-image-picker';
 import type { StoredProfile } from 'nelva-contract';
 import { useCallback, useRef, useState } from 'react';
 
+import { showAlert } from '../platform/alerts';
+import { holdSheetPrefetch } from '../report/deferredSheet';
+import { useDataDeleted } from '../storage/useDataDeleted';
+import { damagedRecordAdvice, DamagedRecordError, readChecked } from '../storage/damagedRecords';
+import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
+import { appendRecord } from '../storage/listStore';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { ROOM_FOR_A_SCAN, STORAGE_FULL_MESSAGE, STORAGE_FULL_TITLE } from '../storage/quota';
+import type { Evaluation } from '../storage/records';
+import { storageRoom } from '../storage/room';
 import { ANALYSIS_ERROR_TITLE, analysisErrorMessage, ScanNotKeptError } from './analysisFailure';
 import { requestEvaluation, requestRoutine } from './client';
 import { PICKER_BASE64 } from './photoSource';
 import { photoForUpload } from './uploadPhoto';
-import { showAlert } from '../platform/alerts';
-import { holdSheetPrefetch } from '../report/deferredSheet';
-import { damagedRecordAdvice, DamagedRecordError, readChecked } from '../storage/damagedRecords';
-import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
-import type { Evaluation } from '../storage/records';
-import { useDataDeleted } from '../storage/useDataDeleted';
 
 export type PermissionAnswer = 'not asked' | 'granted' | 'refused';
 
@@ -49,13 +52,6 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Reads a list, takes an absent value as the empty list, appends and writes the whole list back. */
-async function appendToList(store: LocalStore, key: typeof EVALUATIONS_KEY | typeof ROUTINES_KEY, entry: unknown): Promise<void> {
-  // A list that cannot be read fails the append: writing over it would destroy what the key holds.
-  const stored = await readChecked<unknown[]>(store, key);
-  await store.setData(key, [...(stored ?? []), entry]);
-}
-
 const ROUTINE_ERROR_TEXT = 'Failed to create your personalized routine. Please try again later.';
 
 /**
@@ -68,7 +64,7 @@ export async function fetchRoutineWithRetry(evaluationJson: Evaluation, retries 
   const profile = await readChecked<StoredProfile>(store, USER_DATA_KEY);
   try {
     const routine = await requestRoutine(evaluationJson, profile);
-    await appendToList(store, ROUTINES_KEY, routine);
+    await appendRecord(ROUTINES_KEY, routine, store);
     console.log('Routine fetched and saved successfully.');
     return true;
   } catch (error) {
@@ -128,7 +124,7 @@ export function useScanPipeline(): ScanPipeline {
         received = await requestEvaluation(base64Image);
         // A failed write leaves the stored list as it was; the user is told the scan was not kept.
         let notKept: ScanNotKeptError | undefined;
-        await appendToList(new LocalStore(), EVALUATIONS_KEY, received).catch((failure: unknown) => {
+        await appendRecord(EVALUATIONS_KEY, received).catch((failure: unknown) => {
           // Damaged scans need not hold up the routine, which goes into a record of its own.
           if (!(failure instanceof DamagedRecordError)) throw new ScanNotKeptError(failure);
           notKept = new ScanNotKeptError(failure);
@@ -162,6 +158,12 @@ export function useScanPipeline(): ScanPipeline {
     ) => {
       try {
         if (answer.current !== 'granted' && !(await requestPermission())) return;
+        // Said before the photo is taken and sent: a scan that cannot be kept is not worth the wait.
+        const room = await storageRoom();
+        if (room !== undefined && room < ROOM_FOR_A_SCAN) {
+          showAlert(STORAGE_FULL_TITLE, STORAGE_FULL_MESSAGE);
+          return;
+        }
         const result = await launch(options);
         if (result.canceled) return;
         const image = result.assets[0];

@@ -62,11 +62,20 @@ describe('Routines', () => {
   });
 
   it('alerts "Error" when the routines cannot be read', async () => {
-    await AsyncStorage.setItem('routines', '{broken');
+    const failure = new Error('I/O');
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(failure);
     await renderLoaded();
     expect(Alert.alert).toHaveBeenCalledWith('Error', 'Could not load your routines.', undefined);
-    expect(console.error).toHaveBeenCalledWith('Failed to load routines:', expect.any(SyntaxError));
+    expect(console.error).toHaveBeenCalledWith('Failed to load routines:', failure);
     expect(screen.getByText('No routines found.')).toBeTruthy();
+  });
+
+  it('shows the empty view for routines whose text does not parse, and keeps that text', async () => {
+    await AsyncStorage.setItem('routines', '{broken');
+    await renderLoaded();
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(screen.getByText('No routines found.')).toBeTruthy();
+    expect(await AsyncStorage.getItem('routinesUnreadable')).toBe('{broken');
   });
 
   it('skips stored items that are no routine and shows the others', async () => {

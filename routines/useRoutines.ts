@@ -1,14 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { showAlert } from '../platform/alerts';
+import { ROUTINES_KEY } from '../storage/keys';
+import { readList } from '../storage/listStore';
+import { errorForLog, LocalStore } from '../storage/LocalStore';
+import type { Routine } from '../storage/records';
 import { olderRoutineIds } from './olderStatus';
 import { switchPosition } from './routineView';
 import { getRoutineId, storedRoutinesNewestFirst } from './tasks';
 import { useCompletionTracking, type CompletionTracking } from './useCompletionTracking';
-import { showAlert } from '../platform/alerts';
-import { ROUTINES_KEY } from '../storage/keys';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
-import type { Routine } from '../storage/records';
 
 interface Selection {
   routines: Routine[];
@@ -46,7 +47,7 @@ export function useRoutines(): RoutinesScreenState {
     setLoading(true);
     try {
       console.log('loading routines');
-      const stored = await store.getData(ROUTINES_KEY);
+      const stored = await readList(ROUTINES_KEY, store);
       if (__DEV__) console.log('storedRoutines: ' + JSON.stringify(stored, null, 2));
       // Anything but a list (a damaged value, say) counts as no routines rather than as an error; the
       // third tab offers to reset it.

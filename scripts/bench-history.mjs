@@ -1,43 +1,18 @@
-// Settings with a long history: from the press on "My Nelva" until the trend plot and the first ten
-// scans are painted, on the web build in headless Chromium. Called by bench-web.mjs.
+// A long history on the web build in headless Chromium, stored through the app's own list store: the
+// Settings tab from the press on "My Nelva" until the trend plot and the first ten scans are painted, and
+// the writes of one scan (its evaluation and its routine) at a short and a long history. Called by
+// bench-web.mjs.
 import { storeProfileOnLoad } from '../e2e/fixtures.mjs';
 import { phonePage } from '../e2e/harness.mjs';
-
-const FEATURES = ['facialSymmetry', 'facialProportions', 'eyes', 'jawline', 'lips', 'skinClarity', 'skinToneEvenness', 'underEye'];
-const DAY_MS = 86_400_000;
-const oneDecimal = (value) => Math.round(value * 10) / 10;
-
-/** Evaluations shaped like the service's, one a day, with texts as long as its own. */
-export function storedEvaluations(count, start = Date.UTC(2024, 0, 1, 9)) {
-  return Array.from({ length: count }, (_, i) => {
-    const wave = Math.sin(i / 17);
-    const evaluation = {};
-    for (const [f, key] of FEATURES.entries()) {
-      evaluation[key] = {
-        score: oneDecimal(6 + 2 * Math.sin(i / 23 + f) + 0.3 * wave),
-        uncertainty: oneDecimal(0.2 + f * 0.03),
-        reason: `Measured ${key} from the face mesh and the skin regions of this photo: the paired points and patches came out at ${(i % 97) / 10} against a typical value, which sets the score shown here for this scan.`,
-        improvementRecommendation: 'Keep to the routine for a few weeks and scan again in the same light, at the same distance, with the face straight on to the camera.',
-      };
-    }
-    evaluation.summary = {
-      overallScore: oneDecimal(6.5 + wave),
-      strongestFeature: 'eyes',
-      weakestFeature: 'underEye',
-      uncertainty: 0.2,
-      analyzedAt: start + i * DAY_MS,
-      scaleVersion: 2,
-    };
-    return evaluation;
-  });
-}
+import { seedHistory, storedEvaluations, storedRoutines } from '../e2e/longHistory.mjs';
 
 /** Milliseconds from the tab press until the plot and `rows` scan rows stand painted on the page. */
-async function oneRun(browser, url, evaluationsText, rows) {
+async function oneRun(browser, url, count, rows) {
   const { page, context } = await phonePage(browser);
   await storeProfileOnLoad(context);
-  await context.addInitScript((text) => window.localStorage.setItem('evaluations', text), evaluationsText);
   await page.goto(url);
+  await seedHistory(page, count);
+  await page.reload();
   // Home reads the history after its first paint; let it finish so that only the tab is timed.
   await page.getByText('Your last scan').waitFor({ timeout: 60_000 });
   const painted = page.evaluate(
@@ -66,16 +41,51 @@ async function oneRun(browser, url, evaluationsText, rows) {
   return elapsed;
 }
 
+const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 /** Median of `runs` cold presses, each in a fresh page; prints the figure and returns it. */
-export async function benchHistory(browser, url, { count = 1000, runs = 5, rows = 10 } = {}) {
-  const text = JSON.stringify(storedEvaluations(count));
+export async function benchHistory(browser, url, { count = 3650, runs = 5, rows = 10 } = {}) {
   const times = [];
-  for (let i = 0; i < runs; i++) times.push(await oneRun(browser, url, text, rows));
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
+  for (let i = 0; i < runs; i++) times.push(await oneRun(browser, url, count, rows));
+  const median = medianOf(times);
   console.log(
-    `Third tab with ${count} stored evaluations, press to plot and first ${rows} rows painted, median of ${runs}: ` +
-      `${median.toFixed(0)} ms (each: ${times.map((t) => t.toFixed(0)).join(', ')}; ${(text.length / 1e6).toFixed(1)} M characters stored)`,
+    `Third tab with ${count} stored scans and routines, press to plot and first ${rows} rows painted, median of ${runs}: ` +
+      `${median.toFixed(0)} ms (each: ${times.map((t) => t.toFixed(0)).join(', ')})`,
   );
   return median;
+}
+
+/** Milliseconds one scan's writes take (its evaluation, then its routine) with `count` scans stored: median of `runs`. */
+async function scanWrites(browser, url, count, runs) {
+  const { page, context } = await phonePage(browser);
+  await page.goto(url);
+  await seedHistory(page, count);
+  const [evaluation] = storedEvaluations(1);
+  const [routine] = storedRoutines(1);
+  const times = await page.evaluate(
+    async ([e, r, n]) => {
+      const out = [];
+      for (let i = 0; i < n; i++) {
+        const started = performance.now();
+        await window.nelvaLists.appendRecord('evaluations', e);
+        await window.nelvaLists.appendRecord('routines', r);
+        out.push(performance.now() - started);
+      }
+      return out;
+    },
+    [evaluation, routine, runs],
+  );
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage);
+  await context.close();
+  return { median: medianOf(times), times, usage };
+}
+
+export async function benchWrites(browser, url, { counts = [10, 3650], runs = 5 } = {}) {
+  for (const count of counts) {
+    const { median, times, usage } = await scanWrites(browser, url, count, runs);
+    console.log(
+      `One scan's writes (evaluation and routine) with ${count} stored, median of ${runs}: ${median.toFixed(1)} ms ` +
+        `(each: ${times.map((t) => t.toFixed(1)).join(', ')}; ${(usage / 1e6).toFixed(1)} MB of browser storage in use)`,
+    );
+  }
 }

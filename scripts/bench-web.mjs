@@ -149,7 +149,9 @@ try {
       largeIdleRuns: await photoRuns(large, { afterPrefetch: true }),
     };
   }
-  await (await import('./bench-history.mjs')).benchHistory(browser, server.url, { runs: RUNS });
+  const history = await import('./bench-history.mjs');
+  await history.benchHistory(browser, server.url, { runs: RUNS });
+  await history.benchWrites(browser, server.url, { runs: RUNS });
 } finally {
   await browser.close();
   await server.stop();

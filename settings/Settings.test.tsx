@@ -5,6 +5,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { shareExportFile } from './exportData';
 import { Settings } from './Settings';
 import { completionKey, isAppKey } from '../storage/keys';
+import { appendRecord, listText, readList, removeList } from '../storage/listStore';
 import { sheet } from '../test/fakeBottomSheet';
 import { focusAgain } from '../test/focusEffect';
 
@@ -37,10 +38,21 @@ const removeItem = AsyncStorage.removeItem as jest.Mock;
 const originalRemoveItem = removeItem.getMockImplementation()!;
 let alertSpy: jest.SpyInstance;
 
+/** Lists given as lists are stored as the app stores them; texts are stored as they are, old form included. */
 async function seed(entries: Record<string, unknown>) {
   for (const [key, value] of Object.entries(entries)) {
-    await AsyncStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    if ((key === 'evaluations' || key === 'routines') && Array.isArray(value)) {
+      for (const item of value) await appendRecord(key, item);
+    } else {
+      await AsyncStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
   }
+}
+
+/** A record's text, a list's as one array; a damaged list's where it is kept aside. */
+async function keptText(key: string) {
+  if (key !== 'evaluations' && key !== 'routines') return AsyncStorage.getItem(key);
+  return (await AsyncStorage.getItem(`${key}Unreadable`)) ?? listText(key);
 }
 
 async function storageSnapshot() {
@@ -212,12 +224,13 @@ describe('Settings progress card', () => {
     const stale = { dailyItems: { x: true }, lastDailyReset: '2001-01-01', dailyStreak: 1, weeklyStreak: 0 };
     await seed({ routines, [completionKey('newest')]: stale });
     const before = await storageSnapshot();
+    const writes = (AsyncStorage.setItem as jest.Mock).mock.calls.length + (AsyncStorage.multiSet as jest.Mock).mock.calls.length;
 
     await renderLoaded();
 
     expect(screen.getByText('First Daily Streak! Keep it up! 👍')).toBeTruthy();
     expect(await storageSnapshot()).toEqual(before);
-    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(before.length); // only the seeding
+    expect((AsyncStorage.setItem as jest.Mock).mock.calls.length + (AsyncStorage.multiSet as jest.Mock).mock.calls.length).toBe(writes);
   });
 
   it('reads the streaks again each time the tab gains focus, keeping the draft being edited', async () => {
@@ -234,7 +247,7 @@ describe('Settings progress card', () => {
     expect(selectedIndexOf('skinType')).toBe(1);
 
     // And a deletion elsewhere shows as no progress, not as the numbers last seen.
-    await AsyncStorage.removeItem('routines');
+    await removeList('routines');
     focusAgain();
     await screen.findByText(NO_PROGRESS_TEXT);
     expect(screen.getByLabelText('0 Day Streak 🔥')).toBeTruthy();
@@ -245,7 +258,7 @@ describe('Settings progress card', () => {
     await renderLoaded();
 
     expect(selectedIndexOf('skinType')).toBe(0);
-    expect(console.error).toHaveBeenCalledWith('Failed to load settings data:', expect.any(SyntaxError));
+    expect(within(screen.getByTestId('damaged-records')).getByRole('button', { name: 'Reset routines' })).toBeTruthy();
   });
 
   it('lists a profile that does not parse as damaged, still loads the progress, and logs none of its text', async () => {
@@ -271,7 +284,8 @@ describe('Settings damaged records', () => {
     ['a profile that is a list', 'userData', ['Oily']],
   ])('offers to reset %s alone, after a confirmation, and never saves over them', async (_case, key, value) => {
     const others = { userData: questionnaireProfile, evaluations: [{ summary: { overallScore: 6 } }], routines: [{ routineId: 'r1' }] };
-    await seed({ ...others, [key]: value });
+    // A damaged list is one in the old form, as an older version of the app left it.
+    await seed({ ...others, [key]: JSON.stringify(value) });
     await renderLoaded();
     const card = within(screen.getByTestId('damaged-records'));
     const name = { evaluations: 'scans', routines: 'routines', userData: 'profile' }[key]!;
@@ -281,14 +295,14 @@ describe('Settings damaged records', () => {
     const [title, , buttons] = lastAlert();
     expect(title).toBe(`Reset your ${name}`);
     await act(async () => buttons!.find((button) => button.text === 'Cancel')!.onPress?.());
-    expect(await AsyncStorage.getItem(key)).toBe(JSON.stringify(value));
+    expect(await keptText(key)).toBe(JSON.stringify(value));
 
     fireEvent.press(card.getByRole('button', { name: `Reset ${name}` }));
     await act(async () => lastAlert()[2]!.find((button) => button.text === 'Reset')!.onPress?.());
     await waitFor(() => expect(screen.queryByTestId('damaged-records')).toBeNull());
-    expect(await AsyncStorage.getItem(key)).toBeNull();
+    expect([await AsyncStorage.getItem(key), await AsyncStorage.getItem(`${key}Unreadable`)]).toEqual([null, null]);
     for (const [other, kept] of Object.entries(others)) {
-      if (other !== key) expect(await AsyncStorage.getItem(other)).toBe(JSON.stringify(kept));
+      if (other !== key) expect(await keptText(other)).toBe(JSON.stringify(kept));
     }
   });
 
@@ -354,14 +368,15 @@ describe('Settings "Delete All Data"', () => {
     await seed(progress);
     await renderLoaded();
     removeItem.mockImplementation((key: string) =>
-      key === 'routines' ? Promise.reject(new Error('disk busy')) : originalRemoveItem(key),
+      key === 'routinesIndex' ? Promise.reject(new Error('disk busy')) : originalRemoveItem(key),
     );
 
     await confirmDeletion('Delete');
 
     await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['Error', 'Failed to delete data. Please try again.']));
     expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Success');
-    expect(await AsyncStorage.getAllKeys()).toEqual(['routines']);
+    // A list whose index could not go stays whole.
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['routinesIndex', 'routines_0']);
     expect(screen.getByLabelText('3 Day Streak 🔥')).toBeTruthy();
     expect(selectedIndexOf('age')).toBe(0);
   });
@@ -448,7 +463,7 @@ describe('Settings "Your scans"', () => {
     await seed({ evaluations: [scan(6, 28)] });
     await renderLoaded();
     expect(await screen.findAllByTestId('scan-row')).toHaveLength(1);
-    await seed({ evaluations: [scan(6, 28), scan(6.8, 30)] });
+    await appendRecord('evaluations', scan(6.8, 30));
     focusAgain();
     await waitFor(() => expect(screen.getAllByTestId('scan-row')).toHaveLength(2));
   });
@@ -473,10 +488,12 @@ describe('Settings "Export my data"', () => {
     expect(document.data).toEqual({
       evaluations: [{ summary: { overallScore: 7 } }],
       routineCompletion_r1: { dailyStreak: 2 },
-      routines: '[{"routineId":',
+      // The new scans' list beside the text that could not be read, which goes out as it was found.
+      routines: [],
+      routinesUnreadable: '[{"routineId":',
       userData: { skinType: 'Oily' },
     });
-    expect(document.notJson).toEqual(['routines']);
+    expect(document.notJson).toEqual(['routinesUnreadable']);
   });
 
   it('tells the user when the file could not be handed over', async () => {
@@ -484,5 +501,41 @@ describe('Settings "Export my data"', () => {
     await renderLoaded();
     fireEvent.press(screen.getByRole('button', { name: 'Export my data' }));
     await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['Error', 'Your data could not be exported. Please try again.']));
+  });
+});
+
+describe('Settings "Remove scans before …"', () => {
+  const dated = (year: number, overallScore = 6) => ({ summary: { overallScore, analyzedAt: new Date(year, 5, 1).getTime() } });
+  const routine = (year: number) => ({ routineId: `r${year}`, createdAt: new Date(year, 5, 1).getTime() });
+
+  it('removes the scans and routines before the chosen year only after "Remove", keeping the newest routine', async () => {
+    await seed({
+      evaluations: [dated(2021), dated(2022), dated(2023), dated(2023, 7)],
+      routines: [routine(2021), routine(2022), { name: 'undated' }, routine(2023)],
+      [completionKey('r2023')]: { dailyStreak: 2 },
+    });
+    await renderLoaded();
+    const card = within(await screen.findByTestId('remove-older-scans'));
+    expect(card.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Remove scans before 1 January 2022',
+      'Remove scans before 1 January 2023',
+    ]);
+
+    fireEvent.press(card.getByRole('button', { name: 'Remove scans before 1 January 2023' }));
+    expect(lastAlert().slice(0, 2)).toEqual([
+      'Remove scans before 1 Jan 2023',
+      '2 scans made before 1 Jan 2023, with their routines, will be removed from this device. Export your data first to keep a copy. Newer scans and your streaks stay.',
+    ]);
+    await act(async () => lastAlert()[2]!.find((button) => button.text === 'Cancel')!.onPress?.());
+    expect(await readList('evaluations')).toHaveLength(4);
+
+    fireEvent.press(card.getByRole('button', { name: 'Remove scans before 1 January 2023' }));
+    await act(async () => lastAlert()[2]!.find((button) => button.text === 'Remove')!.onPress?.());
+    await waitFor(() => expect(screen.getAllByTestId('scan-row')).toHaveLength(2));
+    expect(await readList('evaluations')).toEqual([dated(2023), dated(2023, 7)]);
+    // The undated routine stops the cut: its age is not known.
+    expect(await readList('routines')).toEqual([{ name: 'undated' }, routine(2023)]);
+    expect(await AsyncStorage.getItem(completionKey('r2023'))).toBe('{"dailyStreak":2}');
+    expect(screen.queryByTestId('remove-older-scans')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import {
   type IoniconName,
   type ProfileEditorField,
 } from './profileEditor';
+import { RemoveOlderScans } from './RemoveOlderScans';
 import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
 import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useExportData } from './useExportData';
@@ -191,6 +192,7 @@ export function Settings() {
         expanded={allScans}
         onToggle={() => setAllScans((shown) => !shown)}
       />
+      <RemoveOlderScans history={history} cardStyle={styles.card} />
       <View style={styles.card}>
         <CardTitle icon={<Ionicons name="person-circle-outline" size={28} color={colors.onFill} />}>
           Your Profile

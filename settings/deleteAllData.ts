@@ -1,5 +1,6 @@
-import { APPEARANCE_KEY, EVALUATIONS_KEY, isAppKey, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import type { LocalStore } from '../storage/LocalStore';
+import { isAppKey, isListStoreKey, KEY_CATALOGUE, LIST_KEYS } from '../storage/keys';
+import { removeList } from '../storage/listStore';
 
 export interface FailedRemoval {
   key: string;
@@ -19,7 +20,7 @@ export class DeleteAllDataError extends Error {
 const LISTING = '(key listing)';
 
 /**
- * Removes every key the app owns. The keys come from the storage's own listing rather than from the
+ * Removes every key the app owns, the scans and routines wherever their records are kept. The keys come from the storage's own listing rather than from the
  * stored routines, so completion records of routines without an identity, and of a "routines" text that
  * no longer parses, go as well. Every removal is tried; the call fails if any of them (or the listing) did.
  */
@@ -32,7 +33,16 @@ export async function deleteAllData(store: LocalStore): Promise<void> {
     failures.push({ key: LISTING, error });
   }
 
-  const keys = [...new Set([USER_DATA_KEY, EVALUATIONS_KEY, ROUTINES_KEY, APPEARANCE_KEY, ...listed])];
+  for (const list of LIST_KEYS) {
+    try {
+      await removeList(list, store);
+    } catch (error) {
+      failures.push({ key: list, error });
+    }
+  }
+  // The lists' own keys went with them; the catalogue's plain keys are tried even when the listing failed.
+  const plain = KEY_CATALOGUE.filter((entry) => !entry.prefix && !entry.list).map((entry) => entry.key);
+  const keys = [...new Set([...plain, ...listed.filter((key) => !isListStoreKey(key) && !LIST_KEYS.includes(key as never))])];
   for (const key of keys) {
     try {
       await store.removeData(key);

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
+import { appTexts } from '../storage/listStore';
+import { errorForLog } from '../storage/LocalStore';
+import { showAlert } from '../platform/alerts';
 import { shareExportFile } from './exportData';
 import { exportDocument, exportFileName, type StoredText } from './exportFile';
-import { showAlert } from '../platform/alerts';
-import { isAppKey } from '../storage/keys';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
 
 /** "Export my data": every key of the app, as stored, in one JSON file. */
 export function useExportData(): { exporting: boolean; handleExportData: () => Promise<void> } {
@@ -13,13 +13,7 @@ export function useExportData(): { exporting: boolean; handleExportData: () => P
   const handleExportData = useCallback(async () => {
     setExporting(true);
     try {
-      const store = new LocalStore();
-      const keys = (await store.getAllKeys()).filter(isAppKey);
-      const entries: StoredText[] = [];
-      for (const key of keys) {
-        const text = await store.getText(key);
-        if (text !== null) entries.push({ key, text });
-      }
+      const entries: StoredText[] = await appTexts();
       const now = new Date();
       await shareExportFile(exportFileName(now), exportDocument(entries, now));
     } catch (error) {

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
-import { trendSeries, type TrendSeries } from './trend';
-import { readableScans, readScanHistory, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
 import { EVALUATIONS_KEY } from '../storage/keys';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { readList } from '../storage/listStore';
+import { errorForLog } from '../storage/LocalStore';
+import { readableScans, readScanHistory, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
+import { trendSeries, type TrendSeries } from './trend';
 
 export interface ScanHistory {
   loading: boolean;
@@ -25,7 +26,7 @@ export function useScanHistory(): ScanHistory {
 
   const loadScanHistory = useCallback(async () => {
     try {
-      const stored = await new LocalStore().getData(EVALUATIONS_KEY);
+      const stored = await readList(EVALUATIONS_KEY);
       setScans(readScanHistory(stored));
     } catch (error) {
       console.error('Failed to load scan history:', errorForLog(error));

@@ -1,17 +1,26 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { deleteAllData } from './deleteAllData';
-import { withField, type ProfileDraft } from './profileEditor';
-import { isRecord } from '../lib/isRecord';
 import { showAlert } from '../platform/alerts';
 import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
-import { nearestOlderStatus, olderRoutineIds } from '../routines/olderStatus';
 import { getRoutineId, storedRoutinesNewestFirst } from '../routines/tasks';
-import { damagedRecordAdvice, DamagedRecordError, findDamagedRecords, readChecked, RECORD_NAMES, type CheckedKey } from '../storage/damagedRecords';
-import { announceDataDeleted } from '../storage/dataDeleted';
+import {
+  damagedRecordAdvice,
+  DamagedRecordError,
+  findDamagedRecords,
+  readChecked,
+  RECORD_NAMES,
+  resetDamagedRecord,
+  type CheckedKey,
+} from '../storage/damagedRecords';
 import { completionKey, EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
+import { readRoutineHeads } from '../storage/listStore';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { isRecord } from '../lib/isRecord';
+import { nearestOlderStatus, olderRoutineIds } from '../routines/olderStatus';
+import { announceDataDeleted } from '../storage/dataDeleted';
+import { deleteAllData } from './deleteAllData';
+import { withField, type ProfileDraft } from './profileEditor';
 
 /** What Settings shows. */
 export interface SettingsData {
@@ -64,7 +73,7 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   // The newest routine's stored streaks; until it has a record, those it will carry over from an older
   // routine. None stored reads as no progress.
   const loadProgress = useCallback(async () => {
-    const ids = routineIds(await store.getData(ROUTINES_KEY));
+    const ids = routineIds(await readRoutineHeads(store));
     const own = ids === undefined ? undefined : await store.getData<CompletionStatus>(completionKey(ids.newest));
     const status = ids === undefined || own !== undefined ? own : await nearestOlderStatus(store, ids.older);
     const stored = status === undefined ? NO_PROGRESS : streakCountsOf(isRecord(status) ? status : undefined);
@@ -156,7 +165,7 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   const resetRecord = useCallback(
     async (key: CheckedKey) => {
       try {
-        await store.removeData(key);
+        await resetDamagedRecord(store, key);
         if (key === USER_DATA_KEY) {
           setSavedProfile({});
           setDraft({});

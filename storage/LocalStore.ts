@@ -42,6 +42,11 @@ export class LocalStore {
     return AsyncStorage.getItem(key);
   }
 
+  /** Writes `text` under `key` as it is, for text kept unparsed. */
+  async setText(key: string, text: string): Promise<void> {
+    await AsyncStorage.setItem(key, text);
+  }
+
   async removeData(key: string): Promise<void> {
     await AsyncStorage.removeItem(key);
   }

@@ -1,6 +1,6 @@
 // A stored record that cannot be read (its text is no JSON, or it has the wrong shape) is never written
 // over: the user is told which one it is and may export it or reset that record alone.
-import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from './keys';
+import { EVALUATIONS_KEY, ROUTINES_KEY, unreadableListKey, USER_DATA_KEY } from './keys';
 import type { LocalStore } from './LocalStore';
 import { isRecord } from '../lib/isRecord';
 
@@ -49,17 +49,42 @@ export async function readChecked<T = unknown>(store: LocalStore, key: CheckedKe
   return value as T;
 }
 
+/** A list's old text that could not be read when the list moved into records of its own. */
+async function keepsUnreadableList(store: LocalStore, key: CheckedKey): Promise<boolean> {
+  return key !== USER_DATA_KEY && (await store.getText(unreadableListKey(key))) !== null;
+}
+
 /** The checked records that cannot be read; one that storage itself fails to give is not counted. */
 export async function findDamagedRecords(store: LocalStore): Promise<CheckedKey[]> {
   const damaged: CheckedKey[] = [];
   for (const key of CHECKED_KEYS) {
     try {
       await readChecked(store, key);
+      if (await keepsUnreadableList(store, key)) damaged.push(key);
     } catch (error) {
       if (error instanceof DamagedRecordError) damaged.push(key);
     }
   }
   return damaged;
+}
+
+/** Removes the unreadable text of a record; the readable records of a list stay. */
+export async function resetDamagedRecord(store: LocalStore, key: CheckedKey): Promise<void> {
+  if (key !== USER_DATA_KEY) {
+    // The old array is read before it is removed: a readable one is moved rather than lost.
+    const text = await store.getText(key);
+    if (text !== null && readableList(text)) throw new Error(`The stored "${key}" can be read and is not reset`);
+    await store.removeData(unreadableListKey(key));
+  }
+  await store.removeData(key);
+}
+
+function readableList(text: string): boolean {
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
 }
 
 /** The plain words for a damaged record: which it is and what the user can do about it. */

@@ -1,0 +1,65 @@
+import { useMemo } from 'react';
+import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { makeStyles, useColors } from '../ui/theme';
+import { fonts } from '../ui/tokens';
+import { yearCutoffs } from './olderScans';
+import { useRemoveOlderScans } from './useRemoveOlderScans';
+import type { ScanHistory } from './useScanHistory';
+
+/**
+ * "Remove scans before …": one choice per year the history spans, each asked for before anything goes.
+ * `cardStyle` is the screen's own card, so that this one looks like its neighbours.
+ */
+export function RemoveOlderScans({ history, cardStyle }: { history: ScanHistory; cardStyle: StyleProp<ViewStyle> }) {
+  // Oldest first, as stored; an unreadable entry has no date.
+  const cutoffs = useMemo(
+    () => yearCutoffs([...history.rows].reverse().map((scan) => (scan.kind === 'readable' ? scan.evaluation : null))),
+    [history.rows],
+  );
+  const { removing, handleRemoveBefore } = useRemoveOlderScans(history.rows.length, history.reload);
+  const styles = useStyles();
+  const colors = useColors();
+  if (cutoffs.length === 0) return null;
+  return (
+    <View style={cardStyle} testID="remove-older-scans">
+      <Text style={styles.title} accessibilityRole="header">
+        Remove scans before …
+      </Text>
+      <Text style={styles.body}>Make room on this device by removing your oldest scans. Export your data first to keep a copy.</Text>
+      <View style={styles.choices}>
+        {cutoffs.map((cutoff) => (
+          <Pressable
+            key={cutoff.year}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove scans before 1 January ${cutoff.year}`}
+            disabled={removing}
+            onPress={() => handleRemoveBefore(cutoff)}
+            style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+          >
+            <Text style={styles.choiceText}>{`Before ${cutoff.year}`}</Text>
+          </Pressable>
+        ))}
+        {removing ? <ActivityIndicator color={colors.onFill} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
+  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
+  choice: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.onFill,
+    backgroundColor: colors.glassInset,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  choiceText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },
+  pressed: { opacity: 0.8 },
+}));
