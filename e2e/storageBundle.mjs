@@ -1,8 +1,9 @@
 // The app's own list store, bundled for a page of the web build, so that tests and benchmarks seed long
 // histories through the code the app stores scans with. It is put on the page as `window.nelvaLists`.
-import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
+import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
+import { latestScans, readScanHistory, type ReadableScan } from '../report/model/scanHistory';
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { readNewest } from '../storage/listStore';
 import { errorForLog } from '../storage/LocalStore';
-import { latestScans, readScanHistory, type ReadableScan } from '../report/model/scanHistory';
-import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
 import { useDataDeleted } from '../storage/useDataDeleted';
 
 export interface LastScan {

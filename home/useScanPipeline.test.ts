@@ -4,10 +4,10 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
+import { useScanPipeline } from './useScanPipeline';
 import { appendRecord, readList } from '../storage/listStore';
 import * as room from '../storage/room';
 import { fakeFetch, reply } from '../test/fakeFetch';
-import { useScanPipeline } from './useScanPipeline';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),

@@ -2,9 +2,12 @@ import * as ImagePicker from 'expo-image-picker';
 import type { StoredProfile } from 'nelva-contract';
 import { useCallback, useRef, useState } from 'react';
 
+import { ANALYSIS_ERROR_TITLE, analysisErrorMessage, ScanNotKeptError } from './analysisFailure';
+import { requestEvaluation, requestRoutine } from './client';
+import { PICKER_BASE64 } from './photoSource';
+import { photoForUpload } from './uploadPhoto';
 import { showAlert } from '../platform/alerts';
 import { holdSheetPrefetch } from '../report/deferredSheet';
-import { useDataDeleted } from '../storage/useDataDeleted';
 import { damagedRecordAdvice, DamagedRecordError, readChecked } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { appendRecord } from '../storage/listStore';
@@ -12,10 +15,7 @@ import { errorForLog, LocalStore } from '../storage/LocalStore';
 import { ROOM_FOR_A_SCAN, STORAGE_FULL_MESSAGE, STORAGE_FULL_TITLE } from '../storage/quota';
 import type { Evaluation } from '../storage/records';
 import { storageRoom } from '../storage/room';
-import { ANALYSIS_ERROR_TITLE, analysisErrorMessage, ScanNotKeptError } from './analysisFailure';
-import { requestEvaluation, requestRoutine } from './client';
-import { PICKER_BASE64 } from './photoSource';
-import { photoForUpload } from './uploadPhoto';
+import { useDataDeleted } from '../storage/useDataDeleted';
 
 export type PermissionAnswer = 'not asked' | 'granted' | 'refused';
 

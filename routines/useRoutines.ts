@@ -1,15 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { olderRoutineIds } from './olderStatus';
+import { switchPosition } from './routineView';
+import { getRoutineId, storedRoutinesNewestFirst } from './tasks';
+import { useCompletionTracking, type CompletionTracking } from './useCompletionTracking';
 import { showAlert } from '../platform/alerts';
 import { ROUTINES_KEY } from '../storage/keys';
 import { readList } from '../storage/listStore';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
 import type { Routine } from '../storage/records';
-import { olderRoutineIds } from './olderStatus';
-import { switchPosition } from './routineView';
-import { getRoutineId, storedRoutinesNewestFirst } from './tasks';
-import { useCompletionTracking, type CompletionTracking } from './useCompletionTracking';
 
 interface Selection {
   routines: Routine[];

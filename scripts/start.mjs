@@ -3,8 +3,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ensureNode24 } from './runtime.mjs';
 import { ensureInstalled, ensureServerBuild, ensureWebBuild, root, webRoot } from './builds.mjs';
+import { ensureNode24 } from './runtime.mjs';
 
 ensureNode24();
 ensureInstalled();

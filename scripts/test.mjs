@@ -1,8 +1,8 @@
 // Runs every check in order and stops at the first that fails.
 import { spawnSync } from 'node:child_process';
 
-import { ensureNode24 } from './runtime.mjs';
 import { ensureContractBuild, ensureInstalled, ensureServerBuild, ensureWebBuild } from './builds.mjs';
+import { ensureNode24 } from './runtime.mjs';
 
 ensureNode24();
 console.log(`Node ${process.version} (${process.execPath})`);

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { makeStyles, useColors } from '../ui/theme';
-import { fonts } from '../ui/tokens';
 import { yearCutoffs } from './olderScans';
 import { useRemoveOlderScans } from './useRemoveOlderScans';
 import type { ScanHistory } from './useScanHistory';
+import { makeStyles, useColors } from '../ui/theme';
+import { fonts } from '../ui/tokens';
 
 /**
  * "Remove scans before …": one choice per year the history spans, each asked for before anything goes.

@@ -1,6 +1,6 @@
-import type { LocalStore } from '../storage/LocalStore';
 import { isAppKey, isListStoreKey, KEY_CATALOGUE, LIST_KEYS } from '../storage/keys';
 import { removeList } from '../storage/listStore';
+import type { LocalStore } from '../storage/LocalStore';
 
 export interface FailedRemoval {
   key: string;

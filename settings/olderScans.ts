@@ -1,8 +1,8 @@
 // "Remove scans before …": the first days of the years a user can cut the history at, and how much of
 // it goes. Scans are kept in the order they were made, so what lies before a day is always the oldest
 // part of the list; an undated or unreadable entry goes with the dated ones around it.
-import { isRecord } from '../lib/isRecord';
 import { epochMs } from '../lib/dates';
+import { isRecord } from '../lib/isRecord';
 
 export interface Cutoff {
   /** Midnight, local time, on 1 January of `year`. */

@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
+import { trendSeries, type TrendSeries } from './trend';
+import { readableScans, readScanHistory, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { readList } from '../storage/listStore';
 import { errorForLog } from '../storage/LocalStore';
-import { readableScans, readScanHistory, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
-import { trendSeries, type TrendSeries } from './trend';
 
 export interface ScanHistory {
   loading: boolean;

@@ -1,8 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { deleteAllData } from './deleteAllData';
+import { withField, type ProfileDraft } from './profileEditor';
+import { isRecord } from '../lib/isRecord';
 import { showAlert } from '../platform/alerts';
 import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
+import { nearestOlderStatus, olderRoutineIds } from '../routines/olderStatus';
 import { getRoutineId, storedRoutinesNewestFirst } from '../routines/tasks';
 import {
   damagedRecordAdvice,
@@ -13,14 +17,10 @@ import {
   resetDamagedRecord,
   type CheckedKey,
 } from '../storage/damagedRecords';
+import { announceDataDeleted } from '../storage/dataDeleted';
 import { completionKey, EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { readRoutineHeads } from '../storage/listStore';
 import { errorForLog, LocalStore } from '../storage/LocalStore';
-import { isRecord } from '../lib/isRecord';
-import { nearestOlderStatus, olderRoutineIds } from '../routines/olderStatus';
-import { announceDataDeleted } from '../storage/dataDeleted';
-import { deleteAllData } from './deleteAllData';
-import { withField, type ProfileDraft } from './profileEditor';
 
 /** What Settings shows. */
 export interface SettingsData {
