@@ -5,7 +5,7 @@
 // Run: npx tsx validation/fit-gate.ts gate-cues.jsonl
 import fs from 'node:fs';
 import path from 'node:path';
-import { CUE_NAMES, cueVector, features } from '../src/engine/picture';
+import { CUE_NAMES, cueVector, features } from '../src/engine/measure/picture';
 
 interface Row {
   id: string;

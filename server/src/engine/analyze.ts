@@ -1,12 +1,12 @@
 import sharp from 'sharp';
 import type { FaceResult, Human } from '@vladmandic/human';
-import { highlightLightness, rgbToLab, type LabImage } from './color';
+import { highlightLightness, rgbToLab, type LabImage } from './measure/color';
 import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage, type ImageHeader } from './image';
-import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
-import { brightMarks, framedEdge, innerFace, looksDrawn, pictureCues, type GateReading } from './picture';
-import { edgeRegions, measureSkin, skinRegions, type SkinMetrics, type SkinRegions } from './skin';
+import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './measure/geometry';
+import { brightMarks, framedEdge, innerFace, looksDrawn, pictureCues, type GateReading } from './measure/picture';
+import { edgeRegions, measureSkin, skinRegions, type SkinMetrics, type SkinRegions } from './measure/skin';
 
 const MIN_SIDE = 64;
 /** Margin around the face's box, as a share of its size, of the crop that the skin is measured on. */

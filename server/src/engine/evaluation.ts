@@ -1,6 +1,6 @@
-import type { Geometry } from './geometry';
-import { NOISE } from './noise';
-import { FOCUSED_CRISPNESS, type SkinMetrics } from './skin';
+import type { Geometry } from './measure/geometry';
+import { NOISE } from './measure/noise';
+import { FOCUSED_CRISPNESS, type SkinMetrics } from './measure/skin';
 
 export interface Feature {
   score: number;
