@@ -186,7 +186,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const analyzer = options.analyzer ?? new AnalysisPool({ workers: config.workers, queueLength: config.queueLength });
   const composer = options.composer ?? new ComposerPool(config.composers);
   const metrics = new Metrics(() => analyzer.stats?.());
-  app.decorate('analyzer', analyzer);
   app.decorate('metrics', metrics);
   if (analyzer.events) {
     analyzer.events = {
@@ -315,7 +314,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
 declare module 'fastify' {
   interface FastifyInstance {
-    analyzer: Analyzer;
     metrics: Metrics;
   }
 }
