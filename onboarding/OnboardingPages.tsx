@@ -10,7 +10,7 @@ import { useInert } from '../platform/useInert';
 import { useReducedMotion } from '../platform/useReducedMotion';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, spacing } from '../ui/tokens';
 
 const FADE_MS = 400;
 /** Room below the last option so the floating footer never covers it. */
@@ -250,22 +250,22 @@ const useStyles = makeStyles((colors) => ({
     flex: 1,
   },
   pageContent: {
-    paddingHorizontal: 24,
-    paddingTop: 16,
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.lg,
     paddingBottom: FOOTER_ROOM,
     alignItems: 'stretch',
   },
   icon: {
     fontSize: 56,
     textAlign: 'center',
-    marginBottom: 4,
+    marginBottom: spacing.xs,
   },
   title: {
     // Emoji in titles are taller than Dongle's letters; a tighter line lets them touch the line above.
     fontFamily: fonts.bold,
     fontSize: 44,
     lineHeight: 44,
-    paddingTop: 8,
+    paddingTop: spacing.sm,
     color: colors.text,
     textAlign: 'center',
   },
@@ -273,17 +273,17 @@ const useStyles = makeStyles((colors) => ({
     fontFamily: fonts.regular,
     fontSize: 26,
     lineHeight: 26,
-    paddingTop: 6,
+    paddingTop: spacing.xsPlus,
     color: colors.textSecondary,
     textAlign: 'center',
-    marginTop: 6,
-    marginBottom: 12,
+    marginTop: spacing.xsPlus,
+    marginBottom: spacing.md,
   },
   image: {
     width: '100%',
     height: 200,
     borderRadius: 16,
-    marginVertical: 8,
+    marginVertical: spacing.sm,
   },
   disclaimer: {
     fontFamily: fonts.regular,
@@ -291,15 +291,15 @@ const useStyles = makeStyles((colors) => ({
     fontSize: 20,
     color: colors.mutedText,
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   bubble: {
     flexDirection: 'row',
     alignItems: 'center',
     width: '100%',
     minHeight: 52,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.sm,
     marginVertical: 5,
     borderRadius: 18,
     backgroundColor: colors.chipFill,
@@ -328,7 +328,7 @@ const useStyles = makeStyles((colors) => ({
     fontFamily: fonts.regular,
     fontSize: 26,
     lineHeight: 28,
-    paddingTop: 4,
+    paddingTop: spacing.xs,
     color: colors.text,
   },
   bubbleTextChosenSingle: {
@@ -348,7 +348,7 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   checkboxChecked: {
     backgroundColor: colors.primaryStrong,
@@ -357,8 +357,8 @@ const useStyles = makeStyles((colors) => ({
   reviewCard: {
     backgroundColor: colors.chipFill,
     borderRadius: 18,
-    padding: 16,
-    marginVertical: 6,
+    padding: spacing.lg,
+    marginVertical: spacing.xsPlus,
     borderWidth: 1,
     borderColor: colors.chipEdge,
   },
@@ -366,7 +366,7 @@ const useStyles = makeStyles((colors) => ({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 4,
+    marginBottom: spacing.xs,
   },
   stars: {
     flexDirection: 'row',
@@ -384,9 +384,9 @@ const useStyles = makeStyles((colors) => ({
   },
   summaryHero: {
     borderRadius: 24,
-    paddingVertical: 28,
+    paddingVertical: spacing.xxlPlus,
     alignItems: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   summaryHeroIcon: {
     fontSize: 56,
@@ -395,28 +395,28 @@ const useStyles = makeStyles((colors) => ({
     fontFamily: fonts.bold,
     fontSize: 52,
     lineHeight: 52,
-    paddingTop: 8,
+    paddingTop: spacing.sm,
     color: colors.onFill,
   },
   summaryCard: {
     backgroundColor: colors.chipFill,
     borderRadius: 18,
-    padding: 16,
+    padding: spacing.lg,
     borderWidth: 1,
     borderColor: colors.chipEdge,
   },
   summaryRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 6,
+    paddingVertical: spacing.xsPlus,
   },
   summaryLabel: {
     flex: 1,
-    marginLeft: 12,
+    marginLeft: spacing.md,
     fontFamily: fonts.regular,
     fontSize: 26,
     lineHeight: 28,
-    paddingTop: 4,
+    paddingTop: spacing.xs,
     color: colors.text,
   },
   summaryValue: {

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { formatKey, type EvaluationFeature } from '../storage/records';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, spacing } from '../ui/tokens';
 import { scoreBand, scoreText } from './model/scoreBands';
 import { uncertaintyText } from './model/scoreChange';
 
@@ -46,7 +46,7 @@ const useStyles = makeStyles((colors) => ({
     borderWidth: 1,
     borderColor: colors.surfaceTintEdge,
     borderRadius: 16,
-    padding: 16,
+    padding: spacing.lg,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1, fontFamily: fonts.bold, fontSize: 28, color: colors.text },
@@ -54,20 +54,20 @@ const useStyles = makeStyles((colors) => ({
     width: 38,
     height: 38,
     borderRadius: 19,
-    marginLeft: 10,
+    marginLeft: spacing.smPlus,
     alignItems: 'center',
     justifyContent: 'center',
   },
   noise: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary },
   badgeText: { fontFamily: fonts.bold, fontSize: 28, color: colors.onBand },
-  reason: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary, lineHeight: 26, marginTop: 6 },
+  reason: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary, lineHeight: 26, marginTop: spacing.xsPlus },
   tipBox: {
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.surfaceEdge,
     borderRadius: 12,
-    padding: 12,
-    marginTop: 10,
+    padding: spacing.md,
+    marginTop: spacing.smPlus,
   },
   tipLabel: { fontFamily: fonts.bold, fontSize: 22, color: colors.text },
   tip: { fontFamily: fonts.regular, fontSize: 20, color: colors.textSecondary, lineHeight: 22 },

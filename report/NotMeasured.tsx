@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { formatKey } from '../storage/records';
 import { makeStyles } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, spacing } from '../ui/tokens';
 import type { UnmeasuredMeasure } from './model/scanHistory';
 
 /** A feature the photo did not let the service measure: its name, "Not measured" and, in full, why. */
@@ -32,12 +32,12 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.notMeasuredEdge,
     borderStyle: 'dashed',
     borderRadius: 16,
-    padding: 16,
+    padding: spacing.lg,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 28, color: colors.text },
   // As large as the scored names above it in the breakdown.
   listName: { fontSize: 30 },
-  label: { marginLeft: 10, fontFamily: fonts.regular, fontSize: 24, color: colors.textSecondary },
-  reason: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary, lineHeight: 26, marginTop: 6 },
+  label: { marginLeft: spacing.smPlus, fontFamily: fonts.regular, fontSize: 24, color: colors.textSecondary },
+  reason: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary, lineHeight: 26, marginTop: spacing.xsPlus },
 }));

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Text, View } from 'react-native';
 
 import { evaluationFeatures, formatKey, type Evaluation, type EvaluationFeature } from '../storage/records';
-import { fonts, type ThemeColors } from '../ui/tokens';
+import { fonts, spacing, type ThemeColors } from '../ui/tokens';
 import type { EvaluationMeasures } from './model/scanHistory';
 import { barWidthPercent, scoreBand, scoreText } from './model/scoreBands';
 import { uncertaintyText, type ScanChanges } from './model/scoreChange';
@@ -101,8 +101,8 @@ const useStyles = makeStyles((colors) => ({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'flex-end',
-    marginTop: 16,
-    marginBottom: 20,
+    marginTop: spacing.lg,
+    marginBottom: spacing.xl,
   },
   circle: {
     width: 120,
@@ -115,14 +115,14 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: 'center',
   },
   overall: { fontFamily: fonts.bold, fontSize: 84, color: colors.text },
-  beside: { marginLeft: 8, marginBottom: 4 },
-  noise: { fontFamily: fonts.regular, fontSize: 24, color: colors.textSecondary, marginLeft: 6 },
+  beside: { marginLeft: spacing.sm, marginBottom: spacing.xs },
+  noise: { fontFamily: fonts.regular, fontSize: 24, color: colors.textSecondary, marginLeft: spacing.xsPlus },
   change: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 24, color: colors.textSecondary },
-  overallChange: { textAlign: 'center', marginTop: -12, marginBottom: 16 },
+  overallChange: { textAlign: 'center', marginTop: -spacing.md, marginBottom: spacing.lg },
   outOf: { fontFamily: fonts.regular, fontSize: 32, lineHeight: 32, color: colors.text },
   card: {
-    marginHorizontal: 20,
-    padding: 20,
+    marginHorizontal: spacing.xl,
+    padding: spacing.xl,
     backgroundColor: colors.surfaceTint,
     borderWidth: 3,
     borderColor: colors.surfaceTintEdge,
@@ -133,8 +133,8 @@ const useStyles = makeStyles((colors) => ({
     shadowRadius: 6,
     elevation: 2,
   },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 36, color: colors.accentText, textAlign: 'center', marginBottom: 12 },
-  features: { gap: 36 },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 36, color: colors.accentText, textAlign: 'center', marginBottom: spacing.md },
+  features: { gap: spacing.xxxlPlus },
   featureName: { fontFamily: fonts.bold, fontSize: 30, color: colors.text },
   barRow: { flexDirection: 'row', alignItems: 'center', height: 30 },
   track: {

@@ -6,7 +6,7 @@ import type { RoutineTask, TaskGroup } from './tasks';
 import { spaceKeyProps } from '../platform/keyPress';
 import { Ionicons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts, type ThemeColors } from '../ui/tokens';
+import { fonts, spacing, type ThemeColors } from '../ui/tokens';
 
 export interface CardSection {
   /** "Morning" or "Evening" on the daily card; none on the weekly card. */
@@ -113,8 +113,8 @@ export const cardStyles = (colors: ThemeColors) => ({
   card: {
     backgroundColor: colors.glassCard,
     borderRadius: 20,
-    padding: 16,
-    marginBottom: 16,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
   },
   cardTitle: { fontFamily: fonts.bold, fontSize: 34, color: colors.onFill, lineHeight: 38 },
   plainText: { fontFamily: fonts.regular, fontSize: 24, color: colors.onFill, lineHeight: 28 },
@@ -122,15 +122,15 @@ export const cardStyles = (colors: ThemeColors) => ({
 
 const useStyles = makeStyles((colors) => ({
   ...cardStyles(colors),
-  subtitle: { fontFamily: fonts.bold, fontSize: 28, color: colors.onFill, lineHeight: 32, marginTop: 6 },
+  subtitle: { fontFamily: fonts.bold, fontSize: 28, color: colors.onFill, lineHeight: 32, marginTop: spacing.xsPlus },
   taskRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: spacing.md,
     backgroundColor: colors.glassInset,
     borderRadius: 14,
-    padding: 12,
-    marginTop: 8,
+    padding: spacing.md,
+    marginTop: spacing.sm,
   },
   taskBody: { flex: 1 },
   taskText: { fontFamily: fonts.regular, fontSize: 26, color: colors.onFill, lineHeight: 26 },
@@ -141,8 +141,8 @@ const useStyles = makeStyles((colors) => ({
     textDecorationLine: 'line-through',
     lineHeight: 22,
   },
-  taskMeta: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 2 },
-  metaItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  taskMeta: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.mdPlus, marginTop: spacing.xxs },
+  metaItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   metaText: { fontFamily: fonts.bold, fontSize: 22, color: colors.onFill, lineHeight: 24 },
-  description: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: colors.onGlassSoft, marginTop: 2 },
+  description: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: colors.onGlassSoft, marginTop: spacing.xxs },
 }));

@@ -6,7 +6,7 @@ import { plotGeometry, trendDescription, type PlotBox, type TrendSeries } from '
 import { spaceKeyProps } from '../platform/keyPress';
 import { scanDateText, type ReadableScan } from '../report/model/scanHistory';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, spacing } from '../ui/tokens';
 
 const HEIGHT = 180;
 const BOX_MARGINS = { left: 26, right: 10, top: 10, bottom: 26 };
@@ -91,13 +91,13 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
 }
 
 const useStyles = makeStyles((colors) => ({
-  chips: { gap: 8, paddingBottom: 8 },
+  chips: { gap: spacing.sm, paddingBottom: spacing.sm },
   chip: {
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.plotEdge,
-    paddingHorizontal: 12,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
   },
   chipSelected: { backgroundColor: colors.selectedOnGlass },
   chipText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },

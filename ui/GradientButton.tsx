@@ -80,7 +80,7 @@ const useStyles = makeStyles((colors) => ({
     fontFamily: fonts.bold,
     fontSize: 32,
     lineHeight: 32,
-    paddingTop: 6,
+    paddingTop: spacing.xsPlus,
     color: colors.onFill,
     marginRight: spacing.sm,
   },
