@@ -22,9 +22,10 @@ import { useInert } from '../platform/useInert';
 import type { ResultTab } from '../report/AnalysisResult';
 import { preloadReportSheet, ReportSheet } from '../report/deferredSheet';
 import { useReportSheet } from '../report/useReportSheet';
+import { Card, cardStyle } from '../ui/Card';
 import { Screen } from '../ui/Screen';
 import { makeStyles, useColors, useTheme } from '../ui/theme';
-import { fonts, spacing } from '../ui/tokens';
+import { fonts, radii, shadows, spacing } from '../ui/tokens';
 import { useColumnWidth } from '../ui/useColumnWidth';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 
@@ -187,7 +188,7 @@ export function Home() {
               <LastScanCard scan={lastScan.latest} disabled={isAnalyzing} onOpen={handleOpenLastScan} />
             ) : null}
 
-            <View style={styles.howCard}>
+            <Card padding="xl" style={styles.howCard}>
               <Text style={styles.howTitle} accessibilityRole="header" aria-level={2}>
                 How it works
               </Text>
@@ -199,7 +200,7 @@ export function Home() {
                   <Text style={styles.stepText}>{step}</Text>
                 </View>
               ))}
-            </View>
+            </Card>
           </ScrollView>
         </SafeAreaView>
       </Screen>
@@ -265,11 +266,8 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.surface,
     borderRadius: 40,
     paddingVertical: spacing.sm,
+    ...shadows.lifted,
     shadowColor: colors.shadow,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    elevation: 4,
   },
   pressed: { opacity: 0.8 },
   primaryEmoji: { fontSize: 26, marginRight: spacing.sm },
@@ -278,18 +276,12 @@ const useStyles = makeStyles((colors) => ({
     width: '80%',
     alignItems: 'center',
     backgroundColor: colors.surface,
-    borderRadius: 30,
+    borderRadius: radii.pill,
     paddingVertical: spacing.xsPlus,
     marginTop: spacing.mdPlus,
   },
   secondaryText: { fontFamily: fonts.regular, fontSize: 22, color: colors.text },
-  howCard: {
-    width: '100%',
-    marginTop: spacing.section,
-    padding: spacing.xl,
-    borderRadius: 20,
-    backgroundColor: colors.glassCard,
-  },
+  howCard: { width: '100%', marginTop: spacing.section },
   howTitle: { fontFamily: fonts.bold, fontSize: 30, color: colors.onFill, textAlign: 'center' },
   stepRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.smPlus },
   badge: {
@@ -315,6 +307,6 @@ const useStyles = makeStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  overlayCard: { backgroundColor: colors.surface, borderRadius: 16, padding: spacing.xxl, alignItems: 'center' },
+  overlayCard: { ...cardStyle(colors, { tone: 'surface', radius: 'md', padding: 'xxl' }), alignItems: 'center' },
   statusText: { fontFamily: fonts.regular, fontSize: 24, color: colors.text, marginTop: spacing.md, textAlign: 'center' },
 }));

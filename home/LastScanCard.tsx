@@ -3,8 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 import type { ReadableScan } from '../report/model/scanHistory';
 import { scanDateText } from '../report/model/scanHistory';
 import { uncertaintyText } from '../report/model/scoreChange';
+import { cardStyle } from '../ui/Card';
 import { makeStyles } from '../ui/theme';
-import { fonts, spacing } from '../ui/tokens';
+import { fonts, radii, spacing, textStyles } from '../ui/tokens';
 
 /** The newest stored scan, with a way back to its report. */
 export function LastScanCard({ scan, disabled, onOpen }: { scan: ReadableScan; disabled: boolean; onOpen: () => void }) {
@@ -38,9 +39,7 @@ const useStyles = makeStyles((colors) => ({
   card: {
     width: '100%',
     marginTop: spacing.xxl,
-    padding: spacing.lg,
-    borderRadius: 20,
-    backgroundColor: colors.glassCard,
+    ...cardStyle(colors),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -48,10 +47,10 @@ const useStyles = makeStyles((colors) => ({
     gap: spacing.smPlus,
   },
   text: { flexShrink: 1 },
-  title: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: colors.onFill },
-  date: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
-  score: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
-  button: { backgroundColor: colors.surface, borderRadius: 30, paddingVertical: spacing.xsPlus, paddingHorizontal: spacing.lgPlus },
+  title: { ...textStyles.heading, color: colors.onFill },
+  date: { ...textStyles.body, color: colors.onFill },
+  score: { ...textStyles.body, color: colors.onFill },
+  button: { backgroundColor: colors.surface, borderRadius: radii.pill, paddingVertical: spacing.xsPlus, paddingHorizontal: spacing.lgPlus },
   pressed: { opacity: 0.8 },
   buttonText: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 28, color: colors.text },
 }));

@@ -8,9 +8,10 @@ import { spaceKeyProps } from '../platform/keyPress';
 import { useFocusOnShow } from '../platform/useFocusOnShow';
 import { useInert } from '../platform/useInert';
 import { useReducedMotion } from '../platform/useReducedMotion';
+import { cardStyle, type CardLook } from '../ui/Card';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts, spacing } from '../ui/tokens';
+import { fonts, radii, shadows, spacing } from '../ui/tokens';
 
 const FADE_MS = 400;
 /** Room below the last option so the floating footer never covers it. */
@@ -245,6 +246,9 @@ export function SummaryScreen({ width, profile, active = true }: { width: number
   );
 }
 
+/** The boxes on a page: the reviews and the summary. */
+const CHIP_CARD: CardLook = { tone: 'chip', edge: 1, radius: 'mdPlus' };
+
 const useStyles = makeStyles((colors) => ({
   fill: {
     flex: 1,
@@ -282,7 +286,7 @@ const useStyles = makeStyles((colors) => ({
   image: {
     width: '100%',
     height: 200,
-    borderRadius: 16,
+    borderRadius: radii.md,
     marginVertical: spacing.sm,
   },
   disclaimer: {
@@ -301,14 +305,12 @@ const useStyles = makeStyles((colors) => ({
     paddingHorizontal: spacing.lgPlus,
     paddingVertical: spacing.sm,
     marginVertical: 5,
-    borderRadius: 18,
+    borderRadius: radii.mdPlus,
     backgroundColor: colors.chipFill,
     borderWidth: 1,
     borderColor: colors.chipEdge,
+    ...shadows.raised,
     shadowColor: colors.chipShadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
   bubbleChosenSingle: {
@@ -355,12 +357,8 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.primaryStrong,
   },
   reviewCard: {
-    backgroundColor: colors.chipFill,
-    borderRadius: 18,
-    padding: spacing.lg,
+    ...cardStyle(colors, CHIP_CARD),
     marginVertical: spacing.xsPlus,
-    borderWidth: 1,
-    borderColor: colors.chipEdge,
   },
   reviewHeader: {
     flexDirection: 'row',
@@ -383,7 +381,7 @@ const useStyles = makeStyles((colors) => ({
     color: colors.text,
   },
   summaryHero: {
-    borderRadius: 24,
+    borderRadius: radii.xl,
     paddingVertical: spacing.xxlPlus,
     alignItems: 'center',
     marginBottom: spacing.md,
@@ -398,13 +396,7 @@ const useStyles = makeStyles((colors) => ({
     paddingTop: spacing.sm,
     color: colors.onFill,
   },
-  summaryCard: {
-    backgroundColor: colors.chipFill,
-    borderRadius: 18,
-    padding: spacing.lg,
-    borderWidth: 1,
-    borderColor: colors.chipEdge,
-  },
+  summaryCard: cardStyle(colors, CHIP_CARD),
   summaryRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,7 +5,7 @@ import { ScoreTab } from './ScoreTab';
 import { TipsTab } from './TipsTab';
 import { spaceKeyProps } from '../platform/keyPress';
 import type { Evaluation } from '../storage/records';
-import { fonts, spacing } from '../ui/tokens';
+import { fonts, radii, spacing } from '../ui/tokens';
 import { readMeasures } from './model/scanHistory';
 import { changesSince } from './model/scoreChange';
 import { makeStyles } from '../ui/theme';
@@ -82,11 +82,11 @@ const useStyles = makeStyles((colors) => ({
   switch: {
     flexDirection: 'row',
     height: 50,
-    borderRadius: 30,
+    borderRadius: radii.pill,
     marginHorizontal: spacing.xl,
     backgroundColor: colors.surfaceMuted,
   },
-  half: { flex: 1, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  half: { flex: 1, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
   halfSelected: { backgroundColor: colors.primaryStrong },
   tabText: { fontFamily: fonts.bold, fontSize: 24, color: colors.mutedText },
   tabTextSelected: { color: colors.onFill },

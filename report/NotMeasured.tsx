@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { formatKey } from '../storage/records';
 import { makeStyles } from '../ui/theme';
-import { fonts, spacing } from '../ui/tokens';
+import { fonts, radii, spacing, textStyles } from '../ui/tokens';
 import type { UnmeasuredMeasure } from './model/scanHistory';
 
 /** A feature the photo did not let the service measure: its name, "Not measured" and, in full, why. */
@@ -31,7 +31,7 @@ const useStyles = makeStyles((colors) => ({
     borderWidth: 1,
     borderColor: colors.notMeasuredEdge,
     borderStyle: 'dashed',
-    borderRadius: 16,
+    borderRadius: radii.md,
     padding: spacing.lg,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -39,5 +39,5 @@ const useStyles = makeStyles((colors) => ({
   // As large as the scored names above it in the breakdown.
   listName: { fontSize: 30 },
   label: { marginLeft: spacing.smPlus, fontFamily: fonts.regular, fontSize: 24, color: colors.textSecondary },
-  reason: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary, lineHeight: 26, marginTop: spacing.xsPlus },
+  reason: { ...textStyles.label, color: colors.textSecondary, marginTop: spacing.xsPlus },
 }));

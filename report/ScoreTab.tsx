@@ -7,6 +7,7 @@ import type { EvaluationMeasures } from './model/scanHistory';
 import { barWidthPercent, scoreBand, scoreText } from './model/scoreBands';
 import { uncertaintyText, type ScanChanges } from './model/scoreChange';
 import { NotMeasured } from './NotMeasured';
+import { cardStyle } from '../ui/Card';
 import { makeStyles, useColors } from '../ui/theme';
 
 function renderFeature(
@@ -122,16 +123,7 @@ const useStyles = makeStyles((colors) => ({
   outOf: { fontFamily: fonts.regular, fontSize: 32, lineHeight: 32, color: colors.text },
   card: {
     marginHorizontal: spacing.xl,
-    padding: spacing.xl,
-    backgroundColor: colors.surfaceTint,
-    borderWidth: 3,
-    borderColor: colors.surfaceTintEdge,
-    borderRadius: 20,
-    shadowColor: colors.shadow,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    elevation: 2,
+    ...cardStyle(colors, { tone: 'tint', edge: 3, padding: 'xl', raised: true }),
   },
   cardTitle: { fontFamily: fonts.bold, fontSize: 36, color: colors.accentText, textAlign: 'center', marginBottom: spacing.md },
   features: { gap: spacing.xxxlPlus },

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { FeatureCard } from './FeatureCard';
 import { evaluationFeatures, type Evaluation } from '../storage/records';
 import { makeStyles } from '../ui/theme';
-import { fonts, spacing } from '../ui/tokens';
+import { fonts, radii, spacing, textStyles } from '../ui/tokens';
 import { highlightsOf } from './model/highlights';
 import type { EvaluationMeasures } from './model/scanHistory';
 import { NotMeasured } from './NotMeasured';
@@ -61,14 +61,14 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.surfaceTint,
     borderWidth: 4,
     borderColor: colors.scoreCardEdge,
-    borderRadius: 30,
+    borderRadius: radii.pill,
     paddingHorizontal: spacing.lgPlus,
   },
   separator: { height: 2, backgroundColor: colors.scoreCardEdge },
   highlight: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.mdPlus },
   highlightBody: { flex: 1, marginRight: spacing.smPlus },
   highlightLabel: { fontFamily: fonts.bold, fontSize: 28, color: colors.text },
-  highlightText: { fontFamily: fonts.regular, fontSize: 22, color: colors.text, lineHeight: 26 },
+  highlightText: { ...textStyles.label, color: colors.text },
   emoji: { fontSize: 54 },
   title: { fontFamily: fonts.bold, fontSize: 26, color: colors.text, marginHorizontal: spacing.xl, marginTop: spacing.xl, marginBottom: spacing.sm },
   cards: { marginHorizontal: spacing.xl, gap: spacing.md },

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { CardKind } from './routineView';
 import type { RoutineTask, TaskGroup } from './tasks';
 import { spaceKeyProps } from '../platform/keyPress';
+import { cardStyle } from '../ui/Card';
 import { Ionicons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
 import { fonts, spacing, type ThemeColors } from '../ui/tokens';
@@ -110,12 +111,7 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
 
 /** The glass card and its texts, shared with the Routines screen's own cards. */
 export const cardStyles = (colors: ThemeColors) => ({
-  card: {
-    backgroundColor: colors.glassCard,
-    borderRadius: 20,
-    padding: spacing.lg,
-    marginBottom: spacing.lg,
-  },
+  card: { ...cardStyle(colors), marginBottom: spacing.lg },
   cardTitle: { fontFamily: fonts.bold, fontSize: 34, color: colors.onFill, lineHeight: 38 },
   plainText: { fontFamily: fonts.regular, fontSize: 24, color: colors.onFill, lineHeight: 28 },
 }) as const;

@@ -11,7 +11,7 @@ import { Ionicons } from '../ui/icons';
 import { ProgressCard } from '../ui/ProgressCard';
 import { Screen } from '../ui/Screen';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts, spacing } from '../ui/tokens';
+import { fonts, radii, spacing } from '../ui/tokens';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { WithEmoji } from '../ui/WithEmoji';
 
@@ -202,7 +202,7 @@ const useStyles = makeStyles((colors) => ({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.glassCard,
-    borderRadius: 24,
+    borderRadius: radii.xl,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
     marginBottom: spacing.lg,
@@ -217,7 +217,7 @@ const useStyles = makeStyles((colors) => ({
     alignSelf: 'center',
     maxWidth: '100%',
     backgroundColor: colors.glassCard,
-    borderRadius: 24,
+    borderRadius: radii.xl,
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.xs,
     marginBottom: spacing.lg,
@@ -226,7 +226,7 @@ const useStyles = makeStyles((colors) => ({
   lastCard: { marginBottom: 0 },
   achievements: {
     backgroundColor: colors.badgeFill,
-    borderRadius: 12,
+    borderRadius: radii.sm,
     paddingVertical: spacing.xsPlus,
     paddingHorizontal: spacing.smPlus,
   },

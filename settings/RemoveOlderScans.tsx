@@ -5,7 +5,7 @@ import { yearCutoffs } from './olderScans';
 import { useRemoveOlderScans } from './useRemoveOlderScans';
 import type { ScanHistory } from './useScanHistory';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts, spacing } from '../ui/tokens';
+import { radii, spacing, textStyles } from '../ui/tokens';
 
 /**
  * "Remove scans before …": one choice per year the history spans, each asked for before anything goes.
@@ -47,11 +47,11 @@ export function RemoveOlderScans({ history, cardStyle }: { history: ScanHistory;
 }
 
 const useStyles = makeStyles((colors) => ({
-  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
-  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
+  title: { ...textStyles.title, color: colors.onFill },
+  body: { ...textStyles.body, color: colors.onFill },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xsPlus, alignItems: 'center' },
   choice: {
-    borderRadius: 16,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.onFill,
     backgroundColor: colors.glassInset,
@@ -60,6 +60,6 @@ const useStyles = makeStyles((colors) => ({
     minHeight: 44,
     justifyContent: 'center',
   },
-  choiceText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },
+  choiceText: { ...textStyles.label, color: colors.onFill },
   pressed: { opacity: 0.8 },
 }));

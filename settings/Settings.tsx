@@ -27,12 +27,13 @@ import { useReportSheet } from '../report/useReportSheet';
 import { RECORD_NAMES } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { APPEARANCES, type Appearance } from '../ui/appearance';
+import { cardStyle, type CardLook } from '../ui/Card';
 import { GradientButton } from '../ui/GradientButton';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { ProgressCard } from '../ui/ProgressCard';
 import { Screen } from '../ui/Screen';
 import { makeStyles, useAppearance, useColors } from '../ui/theme';
-import { fonts, spacing } from '../ui/tokens';
+import { fonts, radii, spacing, textStyles } from '../ui/tokens';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 
 // From app.json, the one place the version is written.
@@ -401,24 +402,20 @@ function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
   );
 }
 
+/** The look of the tab's sections. */
+const SECTION: CardLook = { edge: 1, padding: 'mdPlus' };
+
 const useStyles = makeStyles((colors) => ({
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.textOnGradient },
   content: { paddingHorizontal: spacing.mdPlus },
   stack: { gap: spacing.lgPlus },
-  heading: { fontFamily: fonts.bold, fontSize: 52, lineHeight: 56, color: colors.textOnGradient, textAlign: 'center' },
-  card: {
-    backgroundColor: colors.glassCard,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.glassEdge,
-    padding: spacing.mdPlus,
-    gap: spacing.md,
-  },
-  dangerCard: { backgroundColor: colors.dangerCard, borderColor: colors.dangerEdge },
+  heading: { ...textStyles.display, color: colors.textOnGradient, textAlign: 'center' },
+  card: { ...cardStyle(colors, SECTION), gap: spacing.md },
+  dangerCard: cardStyle(colors, { ...SECTION, tone: 'danger' }),
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
+  cardTitle: { ...textStyles.title, color: colors.onFill },
   subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.onFill, marginBottom: spacing.xsPlus },
   achievement: {
     flexDirection: 'row',
@@ -427,11 +424,11 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: spacing.xsPlus,
     paddingHorizontal: spacing.smPlus,
     marginBottom: spacing.xsPlus,
-    borderRadius: 12,
+    borderRadius: radii.sm,
     backgroundColor: colors.glassGold,
   },
-  achievementText: { flex: 1, fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
-  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
+  achievementText: { flex: 1, ...textStyles.body, color: colors.onFill },
+  body: { ...textStyles.body, color: colors.onFill },
   centred: { textAlign: 'center' },
   field: { gap: spacing.xsPlus },
   fieldLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
@@ -439,12 +436,12 @@ const useStyles = makeStyles((colors) => ({
   segments: { height: 36 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xsPlus },
   moreToggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xsPlus, paddingVertical: spacing.xsPlus },
-  moreToggleText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill, textDecorationLine: 'underline' },
+  moreToggleText: { ...textStyles.body, color: colors.onFill, textDecorationLine: 'underline' },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
-    borderRadius: 16,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.onFill,
     backgroundColor: colors.glassInset,
@@ -452,7 +449,7 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: spacing.xxs,
   },
   choiceChecked: { backgroundColor: colors.selectedOnGlass },
-  choiceText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },
+  choiceText: { ...textStyles.label, color: colors.onFill },
   choiceTextChecked: { fontFamily: fonts.bold, color: colors.selectedOnGlassText },
   segmentRow: { marginTop: spacing.xsPlus },
   textInput: {

@@ -6,7 +6,7 @@ import { plotGeometry, trendDescription, type PlotBox, type TrendSeries } from '
 import { spaceKeyProps } from '../platform/keyPress';
 import { scanDateText, type ReadableScan } from '../report/model/scanHistory';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts, spacing } from '../ui/tokens';
+import { fonts, radii, spacing, textStyles } from '../ui/tokens';
 
 const HEIGHT = 180;
 const BOX_MARGINS = { left: 26, right: 10, top: 10, bottom: 26 };
@@ -93,15 +93,15 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
 const useStyles = makeStyles((colors) => ({
   chips: { gap: spacing.sm, paddingBottom: spacing.sm },
   chip: {
-    borderRadius: 16,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.plotEdge,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xxs,
   },
   chipSelected: { backgroundColor: colors.selectedOnGlass },
-  chipText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },
+  chipText: { ...textStyles.label, color: colors.onFill },
   chipTextSelected: { color: colors.selectedOnGlassText, fontFamily: fonts.bold },
-  tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
-  axisDate: { position: 'absolute', bottom: 0, fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
+  tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', ...textStyles.caption, color: colors.onFill },
+  axisDate: { position: 'absolute', bottom: 0, ...textStyles.caption, color: colors.onFill },
 }));

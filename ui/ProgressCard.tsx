@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles } from './theme';
-import { fonts, spacing } from './tokens';
+import { fonts, radii, spacing, textStyles } from './tokens';
 import { WithEmoji } from './WithEmoji';
 
 export interface ProgressCardProps {
@@ -53,13 +53,13 @@ function StreakBox({ value, label, testID }: { value: number; label: string; tes
 const useStyles = makeStyles((colors) => ({
   card: { gap: spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
+  title: { ...textStyles.title, color: colors.onFill },
   streakRow: { flexDirection: 'row', gap: spacing.md },
   streakBox: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: spacing.md,
-    borderRadius: 16,
+    borderRadius: radii.md,
     backgroundColor: colors.glassInset,
     paddingHorizontal: spacing.xsPlus,
   },
