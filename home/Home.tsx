@@ -25,7 +25,7 @@ import { useReportSheet } from '../report/useReportSheet';
 import { Card, cardStyle } from '../ui/Card';
 import { Screen } from '../ui/Screen';
 import { makeStyles, useColors, useTheme } from '../ui/theme';
-import { fonts, radii, shadows, spacing } from '../ui/tokens';
+import { fonts, radii, shadows, spacing, textStyles } from '../ui/tokens';
 import { useColumnWidth } from '../ui/useColumnWidth';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 
@@ -246,7 +246,7 @@ const useStyles = makeStyles((colors) => ({
   content: { alignItems: 'center', paddingHorizontal: spacing.xl, paddingBottom: spacing.section },
   logoRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
   logo: { width: 32, height: 32, marginRight: spacing.sm },
-  logoText: { fontFamily: fonts.bold, fontSize: 52, color: colors.textOnGradient },
+  logoText: { ...textStyles.display, color: colors.textOnGradient },
   prompt: { fontFamily: fonts.regular, fontSize: 34, color: colors.textOnGradient, textAlign: 'center', lineHeight: 34 },
   pictureArea: { marginVertical: PICTURE_MARGIN, alignItems: 'center' },
   frame: {
@@ -271,7 +271,7 @@ const useStyles = makeStyles((colors) => ({
   },
   pressed: { opacity: 0.8 },
   primaryEmoji: { fontSize: 26, marginRight: spacing.sm },
-  primaryText: { fontFamily: fonts.bold, fontSize: 36, color: colors.text },
+  primaryText: { ...textStyles.title, color: colors.text },
   secondaryButton: {
     width: '80%',
     alignItems: 'center',
@@ -280,9 +280,9 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: spacing.xsPlus,
     marginTop: spacing.mdPlus,
   },
-  secondaryText: { fontFamily: fonts.regular, fontSize: 22, color: colors.text },
+  secondaryText: { ...textStyles.label, color: colors.text },
   howCard: { width: '100%', marginTop: spacing.section },
-  howTitle: { fontFamily: fonts.bold, fontSize: 30, color: colors.onFill, textAlign: 'center' },
+  howTitle: { ...textStyles.heading, color: colors.onFill, textAlign: 'center' },
   stepRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.smPlus },
   badge: {
     width: 28,
@@ -294,7 +294,7 @@ const useStyles = makeStyles((colors) => ({
     marginRight: spacing.md,
   },
   badgeText: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  stepText: { flex: 1, fontFamily: fonts.regular, fontSize: 22, color: colors.onFill },
+  stepText: { flex: 1, ...textStyles.label, color: colors.onFill },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -308,5 +308,5 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: 'center',
   },
   overlayCard: { ...cardStyle(colors, { tone: 'surface', radius: 'md', padding: 'xxl' }), alignItems: 'center' },
-  statusText: { fontFamily: fonts.regular, fontSize: 24, color: colors.text, marginTop: spacing.md, textAlign: 'center' },
+  statusText: { ...textStyles.body, color: colors.text, marginTop: spacing.md, textAlign: 'center' },
 }));

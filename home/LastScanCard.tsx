@@ -5,7 +5,7 @@ import { scanDateText } from '../report/model/scanHistory';
 import { uncertaintyText } from '../report/model/scoreChange';
 import { cardStyle } from '../ui/Card';
 import { makeStyles } from '../ui/theme';
-import { fonts, radii, spacing, textStyles } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 
 /** The newest stored scan, with a way back to its report. */
 export function LastScanCard({ scan, disabled, onOpen }: { scan: ReadableScan; disabled: boolean; onOpen: () => void }) {
@@ -47,9 +47,9 @@ const useStyles = makeStyles((colors) => ({
     gap: spacing.smPlus,
   },
   text: { flexShrink: 1 },
-  title: { ...textStyles.heading, color: colors.onFill },
-  date: { ...textStyles.body, color: colors.onFill },
-  score: { ...textStyles.body, color: colors.onFill },
+  title: { ...textStyles.heading, lineHeight: leading.heading, color: colors.onFill },
+  date: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
+  score: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
   button: { backgroundColor: colors.surface, borderRadius: radii.pill, paddingVertical: spacing.xsPlus, paddingHorizontal: spacing.lgPlus },
   pressed: { opacity: 0.8 },
   buttonText: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 28, color: colors.text },

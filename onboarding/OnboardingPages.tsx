@@ -11,7 +11,7 @@ import { useReducedMotion } from '../platform/useReducedMotion';
 import { cardStyle, type CardLook } from '../ui/Card';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts, radii, shadows, spacing } from '../ui/tokens';
+import { fonts, leading, radii, shadows, spacing, textStyles } from '../ui/tokens';
 
 const FADE_MS = 400;
 /** Room below the last option so the floating footer never covers it. */
@@ -274,8 +274,7 @@ const useStyles = makeStyles((colors) => ({
     textAlign: 'center',
   },
   description: {
-    fontFamily: fonts.regular,
-    fontSize: 26,
+    ...textStyles.bodyLarge,
     lineHeight: 26,
     paddingTop: spacing.xsPlus,
     color: colors.textSecondary,
@@ -327,9 +326,8 @@ const useStyles = makeStyles((colors) => ({
   },
   bubbleText: {
     flex: 1,
-    fontFamily: fonts.regular,
-    fontSize: 26,
-    lineHeight: 28,
+    ...textStyles.bodyLarge,
+    lineHeight: leading.bodyLarge,
     paddingTop: spacing.xs,
     color: colors.text,
   },
@@ -375,8 +373,7 @@ const useStyles = makeStyles((colors) => ({
     color: colors.accentText,
   },
   reviewText: {
-    fontFamily: fonts.regular,
-    fontSize: 24,
+    ...textStyles.body,
     lineHeight: 25,
     color: colors.text,
   },
@@ -390,8 +387,7 @@ const useStyles = makeStyles((colors) => ({
     fontSize: 56,
   },
   summaryHeroTitle: {
-    fontFamily: fonts.bold,
-    fontSize: 52,
+    ...textStyles.display,
     lineHeight: 52,
     paddingTop: spacing.sm,
     color: colors.onFill,
@@ -405,9 +401,8 @@ const useStyles = makeStyles((colors) => ({
   summaryLabel: {
     flex: 1,
     marginLeft: spacing.md,
-    fontFamily: fonts.regular,
-    fontSize: 26,
-    lineHeight: 28,
+    ...textStyles.bodyLarge,
+    lineHeight: leading.bodyLarge,
     paddingTop: spacing.xs,
     color: colors.text,
   },

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { formatKey, type EvaluationFeature } from '../storage/records';
 import { Card } from '../ui/Card';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts, spacing, textStyles } from '../ui/tokens';
+import { fonts, leading, spacing, textStyles } from '../ui/tokens';
 import { scoreBand, scoreText } from './model/scoreBands';
 import { uncertaintyText } from './model/scoreChange';
 
@@ -43,7 +43,7 @@ export function FeatureCard(props: { feature: string; data: EvaluationFeature; u
 
 const useStyles = makeStyles((colors) => ({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontFamily: fonts.bold, fontSize: 28, color: colors.text },
+  name: { flex: 1, ...textStyles.subheading, color: colors.text },
   badge: {
     width: 38,
     height: 38,
@@ -52,10 +52,10 @@ const useStyles = makeStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noise: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary },
-  badgeText: { fontFamily: fonts.bold, fontSize: 28, color: colors.onBand },
-  reason: { ...textStyles.label, color: colors.textSecondary, marginTop: spacing.xsPlus },
+  noise: { ...textStyles.label, color: colors.textSecondary },
+  badgeText: { ...textStyles.subheading, color: colors.onBand },
+  reason: { ...textStyles.label, lineHeight: leading.label, color: colors.textSecondary, marginTop: spacing.xsPlus },
   tipBox: { marginTop: spacing.smPlus },
   tipLabel: { fontFamily: fonts.bold, fontSize: 22, color: colors.text },
-  tip: { ...textStyles.caption, color: colors.textSecondary },
+  tip: { ...textStyles.caption, lineHeight: leading.caption, color: colors.textSecondary },
 }));

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { formatKey } from '../storage/records';
 import { makeStyles } from '../ui/theme';
-import { fonts, radii, spacing, textStyles } from '../ui/tokens';
+import { leading, radii, spacing, textStyles } from '../ui/tokens';
 import type { UnmeasuredMeasure } from './model/scanHistory';
 
 /** A feature the photo did not let the service measure: its name, "Not measured" and, in full, why. */
@@ -35,9 +35,9 @@ const useStyles = makeStyles((colors) => ({
     padding: spacing.lg,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 28, color: colors.text },
+  name: { flexShrink: 1, ...textStyles.subheading, color: colors.text },
   // As large as the scored names above it in the breakdown.
   listName: { fontSize: 30 },
-  label: { marginLeft: spacing.smPlus, fontFamily: fonts.regular, fontSize: 24, color: colors.textSecondary },
-  reason: { ...textStyles.label, color: colors.textSecondary, marginTop: spacing.xsPlus },
+  label: { marginLeft: spacing.smPlus, ...textStyles.body, color: colors.textSecondary },
+  reason: { ...textStyles.label, lineHeight: leading.label, color: colors.textSecondary, marginTop: spacing.xsPlus },
 }));

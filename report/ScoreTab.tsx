@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Text, View } from 'react-native';
 
 import { evaluationFeatures, formatKey, type Evaluation, type EvaluationFeature } from '../storage/records';
-import { fonts, spacing, type ThemeColors } from '../ui/tokens';
+import { fonts, spacing, textStyles, type ThemeColors } from '../ui/tokens';
 import type { EvaluationMeasures } from './model/scanHistory';
 import { barWidthPercent, scoreBand, scoreText } from './model/scoreBands';
 import { uncertaintyText, type ScanChanges } from './model/scoreChange';
@@ -117,17 +117,17 @@ const useStyles = makeStyles((colors) => ({
   },
   overall: { fontFamily: fonts.bold, fontSize: 84, color: colors.text },
   beside: { marginLeft: spacing.sm, marginBottom: spacing.xs },
-  noise: { fontFamily: fonts.regular, fontSize: 24, color: colors.textSecondary, marginLeft: spacing.xsPlus },
-  change: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 24, color: colors.textSecondary },
+  noise: { ...textStyles.body, color: colors.textSecondary, marginLeft: spacing.xsPlus },
+  change: { ...textStyles.label, lineHeight: 24, color: colors.textSecondary },
   overallChange: { textAlign: 'center', marginTop: -spacing.md, marginBottom: spacing.lg },
   outOf: { fontFamily: fonts.regular, fontSize: 32, lineHeight: 32, color: colors.text },
   card: {
     marginHorizontal: spacing.xl,
     ...cardStyle(colors, { tone: 'tint', edge: 3, padding: 'xl', raised: true }),
   },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 36, color: colors.accentText, textAlign: 'center', marginBottom: spacing.md },
+  cardTitle: { ...textStyles.title, color: colors.accentText, textAlign: 'center', marginBottom: spacing.md },
   features: { gap: spacing.xxxlPlus },
-  featureName: { fontFamily: fonts.bold, fontSize: 30, color: colors.text },
+  featureName: { ...textStyles.heading, color: colors.text },
   barRow: { flexDirection: 'row', alignItems: 'center', height: 30 },
   track: {
     flex: 1,

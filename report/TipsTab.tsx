@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { FeatureCard } from './FeatureCard';
 import { evaluationFeatures, type Evaluation } from '../storage/records';
 import { makeStyles } from '../ui/theme';
-import { fonts, radii, spacing, textStyles } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 import { highlightsOf } from './model/highlights';
 import type { EvaluationMeasures } from './model/scanHistory';
 import { NotMeasured } from './NotMeasured';
@@ -67,8 +67,8 @@ const useStyles = makeStyles((colors) => ({
   separator: { height: 2, backgroundColor: colors.scoreCardEdge },
   highlight: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.mdPlus },
   highlightBody: { flex: 1, marginRight: spacing.smPlus },
-  highlightLabel: { fontFamily: fonts.bold, fontSize: 28, color: colors.text },
-  highlightText: { ...textStyles.label, color: colors.text },
+  highlightLabel: { ...textStyles.subheading, color: colors.text },
+  highlightText: { ...textStyles.label, lineHeight: leading.label, color: colors.text },
   emoji: { fontSize: 54 },
   title: { fontFamily: fonts.bold, fontSize: 26, color: colors.text, marginHorizontal: spacing.xl, marginTop: spacing.xl, marginBottom: spacing.sm },
   cards: { marginHorizontal: spacing.xl, gap: spacing.md },

@@ -7,7 +7,7 @@ import { spaceKeyProps } from '../platform/keyPress';
 import { cardStyle } from '../ui/Card';
 import { Ionicons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts, spacing, type ThemeColors } from '../ui/tokens';
+import { fonts, spacing, textStyles, type ThemeColors } from '../ui/tokens';
 
 export interface CardSection {
   /** "Morning" or "Evening" on the daily card; none on the weekly card. */
@@ -113,12 +113,12 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
 export const cardStyles = (colors: ThemeColors) => ({
   card: { ...cardStyle(colors), marginBottom: spacing.lg },
   cardTitle: { fontFamily: fonts.bold, fontSize: 34, color: colors.onFill, lineHeight: 38 },
-  plainText: { fontFamily: fonts.regular, fontSize: 24, color: colors.onFill, lineHeight: 28 },
+  plainText: { ...textStyles.body, color: colors.onFill, lineHeight: 28 },
 }) as const;
 
 const useStyles = makeStyles((colors) => ({
   ...cardStyles(colors),
-  subtitle: { fontFamily: fonts.bold, fontSize: 28, color: colors.onFill, lineHeight: 32, marginTop: spacing.xsPlus },
+  subtitle: { ...textStyles.subheading, color: colors.onFill, lineHeight: 32, marginTop: spacing.xsPlus },
   taskRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -129,7 +129,7 @@ const useStyles = makeStyles((colors) => ({
     marginTop: spacing.sm,
   },
   taskBody: { flex: 1 },
-  taskText: { fontFamily: fonts.regular, fontSize: 26, color: colors.onFill, lineHeight: 26 },
+  taskText: { ...textStyles.bodyLarge, color: colors.onFill, lineHeight: 26 },
   taskTextChecked: {
     fontSize: 15,
     fontWeight: 'bold',
@@ -140,5 +140,5 @@ const useStyles = makeStyles((colors) => ({
   taskMeta: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.mdPlus, marginTop: spacing.xxs },
   metaItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   metaText: { fontFamily: fonts.bold, fontSize: 22, color: colors.onFill, lineHeight: 24 },
-  description: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: colors.onGlassSoft, marginTop: spacing.xxs },
+  description: { ...textStyles.label, lineHeight: 22, color: colors.onGlassSoft, marginTop: spacing.xxs },
 }));

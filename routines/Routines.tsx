@@ -11,7 +11,7 @@ import { Ionicons } from '../ui/icons';
 import { ProgressCard } from '../ui/ProgressCard';
 import { Screen } from '../ui/Screen';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts, radii, spacing } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { WithEmoji } from '../ui/WithEmoji';
 
@@ -196,7 +196,7 @@ const useStyles = makeStyles((colors) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxxl },
   loadingText: { fontFamily: fonts.regular, fontSize: 28, color: colors.textOnGradient, marginTop: spacing.md },
   emptyTitle: { fontFamily: fonts.bold, fontSize: 40, color: colors.textOnGradient, marginTop: spacing.sm },
-  emptyText: { fontFamily: fonts.regular, fontSize: 26, color: colors.textOnGradient, textAlign: 'center', lineHeight: 28 },
+  emptyText: { ...textStyles.bodyLarge, color: colors.textOnGradient, textAlign: 'center', lineHeight: leading.bodyLarge },
   content: { paddingHorizontal: spacing.lg },
   switcher: {
     flexDirection: 'row',
@@ -210,8 +210,8 @@ const useStyles = makeStyles((colors) => ({
   switcherMiddle: { flex: 1, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'baseline', maxWidth: '100%' },
   switcherTitle: { flexShrink: 1, textAlign: 'center' },
-  place: { fontFamily: fonts.regular, fontSize: 24, color: colors.onFill, marginLeft: spacing.sm, flexShrink: 0 },
-  routineDate: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: colors.onFill, textAlign: 'center', marginTop: -spacing.xs },
+  place: { ...textStyles.body, color: colors.onFill, marginLeft: spacing.sm, flexShrink: 0 },
+  routineDate: { ...textStyles.label, lineHeight: 22, color: colors.onFill, textAlign: 'center', marginTop: -spacing.xs },
   iconButton: { padding: spacing.xsPlus },
   titlePill: {
     alignSelf: 'center',
@@ -230,7 +230,7 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: spacing.xsPlus,
     paddingHorizontal: spacing.smPlus,
   },
-  achievementText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: colors.successText, textAlign: 'center' },
+  achievementText: { ...textStyles.body, lineHeight: 28, color: colors.successText, textAlign: 'center' },
   referencesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   referenceRow: { paddingVertical: spacing.sm },
   referenceDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.glassEdgeStrong },

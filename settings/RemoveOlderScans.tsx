@@ -5,7 +5,7 @@ import { yearCutoffs } from './olderScans';
 import { useRemoveOlderScans } from './useRemoveOlderScans';
 import type { ScanHistory } from './useScanHistory';
 import { makeStyles, useColors } from '../ui/theme';
-import { radii, spacing, textStyles } from '../ui/tokens';
+import { leading, radii, spacing, textStyles } from '../ui/tokens';
 
 /**
  * "Remove scans before …": one choice per year the history spans, each asked for before anything goes.
@@ -47,8 +47,8 @@ export function RemoveOlderScans({ history, cardStyle }: { history: ScanHistory;
 }
 
 const useStyles = makeStyles((colors) => ({
-  title: { ...textStyles.title, color: colors.onFill },
-  body: { ...textStyles.body, color: colors.onFill },
+  title: { ...textStyles.title, lineHeight: leading.title, color: colors.onFill },
+  body: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xsPlus, alignItems: 'center' },
   choice: {
     borderRadius: radii.md,
@@ -60,6 +60,6 @@ const useStyles = makeStyles((colors) => ({
     minHeight: 44,
     justifyContent: 'center',
   },
-  choiceText: { ...textStyles.label, color: colors.onFill },
+  choiceText: { ...textStyles.label, lineHeight: leading.label, color: colors.onFill },
   pressed: { opacity: 0.8 },
 }));

@@ -5,7 +5,7 @@ import type { ScanHistory } from './useScanHistory';
 import { scanDateText, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
 import { changesSince } from '../report/model/scoreChange';
 import { makeStyles } from '../ui/theme';
-import { fonts, radii, spacing, textStyles } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 
 /** Rows shown before the user asks for the whole list, so that the cards below stay within reach. */
 export const FIRST_ROWS = 10;
@@ -88,8 +88,8 @@ const useStyles = makeStyles((colors) => ({
   section: { backgroundColor: colors.glassCard, borderLeftWidth: 1, borderRightWidth: 1, borderColor: colors.glassEdge, paddingHorizontal: spacing.mdPlus },
   top: { borderTopWidth: 1, borderTopLeftRadius: radii.lg, borderTopRightRadius: radii.lg, paddingTop: spacing.mdPlus, paddingBottom: spacing.sm, gap: spacing.sm },
   bottom: { borderBottomWidth: 1, borderBottomLeftRadius: radii.lg, borderBottomRightRadius: radii.lg, paddingBottom: spacing.mdPlus, paddingTop: spacing.xsPlus },
-  title: { ...textStyles.title, color: colors.onFill },
-  body: { ...textStyles.body, color: colors.onFill },
+  title: { ...textStyles.title, lineHeight: leading.title, color: colors.onFill },
+  body: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -100,9 +100,9 @@ const useStyles = makeStyles((colors) => ({
     borderTopColor: colors.glassDivider,
   },
   rowText: { flexShrink: 1 },
-  rowDate: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.onFill },
-  change: { ...textStyles.caption, color: colors.onFill },
-  rowScore: { fontFamily: fonts.bold, fontSize: 28, lineHeight: 30, color: colors.onFill, marginLeft: spacing.smPlus },
+  rowDate: { ...textStyles.bodyLarge, lineHeight: leading.bodyLarge, color: colors.onFill },
+  change: { ...textStyles.caption, lineHeight: leading.caption, color: colors.onFill },
+  rowScore: { ...textStyles.subheading, lineHeight: leading.subheading, color: colors.onFill, marginLeft: spacing.smPlus },
   pressed: { opacity: 0.7 },
   more: { alignSelf: 'center', borderRadius: radii.md, borderWidth: 1, borderColor: colors.onFill, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.xxs },
   moreText: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 28, color: colors.onFill },

@@ -33,7 +33,7 @@ import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { ProgressCard } from '../ui/ProgressCard';
 import { Screen } from '../ui/Screen';
 import { makeStyles, useAppearance, useColors } from '../ui/theme';
-import { fonts, radii, spacing, textStyles } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 
 // From app.json, the one place the version is written.
@@ -411,11 +411,11 @@ const useStyles = makeStyles((colors) => ({
   loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.textOnGradient },
   content: { paddingHorizontal: spacing.mdPlus },
   stack: { gap: spacing.lgPlus },
-  heading: { ...textStyles.display, color: colors.textOnGradient, textAlign: 'center' },
+  heading: { ...textStyles.display, lineHeight: leading.display, color: colors.textOnGradient, textAlign: 'center' },
   card: { ...cardStyle(colors, SECTION), gap: spacing.md },
   dangerCard: cardStyle(colors, { ...SECTION, tone: 'danger' }),
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  cardTitle: { ...textStyles.title, color: colors.onFill },
+  cardTitle: { ...textStyles.title, lineHeight: leading.title, color: colors.onFill },
   subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.onFill, marginBottom: spacing.xsPlus },
   achievement: {
     flexDirection: 'row',
@@ -427,16 +427,16 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: radii.sm,
     backgroundColor: colors.glassGold,
   },
-  achievementText: { flex: 1, ...textStyles.body, color: colors.onFill },
-  body: { ...textStyles.body, color: colors.onFill },
+  achievementText: { flex: 1, ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
+  body: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
   centred: { textAlign: 'center' },
   field: { gap: spacing.xsPlus },
   fieldLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
-  fieldTitle: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.onFill },
+  fieldTitle: { ...textStyles.bodyLarge, lineHeight: leading.bodyLarge, color: colors.onFill },
   segments: { height: 36 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xsPlus },
   moreToggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xsPlus, paddingVertical: spacing.xsPlus },
-  moreToggleText: { ...textStyles.body, color: colors.onFill, textDecorationLine: 'underline' },
+  moreToggleText: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill, textDecorationLine: 'underline' },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -449,12 +449,11 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: spacing.xxs,
   },
   choiceChecked: { backgroundColor: colors.selectedOnGlass },
-  choiceText: { ...textStyles.label, color: colors.onFill },
+  choiceText: { ...textStyles.label, lineHeight: leading.label, color: colors.onFill },
   choiceTextChecked: { fontFamily: fonts.bold, color: colors.selectedOnGlassText },
   segmentRow: { marginTop: spacing.xsPlus },
   textInput: {
-    fontFamily: fonts.regular,
-    fontSize: 22,
+    ...textStyles.label,
     color: colors.onFill,
     borderRadius: 10,
     borderWidth: 1,
@@ -463,5 +462,5 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: spacing.xsPlus,
   },
   pressed: { opacity: 0.8 },
-  version: { fontFamily: fonts.regular, fontSize: 20, color: colors.textOnGradient, textAlign: 'center' },
+  version: { ...textStyles.caption, color: colors.textOnGradient, textAlign: 'center' },
 }));

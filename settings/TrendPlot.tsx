@@ -6,7 +6,7 @@ import { plotGeometry, trendDescription, type PlotBox, type TrendSeries } from '
 import { spaceKeyProps } from '../platform/keyPress';
 import { scanDateText, type ReadableScan } from '../report/model/scanHistory';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts, radii, spacing, textStyles } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 
 const HEIGHT = 180;
 const BOX_MARGINS = { left: 26, right: 10, top: 10, bottom: 26 };
@@ -100,8 +100,8 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: spacing.xxs,
   },
   chipSelected: { backgroundColor: colors.selectedOnGlass },
-  chipText: { ...textStyles.label, color: colors.onFill },
+  chipText: { ...textStyles.label, lineHeight: leading.label, color: colors.onFill },
   chipTextSelected: { color: colors.selectedOnGlassText, fontFamily: fonts.bold },
-  tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', ...textStyles.caption, color: colors.onFill },
-  axisDate: { position: 'absolute', bottom: 0, ...textStyles.caption, color: colors.onFill },
+  tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', ...textStyles.caption, lineHeight: leading.caption, color: colors.onFill },
+  axisDate: { position: 'absolute', bottom: 0, ...textStyles.caption, lineHeight: leading.caption, color: colors.onFill },
 }));

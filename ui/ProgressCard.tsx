@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles } from './theme';
-import { fonts, radii, spacing, textStyles } from './tokens';
+import { leading, radii, spacing, textStyles } from './tokens';
 import { WithEmoji } from './WithEmoji';
 
 export interface ProgressCardProps {
@@ -53,7 +53,7 @@ function StreakBox({ value, label, testID }: { value: number; label: string; tes
 const useStyles = makeStyles((colors) => ({
   card: { gap: spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { ...textStyles.title, color: colors.onFill },
+  title: { ...textStyles.title, lineHeight: leading.title, color: colors.onFill },
   streakRow: { flexDirection: 'row', gap: spacing.md },
   streakBox: {
     flex: 1,
@@ -64,5 +64,5 @@ const useStyles = makeStyles((colors) => ({
     paddingHorizontal: spacing.xsPlus,
   },
   streakValue: { fontSize: 36, fontWeight: 'bold', color: colors.onFill },
-  streakLabel: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: colors.onFill, textAlign: 'center' },
+  streakLabel: { ...textStyles.body, lineHeight: 28, color: colors.onFill, textAlign: 'center' },
 }));
