@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { makeStyles } from './theme';
-import { spacing } from './tokens';
+import { radii, shadows, spacing } from './tokens';
 import { alertQueue, escapeButton, type PendingAlert } from '../platform/alerts/alertQueue';
 import type { AlertButton } from '../platform/alerts/types';
 import { useReducedMotion } from '../platform/useReducedMotion';
@@ -77,14 +77,12 @@ const useStyles = makeStyles((colors) => ({
     width: '100%',
     maxWidth: 340,
     backgroundColor: colors.surface,
-    borderRadius: 16,
+    borderRadius: radii.md,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.xl,
     paddingBottom: spacing.lg,
+    ...shadows.floating,
     shadowColor: colors.shadow,
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
   },
   title: { fontSize: 18, fontWeight: '700', color: colors.alertTitle, textAlign: 'center', marginBottom: spacing.sm },
   message: { fontSize: 15, color: colors.alertText, textAlign: 'center', lineHeight: 21, marginBottom: spacing.lg },

@@ -36,4 +36,6 @@ export const shadows = {
   raised: { shadowOffset: { width: 0, height: 2 }, shadowOpacity: 0.08, shadowRadius: 6, elevation: 2 },
   /** A button that stands off the background. */
   lifted: { shadowOffset: { width: 0, height: 4 }, shadowOpacity: 0.15, shadowRadius: 8, elevation: 4 },
+  /** A dialog over a dimmed screen. */
+  floating: { shadowOffset: { width: 0, height: 4 }, shadowOpacity: 0.25, shadowRadius: 12 },
 } as const;
