@@ -5,10 +5,11 @@ import { olderRoutineIds } from './olderStatus';
 import { switchPosition } from './routineView';
 import { getRoutineId, storedRoutinesNewestFirst } from './tasks';
 import { useCompletionTracking, type CompletionTracking } from './useCompletionTracking';
+import { errorForLog } from '../lib/errorForLog';
 import { showAlert } from '../platform/alerts';
 import { ROUTINES_KEY } from '../storage/keys';
 import { readList } from '../storage/listStore';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { LocalStore } from '../storage/LocalStore';
 import type { Routine } from '../storage/records';
 
 interface Selection {

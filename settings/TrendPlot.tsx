@@ -6,7 +6,7 @@ import { plotGeometry, trendDescription, type PlotBox, type TrendSeries } from '
 import { spaceKeyProps } from '../platform/keyPress';
 import { scanDateText, type ReadableScan } from '../report/model/scanHistory';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 
 const HEIGHT = 180;
 const BOX_MARGINS = { left: 26, right: 10, top: 10, bottom: 26 };
@@ -91,17 +91,17 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
 }
 
 const useStyles = makeStyles((colors) => ({
-  chips: { gap: 8, paddingBottom: 8 },
+  chips: { gap: spacing.sm, paddingBottom: spacing.sm },
   chip: {
-    borderRadius: 16,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.plotEdge,
-    paddingHorizontal: 12,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
   },
   chipSelected: { backgroundColor: colors.selectedOnGlass },
-  chipText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },
+  chipText: { ...textStyles.label, lineHeight: leading.label, color: colors.onFill },
   chipTextSelected: { color: colors.selectedOnGlassText, fontFamily: fonts.bold },
-  tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
-  axisDate: { position: 'absolute', bottom: 0, fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
+  tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', ...textStyles.caption, lineHeight: leading.caption, color: colors.onFill },
+  axisDate: { position: 'absolute', bottom: 0, ...textStyles.caption, lineHeight: leading.caption, color: colors.onFill },
 }));

@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
 import { trendSeries, type TrendSeries } from './trend';
+import { errorForLog } from '../lib/errorForLog';
 import { readableScans, readScanHistory, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { readList } from '../storage/listStore';
-import { errorForLog } from '../storage/LocalStore';
 
 export interface ScanHistory {
   loading: boolean;

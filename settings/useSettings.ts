@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deleteAllData } from './deleteAllData';
 import { withField, type ProfileDraft } from './profileEditor';
+import { errorForLog } from '../lib/errorForLog';
 import { isRecord } from '../lib/isRecord';
 import { showAlert } from '../platform/alerts';
 import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
@@ -20,7 +21,7 @@ import {
 import { announceDataDeleted } from '../storage/dataDeleted';
 import { completionKey, EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { readRoutineHeads } from '../storage/listStore';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { LocalStore } from '../storage/LocalStore';
 
 /** What Settings shows. */
 export interface SettingsData {
