@@ -89,3 +89,19 @@ export async function benchWrites(browser, url, { counts = [10, 3650], runs = 5 
     );
   }
 }
+
+// Alone (`node scripts/bench-history.mjs`): only these figures, at 10, 1,000 and 3,650 scans.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { ensureServerBuild, ensureWebBuild } = await import('./builds.mjs');
+  const { launchBrowser, startServer } = await import('../e2e/harness.mjs');
+  ensureWebBuild();
+  ensureServerBuild();
+  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  try {
+    for (const count of [10, 1000, 3650]) await benchHistory(browser, server.url, { count });
+    await benchWrites(browser, server.url);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
