@@ -2,7 +2,7 @@
 // the page's 5 MB of localStorage held about 800 scans. Records are grouped in chunks of CHUNK: reading
 // 3,650 scans as 3,650 entries took about 145 ms in Chromium, as chunks of 50 about 40 ms, and an append
 // rewrites at most one chunk, however long the history.
-import type { ListKey } from './keys';
+import type { ShelfKey } from './keys';
 
 const DATABASE = 'nelva';
 const CHUNKS = 'chunks';
@@ -42,10 +42,10 @@ async function inTransaction<T>(mode: IDBTransactionMode, work: (store: IDBObjec
 }
 
 const chunkOf = (seq: number) => Math.floor(seq / CHUNK);
-const chunkRange = (list: ListKey, first: number, last: number) => IDBKeyRange.bound([list, first], [list, last]);
+const chunkRange = (list: ShelfKey, first: number, last: number) => IDBKeyRange.bound([list, first], [list, last]);
 
 /** Changes the chunks that hold `from` up to `to` (not included) in one transaction; `set` gives each slot's new text. */
-function changeSlots(list: ListKey, from: number, to: number, set: (seq: number) => string | null): Promise<void> {
+function changeSlots(list: ShelfKey, from: number, to: number, set: (seq: number) => string | null): Promise<void> {
   return inTransaction('readwrite', (store) => {
     for (let chunk = chunkOf(from); chunk <= chunkOf(to - 1); chunk++) {
       const key = [list, chunk];
@@ -64,12 +64,12 @@ function changeSlots(list: ListKey, from: number, to: number, set: (seq: number)
   });
 }
 
-export async function putRecords(list: ListKey, from: number, texts: readonly string[]): Promise<void> {
+export async function putRecords(list: ShelfKey, from: number, texts: readonly string[]): Promise<void> {
   if (texts.length === 0) return;
   await changeSlots(list, from, from + texts.length, (seq) => texts[seq - from]);
 }
 
-export async function getRecords(list: ListKey, from: number, to: number): Promise<(string | null)[]> {
+export async function getRecords(list: ShelfKey, from: number, to: number): Promise<(string | null)[]> {
   if (to <= from) return [];
   return inTransaction('readonly', (store) => {
     const request = store.getAll(chunkRange(list, chunkOf(from), chunkOf(to - 1)));
@@ -86,12 +86,12 @@ export async function getRecords(list: ListKey, from: number, to: number): Promi
   });
 }
 
-export async function removeRecords(list: ListKey, from: number, to: number): Promise<void> {
+export async function removeRecords(list: ShelfKey, from: number, to: number): Promise<void> {
   if (to <= from) return;
   await changeSlots(list, from, to, () => null);
 }
 
-export async function removeAllRecords(list: ListKey): Promise<void> {
+export async function removeAllRecords(list: ShelfKey): Promise<void> {
   await inTransaction('readwrite', (store) => {
     store.delete(chunkRange(list, -Infinity, Infinity));
     return () => undefined;

@@ -57,3 +57,24 @@ export function formatKey(key: string): string {
   const spaced = key.replace(/([A-Z])/g, ' $1');
   return spaced.charAt(0).toUpperCase() + spaced.slice(1);
 }
+
+const SUMMARY_MEMBERS = ['overallScore', 'uncertainty', 'analyzedAt', 'scaleVersion'] as const;
+const FEATURE_MEMBERS = ['score', 'uncertainty'] as const;
+
+function picked(value: unknown, members: readonly string[]): Record<string, unknown> | null {
+  if (!isRecord(value)) return null;
+  const kept: Record<string, unknown> = {};
+  for (const member of members) if (value[member] !== undefined) kept[member] = value[member];
+  return kept;
+}
+
+/**
+ * What the scan history and its trend read of an evaluation, kept beside it so that a long history is
+ * read without the texts: the summary's score, noise, date and scale, and each feature's score and noise,
+ * in the record's member order. Anything that is no evaluation has none (null).
+ */
+export function evaluationSummary(value: unknown): Evaluation | null {
+  if (!isRecord(value)) return null;
+  // fromEntries defines every member as its own, a feature named "__proto__" too.
+  return Object.fromEntries(Object.keys(value).map((key) => [key, picked(value[key], key === 'summary' ? SUMMARY_MEMBERS : FEATURE_MEMBERS)]));
+}
