@@ -19,6 +19,7 @@ import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useExportData } from './useExportData';
 import { useScanHistory } from './useScanHistory';
 import { useSettings } from './useSettings';
+import { showAlert } from '../platform/alerts';
 import { spaceKeyProps } from '../platform/keyPress';
 import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
 import { ReportSheet } from '../report/deferredSheet';
@@ -26,6 +27,7 @@ import type { ReadableScan, StoredScan } from '../report/model/scanHistory';
 import { useReportSheet } from '../report/useReportSheet';
 import { RECORD_NAMES } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY } from '../storage/keys';
+import { errorForLog } from '../storage/LocalStore';
 import { APPEARANCES, type Appearance } from '../ui/appearance';
 import { GradientButton } from '../ui/GradientButton';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
@@ -64,11 +66,20 @@ export function Settings() {
   const { exporting, handleExportData } = useExportData();
   const [allScans, setAllScans] = useState(false);
   const [moreAnswers, setMoreAnswers] = useState(false);
-  const { previousOf } = history;
+  const { previousOf, fullReport } = history;
 
   const handleOpenScan = useCallback(
-    (scan: ReadableScan) => openReport({ evaluation: scan.evaluation, previous: previousOf(scan.position)?.evaluation }),
-    [openReport, previousOf],
+    (scan: ReadableScan) =>
+      void fullReport(scan)
+        .then((full) => {
+          if (!full) throw new Error('The stored scan is not there');
+          openReport(full);
+        })
+        .catch((error: unknown) => {
+          console.error('Failed to open a scan:', errorForLog(error));
+          showAlert('Error', 'Could not open this scan.');
+        }),
+    [openReport, fullReport],
   );
   const renderScanRow = useCallback(
     ({ item }: { item: StoredScan }) => <ScanRow scan={item} previous={previousOf(item.position)} onOpen={handleOpenScan} />,
