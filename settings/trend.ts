@@ -130,6 +130,38 @@ function bandRuns(segment: readonly TrendPoint[]): TrendPoint[][] {
   return runs;
 }
 
+/**
+ * Consecutive points of a run that fall in one pixel column. Ten years of daily scans put a dozen points
+ * in each column of a phone's plot; a path through all of them draws nothing more than one through a
+ * few per column, and takes longer to build and paint.
+ */
+function pixelColumns(run: readonly TrendPoint[], x: (index: number) => number): TrendPoint[][] {
+  const out: TrendPoint[][] = [];
+  let column = Number.NaN;
+  for (const point of run) {
+    const at = Math.floor(x(point.index));
+    if (at !== column) {
+      out.push([]);
+      column = at;
+    }
+    out[out.length - 1].push(point);
+  }
+  return out;
+}
+
+/** A column's line: its first and last points and its lowest and highest between, in their order. */
+function columnLine(column: readonly TrendPoint[]): TrendPoint[] {
+  if (column.length <= 2) return [...column];
+  let low = column[0];
+  let high = column[0];
+  for (const point of column) {
+    if (point.value < low.value) low = point;
+    if (point.value > high.value) high = point;
+  }
+  const kept = [column[0], ...(low.index < high.index ? [low, high] : [high, low]), column[column.length - 1]];
+  return kept.filter((point, i) => kept.indexOf(point) === i);
+}
+
 /** Paths of one series in a box, with `scanCount` scans spread evenly from left to right. */
 export function plotGeometry(series: TrendSeries, scanCount: number, box: PlotBox): PlotGeometry {
   const innerWidth = box.width - box.left - box.right;
@@ -140,7 +172,12 @@ export function plotGeometry(series: TrendSeries, scanCount: number, box: PlotBo
 
   const lines = series.segments
     .filter((segment) => segment.length > 1)
-    .map((segment) => segment.map((p, i) => `${i === 0 ? 'M' : 'L'}${n(x(p.index))} ${n(y(p.value))}`).join(''));
+    .map((segment) =>
+      pixelColumns(segment, x)
+        .flatMap(columnLine)
+        .map((p, i) => `${i === 0 ? 'M' : 'L'}${n(x(p.index))} ${n(y(p.value))}`)
+        .join(''),
+    );
 
   const bands = series.segments.flatMap(bandRuns).map((run) => {
     const edge = (p: TrendPoint, value: number | undefined) => `${n(x(p.index))} ${n(y(value ?? p.value))}`;
@@ -150,14 +187,44 @@ export function plotGeometry(series: TrendSeries, scanCount: number, box: PlotBo
       const right = n(x(p.index) + LONE_BAND_HALF_WIDTH);
       return `M${left} ${n(y(p.high!))}L${right} ${n(y(p.high!))}L${right} ${n(y(p.low!))}L${left} ${n(y(p.low!))}Z`;
     }
-    const upper = run.map((p, i) => `${i === 0 ? 'M' : 'L'}${edge(p, p.high)}`).join('');
-    const lower = [...run].reverse().map((p) => `L${edge(p, p.low)}`).join('');
+    // Each column's widest band, at its first and its last point.
+    const outline = pixelColumns(run, x).flatMap((column) => {
+      const high = Math.max(...column.map((p) => p.high!));
+      const low = Math.min(...column.map((p) => p.low!));
+      const ends = column.length === 1 ? [column[0]] : [column[0], column[column.length - 1]];
+      return ends.map((p) => ({ ...p, high, low }));
+    });
+    const upper = outline.map((p, i) => `${i === 0 ? 'M' : 'L'}${edge(p, p.high)}`).join('');
+    const lower = [...outline].reverse().map((p) => `L${edge(p, p.low)}`).join('');
     return `${upper}${lower}Z`;
   });
 
+  // A column's dots that overlap one another are drawn as the one shape they cover together: a lone dot
+  // as a circle, a run of dots less than a radius apart as a capsule from the first to the last.
   const r = DOT_RADIUS;
-  const dots = seriesPoints(series)
-    .map((p) => `M${n(x(p.index) - r)} ${n(y(p.value))}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`)
+  const dots = pixelColumns(seriesPoints(series), x)
+    .flatMap((column) => {
+      const cx = n(x(column[0].index) - r);
+      const ys = column.map((p) => y(p.value)).sort((a, b) => a - b);
+      const shapes: string[] = [];
+      let top = ys[0];
+      let bottom = ys[0];
+      const close = () =>
+        shapes.push(
+          bottom - top < 0.05
+            ? `M${cx} ${n(top)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`
+            : `M${cx} ${n(top)}a${r} ${r} 0 0 1 ${2 * r} 0V${n(bottom)}a${r} ${r} 0 0 1 ${-2 * r} 0Z`,
+        );
+      for (const value of ys.slice(1)) {
+        if (value - bottom > r) {
+          close();
+          top = value;
+        }
+        bottom = value;
+      }
+      close();
+      return shapes;
+    })
     .join('');
 
   const step = hi - lo > 5 ? 2 : 1;

@@ -53,15 +53,13 @@ describe('the phone store at ten years of daily scans', () => {
     jest.clearAllMocks();
     await appendRecord('evaluations', evaluation(scans - 1));
     await appendRecord('routines', routine(scans - 1));
-    // The append at 3,650 writes what an append at 10 writes: its record, its companion, then the index
-    // (the mock's setItem goes through multiSet).
+    // The append at 3,650 writes what an append at 10 writes: its record with its companion, then the
+    // index (the mock's setItem goes through multiSet).
     const written = multiSet.mock.calls.map(([pairs]) => pairs.map(([key, text]: [string, string]) => [key, text.length]));
     expect(written.map((pairs) => pairs.map(([key]: [string]) => key))).toEqual([
-      ['evaluations_3649'],
-      ['evaluationsSummary_3649'],
+      ['evaluations_3649', 'evaluationsSummary_3649'],
       ['evaluationsIndex'],
-      ['routines_3649'],
-      ['routinesHead_3649'],
+      ['routines_3649', 'routinesHead_3649'],
       ['routinesIndex'],
     ]);
     const writtenChars = written.flat().reduce((sum: number, [, length]: [string, number]) => sum + length, 0);
@@ -143,9 +141,9 @@ describe('the one-time move of the old lists', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
-  // The move's writes, in order: records, companions, index, removal of the old array, for each of the
-  // two lists (the mock's setItem counts twice, as it calls multiSet).
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('cut short at write %i resumes and keeps each scan exactly once', async (failAt) => {
+  // The move's writes, in order: records with their companions, index, removal of the old array, for
+  // each of the two lists (the mock's setItem counts twice, as it calls multiSet).
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('cut short at write %i resumes and keeps each scan exactly once', async (failAt) => {
     await AsyncStorage.multiSet(Object.entries(oldForm));
     jest.clearAllMocks();
     const restore = failWrite(failAt);

@@ -13,7 +13,7 @@
 import { DamagedRecordError } from './damagedRecords';
 import { companionKey, EVALUATIONS_KEY, isAppKey, isListStoreKey, listIndexKey, LIST_KEYS, unreadableListKey, ROUTINES_KEY, type ListKey } from './keys';
 import { LocalStore } from './LocalStore';
-import { getRecords, putRecords, removeAllRecords, removeRecords } from './recordBackend';
+import { getRecords, putRecordRuns, putRecords, removeAllRecords, removeRecords } from './recordBackend';
 import { evaluationSummary, type Evaluation, type Routine } from './records';
 import { isRecord } from '../lib/isRecord';
 
@@ -96,12 +96,11 @@ function parseOldList(text: string): unknown[] | undefined {
 
 /** Writes the records `values` from `from` of `list` with their companions; not the index. */
 async function putWithCompanions(list: ListKey, from: number, values: readonly unknown[], texts: readonly string[]): Promise<void> {
-  await putRecords(list, from, texts);
-  await putRecords(
-    companionKey(list),
-    from,
-    values.map((value) => JSON.stringify(companionOf(list, value))),
-  );
+  const companions = values.map((value) => JSON.stringify(companionOf(list, value)));
+  await putRecordRuns([
+    { list, from, texts },
+    { list: companionKey(list), from, texts: companions },
+  ]);
 }
 
 /** Moves the old one-array form of `list`, if storage still holds it; not serialised, callers are. */

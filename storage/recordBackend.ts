@@ -12,6 +12,12 @@ export async function putRecords(list: ShelfKey, from: number, texts: readonly s
   await AsyncStorage.multiSet(texts.map((text, offset) => [listRecordKey(list, from + offset), text]));
 }
 
+/** Writes several runs of records (a list's and their companions') in one storage call. */
+export async function putRecordRuns(runs: readonly { list: ShelfKey; from: number; texts: readonly string[] }[]): Promise<void> {
+  const pairs = runs.flatMap(({ list, from, texts }) => texts.map((text, offset): [string, string] => [listRecordKey(list, from + offset), text]));
+  if (pairs.length > 0) await AsyncStorage.multiSet(pairs);
+}
+
 /** The texts of the records `from` up to `to` (not included); null for a record that is not there. */
 export async function getRecords(list: ShelfKey, from: number, to: number): Promise<(string | null)[]> {
   const seqs = range(from, to);

@@ -44,22 +44,37 @@ async function inTransaction<T>(mode: IDBTransactionMode, work: (store: IDBObjec
 const chunkOf = (seq: number) => Math.floor(seq / CHUNK);
 const chunkRange = (list: ShelfKey, first: number, last: number) => IDBKeyRange.bound([list, first], [list, last]);
 
-/** Changes the chunks that hold `from` up to `to` (not included) in one transaction; `set` gives each slot's new text. */
+/** Changes the chunks that hold `from` up to `to` (not included) in `store`; `set` gives each slot's new text. */
+function changeSlotsIn(store: IDBObjectStore, list: ShelfKey, from: number, to: number, set: (seq: number) => string | null): void {
+  for (let chunk = chunkOf(from); chunk <= chunkOf(to - 1); chunk++) {
+    const key = [list, chunk];
+    const request = store.get(key);
+    request.onsuccess = () => {
+      const texts = ((request.result as StoredChunk | undefined)?.texts ?? []).slice();
+      const first = Math.max(from, chunk * CHUNK);
+      const last = Math.min(to, (chunk + 1) * CHUNK);
+      while (texts.length < last - chunk * CHUNK) texts.push(null);
+      for (let seq = first; seq < last; seq++) texts[seq - chunk * CHUNK] = set(seq);
+      if (texts.every((text) => text === null)) store.delete(key);
+      else store.put({ chunk, texts } satisfies StoredChunk, key);
+    };
+  }
+}
+
+/** The same in a transaction of its own. */
 function changeSlots(list: ShelfKey, from: number, to: number, set: (seq: number) => string | null): Promise<void> {
   return inTransaction('readwrite', (store) => {
-    for (let chunk = chunkOf(from); chunk <= chunkOf(to - 1); chunk++) {
-      const key = [list, chunk];
-      const request = store.get(key);
-      request.onsuccess = () => {
-        const texts = ((request.result as StoredChunk | undefined)?.texts ?? []).slice();
-        const first = Math.max(from, chunk * CHUNK);
-        const last = Math.min(to, (chunk + 1) * CHUNK);
-        while (texts.length < last - chunk * CHUNK) texts.push(null);
-        for (let seq = first; seq < last; seq++) texts[seq - chunk * CHUNK] = set(seq);
-        if (texts.every((text) => text === null)) store.delete(key);
-        else store.put({ chunk, texts } satisfies StoredChunk, key);
-      };
-    }
+    changeSlotsIn(store, list, from, to, set);
+    return () => undefined;
+  });
+}
+
+/** Writes several runs of records (a list's and their companions') in one transaction. */
+export async function putRecordRuns(runs: readonly { list: ShelfKey; from: number; texts: readonly string[] }[]): Promise<void> {
+  const written = runs.filter((run) => run.texts.length > 0);
+  if (written.length === 0) return;
+  await inTransaction('readwrite', (store) => {
+    for (const { list, from, texts } of written) changeSlotsIn(store, list, from, from + texts.length, (seq) => texts[seq - from]);
     return () => undefined;
   });
 }
