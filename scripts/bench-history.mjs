@@ -41,6 +41,9 @@ async function oneRun(browser, url, count, rows) {
   return elapsed;
 }
 
+/** Histories of a short while, of a few years and of ten years of daily scans. */
+export const HISTORY_COUNTS = [10, 1000, 3650];
+
 const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Median of `runs` cold presses, each in a fresh page; prints the figure and returns it. */
@@ -90,7 +93,7 @@ export async function benchWrites(browser, url, { counts = [10, 3650], runs = 5 
   }
 }
 
-// Alone (`node scripts/bench-history.mjs`): only these figures, at 10, 1,000 and 3,650 scans.
+// Alone (`node scripts/bench-history.mjs`): only these figures.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { ensureServerBuild, ensureWebBuild } = await import('./builds.mjs');
   const { launchBrowser, startServer } = await import('../e2e/harness.mjs');
@@ -98,8 +101,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   ensureServerBuild();
   const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   try {
-    for (const count of [10, 1000, 3650]) await benchHistory(browser, server.url, { count });
-    await benchWrites(browser, server.url);
+    for (const count of HISTORY_COUNTS) await benchHistory(browser, server.url, { count });
+    await benchWrites(browser, server.url, { counts: HISTORY_COUNTS });
   } finally {
     await browser.close();
     await server.stop();

@@ -78,7 +78,7 @@ describe('the phone store at ten years of daily scans', () => {
     // Characters; AsyncStorage keeps them as UTF-16 at most, so twice this in bytes.
     expect(sizes.evaluation).toBeLessThan(8_000);
     expect(sizes.routine).toBeLessThan(8_000);
-    expect(sizes.summary).toBeLessThan(600);
+    expect(sizes.summary).toBeLessThan(300);
     expect(sizes.head).toBeLessThan(100);
     expect(sizes.evaluationsIndex).toBeLessThan(100);
     expect(sizes.routinesIndex).toBeLessThan(100);

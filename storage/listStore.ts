@@ -14,7 +14,7 @@ import { DamagedRecordError } from './damagedRecords';
 import { companionKey, EVALUATIONS_KEY, isAppKey, isListStoreKey, listIndexKey, LIST_KEYS, unreadableListKey, ROUTINES_KEY, type ListKey } from './keys';
 import { LocalStore } from './LocalStore';
 import { getRecords, putRecordRuns, putRecords, removeAllRecords, removeRecords } from './recordBackend';
-import { evaluationSummary, type Evaluation, type Routine } from './records';
+import { packSummary, unpackSummary, type Evaluation, type Routine } from './records';
 import { isRecord } from '../lib/isRecord';
 
 /** What orders and names a routine: its identity members as stored, or null for an item that is no routine. */
@@ -47,7 +47,7 @@ const emptyIndex = (): ListIndex => ({ start: 0, next: 0, companions: true });
 
 /** The companion of a record: a routine's head, a scan's summary. */
 function companionOf(list: ListKey, value: unknown): unknown {
-  return list === ROUTINES_KEY ? routineHead(value) : evaluationSummary(value);
+  return list === ROUTINES_KEY ? routineHead(value) : packSummary(value);
 }
 
 /** Records at a time while companions are made from stored records: a few MB at most in memory. */
@@ -220,11 +220,11 @@ export async function readRoutineHeads(store: LocalStore = new LocalStore()): Pr
 }
 
 /**
- * What the history reads of every stored scan, oldest first, without the texts: each evaluation's
- * summary (`evaluationSummary`), null for an entry that is no evaluation.
+ * What the history reads of every stored scan, oldest first, without the texts: each evaluation as its
+ * summary keeps it (`evaluationSummary`), null for an entry that is no evaluation.
  */
 export async function readScanSummaries(store: LocalStore = new LocalStore()): Promise<(Evaluation | null)[]> {
-  return (await readCompanions(EVALUATIONS_KEY, store)).map((value) => (isRecord(value) ? (value as Evaluation) : null));
+  return (await readCompanions(EVALUATIONS_KEY, store)).map(unpackSummary);
 }
 
 /**

@@ -58,23 +58,49 @@ export function formatKey(key: string): string {
   return spaced.charAt(0).toUpperCase() + spaced.slice(1);
 }
 
-const SUMMARY_MEMBERS = ['overallScore', 'uncertainty', 'analyzedAt', 'scaleVersion'] as const;
+const SUMMARY_MEMBERS = ['analyzedAt', 'scaleVersion', 'overallScore', 'uncertainty'] as const;
 const FEATURE_MEMBERS = ['score', 'uncertainty'] as const;
 
-function picked(value: unknown, members: readonly string[]): Record<string, unknown> | null {
+/**
+ * What the scan history and its trend read of an evaluation, packed small to be kept beside it, so that a
+ * long history is read without the texts and without a member name per number: the summary's date,
+ * scale, score and noise, then each feature's key, score and noise in the record's member order; a member
+ * that is absent (or a summary or feature that is no record) as null. Anything that is no evaluation
+ * packs to null.
+ */
+export type PackedSummary = unknown[];
+
+const memberOf = (value: unknown, member: string) => (isRecord(value) ? (value[member] ?? null) : null);
+
+export function packSummary(value: unknown): PackedSummary | null {
   if (!isRecord(value)) return null;
+  const packed: unknown[] = SUMMARY_MEMBERS.map((member) => memberOf(value.summary, member));
+  for (const key of Object.keys(value)) {
+    if (key !== 'summary') packed.push(key, ...FEATURE_MEMBERS.map((member) => memberOf(value[key], member)));
+  }
+  return packed;
+}
+
+function present(members: readonly string[], values: readonly unknown[]): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
-  for (const member of members) if (value[member] !== undefined) kept[member] = value[member];
+  members.forEach((member, i) => {
+    if (values[i] !== null && values[i] !== undefined) kept[member] = values[i];
+  });
   return kept;
 }
 
-/**
- * What the scan history and its trend read of an evaluation, kept beside it so that a long history is
- * read without the texts: the summary's score, noise, date and scale, and each feature's score and noise,
- * in the record's member order. Anything that is no evaluation has none (null).
- */
-export function evaluationSummary(value: unknown): Evaluation | null {
-  if (!isRecord(value)) return null;
+/** The evaluation a packed summary stands for, with those members alone; null for anything else. */
+export function unpackSummary(packed: unknown): Evaluation | null {
+  if (!Array.isArray(packed) || packed.length < SUMMARY_MEMBERS.length) return null;
   // fromEntries defines every member as its own, a feature named "__proto__" too.
-  return Object.fromEntries(Object.keys(value).map((key) => [key, picked(value[key], key === 'summary' ? SUMMARY_MEMBERS : FEATURE_MEMBERS)]));
+  const entries: [string, unknown][] = [['summary', present(SUMMARY_MEMBERS, packed)]];
+  for (let at = SUMMARY_MEMBERS.length; at + FEATURE_MEMBERS.length < packed.length; at += 1 + FEATURE_MEMBERS.length) {
+    entries.push([String(packed[at]), present(FEATURE_MEMBERS, packed.slice(at + 1, at + 1 + FEATURE_MEMBERS.length))]);
+  }
+  return Object.fromEntries(entries) as Evaluation;
+}
+
+/** The evaluation as its packed summary keeps it: what the history reads of it, without the texts. */
+export function evaluationSummary(value: unknown): Evaluation | null {
+  return unpackSummary(packSummary(value));
 }
