@@ -63,6 +63,10 @@ async function scanWrites(browser, url, count, runs) {
   const { page, context } = await phonePage(browser);
   await page.goto(url);
   await seedHistory(page, count);
+  // The page's own start (its deferred code, Home's first reads) is over before the writes are timed,
+  // or a short history, seeded at once, would time those instead.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 })));
   const [evaluation] = storedEvaluations(1);
   const [routine] = storedRoutines(1);
   const times = await page.evaluate(

@@ -285,14 +285,18 @@ export function Settings() {
           ]}
         />
       </Screen>
-      <ReportSheet
-        isOpen={report.isOpen}
-        onClose={report.handleSheetClose}
-        onOpenDropped={report.handleSheetClose}
-        accessibilityLabel="Analysis results"
-        evaluation={report.viewed?.evaluation ?? null}
-        previous={report.viewed?.previous}
-      />
+      {/* Mounted closed once the tab's first frames are up: it shows nothing until a report is opened
+          from a row, which is after the rows are seen. */}
+      <BelowTheFold frames={2}>
+        <ReportSheet
+          isOpen={report.isOpen}
+          onClose={report.handleSheetClose}
+          onOpenDropped={report.handleSheetClose}
+          accessibilityLabel="Analysis results"
+          evaluation={report.viewed?.evaluation ?? null}
+          previous={report.viewed?.previous}
+        />
+      </BelowTheFold>
     </View>
   );
 }
@@ -395,9 +399,9 @@ function ProfileChoices(props: { item: ProfileEditorField; chosen: readonly stri
   );
 }
 
-/** The cards below the history wait for the first frame, which then shows the plot and rows sooner. */
-function BelowTheFold({ children }: { children: ReactNode }) {
-  return useAfterFirstPaint() ? children : null;
+/** What the first frame does not show waits for it, which then shows the plot and rows sooner. */
+function BelowTheFold({ children, frames = 1 }: { children: ReactNode; frames?: number }) {
+  return useAfterFirstPaint(frames) ? children : null;
 }
 
 function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
