@@ -81,23 +81,31 @@ export function packSummary(value: unknown): PackedSummary | null {
   return packed;
 }
 
-function present(members: readonly string[], values: readonly unknown[]): Record<string, unknown> {
+/** Sets `member` as an own member, also one named "__proto__", which a plain assignment would not make. */
+function setOwn(target: Record<string, unknown>, member: string, value: unknown): void {
+  if (member === '__proto__') Object.defineProperty(target, member, { value, enumerable: true, writable: true, configurable: true });
+  else target[member] = value;
+}
+
+/** Members `members` from `values` at `at` onwards, those that are not null. */
+function present(members: readonly string[], values: readonly unknown[], at: number): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
-  members.forEach((member, i) => {
-    if (values[i] !== null && values[i] !== undefined) kept[member] = values[i];
-  });
+  for (let i = 0; i < members.length; i++) {
+    const value = values[at + i];
+    if (value !== null && value !== undefined) kept[members[i]] = value;
+  }
   return kept;
 }
 
 /** The evaluation a packed summary stands for, with those members alone; null for anything else. */
 export function unpackSummary(packed: unknown): Evaluation | null {
   if (!Array.isArray(packed) || packed.length < SUMMARY_MEMBERS.length) return null;
-  // fromEntries defines every member as its own, a feature named "__proto__" too.
-  const entries: [string, unknown][] = [['summary', present(SUMMARY_MEMBERS, packed)]];
-  for (let at = SUMMARY_MEMBERS.length; at + FEATURE_MEMBERS.length < packed.length; at += 1 + FEATURE_MEMBERS.length) {
-    entries.push([String(packed[at]), present(FEATURE_MEMBERS, packed.slice(at + 1, at + 1 + FEATURE_MEMBERS.length))]);
+  const evaluation: Record<string, unknown> = { summary: present(SUMMARY_MEMBERS, packed, 0) };
+  const step = 1 + FEATURE_MEMBERS.length;
+  for (let at = SUMMARY_MEMBERS.length; at + step <= packed.length; at += step) {
+    setOwn(evaluation, String(packed[at]), present(FEATURE_MEMBERS, packed, at + 1));
   }
-  return Object.fromEntries(entries) as Evaluation;
+  return evaluation as Evaluation;
 }
 
 /** The evaluation as its packed summary keeps it: what the history reads of it, without the texts. */
