@@ -1,4 +1,4 @@
-import { OVERALL_SERIES, plotGeometry, trendDescription, trendSeries, type TrendSeries } from './trend';
+import { DOT_RADIUS, OVERALL_SERIES, plotGeometry, trendDescription, trendSeries, type TrendSeries } from './trend';
 import { readableScans, readScanHistory } from '../report/model/scanHistory';
 
 const day = (d: number) => new Date(2026, 11, d, 9).getTime();
@@ -109,7 +109,12 @@ describe('plotGeometry', () => {
     const yOf = (value: number) => Math.round((a.y + ((value - a.value) * (b.y - a.y)) / (b.value - a.value)) * 10) / 10;
     expect(Math.min(...line)).toBe(yOf(Math.max(...values)));
     expect(Math.max(...line)).toBe(yOf(Math.min(...values)));
-    expect(geometry.dots.match(/M/g)!.length).toBeLessThan(count / 2);
+    // Every scan keeps its dot: alone, or as a stop of the stroke that draws a column's overlapping dots.
+    const stops = [...`${geometry.dots}${geometry.dotRuns}`.matchAll(/([ML])([\d.]+) ([\d.]+)(a)?/g)].map(([, , at, down, arc]) =>
+      arc ? `${Math.round((Number(at) + DOT_RADIUS) * 10) / 10} ${down}` : `${at} ${down}`,
+    );
+    expect(stops).toHaveLength(count);
+    expect(geometry.dots.match(/M/g)!.length + geometry.dotRuns.match(/M/g)!.length).toBeLessThan(count / 2);
     expect(geometry.bands).toHaveLength(1);
     expect(ys(geometry.bands[0]).length).toBeLessThanOrEqual(4 * (columns + 1));
     expect(geometry.lines[0]).toMatch(new RegExp(`^M20 ${yOf(values[0])}L`));

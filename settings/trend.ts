@@ -80,6 +80,8 @@ export interface PlotBox {
   right: number;
   top: number;
   bottom: number;
+  /** Device pixels per unit of the box, which sets how much detail the paths keep; 1 unless given. */
+  pixelRatio?: number;
 }
 
 export interface PlotGeometry {
@@ -89,10 +91,12 @@ export interface PlotGeometry {
   bands: string[];
   /** Every point as a small filled circle, in one path: a thousand separate shapes would paint slowly. */
   dots: string;
+  /** Runs of dots that overlap in one pixel column, each as a line through their centres, drawn as wide as a dot. */
+  dotRuns: string;
   yTicks: { value: number; y: number }[];
 }
 
-const DOT_RADIUS = 3;
+export const DOT_RADIUS = 3;
 /** Width of the band drawn around a point that has no neighbour in its run. */
 const LONE_BAND_HALF_WIDTH = 4;
 
@@ -135,11 +139,11 @@ function bandRuns(segment: readonly TrendPoint[]): TrendPoint[][] {
  * in each column of a phone's plot; a path through all of them draws nothing more than one through a
  * few per column, and takes longer to build and paint.
  */
-function pixelColumns(run: readonly TrendPoint[], x: (index: number) => number): TrendPoint[][] {
+function pixelColumns(run: readonly TrendPoint[], x: (index: number) => number, pixelRatio: number): TrendPoint[][] {
   const out: TrendPoint[][] = [];
   let column = Number.NaN;
   for (const point of run) {
-    const at = Math.floor(x(point.index));
+    const at = Math.floor(x(point.index) * pixelRatio);
     if (at !== column) {
       out.push([]);
       column = at;
@@ -169,11 +173,12 @@ export function plotGeometry(series: TrendSeries, scanCount: number, box: PlotBo
   const [lo, hi] = valueDomain(seriesPoints(series));
   const x = (index: number) => box.left + (scanCount <= 1 ? innerWidth / 2 : (index * innerWidth) / (scanCount - 1));
   const y = (value: number) => box.top + ((hi - value) * innerHeight) / (hi - lo);
+  const ratio = box.pixelRatio ?? 1;
 
   const lines = series.segments
     .filter((segment) => segment.length > 1)
     .map((segment) =>
-      pixelColumns(segment, x)
+      pixelColumns(segment, x, ratio)
         .flatMap(columnLine)
         .map((p, i) => `${i === 0 ? 'M' : 'L'}${n(x(p.index))} ${n(y(p.value))}`)
         .join(''),
@@ -188,7 +193,7 @@ export function plotGeometry(series: TrendSeries, scanCount: number, box: PlotBo
       return `M${left} ${n(y(p.high!))}L${right} ${n(y(p.high!))}L${right} ${n(y(p.low!))}L${left} ${n(y(p.low!))}Z`;
     }
     // Each column's widest band, at its first and its last point.
-    const outline = pixelColumns(run, x).flatMap((column) => {
+    const outline = pixelColumns(run, x, ratio).flatMap((column) => {
       const high = Math.max(...column.map((p) => p.high!));
       const low = Math.min(...column.map((p) => p.low!));
       const ends = column.length === 1 ? [column[0]] : [column[0], column[column.length - 1]];
@@ -199,39 +204,39 @@ export function plotGeometry(series: TrendSeries, scanCount: number, box: PlotBo
     return `${upper}${lower}Z`;
   });
 
-  // A column's dots that overlap one another are drawn as the one shape they cover together: a lone dot
-  // as a circle, a run of dots less than a radius apart as a capsule from the first to the last.
+  // A column's dots that overlap closely are drawn as one round stroke through their centres, as wide as
+  // a dot: the shape they cover together, but for the waist between two of them, which the stroke fills.
+  // Dots are joined only while that waist stays under half a device pixel.
   const r = DOT_RADIUS;
-  const dots = pixelColumns(seriesPoints(series), x)
-    .flatMap((column) => {
-      const cx = n(x(column[0].index) - r);
-      const ys = column.map((p) => y(p.value)).sort((a, b) => a - b);
-      const shapes: string[] = [];
-      let top = ys[0];
-      let bottom = ys[0];
-      const close = () =>
-        shapes.push(
-          bottom - top < 0.05
-            ? `M${cx} ${n(top)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`
-            : `M${cx} ${n(top)}a${r} ${r} 0 0 1 ${2 * r} 0V${n(bottom)}a${r} ${r} 0 0 1 ${-2 * r} 0Z`,
-        );
-      for (const value of ys.slice(1)) {
-        if (value - bottom > r) {
-          close();
-          top = value;
-        }
-        bottom = value;
+  const joined = 2 * Math.sqrt(r ** 2 - (r - 0.5 / ratio) ** 2);
+  const lone: string[] = [];
+  const runs: string[] = [];
+  for (const column of pixelColumns(seriesPoints(series), x, ratio)) {
+    const centres = column.map((p) => ({ x: x(p.index), y: y(p.value) })).sort((a, b) => a.y - b.y);
+    let run = [centres[0]];
+    const close = () => {
+      const [first] = run;
+      if (run.length === 1) lone.push(`M${n(first.x - r)} ${n(first.y)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`);
+      else runs.push(run.map((c, i) => `${i === 0 ? 'M' : 'L'}${n(c.x)} ${n(c.y)}`).join(''));
+    };
+    for (const centre of centres.slice(1)) {
+      if (centre.y - run[run.length - 1].y > joined) {
+        close();
+        run = [centre];
+      } else {
+        run.push(centre);
       }
-      close();
-      return shapes;
-    })
-    .join('');
+    }
+    close();
+  }
+  const dots = lone.join('');
+  const dotRuns = runs.join('');
 
   const step = hi - lo > 5 ? 2 : 1;
   const yTicks: { value: number; y: number }[] = [];
   for (let value = Math.ceil(lo / step) * step; value <= hi; value += step) yTicks.push({ value, y: y(value) });
 
-  return { lines, bands, dots, yTicks };
+  return { lines, bands, dots, dotRuns, yTicks };
 }
 
 /** How many of the latest values the text alternative reads out. */
