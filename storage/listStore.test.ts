@@ -237,6 +237,13 @@ describe('reading and writing the lists', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual(['evaluationsIndex']);
   });
 
+  it('keeps one list readable when the other one\'s index is damaged, and says which is', async () => {
+    await appendRecord('routines', { routineId: 'r1', createdAt: 1 });
+    await AsyncStorage.setItem('evaluationsIndex', '{"start":');
+    await expect(readRoutineHeads()).resolves.toEqual([{ routineId: 'r1', createdAt: 1 }]);
+    await expect(readScanSummaries()).rejects.toThrow('The stored "evaluations" value cannot be read');
+  });
+
   it('refuses a value with no JSON form and leaves the list as it was', async () => {
     await appendRecord('evaluations', { n: 1 });
     await expect(appendRecord('evaluations', undefined)).rejects.toThrow(TypeError);

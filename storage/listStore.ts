@@ -128,7 +128,11 @@ async function moveOldList(store: LocalStore, list: ListKey): Promise<void> {
 
 /** Gives an index written before companions its companions: from the heads it holds, or from the records. */
 async function addCompanions(store: LocalStore, list: ListKey): Promise<void> {
-  const index = await readIndex(store, list);
+  // A damaged index is left for that list's own readers to report; the other list stays readable.
+  const index = await readIndex(store, list).catch((error: unknown) => {
+    if (error instanceof DamagedRecordError) return undefined;
+    throw error;
+  });
   if (index === undefined || index.companions === true) return;
   const companion = companionKey(list);
   if (list === ROUTINES_KEY && index.heads?.length === index.next - index.start) {
