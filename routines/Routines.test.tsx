@@ -138,6 +138,10 @@ describe('Routines', () => {
     expect(screen.getByText('Loading your routines...')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Loading your routines...')).toBeNull());
     await shows('New', '3');
+    // Two presses before the first one's routine is read count as two.
+    fireEvent.press(screen.getByLabelText('Previous routine'));
+    fireEvent.press(screen.getByLabelText('Previous routine'));
+    await shows('Routine 2', '2', '2 of 3');
   });
 
   // Which cards a routine gets is routineCards' table; these show that each kind is drawn.
