@@ -19,6 +19,8 @@ import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useExportData } from './useExportData';
 import { useScanHistory } from './useScanHistory';
 import { useSettings } from './useSettings';
+import { errorForLog } from '../lib/errorForLog';
+import { showAlert } from '../platform/alerts';
 import { spaceKeyProps } from '../platform/keyPress';
 import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
 import { ReportSheet } from '../report/deferredSheet';
@@ -65,11 +67,20 @@ export function Settings() {
   const { exporting, handleExportData } = useExportData();
   const [allScans, setAllScans] = useState(false);
   const [moreAnswers, setMoreAnswers] = useState(false);
-  const { previousOf } = history;
+  const { previousOf, fullReport } = history;
 
   const handleOpenScan = useCallback(
-    (scan: ReadableScan) => openReport({ evaluation: scan.evaluation, previous: previousOf(scan.position)?.evaluation }),
-    [openReport, previousOf],
+    (scan: ReadableScan) =>
+      void fullReport(scan)
+        .then((full) => {
+          if (!full) throw new Error('The stored scan is not there');
+          openReport(full);
+        })
+        .catch((error: unknown) => {
+          console.error('Failed to open a scan:', errorForLog(error));
+          showAlert('Error', 'Could not open this scan.');
+        }),
+    [openReport, fullReport],
   );
   const renderScanRow = useCallback(
     ({ item }: { item: StoredScan }) => <ScanRow scan={item} previous={previousOf(item.position)} onOpen={handleOpenScan} />,
@@ -275,14 +286,18 @@ export function Settings() {
           ]}
         />
       </Screen>
-      <ReportSheet
-        isOpen={report.isOpen}
-        onClose={report.handleSheetClose}
-        onOpenDropped={report.handleSheetClose}
-        accessibilityLabel="Analysis results"
-        evaluation={report.viewed?.evaluation ?? null}
-        previous={report.viewed?.previous}
-      />
+      {/* Mounted closed once the tab's first frames are up: it shows nothing until a report is opened
+          from a row, which is after the rows are seen. */}
+      <BelowTheFold frames={2}>
+        <ReportSheet
+          isOpen={report.isOpen}
+          onClose={report.handleSheetClose}
+          onOpenDropped={report.handleSheetClose}
+          accessibilityLabel="Analysis results"
+          evaluation={report.viewed?.evaluation ?? null}
+          previous={report.viewed?.previous}
+        />
+      </BelowTheFold>
     </View>
   );
 }
@@ -385,9 +400,9 @@ function ProfileChoices(props: { item: ProfileEditorField; chosen: readonly stri
   );
 }
 
-/** The cards below the history wait for the first frame, which then shows the plot and rows sooner. */
-function BelowTheFold({ children }: { children: ReactNode }) {
-  return useAfterFirstPaint() ? children : null;
+/** What the first frame does not show waits for it, which then shows the plot and rows sooner. */
+function BelowTheFold({ children, frames = 1 }: { children: ReactNode; frames?: number }) {
+  return useAfterFirstPaint(frames) ? children : null;
 }
 
 function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {

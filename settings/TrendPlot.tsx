@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { PixelRatio, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
-import { plotGeometry, trendDescription, type PlotBox, type TrendSeries } from './trend';
+import { DOT_RADIUS, plotGeometry, trendDescription, type PlotBox, type TrendSeries } from './trend';
 import { spaceKeyProps } from '../platform/keyPress';
 import { scanDateText, type ReadableScan } from '../report/model/scanHistory';
 import { makeStyles, useColors } from '../ui/theme';
@@ -24,7 +24,7 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
   if (!current) return null;
 
   const width = measured ?? Math.max(200, windowWidth - SIDE_ROOM);
-  const box: PlotBox = { width, height: HEIGHT, ...BOX_MARGINS };
+  const box: PlotBox = { width, height: HEIGHT, ...BOX_MARGINS, pixelRatio: PixelRatio.get() };
   const geometry = plotGeometry(current, scans.length, box);
   const first = scans[0];
   const last = scans[scans.length - 1];
@@ -77,6 +77,9 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
             <Path key={`line-${index}`} d={line} stroke={colors.onFill} strokeWidth={2} fill="none" strokeLinejoin="round" />
           ))}
           <Path d={geometry.dots} fill={colors.onFill} />
+          {geometry.dotRuns ? (
+            <Path d={geometry.dotRuns} stroke={colors.onFill} strokeWidth={2 * DOT_RADIUS} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+          ) : null}
         </Svg>
         {geometry.yTicks.map((tick) => (
           <Text key={tick.value} style={[styles.tick, { top: tick.y - 11 }]}>

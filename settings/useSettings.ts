@@ -86,16 +86,22 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   // A profile that cannot be read leaves the progress and the list of damaged records to load.
   const loadSettingsData = useCallback(async () => {
     try {
-      const profile = await readChecked(store, USER_DATA_KEY).catch((error: unknown) => {
-        if (error instanceof DamagedRecordError) return undefined;
-        throw error;
-      });
-      if (isRecord(profile)) {
-        setSavedProfile(profile);
-        setDraft(deepCopy(profile));
-      }
-      await checkRecords();
-      await loadProgress();
+      // Independent reads, made at once: the screen waits for the slowest rather than for their sum,
+      // and each shows what it read whatever the others do.
+      const loadProfile = async () => {
+        const profile = await readChecked(store, USER_DATA_KEY).catch((error: unknown) => {
+          if (error instanceof DamagedRecordError) return undefined;
+          throw error;
+        });
+        if (isRecord(profile)) {
+          setSavedProfile(profile);
+          setDraft(deepCopy(profile));
+        }
+      };
+      const failed = (await Promise.allSettled([loadProfile(), checkRecords(), loadProgress()])).find(
+        (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
+      );
+      if (failed) throw failed.reason;
     } catch (error) {
       console.error('Failed to load settings data:', errorForLog(error));
     } finally {
