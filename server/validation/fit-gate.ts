@@ -20,12 +20,13 @@ interface Row {
 /**
  * The L2 penalty, and the margin of the threshold above the highest real photo of the tuning half: chosen
  * by five-fold cross-validation within the tuning half (folds by the hash of the picture's id), as the
- * pair that caught the most made pictures while no more than one in fifty real photos of the left-out
- * folds was taken for one (penalty 1, margin 0.6: 1 of 46 real photos, 43 of 130 made pictures that reach
- * the gate; penalty 0.3 caught 64-83 % but took 4-7 of 46 real photos).
+ * pair that caught the most made pictures while no more than one real photo of the left-out folds was
+ * taken for one (penalty 0.3, margin 1.5: 1 of 46 real photos, 71 of 130 made pictures that reach the
+ * gate; margin 0.9 caught 100 but took 2 real photos, penalty 1 with margin 0.9 caught 52). Without the
+ * noise, tone, colour and step cues the best such pair caught 45.
  */
-const LAMBDA = 1;
-const MARGIN = 0.6;
+const LAMBDA = 0.3;
+const MARGIN = 1.5;
 
 const rows = fs.readFileSync(process.argv[2] ?? 'gate-cues.jsonl', 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Row);
 const reached = rows.filter((r) => r.reading && (r.kind === 'real' || r.kind === 'drawn'));

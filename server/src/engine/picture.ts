@@ -1,3 +1,4 @@
+import quickselect from 'quickselect';
 import { chromaAt, type LabImage } from './color';
 import { DRAWN_MODEL } from './drawn';
 import type { DecodedImage } from './image';
@@ -87,26 +88,25 @@ export function innerFace(box: { x: number; y: number; w: number; h: number }): 
   return { cx: box.x + box.w / 2, cy: box.y + box.h * 0.5, rx: box.w * 0.36, ry: box.h * 0.4 };
 }
 
+/** Whether a point lies inside the ellipse. */
+const inside = (e: Ellipse, x: number, y: number) => ((x - e.cx) / e.rx) ** 2 + ((y - e.cy) / e.ry) ** 2 <= 1;
+
 /**
- * Small bright marks on and around the face (or inside `within`): peaks of lightness that stand above every pixel of a ring
- * around them. A face-tracking app's overlay draws its landmarks as such dots, dozens of them; a camera's
- * skin under one light shows only a few catchlights and glints. Read on the face crop at its fixed scale
- * (eyes 64 pixels apart), so that a mark of a given size on the face counts alike at any resolution.
+ * Small bright marks on and around the face, and those of them inside `inner`: peaks of lightness that
+ * stand above every pixel of a ring around them. A face-tracking app's overlay draws its landmarks as
+ * such dots, dozens of them; a camera's skin under one light shows only a few catchlights and glints.
+ * Read on the face crop at its fixed scale (eyes 64 pixels apart), so that a mark of a given size on the
+ * face counts alike at any resolution. One pass serves both counts.
  */
-export function brightMarks(lab: LabImage, within?: Ellipse): number {
+export function markCounts(lab: LabImage, inner?: Ellipse): { marks: number; innerMarks: number } {
   const { L, width, height } = lab;
   const r = Math.ceil(MARK_RING);
   const offsets = RING.map(([dx, dy]) => dy * width + dx);
   const first = offsets[0];
   let marks = 0;
-  const y0 = within ? Math.max(r, Math.floor(within.cy - within.ry)) : r;
-  const y1 = within ? Math.min(height - r, Math.ceil(within.cy + within.ry)) : height - r;
-  for (let y = y0; y < y1; y++) {
-    // The row's span inside the ellipse, when one is given.
-    const half = within ? within.rx * Math.sqrt(Math.max(0, 1 - ((y - within.cy) / within.ry) ** 2)) : 0;
-    const x0 = within ? Math.max(r, Math.ceil(within.cx - half)) : r;
-    const x1 = within ? Math.min(width - r, Math.floor(within.cx + half) + 1) : width - r;
-    for (let x = x0; x < x1; x++) {
+  let innerMarks = 0;
+  for (let y = r; y < height - r; y++) {
+    for (let x = r; x < width - r; x++) {
       const i = y * width + x;
       const c = L[i];
       const above = c - MARK_CONTRAST;
@@ -125,10 +125,18 @@ export function brightMarks(lab: LabImage, within?: Ellipse): number {
           break;
         }
       }
-      if (isolated) marks++;
+      if (!isolated) continue;
+      marks++;
+      if (inner && inside(inner, x, y)) innerMarks++;
     }
   }
-  return marks;
+  return { marks, innerMarks };
+}
+
+/** The marks of `markCounts` over the whole crop, or inside `within` alone. */
+export function brightMarks(lab: LabImage, within?: Ellipse): number {
+  const counts = markCounts(lab, within);
+  return within ? counts.innerMarks : counts.marks;
 }
 
 /** What tells a camera's photo of skin from a drawn, painted or rendered face, read on the face crop. */
@@ -137,12 +145,22 @@ export interface PictureCues {
   flat: number;
   /** Median departure of skin-patch pixels from their 3 × 3 mean, in L*: the grain a camera leaves on skin. */
   grain: number;
+  /** The skin patches' noise, in L*, from the part of each pixel that no plane or ridge through its neighbours explains. */
+  noise: number;
+  /** Share of whole L* steps between the skin patches' 2nd and 98th percentiles that no pixel takes: paint laid in a few tones. */
+  toneGaps: number;
   /** Share of the face box that lies on thin dark lines (darker than both sides three pixels away): inked outlines. */
   inked: number;
   /** Share of the face box in vivid colour (chroma above 45): skin and hair in a photo seldom are. */
   vivid: number;
   /** Distinct colours in the face box (L*, a*, b* in steps of 3), per hundred pixels: flat fills give few. */
   palette: number;
+  /** Share of the face box in its eight commonest colours (L*, a*, b* in steps of 4): a few fills cover a drawn face. */
+  topColours: number;
+  /** Share of the face box where lightness does not change to the next pixel (under half an L*): flat fills. */
+  still: number;
+  /** The face box's strongest lightness steps (99th percentile) over its typical step: outlines between flat fills. */
+  stepContrast: number;
   /** Mean hue angle of the skin patches' colour, in degrees. */
   hue: number;
   /** How chroma follows lightness over the skin-coloured part of the face box: a reflectance under one light keeps their ratio. */
@@ -158,20 +176,33 @@ export interface PictureCues {
 const CUE_FLAT = 0.1;
 /** Quantised colours: L* / 3 up to 100 / 3 (a few steps spare), a* / 3 and b* / 3 offset by 64 in 128 steps each. */
 const seen = new Uint8Array(40 * 128 * 128);
+/** Counts of the coarser colours (steps of 4: 26 × 64 × 64), cleared after each use. */
+const coarse = new Uint16Array(26 * 64 * 64);
 let touched = new Int32Array(0);
+let touchedCoarse = new Int32Array(0);
+let residuals = new Float32Array(0);
+let steps = new Float32Array(0);
 const INK_REACH = 3;
 const INK_DEPTH = 10;
 const VIVID = 45;
+/** The box's colours are read on every second pixel of every second row: the cues are shares and moments, which a quarter of the pixels give as well. */
+const COLOUR_STRIDE = 2;
+/** Immerkær's scale from the mean absolute response of his 3 × 3 mask to a noise's standard deviation. */
+const NOISE_SCALE = Math.sqrt(Math.PI / 2) / 6;
 
 /** Reads the cues over the skin patches and the face box of the face crop. */
 export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: number }[], box: { x: number; y: number; w: number; h: number }): PictureCues {
   const { L, width, height } = lab;
   let flat = 0;
   let n = 0;
-  const residual: number[] = [];
+  let noise = 0;
   let sa = 0;
   let sb = 0;
   const skin: number[] = [];
+  const tones = new Uint32Array(102);
+  const most = patches.reduce((t, c) => t + (2 * c.r + 3) ** 2, 0);
+  if (residuals.length < most) residuals = new Float32Array(most);
+  const around = [-width - 1, -width, -width + 1, -1, 1, width - 1, width, width + 1];
   for (const c of patches) {
     const x0 = Math.max(1, Math.floor(c.x - c.r));
     const x1 = Math.min(width - 2, Math.ceil(c.x + c.r));
@@ -181,19 +212,22 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
       for (let x = x0; x <= x1; x++) {
         if ((x - c.x) ** 2 + (y - c.y) ** 2 > c.r * c.r) continue;
         const i = y * width + x;
-        let s = 0;
-        let lo = Infinity;
-        let hi = -Infinity;
-        for (let dy = -1; dy <= 1; dy++) {
-          for (let dx = -1; dx <= 1; dx++) {
-            const v = L[i + dy * width + dx];
-            s += v;
-            if (v < lo) lo = v;
-            if (v > hi) hi = v;
-          }
+        const v = L[i];
+        const up = i - width;
+        const down = i + width;
+        const corners = L[up - 1] + L[up + 1] + L[down - 1] + L[down + 1];
+        const sides = L[up] + L[down] + L[i - 1] + L[i + 1];
+        let lo = v;
+        let hi = v;
+        for (let k = 0; k < 8; k++) {
+          const w = L[i + around[k]];
+          if (w < lo) lo = w;
+          if (w > hi) hi = w;
         }
         if (hi - lo <= CUE_FLAT) flat++;
-        residual.push(Math.abs(L[i] - s / 9));
+        residuals[n] = Math.abs(v - (v + corners + sides) / 9);
+        noise += Math.abs(corners - 2 * sides + 4 * v);
+        tones[Math.max(0, Math.min(101, Math.round(v)))]++;
         skin.push(i);
         n++;
       }
@@ -204,30 +238,53 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     sa += a[k];
     sb += b[k];
   }
-  residual.sort((p, q) => p - q);
+  // Whole L* steps left empty between the skin's 2nd and 98th percentiles.
+  let below = 0;
+  let lowTone = 0;
+  while (lowTone < 101 && below + tones[lowTone] <= n * 0.02) below += tones[lowTone++];
+  let aboveTones = 0;
+  let highTone = 101;
+  while (highTone > lowTone && aboveTones + tones[highTone] <= n * 0.02) aboveTones += tones[highTone--];
+  let gaps = 0;
+  for (let t = lowTone; t <= highTone; t++) if (tones[t] === 0) gaps++;
 
   const bx0 = Math.max(INK_REACH, Math.floor(box.x));
   const bx1 = Math.min(width - INK_REACH - 1, Math.ceil(box.x + box.w));
   const by0 = Math.max(INK_REACH, Math.floor(box.y));
   const by1 = Math.min(height - INK_REACH - 1, Math.ceil(box.y + box.h));
   let inked = 0;
-  let vivid = 0;
+  let still = 0;
   let boxN = 0;
-  const boxPixels = new Int32Array(Math.max(0, (bx1 - bx0 + 1) * (by1 - by0 + 1)));
+  const boxSize = Math.max(0, (bx1 - bx0 + 1) * (by1 - by0 + 1));
+  if (steps.length < boxSize) steps = new Float32Array(boxSize);
+  const colourPixels = new Int32Array(Math.max(0, Math.ceil((bx1 - bx0 + 1) / COLOUR_STRIDE) * Math.ceil((by1 - by0 + 1) / COLOUR_STRIDE)));
+  let colourN = 0;
   for (let y = by0; y <= by1; y++) {
+    const sampled = (y - by0) % COLOUR_STRIDE === 0;
     for (let x = bx0; x <= bx1; x++) {
       const i = y * width + x;
       const v = L[i] + INK_DEPTH;
       const r = INK_REACH;
       if ((v < L[i - r] && v < L[i + r]) || (v < L[i - r * width] && v < L[i + r * width])) inked++;
-      boxPixels[boxN++] = i;
+      const step = Math.abs(L[i + 1] - L[i]) + Math.abs(L[i + width] - L[i]);
+      if (step < 0.5) still++;
+      steps[boxN++] = step;
+      if (sampled && (x - bx0) % COLOUR_STRIDE === 0) colourPixels[colourN++] = i;
     }
   }
-  const box2 = chromaAt(lab, boxPixels);
+  const stepList = steps.subarray(0, boxN);
+  const typicalStep = boxN ? kth(stepList, boxN >> 1) : 0;
+  const strongStep = boxN ? kth(stepList, Math.floor(boxN * 0.99)) : 0;
+  const box2 = chromaAt(lab, colourPixels);
   const skinHue = Math.atan2(sb, sa);
-  // Distinct colours, marked in a table kept between calls and cleared after.
-  if (touched.length < boxN) touched = new Int32Array(boxN);
+  // Distinct colours, marked in tables kept between calls and cleared after.
+  if (touched.length < colourN) {
+    touched = new Int32Array(colourN);
+    touchedCoarse = new Int32Array(colourN);
+  }
   let distinct = 0;
+  let distinctCoarse = 0;
+  let vivid = 0;
   // Lightness, chroma and hue of the box's pixels in the skin's colour, for their moments.
   let m = 0;
   let sl = 0;
@@ -237,23 +294,25 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
   let slc = 0;
   let slh = 0;
   let shh = 0;
-  for (let k = 0; k < boxPixels.length; k++) {
+  for (let k = 0; k < colourN; k++) {
     const ca = box2.a[k];
     const cb = box2.b[k];
+    const l = L[colourPixels[k]];
     const chroma = Math.sqrt(ca * ca + cb * cb);
     if (chroma > VIVID) vivid++;
-    const colour = (Math.round(L[boxPixels[k]] / 3) * 128 + Math.round(ca / 3) + 64) * 128 + Math.round(cb / 3) + 64;
+    const colour = (Math.round(l / 3) * 128 + Math.round(ca / 3) + 64) * 128 + Math.round(cb / 3) + 64;
     if (!seen[colour]) {
       seen[colour] = 1;
       touched[distinct++] = colour;
     }
+    const bin = (Math.min(25, Math.max(0, Math.round(l / 4))) * 64 + Math.min(63, Math.max(0, Math.round(ca / 4) + 32))) * 64 + Math.min(63, Math.max(0, Math.round(cb / 4) + 32));
+    if (coarse[bin]++ === 0) touchedCoarse[distinctCoarse++] = bin;
     if (chroma < 4) continue;
     let dh = Math.atan2(cb, ca) - skinHue;
     if (dh > Math.PI) dh -= 2 * Math.PI;
     if (dh < -Math.PI) dh += 2 * Math.PI;
     const h = (dh * 180) / Math.PI;
     if (Math.abs(h) > 25) continue;
-    const l = L[boxPixels[k]];
     m++;
     sl += l;
     sc += chroma;
@@ -264,6 +323,14 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     shh += h * h;
   }
   for (let k = 0; k < distinct; k++) seen[touched[k]] = 0;
+  const counts = new Uint16Array(distinctCoarse);
+  for (let k = 0; k < distinctCoarse; k++) {
+    counts[k] = coarse[touchedCoarse[k]];
+    coarse[touchedCoarse[k]] = 0;
+  }
+  counts.sort().reverse();
+  let top = 0;
+  for (let k = 0; k < Math.min(8, counts.length); k++) top += counts[k];
   const varL = m ? sll / m - (sl / m) ** 2 : 0;
   const meanL = m ? sl / m : 0;
   const meanC = m ? sc / m : 0;
@@ -272,17 +339,28 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     chromaSlope: varL > 1 && meanC > 0 ? ((slc / m - meanL * meanC) / varL) * (meanL / meanC) : 0,
     hueDrift: varL > 1 ? ((slh / m - meanL * (sh / m)) / varL) * 10 : 0,
     hueSpread: m ? Math.sqrt(Math.max(0, shh / m - (sh / m) ** 2)) : 0,
-    skinShare: boxN ? m / boxN : 0,
+    skinShare: colourN ? m / colourN : 0,
   };
   return {
     flat: n ? flat / n : 0,
-    grain: residual.length ? residual[residual.length >> 1] : 0,
+    grain: n ? kth(residuals.subarray(0, n), n >> 1) : 0,
+    noise: n ? (noise / n) * NOISE_SCALE : 0,
+    toneGaps: highTone > lowTone ? gaps / (highTone - lowTone + 1) : 1,
     inked: boxN ? inked / boxN : 0,
-    vivid: boxN ? vivid / boxN : 0,
-    palette: boxN ? (100 * distinct) / boxN : 0,
+    vivid: colourN ? vivid / colourN : 0,
+    palette: colourN ? (100 * distinct) / colourN : 0,
+    topColours: colourN ? top / colourN : 0,
+    still: boxN ? still / boxN : 0,
+    stepContrast: strongStep / Math.max(typicalStep, 0.05),
     hue: (skinHue * 180) / Math.PI,
     ...colour,
   };
+}
+
+/** The k-th smallest of the values, which are reordered. */
+function kth(values: Float32Array, k: number): number {
+  quickselect(values, k);
+  return values[k];
 }
 
 /** What the gate reads of a face crop: the picture's cues and the skin measures that tell a camera's photo from a made picture. */
@@ -298,7 +376,10 @@ export interface GateReading extends PictureCues {
 }
 
 /** The cues as the gate's model reads them: shares and sizes on a log scale, the hue as it is. */
-export const CUE_NAMES = ['flat', 'grain', 'inked', 'vivid', 'palette', 'marks', 'chroma', 'texture', 'sharpness', 'crispness', 'outliers', 'hue', 'chromaSlope', 'hueDrift', 'hueSpread', 'skinShare'] as const;
+export const CUE_NAMES = [
+  'flat', 'grain', 'inked', 'vivid', 'palette', 'marks', 'chroma', 'texture', 'sharpness', 'crispness', 'outliers', 'hue', 'chromaSlope', 'hueDrift', 'hueSpread', 'skinShare',
+  'noise', 'toneGaps', 'topColours', 'still', 'stepContrast',
+] as const;
 const LINEAR_CUES = new Set<string>(['hue', 'chromaSlope', 'hueDrift']);
 export function cueVector(r: GateReading): number[] {
   return CUE_NAMES.map((name) => (LINEAR_CUES.has(name) ? r[name] : Math.log(r[name] + 1e-3)));
