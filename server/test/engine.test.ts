@@ -5,7 +5,7 @@ import { analyzeImage, imageTensor, type Success } from '../src/engine/analyze';
 import { loadHuman } from '../src/engine/human';
 import { ImageError } from '../src/engine/image';
 import { rgbToLab } from '../src/engine/color';
-import { brightMarks, framedEdge } from '../src/engine/picture';
+import { brightMarks, framedEdge, pictureCues } from '../src/engine/picture';
 import { FEATURE_KEYS, type Evaluation, type Feature } from '../src/engine/evaluation';
 import type { Circle } from '../src/engine/skin';
 import { selfie } from './fixtures';
@@ -277,6 +277,33 @@ describe('the mark test of overlays drawn on a face', () => {
     assert.equal(overlay.ok ? 'accepted' : overlay.code, 'not_a_photo');
     const few = await analyzeImage(await drawn(6), MAX_PIXELS);
     assert.ok(few.ok, few.ok ? '' : few.code);
+  });
+});
+
+describe("the picture cues that tell paint from a camera's skin", () => {
+  const side = 160;
+  /** Three flat fills (skin, shadow, hair) in bands, with the given grain laid over them. */
+  const face = (grain: number) => {
+    const noise = gaussian(5);
+    const rgb = new Uint8Array(side * side * 3);
+    const fills = [[214, 170, 140], [176, 128, 100], [70, 45, 30]];
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const fill = fills[x < 70 ? 0 : x < 120 ? 1 : 2];
+        const p = (y * side + x) * 3;
+        for (let c = 0; c < 3; c++) rgb[p + c] = clampByte(fill[c] + noise() * grain);
+      }
+    }
+    return pictureCues(rgbToLab(rgb, side, side), [{ x: 35, y: 80, r: 20 }], { x: 10, y: 10, w: 140, h: 140 });
+  };
+
+  it('reads flat fills as still, few-coloured and noiseless, and the same fills with grain as none of these', () => {
+    const painted = face(0);
+    const grainy = face(8);
+    assert.ok(painted.still > 0.9 && grainy.still < 0.2, `still ${painted.still} / ${grainy.still}`);
+    assert.ok(painted.topColours > 0.95 && grainy.topColours < 0.5, `commonest colours ${painted.topColours} / ${grainy.topColours}`);
+    assert.ok(painted.noise < 0.05 && grainy.noise > 0.5, `noise ${painted.noise} / ${grainy.noise}`);
+    assert.ok(painted.stepContrast > 10 * grainy.stepContrast, `step contrast ${painted.stepContrast} / ${grainy.stepContrast}`);
   });
 });
 
