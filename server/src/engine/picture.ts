@@ -181,7 +181,8 @@ const coarse = new Uint16Array(26 * 64 * 64);
 let touched = new Int32Array(0);
 let touchedCoarse = new Int32Array(0);
 let residuals = new Float32Array(0);
-let steps = new Float32Array(0);
+/** Quarters of an L* up to a step of 100. */
+const STEP_BINS = 400;
 const INK_REACH = 3;
 const INK_DEPTH = 10;
 const VIVID = 45;
@@ -255,8 +256,8 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
   let inked = 0;
   let still = 0;
   let boxN = 0;
-  const boxSize = Math.max(0, (bx1 - bx0 + 1) * (by1 - by0 + 1));
-  if (steps.length < boxSize) steps = new Float32Array(boxSize);
+  // Steps counted in quarters of an L* for their percentiles: a sort of the box's pixels would cost more than the rest.
+  const stepCounts = new Uint32Array(STEP_BINS);
   const colourPixels = new Int32Array(Math.max(0, Math.ceil((bx1 - bx0 + 1) / COLOUR_STRIDE) * Math.ceil((by1 - by0 + 1) / COLOUR_STRIDE)));
   let colourN = 0;
   for (let y = by0; y <= by1; y++) {
@@ -268,13 +269,19 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
       if ((v < L[i - r] && v < L[i + r]) || (v < L[i - r * width] && v < L[i + r * width])) inked++;
       const step = Math.abs(L[i + 1] - L[i]) + Math.abs(L[i + width] - L[i]);
       if (step < 0.5) still++;
-      steps[boxN++] = step;
+      stepCounts[Math.min(STEP_BINS - 1, Math.floor(step * 4))]++;
+      boxN++;
       if (sampled && (x - bx0) % COLOUR_STRIDE === 0) colourPixels[colourN++] = i;
     }
   }
-  const stepList = steps.subarray(0, boxN);
-  const typicalStep = boxN ? kth(stepList, boxN >> 1) : 0;
-  const strongStep = boxN ? kth(stepList, Math.floor(boxN * 0.99)) : 0;
+  const stepAt = (share: number) => {
+    let counted = 0;
+    let bin = 0;
+    while (bin < STEP_BINS - 1 && counted + stepCounts[bin] <= share * boxN) counted += stepCounts[bin++];
+    return (bin + 0.5) / 4;
+  };
+  const typicalStep = stepAt(0.5);
+  const strongStep = stepAt(0.99);
   const box2 = chromaAt(lab, colourPixels);
   const skinHue = Math.atan2(sb, sa);
   // Distinct colours, marked in tables kept between calls and cleared after.
@@ -351,7 +358,7 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     palette: colourN ? (100 * distinct) / colourN : 0,
     topColours: colourN ? top / colourN : 0,
     still: boxN ? still / boxN : 0,
-    stepContrast: strongStep / Math.max(typicalStep, 0.05),
+    stepContrast: boxN ? strongStep / typicalStep : 0,
     hue: (skinHue * 180) / Math.PI,
     ...colour,
   };
