@@ -21,8 +21,8 @@ interface Row {
  * The L2 penalty, and the margin of the threshold above the highest real photo of the tuning half: chosen
  * by five-fold cross-validation within the tuning half (folds by the hash of the picture's id), as the
  * pair that caught the most made pictures while no more than one real photo of the left-out folds was
- * taken for one (penalty 0.3, margin 1.5: 1 of 46 real photos, 74 of 130 made pictures that reach the
- * gate; margin 0.9 caught 100 but took 2 real photos, penalty 1 with margin 0.9 caught 55). Without the
+ * taken for one (penalty 0.3, margin 1.5: 1 of 46 real photos, 73 of 130 made pictures that reach the
+ * gate; margin 0.9 caught 98 but took 2 real photos, penalty 1 with margin 0.9 caught 54). Without the
  * noise, tone, colour and step cues the best such pair caught 45.
  */
 const LAMBDA = 0.3;

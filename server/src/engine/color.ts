@@ -36,7 +36,7 @@ export function rgbToLab(rgb: Uint8Array, width: number, height: number, channel
 
 /** a* and b* of the given pixels, in the order given. */
 export function chromaAt(lab: LabImage, pixels: ArrayLike<number>): { a: Float32Array; b: Float32Array } {
-  const { rgb, channels } = lab;
+  const { rgb, channels, L } = lab;
   const a = new Float32Array(pixels.length);
   const b = new Float32Array(pixels.length);
   for (let k = 0; k < pixels.length; k++) {
@@ -45,7 +45,8 @@ export function chromaAt(lab: LabImage, pixels: ArrayLike<number>): { a: Float32
     const g = LINEAR[rgb[p + 1]];
     const bl = LINEAR[rgb[p + 2]];
     const fx = f((0.4124564 * r + 0.3575761 * g + 0.1804375 * bl) / XN);
-    const fy = f(0.2126729 * r + 0.7151522 * g + 0.072175 * bl);
+    // The lightness already holds f(Y): one cube root of three spared.
+    const fy = (L[pixels[k]] + 16) / 116;
     const fz = f((0.0193339 * r + 0.119192 * g + 0.9503041 * bl) / ZN);
     a[k] = 500 * (fx - fy);
     b[k] = 200 * (fy - fz);

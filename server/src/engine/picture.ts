@@ -157,7 +157,7 @@ export interface PictureCues {
   palette: number;
   /** Share of the face box in its eight commonest colours (L*, a*, b* in steps of 4): a few fills cover a drawn face. */
   topColours: number;
-  /** Share of the face box where lightness does not change to the next pixel (under half an L*): flat fills. */
+  /** Share of the face box where lightness does not change to the next sample two pixels on (under half an L*): flat fills. */
   still: number;
   /** The face box's strongest lightness steps (99th percentile) over its typical step: outlines between flat fills. */
   stepContrast: number;
@@ -186,8 +186,10 @@ const STEP_BINS = 400;
 const INK_REACH = 3;
 const INK_DEPTH = 10;
 const VIVID = 45;
-/** The box's colours are read on every second pixel of every second row: the cues are shares and moments, which a quarter of the pixels give as well. */
-const COLOUR_STRIDE = 2;
+/** The tangent of the farthest hue (25°) from the skin's that counts as the skin's colour. */
+const HUE_REACH = Math.tan((25 * Math.PI) / 180);
+/** The box is read on every second pixel of every second row: its cues are shares, moments and percentiles, which a quarter of the pixels give as well. */
+const BOX_STRIDE = 2;
 /** Immerkær's scale from the mean absolute response of his 3 × 3 mask to a noise's standard deviation. */
 const NOISE_SCALE = Math.sqrt(Math.PI / 2) / 6;
 
@@ -258,22 +260,21 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
   let boxN = 0;
   // Steps counted in quarters of an L* for their percentiles: a sort of the box's pixels would cost more than the rest.
   const stepCounts = new Uint32Array(STEP_BINS);
-  const colourPixels = new Int32Array(Math.max(0, Math.ceil((bx1 - bx0 + 1) / COLOUR_STRIDE) * Math.ceil((by1 - by0 + 1) / COLOUR_STRIDE)));
-  let colourN = 0;
-  for (let y = by0; y <= by1; y++) {
-    const sampled = (y - by0) % COLOUR_STRIDE === 0;
-    for (let x = bx0; x <= bx1; x++) {
+  const colourPixels = new Int32Array(Math.max(0, Math.ceil((bx1 - bx0 + 1) / BOX_STRIDE) * Math.ceil((by1 - by0 + 1) / BOX_STRIDE)));
+  const r = INK_REACH;
+  for (let y = by0; y <= by1; y += BOX_STRIDE) {
+    for (let x = bx0; x <= bx1; x += BOX_STRIDE) {
       const i = y * width + x;
       const v = L[i] + INK_DEPTH;
-      const r = INK_REACH;
       if ((v < L[i - r] && v < L[i + r]) || (v < L[i - r * width] && v < L[i + r * width])) inked++;
-      const step = Math.abs(L[i + 1] - L[i]) + Math.abs(L[i + width] - L[i]);
+      // The change to the next sample across and down, so that an edge between two samples is not missed.
+      const step = Math.abs(L[i + BOX_STRIDE] - L[i]) + Math.abs(L[i + BOX_STRIDE * width] - L[i]);
       if (step < 0.5) still++;
       stepCounts[Math.min(STEP_BINS - 1, Math.floor(step * 4))]++;
-      boxN++;
-      if (sampled && (x - bx0) % COLOUR_STRIDE === 0) colourPixels[colourN++] = i;
+      colourPixels[boxN++] = i;
     }
   }
+  const colourN = boxN;
   const stepAt = (share: number) => {
     let counted = 0;
     let bin = 0;
@@ -284,6 +285,8 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
   const strongStep = stepAt(0.99);
   const box2 = chromaAt(lab, colourPixels);
   const skinHue = Math.atan2(sb, sa);
+  const cosHue = Math.cos(skinHue);
+  const sinHue = Math.sin(skinHue);
   // Distinct colours, marked in tables kept between calls and cleared after.
   if (touched.length < colourN) {
     touched = new Int32Array(colourN);
@@ -315,11 +318,11 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     const bin = (Math.min(25, Math.max(0, Math.round(l / 4))) * 64 + Math.min(63, Math.max(0, Math.round(ca / 4) + 32))) * 64 + Math.min(63, Math.max(0, Math.round(cb / 4) + 32));
     if (coarse[bin]++ === 0) touchedCoarse[distinctCoarse++] = bin;
     if (chroma < 4) continue;
-    let dh = Math.atan2(cb, ca) - skinHue;
-    if (dh > Math.PI) dh -= 2 * Math.PI;
-    if (dh < -Math.PI) dh += 2 * Math.PI;
-    const h = (dh * 180) / Math.PI;
-    if (Math.abs(h) > 25) continue;
+    // Within 25° of the skin's hue, tested on the colour's parts along and across it before any angle is taken.
+    const along = ca * cosHue + cb * sinHue;
+    const across = cb * cosHue - ca * sinHue;
+    if (along <= 0 || Math.abs(across) > HUE_REACH * along) continue;
+    const h = (Math.atan2(across, along) * 180) / Math.PI;
     m++;
     sl += l;
     sc += chroma;
