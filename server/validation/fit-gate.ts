@@ -18,15 +18,16 @@ interface Row {
 }
 
 /**
- * The L2 penalty, and the margin of the threshold above the highest real photo of the tuning half: chosen
- * by five-fold cross-validation within the tuning half (folds by the hash of the picture's id), as the
- * pair that caught the most made pictures while no more than one real photo of the left-out folds was
- * taken for one (penalty 0.3, margin 1.5: 1 of 46 real photos, 73 of 130 made pictures that reach the
- * gate; margin 0.9 caught 98 but took 2 real photos, penalty 1 with margin 0.9 caught 54). Without the
- * noise, tone, colour and step cues the best such pair caught 45.
+ * The L2 penalty, and the margin of the threshold above the highest real photo of the tuning half and its
+ * copies (deeper-skin copies among them): chosen by five-fold cross-validation within the tuning half
+ * (folds by the hash of the picture's id), as the pair that caught the most made pictures while no more
+ * than one real photo of the left-out folds, and one deeper-skin copy, was taken for one (penalty 0.3,
+ * margin 0.9: 1 of 46 real photos, 1 of 42 deeper copies, 92 of 130 made pictures that reach the gate;
+ * margin 0.6 caught 106 but took 3 real photos and 3 copies). With the first sixteen cues alone the best
+ * such pair caught 45 of 130.
  */
 const LAMBDA = 0.3;
-const MARGIN = 1.5;
+const MARGIN = 0.9;
 
 const rows = fs.readFileSync(process.argv[2] ?? 'gate-cues.jsonl', 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Row);
 const reached = rows.filter((r) => r.reading && (r.kind === 'real' || r.kind === 'drawn'));

@@ -143,13 +143,13 @@ export function brightMarks(lab: LabImage, within?: Ellipse): number {
 export interface PictureCues {
   /** Share of skin-patch pixels whose 3 × 3 neighbourhood is flat to a tenth of an L* unit: paint and renders, never a sensor. */
   flat: number;
-  /** Median departure of skin-patch pixels from their 3 × 3 mean, in L*: the grain a camera leaves on skin. */
+  /** Median departure of skin-patch pixels from their 3 × 3 mean, in L* at the reference lightness: the grain a camera leaves on skin. */
   grain: number;
-  /** The skin patches' noise, in L*, from the part of each pixel that no plane or ridge through its neighbours explains. */
+  /** The skin patches' noise, in L* at the reference lightness, from the part of each pixel that no plane or ridge through its neighbours explains. */
   noise: number;
-  /** Share of whole L* steps between the skin patches' 2nd and 98th percentiles that no pixel takes: paint laid in a few tones. */
+  /** Share of tone steps (one L* at the reference lightness) between the skin patches' 2nd and 98th percentiles that no pixel takes: paint laid in a few tones. */
   toneGaps: number;
-  /** Share of the face box that lies on thin dark lines (darker than both sides three pixels away): inked outlines. */
+  /** Share of the face box that lies on thin dark lines (darker than both sides three pixels away, relative to the skin's lightness): inked outlines. */
   inked: number;
   /** Share of the face box in vivid colour (chroma above 45): skin and hair in a photo seldom are. */
   vivid: number;
@@ -157,10 +157,18 @@ export interface PictureCues {
   palette: number;
   /** Share of the face box in its eight commonest colours (L*, a*, b* in steps of 4): a few fills cover a drawn face. */
   topColours: number;
-  /** Share of the face box where lightness does not change to the next sample two pixels on (under half an L*): flat fills. */
+  /** Share of the face box where lightness does not change to the next sample two pixels on (under half an L* at the reference lightness): flat fills. */
   still: number;
   /** The face box's strongest lightness steps (99th percentile) over its typical step: outlines between flat fills. */
   stepContrast: number;
+  /** Typical noise of the face box (median of the same mask as `noise`), in L* at the reference lightness: a camera leaves it on hair and clothes too. */
+  boxNoise: number;
+  /** Mean curvature of lightness over its mean slope in the face box: airbrushed shading bends smoothly. */
+  curvature: number;
+  /** Share of the face box's strong slopes that run along a row or a column rather than a diagonal. */
+  axisShare: number;
+  /** Spread of chroma over the face box relative to its mean: a few fills give a narrow spread. */
+  chromaVariation: number;
   /** Mean hue angle of the skin patches' colour, in degrees. */
   hue: number;
   /** How chroma follows lightness over the skin-coloured part of the face box: a reflectance under one light keeps their ratio. */
@@ -185,9 +193,18 @@ let residuals = new Float32Array(0);
 const STEP_BINS = 400;
 const INK_REACH = 3;
 const INK_DEPTH = 10;
+/** Contrasts are read as at this skin lightness (L*). */
+const REFERENCE_LIGHTNESS = 60;
+/** Tones of the skin in steps of one L* at the reference lightness. */
+const TONE_BINS = 256;
+/** A step (L* at the reference lightness) under which the box does not change. */
+const STILL = 0.5;
 const VIVID = 45;
 /** The tangent of the farthest hue (25°) from the skin's that counts as the skin's colour. */
 const HUE_REACH = Math.tan((25 * Math.PI) / 180);
+/** A slope (L* over two pixels, across plus down) that counts as an edge, and how much more one part must be for it to run along an axis (tan 67.5°). */
+const STRONG_SLOPE = 8;
+const AXIS = 1 + Math.SQRT2;
 /** The box is read on every second pixel of every second row: its cues are shares, moments and percentiles, which a quarter of the pixels give as well. */
 const BOX_STRIDE = 2;
 /** Immerkær's scale from the mean absolute response of his 3 × 3 mask to a noise's standard deviation. */
@@ -202,7 +219,21 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
   let sa = 0;
   let sb = 0;
   const skin: number[] = [];
-  const tones = new Uint32Array(102);
+  // The skin's lightness first: contrasts in L* are read relative to it, as the skin measures read them,
+  // so that deeper skin (whose texture and grain are smaller in L*) does not look like paint.
+  let sumL = 0;
+  let count = 0;
+  for (const c of patches) {
+    for (let y = Math.max(1, Math.floor(c.y - c.r)); y <= Math.min(height - 2, Math.ceil(c.y + c.r)); y += 2) {
+      for (let x = Math.max(1, Math.floor(c.x - c.r)); x <= Math.min(width - 2, Math.ceil(c.x + c.r)); x += 2) {
+        if ((x - c.x) ** 2 + (y - c.y) ** 2 > c.r * c.r) continue;
+        sumL += L[y * width + x];
+        count++;
+      }
+    }
+  }
+  const relative = (REFERENCE_LIGHTNESS + 16) / Math.max((count ? sumL / count : REFERENCE_LIGHTNESS) + 16, 1);
+  const tones = new Uint32Array(TONE_BINS);
   const most = patches.reduce((t, c) => t + (2 * c.r + 3) ** 2, 0);
   if (residuals.length < most) residuals = new Float32Array(most);
   const around = [-width - 1, -width, -width + 1, -1, 1, width - 1, width, width + 1];
@@ -230,7 +261,7 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
         if (hi - lo <= CUE_FLAT) flat++;
         residuals[n] = Math.abs(v - (v + corners + sides) / 9);
         noise += Math.abs(corners - 2 * sides + 4 * v);
-        tones[Math.max(0, Math.min(101, Math.round(v)))]++;
+        tones[Math.max(0, Math.min(TONE_BINS - 1, Math.round(v * relative)))]++;
         skin.push(i);
         n++;
       }
@@ -244,9 +275,9 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
   // Whole L* steps left empty between the skin's 2nd and 98th percentiles.
   let below = 0;
   let lowTone = 0;
-  while (lowTone < 101 && below + tones[lowTone] <= n * 0.02) below += tones[lowTone++];
+  while (lowTone < TONE_BINS - 1 && below + tones[lowTone] <= n * 0.02) below += tones[lowTone++];
   let aboveTones = 0;
-  let highTone = 101;
+  let highTone = TONE_BINS - 1;
   while (highTone > lowTone && aboveTones + tones[highTone] <= n * 0.02) aboveTones += tones[highTone--];
   let gaps = 0;
   for (let t = lowTone; t <= highTone; t++) if (tones[t] === 0) gaps++;
@@ -260,29 +291,50 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
   let boxN = 0;
   // Steps counted in quarters of an L* for their percentiles: a sort of the box's pixels would cost more than the rest.
   const stepCounts = new Uint32Array(STEP_BINS);
+  const noiseCounts = new Uint32Array(STEP_BINS);
+  let slopes = 0;
+  let bends = 0;
+  let strong = 0;
+  let alongAxis = 0;
   const colourPixels = new Int32Array(Math.max(0, Math.ceil((bx1 - bx0 + 1) / BOX_STRIDE) * Math.ceil((by1 - by0 + 1) / BOX_STRIDE)));
   const r = INK_REACH;
+  const inkDepth = INK_DEPTH / relative;
+  const stillStep = STILL / relative;
   for (let y = by0; y <= by1; y += BOX_STRIDE) {
     for (let x = bx0; x <= bx1; x += BOX_STRIDE) {
       const i = y * width + x;
-      const v = L[i] + INK_DEPTH;
+      const v = L[i] + inkDepth;
       if ((v < L[i - r] && v < L[i + r]) || (v < L[i - r * width] && v < L[i + r * width])) inked++;
       // The change to the next sample across and down, so that an edge between two samples is not missed.
       const step = Math.abs(L[i + BOX_STRIDE] - L[i]) + Math.abs(L[i + BOX_STRIDE * width] - L[i]);
-      if (step < 0.5) still++;
+      if (step < stillStep) still++;
       stepCounts[Math.min(STEP_BINS - 1, Math.floor(step * 4))]++;
+      const up = i - width;
+      const down = i + width;
+      const corners = L[up - 1] + L[up + 1] + L[down - 1] + L[down + 1];
+      const sides = L[up] + L[down] + L[i - 1] + L[i + 1];
+      noiseCounts[Math.min(STEP_BINS - 1, Math.floor(Math.abs(corners - 2 * sides + 4 * L[i]) * NOISE_SCALE * relative * 4))]++;
+      const gx = L[i + 1] - L[i - 1];
+      const gy = L[down] - L[up];
+      const slope = Math.abs(gx) + Math.abs(gy);
+      slopes += slope;
+      bends += Math.abs(sides - 4 * L[i]);
+      if (slope > STRONG_SLOPE) {
+        strong += slope;
+        if (Math.abs(gx) > AXIS * Math.abs(gy) || Math.abs(gy) > AXIS * Math.abs(gx)) alongAxis += slope;
+      }
       colourPixels[boxN++] = i;
     }
   }
   const colourN = boxN;
-  const stepAt = (share: number) => {
+  const percentile = (counts: Uint32Array, share: number) => {
     let counted = 0;
     let bin = 0;
-    while (bin < STEP_BINS - 1 && counted + stepCounts[bin] <= share * boxN) counted += stepCounts[bin++];
+    while (bin < STEP_BINS - 1 && counted + counts[bin] <= share * boxN) counted += counts[bin++];
     return (bin + 0.5) / 4;
   };
-  const typicalStep = stepAt(0.5);
-  const strongStep = stepAt(0.99);
+  const typicalStep = percentile(stepCounts, 0.5);
+  const strongStep = percentile(stepCounts, 0.99);
   const box2 = chromaAt(lab, colourPixels);
   const skinHue = Math.atan2(sb, sa);
   const cosHue = Math.cos(skinHue);
@@ -295,6 +347,8 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
   let distinct = 0;
   let distinctCoarse = 0;
   let vivid = 0;
+  let chromaSum = 0;
+  let chromaSq = 0;
   // Lightness, chroma and hue of the box's pixels in the skin's colour, for their moments.
   let m = 0;
   let sl = 0;
@@ -310,6 +364,8 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     const l = L[colourPixels[k]];
     const chroma = Math.sqrt(ca * ca + cb * cb);
     if (chroma > VIVID) vivid++;
+    chromaSum += chroma;
+    chromaSq += chroma * chroma;
     const colour = (Math.round(l / 3) * 128 + Math.round(ca / 3) + 64) * 128 + Math.round(cb / 3) + 64;
     if (!seen[colour]) {
       seen[colour] = 1;
@@ -353,8 +409,8 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
   };
   return {
     flat: n ? flat / n : 0,
-    grain: n ? kth(residuals.subarray(0, n), n >> 1) : 0,
-    noise: n ? (noise / n) * NOISE_SCALE : 0,
+    grain: n ? kth(residuals.subarray(0, n), n >> 1) * relative : 0,
+    noise: n ? (noise / n) * NOISE_SCALE * relative : 0,
     toneGaps: highTone > lowTone ? gaps / (highTone - lowTone + 1) : 1,
     inked: boxN ? inked / boxN : 0,
     vivid: colourN ? vivid / colourN : 0,
@@ -362,6 +418,10 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     topColours: colourN ? top / colourN : 0,
     still: boxN ? still / boxN : 0,
     stepContrast: boxN ? strongStep / typicalStep : 0,
+    boxNoise: boxN ? percentile(noiseCounts, 0.5) : 0,
+    curvature: slopes > 0 ? bends / slopes : 0,
+    axisShare: strong > 0 ? alongAxis / strong : 0,
+    chromaVariation: chromaSum > 0 ? Math.sqrt(Math.max(0, chromaSq / colourN - (chromaSum / colourN) ** 2)) / (chromaSum / colourN) : 0,
     hue: (skinHue * 180) / Math.PI,
     ...colour,
   };
@@ -388,7 +448,7 @@ export interface GateReading extends PictureCues {
 /** The cues as the gate's model reads them: shares and sizes on a log scale, the hue as it is. */
 export const CUE_NAMES = [
   'flat', 'grain', 'inked', 'vivid', 'palette', 'marks', 'chroma', 'texture', 'sharpness', 'crispness', 'outliers', 'hue', 'chromaSlope', 'hueDrift', 'hueSpread', 'skinShare',
-  'noise', 'toneGaps', 'topColours', 'still', 'stepContrast',
+  'noise', 'toneGaps', 'topColours', 'still', 'stepContrast', 'boxNoise', 'curvature', 'axisShare', 'chromaVariation',
 ] as const;
 const LINEAR_CUES = new Set<string>(['hue', 'chromaSlope', 'hueDrift']);
 export function cueVector(r: GateReading): number[] {
