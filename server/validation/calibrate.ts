@@ -1,5 +1,5 @@
 // Measures each score's repeat-scan noise on phone-like re-takes of the project's photos and writes it
-// to src/engine/noise.ts, which every evaluation then carries as the scores' `uncertainty`.
+// to src/engine/measure/noise.ts, which every evaluation then carries as the scores' `uncertainty`.
 // Run: npx tsx validation/calibrate.ts
 import fs from 'node:fs';
 import path from 'node:path';
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     for (const k of FEATURE_KEYS) noise[k] = pooledSd(groups.map((g) => g.map((s) => s[k])));
     noise.overall = pooledSd(overall);
     const lines = Object.entries(noise).map(([k, v]) => `  ${k}: ${(Math.round(v * 10) / 10).toFixed(1)},`);
-    const file = path.join(__dirname, '..', 'src', 'engine', 'noise.ts');
+    const file = path.join(__dirname, '..', 'src', 'engine', 'measure', 'noise.ts');
     fs.writeFileSync(
       file,
       `// Written by validation/calibrate.ts from ${groups.length} faces × ${RETAKES} phone-like re-takes: each score's\n// repeat-scan standard deviation, in score points.\nexport const NOISE = {\n${lines.join('\n')}\n} as const;\n`,

@@ -1,19 +1,20 @@
-import type { Geometry } from './geometry';
-import { NOISE } from './noise';
-import { FOCUSED_CRISPNESS, type SkinMetrics } from './skin';
+import type { Evaluation as ContractEvaluation } from 'nelva-contract/records';
+import type { Geometry } from './measure/geometry';
+import { NOISE } from './measure/noise';
+import { FOCUSED_CRISPNESS, type SkinMetrics } from './measure/skin';
 
-export interface Feature {
+export type Feature = {
   score: number;
   /** Repeat-scan standard deviation of the score, in score points (see validation/calibrate.ts). */
   uncertainty: number;
   reason: string;
   improvementRecommendation: string;
-}
+};
 
 /** The scale the scores are on: 2 is pose-normalised geometry and skin measured relative to its lightness. */
 export const SCALE_VERSION = 2;
 
-export interface Summary {
+export type Summary = {
   overallScore: number;
   uncertainty: number;
   strongestFeature: string;
@@ -21,7 +22,7 @@ export interface Summary {
   scaleVersion: number;
   /** Milliseconds since the epoch. */
   analyzedAt: number;
-}
+};
 
 export interface Evaluation {
   summary: Summary;
@@ -237,5 +238,6 @@ export function buildEvaluation(g: Geometry, s: SkinMetrics, analyzedAt: number)
       analyzedAt,
     },
     ...features,
-  };
+    // What the app stores and reads: the contract's record, checked here where it is made.
+  } satisfies ContractEvaluation;
 }

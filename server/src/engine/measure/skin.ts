@@ -162,25 +162,43 @@ function medianOf(values: ArrayLike<number>): number {
   return values.length ? kthSmallest(values, values.length >> 1) : 0;
 }
 
-/**
- * Skin statistics on an image already scaled so that the interocular distance has a fixed size,
- * which keeps them independent of the photo's resolution.
- */
-export function measureSkin(
-  lab: LabImage,
-  regions: SkinRegions,
-  edges: Circle[],
-  faceBox: { x: number; y: number; w: number; h: number },
-): SkinMetrics {
+/** The skin patches' pixels, their colour, and the factor that brings contrasts to the reference lightness. */
+interface SkinSample {
+  patches: number[][];
+  /** Every patch's pixels, in turn. */
+  all: Float64Array;
+  a: Float32Array;
+  b: Float32Array;
+  lightness: number;
+  relative: number;
+}
+
+/** What is left of the patches once the pixels that are not skin are dropped. */
+interface KeptSkin {
+  /** The kept pixels of each patch: forehead, right cheek, left cheek. */
+  keep: number[][];
+  /** Their redness (a*), patch by patch. */
+  keptA: number[][];
+  /** Their redness and yellowness, every patch in turn. */
+  reds: Float64Array;
+  yellows: number[];
+  /** The kept pixels, every patch in turn. */
+  skin: Float64Array;
+  dropped: number;
+}
+
+function sampleSkin(lab: LabImage, regions: SkinRegions): SkinSample {
   const { width, height, L } = lab;
-  const means = new BoxMeans(L, width, height);
   const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map((c) => pixelsIn(c, width, height));
   const all = joined(patches);
   const { a, b } = chromaAt(lab, all);
   const lightness = mean(L, all);
   const relative = (REFERENCE_LIGHTNESS + 16) / Math.max(lightness + 16, 1);
+  return { patches, all, a, b, lightness, relative };
+}
 
-  // Pixels far from their patch's median are not skin; only the rest are measured.
+/** Pixels far from their patch's median are not skin; only the rest are measured. */
+function keepSkin(L: Float32Array, { patches, a, b, relative }: SkinSample): KeptSkin {
   const keep: number[][] = [];
   const keptA: number[][] = [];
   const yellows: number[] = [];
@@ -210,9 +228,11 @@ export function measureSkin(
     keptA.push(reds);
     offset += patch.length;
   }
-  const skin = joined(keep);
+  return { keep, keptA, reds: joined(keptA), yellows, skin: joined(keep), dropped };
+}
 
-  // Read where the coarser band is strongest (its top tenth): at edges, where grain is small beside them.
+/** Read where the coarser band is strongest (its top tenth): at edges, where grain is small beside them. */
+function edgeCrispnessOf({ width, height, L }: LabImage, means: BoxMeans, edges: Circle[]): number {
   const fineBand: number[] = [];
   const midBand: number[] = [];
   for (const c of edges) {
@@ -230,38 +250,69 @@ export function measureSkin(
     fineAtEdges += fineBand[k];
     midAtEdges += midBand[k];
   }
-  const edgeCrispness = midAtEdges > 0 ? fineAtEdges / midAtEdges : 0;
+  return midAtEdges > 0 ? fineAtEdges / midAtEdges : 0;
+}
 
-  // Blur takes the fine detail of skin and of edges alike, so skin detail is read as a focused photo
-  // would show it: scaled by how much less crisp than a focused selfie the edges are. A soft photo
-  // then cannot pass rough skin off as smooth.
-  const restore = FOCUSED_CRISPNESS / Math.max(Math.min(edgeCrispness, FOCUSED_CRISPNESS), 0.05);
-  let texture = 0;
-  let spots = 0;
-  // Lightness minus its slow change, on the kept skin pixels in order.
+/**
+ * Blur takes the fine detail of skin and of edges alike, so skin detail is read as a focused photo
+ * would show it: scaled by how much less crisp than a focused selfie the edges are. A soft photo
+ * then cannot pass rough skin off as smooth.
+ */
+function focusRestore(edgeCrispness: number): number {
+  return FOCUSED_CRISPNESS / Math.max(Math.min(edgeCrispness, FOCUSED_CRISPNESS), 0.05);
+}
+
+/** Lightness minus its slow change, on the kept skin pixels in order. */
+function skinDetail(L: Float32Array, means: BoxMeans, skin: Float64Array, relative: number): Float32Array {
   const detail = new Float32Array(skin.length);
   for (let k = 0; k < skin.length; k++) {
     const i = skin[k];
     detail[k] = (L[i] - means.at(i, 6)) * relative;
+  }
+  return detail;
+}
+
+function textureOf(L: Float32Array, means: BoxMeans, skin: Float64Array, restore: number, relative: number): number {
+  let texture = 0;
+  for (let k = 0; k < skin.length; k++) {
+    const i = skin[k];
     const fine = means.at(i, 1);
     texture += (Math.abs(fine - means.at(i, 4)) + FINE_WEIGHT * Math.abs(L[i] - fine)) * restore;
+  }
+  return skin.length ? (texture / skin.length) * relative : 0;
+}
+
+function spotsOf(detail: Float32Array, restore: number): number {
+  let spots = 0;
+  for (let k = 0; k < detail.length; k++) {
     if (detail[k] * restore < -6) spots++;
   }
-  texture = skin.length ? (texture / skin.length) * relative : 0;
-  spots = skin.length ? spots / skin.length : 0;
+  return detail.length ? spots / detail.length : 0;
+}
 
-  const reds = joined(keptA);
-  const chromaSpread = Math.hypot(std(reds), std(yellows)) * relative;
-  const blotchiness = std(detail);
+function chromaSpreadOf({ reds, yellows }: KeptSkin, relative: number): number {
+  return Math.hypot(std(reds), std(yellows)) * relative;
+}
+
+function chromaOf({ reds, yellows }: KeptSkin): number {
   let chroma = 0;
   for (let k = 0; k < reds.length; k++) chroma += Math.hypot(reds[k], yellows[k]);
-  chroma = reds.length ? chroma / reds.length : 0;
-  const redness = (denseMean(joined([keptA[1], keptA[2]])) - denseMean(keptA[0])) * relative;
+  return reds.length ? chroma / reds.length : 0;
+}
 
+function rednessOf({ keptA }: KeptSkin, relative: number): number {
+  return (denseMean(joined([keptA[1], keptA[2]])) - denseMean(keptA[0])) * relative;
+}
+
+function underEyeDeltaOf({ width, height, L }: LabImage, { keep }: KeptSkin, regions: SkinRegions): number {
   const underEye = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
   const foreheadL = Math.max(mean(L, keep[0]), 1);
-  const underEyeDelta = ((foreheadL - mean(L, ...underEye)) / (foreheadL + 16)) * 100;
+  return ((foreheadL - mean(L, ...underEye)) / (foreheadL + 16)) * 100;
+}
 
+type FaceBox = { x: number; y: number; w: number; h: number };
+
+function sharpnessOf({ width, height, L }: LabImage, faceBox: FaceBox, relative: number): number {
   let lapSum = 0;
   let lapSq = 0;
   let n = 0;
@@ -278,19 +329,32 @@ export function measureSkin(
       n++;
     }
   }
-  const sharpness = n ? (lapSq / n - (lapSum / n) ** 2) * relative * relative : 0;
+  return n ? (lapSq / n - (lapSum / n) ** 2) * relative * relative : 0;
+}
 
+/**
+ * Skin statistics on an image already scaled so that the interocular distance has a fixed size,
+ * which keeps them independent of the photo's resolution.
+ */
+export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[], faceBox: FaceBox): SkinMetrics {
+  const means = new BoxMeans(lab.L, lab.width, lab.height);
+  const sample = sampleSkin(lab, regions);
+  const { relative } = sample;
+  const kept = keepSkin(lab.L, sample);
+  const edgeCrispness = edgeCrispnessOf(lab, means, edges);
+  const restore = focusRestore(edgeCrispness);
+  const detail = skinDetail(lab.L, means, kept.skin, relative);
   return {
-    texture,
-    spots,
-    chromaSpread,
-    blotchiness,
-    redness,
-    underEyeDelta,
-    lightness,
-    chroma,
-    outliers: all.length ? dropped / all.length : 0,
-    sharpness,
+    texture: textureOf(lab.L, means, kept.skin, restore, relative),
+    spots: spotsOf(detail, restore),
+    chromaSpread: chromaSpreadOf(kept, relative),
+    blotchiness: std(detail),
+    redness: rednessOf(kept, relative),
+    underEyeDelta: underEyeDeltaOf(lab, kept, regions),
+    lightness: sample.lightness,
+    chroma: chromaOf(kept),
+    outliers: sample.all.length ? kept.dropped / sample.all.length : 0,
+    sharpness: sharpnessOf(lab, faceBox, relative),
     edgeCrispness,
   };
 }
