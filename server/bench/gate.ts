@@ -1,8 +1,8 @@
 // Cost of the picture checks of the gate, on the face crops of the sample selfies, on this thread.
 import sharp from 'sharp';
-import { analyzeImage } from '../src/engine/analyze';
+import { analyzeImage, type GateReading } from '../src/engine/analyze';
 import { rgbToLab } from '../src/engine/measure/color';
-import { brightMarks } from '../src/engine/measure/picture';
+import { drawnScore, framedEdge, innerFace, markCounts, pictureCues } from '../src/engine/measure/picture';
 import { FACES, selfie } from '../test/fixtures';
 import { percentile } from './common';
 
@@ -11,31 +11,48 @@ const ROUNDS = 200;
 const CHEEK_PER_IOD = 0.26;
 
 async function main() {
-  const times: number[] = [];
+  const times: Record<'cues' | 'marks' | 'frame' | 'model', number[]> = { cues: [], marks: [], frame: [], model: [] };
+  const timed = <T>(key: keyof typeof times, run: () => T): T => {
+    const t = performance.now();
+    const out = run();
+    times[key].push(performance.now() - t);
+    return out;
+  };
+  let crops = 0;
   for (const sample of Object.keys(FACES).map(Number)) {
     for (let face = 0; face < FACES[sample].length; face++) {
       const photo = await selfie(sample, face);
-      const outcome = await analyzeImage(photo, 50_000_000);
-      if (!outcome.ok) continue;
+      let reading: GateReading | undefined;
+      const outcome = await analyzeImage(photo, 50_000_000, undefined, (r) => (reading = r));
+      if (!outcome.ok || !reading) continue;
+      crops++;
       // The crop the gate reads: the face's box with a 15 % margin, eyes 64 pixels apart.
-      const [x, y, w, h] = outcome.measurements.box;
-      const scale = 64 / (outcome.measurements.regions.rightCheek.r / CHEEK_PER_IOD);
+      const { box: [x, y, w, h], regions, width: W, height: H } = outcome.measurements;
+      const scale = 64 / (regions.rightCheek.r / CHEEK_PER_IOD);
       const left = Math.max(0, Math.floor(x - w * 0.15));
       const top = Math.max(0, Math.floor(y - h * 0.15));
-      const width = Math.min(outcome.measurements.width, Math.ceil(x + w * 1.15)) - left;
-      const height = Math.min(outcome.measurements.height, Math.ceil(y + h * 1.15)) - top;
+      const width = Math.min(W, Math.ceil(x + w * 1.15)) - left;
+      const height = Math.min(H, Math.ceil(y + h * 1.15)) - top;
       const cw = Math.round(width * scale);
       const ch = Math.round(height * scale);
       const rgb = await sharp(photo).extract({ left, top, width, height }).resize(cw, ch, { fit: 'fill' }).removeAlpha().raw().toBuffer();
       const lab = rgbToLab(rgb, cw, ch);
+      const toCrop = (c: { x: number; y: number; r: number }) => ({ x: (c.x - left) * scale, y: (c.y - top) * scale, r: c.r * scale });
+      const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map(toCrop);
+      const cropBox = { x: (x - left) * scale, y: (y - top) * scale, w: w * scale, h: h * scale };
+      const { data, info } = await sharp(photo).resize(640, 640, { fit: 'inside' }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      const small = { data, width: info.width, height: info.height };
+      const k = info.width / W;
       for (let i = 0; i < ROUNDS; i++) {
-        const t = performance.now();
-        brightMarks(lab);
-        times.push(performance.now() - t);
+        timed('cues', () => pictureCues(lab, patches, cropBox));
+        timed('marks', () => markCounts(lab, innerFace(cropBox)));
+        timed('frame', () => framedEdge(small, [x * k, y * k, w * k, h * k], 0.15));
+        timed('model', () => drawnScore(reading as GateReading));
       }
     }
   }
-  console.log(`brightMarks on ${times.length / ROUNDS} face crops × ${ROUNDS}: median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms`);
+  const ms = (key: keyof typeof times) => `${key} ${percentile(times[key], 50).toFixed(2)} ms (p95 ${percentile(times[key], 95).toFixed(2)})`;
+  console.log(`the gate's picture checks on ${crops} face crops × ${ROUNDS}, medians: ${(Object.keys(times) as (keyof typeof times)[]).map(ms).join(', ')}`);
 }
 
 main().catch((error: unknown) => {

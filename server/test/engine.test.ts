@@ -4,8 +4,8 @@ import sharp from 'sharp';
 import { analyzeImage, imageTensor, type Success } from '../src/engine/analyze';
 import { loadHuman } from '../src/engine/human';
 import { ImageError } from '../src/engine/image';
-import { rgbToLab } from '../src/engine/measure/color';
-import { brightMarks, framedEdge } from '../src/engine/measure/picture';
+import { chromaAt, rgbToLab } from '../src/engine/measure/color';
+import { brightMarks, framedEdge, pictureCues } from '../src/engine/measure/picture';
 import { FEATURE_KEYS, type Evaluation, type Feature } from '../src/engine/evaluation';
 import type { Circle } from '../src/engine/measure/skin';
 import { selfie } from './fixtures';
@@ -277,6 +277,54 @@ describe('the mark test of overlays drawn on a face', () => {
     assert.equal(overlay.ok ? 'accepted' : overlay.code, 'not_a_photo');
     const few = await analyzeImage(await drawn(6), MAX_PIXELS);
     assert.ok(few.ok, few.ok ? '' : few.code);
+  });
+});
+
+describe('CIELAB from sRGB', () => {
+  it('agrees with the CIE formulas to a few thousandths over the whole range of colours', () => {
+    const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    const f = (t: number) => (t > 216 / 24389 ? Math.cbrt(t) : ((24389 / 27) * t + 16) / 116);
+    // Every grey level, the primaries and secondaries at full strength, and a spread of other colours.
+    const colours = [...Array.from({ length: 256 }, (_, v) => [v, v, v]), [255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 0], [0, 255, 255], [255, 0, 255]];
+    for (let k = 0; k < 4000; k++) colours.push([(k * 37) % 256, (k * 101) % 256, (k * 211) % 256]);
+    const lab = rgbToLab(Uint8Array.from(colours.flat()), colours.length, 1);
+    const { a, b } = chromaAt(lab, colours.map((_, i) => i));
+    let worst = 0;
+    colours.forEach(([r, g, bl], i) => {
+      const [R, G, B] = [linear(r), linear(g), linear(bl)];
+      const fx = f((0.4124564 * R + 0.3575761 * G + 0.1804375 * B) / 0.95047);
+      const fy = f(0.2126729 * R + 0.7151522 * G + 0.072175 * B);
+      const fz = f((0.0193339 * R + 0.119192 * G + 0.9503041 * B) / 1.08883);
+      worst = Math.max(worst, Math.abs(lab.L[i] - (116 * fy - 16)), Math.abs(a[i] - 500 * (fx - fy)), Math.abs(b[i] - 200 * (fy - fz)));
+    });
+    assert.ok(worst < 0.005, `largest difference ${worst}`);
+  });
+});
+
+describe("the picture cues that tell paint from a camera's skin", () => {
+  const side = 160;
+  /** Three flat fills (skin, shadow, hair) in bands, with the given grain laid over them. */
+  const face = (grain: number) => {
+    const noise = gaussian(5);
+    const rgb = new Uint8Array(side * side * 3);
+    const fills = [[214, 170, 140], [176, 128, 100], [70, 45, 30]];
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const fill = fills[x < 70 ? 0 : x < 120 ? 1 : 2];
+        const p = (y * side + x) * 3;
+        for (let c = 0; c < 3; c++) rgb[p + c] = clampByte(fill[c] + noise() * grain);
+      }
+    }
+    return pictureCues(rgbToLab(rgb, side, side), [{ x: 35, y: 80, r: 20 }], { x: 10, y: 10, w: 140, h: 140 });
+  };
+
+  it('reads flat fills as still, few-coloured and noiseless, and the same fills with grain as none of these', () => {
+    const painted = face(0);
+    const grainy = face(8);
+    assert.ok(painted.still > 0.9 && grainy.still < 0.2, `still ${painted.still} / ${grainy.still}`);
+    assert.ok(painted.topColours > 0.95 && grainy.topColours < 0.5, `commonest colours ${painted.topColours} / ${grainy.topColours}`);
+    assert.ok(painted.noise < 0.05 && grainy.noise > 0.5, `noise ${painted.noise} / ${grainy.noise}`);
+    assert.ok(painted.stepContrast > 10 * grainy.stepContrast, `step contrast ${painted.stepContrast} / ${grainy.stepContrast}`);
   });
 });
 

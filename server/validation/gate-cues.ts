@@ -1,4 +1,4 @@
-// What the gate reads on every picture of the development set and on re-takes of its real photos,
+// What the gate reads on every picture of the development set and on re-takes and deeper-skin copies of its real photos,
 // written as JSON lines for choosing the gate's rule on the tuning half.
 // Run: npx tsx validation/gate-cues.ts out.jsonl [k/n: the k-th of n shards, to run several at once]
 import fs from 'node:fs';
@@ -20,10 +20,16 @@ async function main(): Promise<void> {
       const source = photo.picture.region.width > 0 ? photo.picture : { file: photo.picture.file, region: { left: Math.floor(((meta.width ?? 0) - side) / 2), top: Math.floor(((meta.height ?? 0) - side) / 2), width: side, height: side } };
       copies.push(['retake', edit.retake(source, 31)], ['tilt', edit.tilted(bytes, 15)], ['blur', edit.blurredWithGrain(bytes, 2)], ['dark', edit.exposure(bytes, 0.7)]);
     }
-    for (const [copy, made] of copies) {
+    for (let c = 0; c < copies.length; c++) {
+      const [copy, made] = copies[c];
       let reading: GateReading | undefined;
       const outcome = await analyzeImage(await made, MAX_PIXELS, undefined, (r) => (reading = r));
       fs.writeSync(out, JSON.stringify({ id: photo.id, copy, family: photo.family, kind: photo.kind, half: photo.half, traits: photo.traits, code: outcome.ok ? 'accepted' : outcome.code, reading }) + '\n');
+      // The same face with deeper skin, so that the gate's rule is set on as much deeper skin as lighter.
+      if (c === 0 && photo.kind === 'real' && outcome.ok) {
+        const [x, y, w, h] = outcome.measurements.box;
+        copies.push(['deeper', edit.deeperSkin(bytes, { x, y, w, h })]);
+      }
     }
   }
   fs.closeSync(out);

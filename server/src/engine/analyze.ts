@@ -5,7 +5,7 @@ import { buildEvaluation, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage, type ImageHeader } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './measure/geometry';
-import { brightMarks, framedEdge, innerFace, looksDrawn, pictureCues, type GateReading } from './measure/picture';
+import { framedEdge, innerFace, looksDrawn, markCounts, pictureCues, type GateReading } from './measure/picture';
 import { edgeRegions, measureSkin, skinRegions, type Circle, type SkinMetrics, type SkinRegions } from './measure/skin';
 
 const MIN_SIDE = 64;
@@ -208,8 +208,7 @@ const REREAD_TILT = 25;
 function gateReading(lab: LabImage, skin: SkinMetrics, regions: SkinRegions, box: { x: number; y: number; w: number; h: number }): GateReading {
   return {
     ...pictureCues(lab, [regions.forehead, regions.rightCheek, regions.leftCheek], box),
-    marks: brightMarks(lab),
-    innerMarks: brightMarks(lab, innerFace(box)),
+    ...markCounts(lab, innerFace(box)),
     chroma: skin.chroma,
     texture: skin.texture,
     sharpness: skin.sharpness,

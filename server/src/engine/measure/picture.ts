@@ -1,3 +1,4 @@
+import quickselect from 'quickselect';
 import { chromaAt, type LabImage } from './color';
 import { DRAWN_MODEL } from './drawn';
 import type { DecodedImage } from '../image';
@@ -87,26 +88,25 @@ export function innerFace(box: { x: number; y: number; w: number; h: number }): 
   return { cx: box.x + box.w / 2, cy: box.y + box.h * 0.5, rx: box.w * 0.36, ry: box.h * 0.4 };
 }
 
+/** Whether a point lies inside the ellipse. */
+const inside = (e: Ellipse, x: number, y: number) => ((x - e.cx) / e.rx) ** 2 + ((y - e.cy) / e.ry) ** 2 <= 1;
+
 /**
- * Small bright marks on and around the face (or inside `within`): peaks of lightness that stand above every pixel of a ring
- * around them. A face-tracking app's overlay draws its landmarks as such dots, dozens of them; a camera's
- * skin under one light shows only a few catchlights and glints. Read on the face crop at its fixed scale
- * (eyes 64 pixels apart), so that a mark of a given size on the face counts alike at any resolution.
+ * Small bright marks on and around the face, and those of them inside `inner`: peaks of lightness that
+ * stand above every pixel of a ring around them. A face-tracking app's overlay draws its landmarks as
+ * such dots, dozens of them; a camera's skin under one light shows only a few catchlights and glints.
+ * Read on the face crop at its fixed scale (eyes 64 pixels apart), so that a mark of a given size on the
+ * face counts alike at any resolution. One pass serves both counts.
  */
-export function brightMarks(lab: LabImage, within?: Ellipse): number {
+export function markCounts(lab: LabImage, inner?: Ellipse): { marks: number; innerMarks: number } {
   const { L, width, height } = lab;
   const r = Math.ceil(MARK_RING);
   const offsets = RING.map(([dx, dy]) => dy * width + dx);
   const first = offsets[0];
   let marks = 0;
-  const y0 = within ? Math.max(r, Math.floor(within.cy - within.ry)) : r;
-  const y1 = within ? Math.min(height - r, Math.ceil(within.cy + within.ry)) : height - r;
-  for (let y = y0; y < y1; y++) {
-    // The row's span inside the ellipse, when one is given.
-    const half = within ? within.rx * Math.sqrt(Math.max(0, 1 - ((y - within.cy) / within.ry) ** 2)) : 0;
-    const x0 = within ? Math.max(r, Math.ceil(within.cx - half)) : r;
-    const x1 = within ? Math.min(width - r, Math.floor(within.cx + half) + 1) : width - r;
-    for (let x = x0; x < x1; x++) {
+  let innerMarks = 0;
+  for (let y = r; y < height - r; y++) {
+    for (let x = r; x < width - r; x++) {
       const i = y * width + x;
       const c = L[i];
       const above = c - MARK_CONTRAST;
@@ -125,24 +125,50 @@ export function brightMarks(lab: LabImage, within?: Ellipse): number {
           break;
         }
       }
-      if (isolated) marks++;
+      if (!isolated) continue;
+      marks++;
+      if (inner && inside(inner, x, y)) innerMarks++;
     }
   }
-  return marks;
+  return { marks, innerMarks };
+}
+
+/** The marks of `markCounts` over the whole crop, or inside `within` alone. */
+export function brightMarks(lab: LabImage, within?: Ellipse): number {
+  const counts = markCounts(lab, within);
+  return within ? counts.innerMarks : counts.marks;
 }
 
 /** What tells a camera's photo of skin from a drawn, painted or rendered face, read on the face crop. */
 export interface PictureCues {
   /** Share of skin-patch pixels whose 3 × 3 neighbourhood is flat to a tenth of an L* unit: paint and renders, never a sensor. */
   flat: number;
-  /** Median departure of skin-patch pixels from their 3 × 3 mean, in L*: the grain a camera leaves on skin. */
+  /** Median departure of skin-patch pixels from their 3 × 3 mean, in L* at the reference lightness: the grain a camera leaves on skin. */
   grain: number;
-  /** Share of the face box that lies on thin dark lines (darker than both sides three pixels away): inked outlines. */
+  /** The skin patches' noise, in L* at the reference lightness, from the part of each pixel that no plane or ridge through its neighbours explains. */
+  noise: number;
+  /** Share of tone steps (one L* at the reference lightness) between the skin patches' 2nd and 98th percentiles that no pixel takes: paint laid in a few tones. */
+  toneGaps: number;
+  /** Share of the face box that lies on thin dark lines (darker than both sides three pixels away, relative to the skin's lightness): inked outlines. */
   inked: number;
   /** Share of the face box in vivid colour (chroma above 45): skin and hair in a photo seldom are. */
   vivid: number;
   /** Distinct colours in the face box (L*, a*, b* in steps of 3), per hundred pixels: flat fills give few. */
   palette: number;
+  /** Share of the face box in its eight commonest colours (L*, a*, b* in steps of 4): a few fills cover a drawn face. */
+  topColours: number;
+  /** Share of the face box where lightness does not change to the next sample two pixels on (under half an L* at the reference lightness): flat fills. */
+  still: number;
+  /** The face box's strongest lightness steps (99th percentile) over its typical step: outlines between flat fills. */
+  stepContrast: number;
+  /** Typical noise of the face box (median of the same mask as `noise`), in L* at the reference lightness: a camera leaves it on hair and clothes too. */
+  boxNoise: number;
+  /** Mean curvature of lightness over its mean slope in the face box: airbrushed shading bends smoothly. */
+  curvature: number;
+  /** Share of the face box's strong slopes that run along a row or a column rather than a diagonal. */
+  axisShare: number;
+  /** Spread of chroma over the face box relative to its mean: a few fills give a narrow spread. */
+  chromaVariation: number;
   /** Mean hue angle of the skin patches' colour, in degrees. */
   hue: number;
   /** How chroma follows lightness over the skin-coloured part of the face box: a reflectance under one light keeps their ratio. */
@@ -158,20 +184,59 @@ export interface PictureCues {
 const CUE_FLAT = 0.1;
 /** Quantised colours: L* / 3 up to 100 / 3 (a few steps spare), a* / 3 and b* / 3 offset by 64 in 128 steps each. */
 const seen = new Uint8Array(40 * 128 * 128);
+/** Counts of the coarser colours (steps of 4: 26 × 64 × 64), cleared after each use. */
+const coarse = new Uint16Array(26 * 64 * 64);
 let touched = new Int32Array(0);
+let touchedCoarse = new Int32Array(0);
+let residuals = new Float32Array(0);
+/** Quarters of an L* up to a step of 100. */
+const STEP_BINS = 400;
 const INK_REACH = 3;
 const INK_DEPTH = 10;
+/** Contrasts are read as at this skin lightness (L*). */
+const REFERENCE_LIGHTNESS = 60;
+/** Tones of the skin in steps of one L* at the reference lightness. */
+const TONE_BINS = 256;
+/** A step (L* at the reference lightness) under which the box does not change. */
+const STILL = 0.5;
 const VIVID = 45;
+/** The tangent of the farthest hue (25°) from the skin's that counts as the skin's colour. */
+const HUE_REACH = Math.tan((25 * Math.PI) / 180);
+/** A slope (L* over two pixels, across plus down) that counts as an edge, and how much more one part must be for it to run along an axis (tan 67.5°). */
+const STRONG_SLOPE = 8;
+const AXIS = 1 + Math.SQRT2;
+/** The box is read on every second pixel of every second row: its cues are shares, moments and percentiles, which a quarter of the pixels give as well. */
+const BOX_STRIDE = 2;
+/** Immerkær's scale from the mean absolute response of his 3 × 3 mask to a noise's standard deviation. */
+const NOISE_SCALE = Math.sqrt(Math.PI / 2) / 6;
 
 /** Reads the cues over the skin patches and the face box of the face crop. */
 export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: number }[], box: { x: number; y: number; w: number; h: number }): PictureCues {
   const { L, width, height } = lab;
   let flat = 0;
   let n = 0;
-  const residual: number[] = [];
+  let noise = 0;
   let sa = 0;
   let sb = 0;
   const skin: number[] = [];
+  // The skin's lightness first: contrasts in L* are read relative to it, as the skin measures read them,
+  // so that deeper skin (whose texture and grain are smaller in L*) does not look like paint.
+  let sumL = 0;
+  let count = 0;
+  for (const c of patches) {
+    for (let y = Math.max(1, Math.floor(c.y - c.r)); y <= Math.min(height - 2, Math.ceil(c.y + c.r)); y += 2) {
+      for (let x = Math.max(1, Math.floor(c.x - c.r)); x <= Math.min(width - 2, Math.ceil(c.x + c.r)); x += 2) {
+        if ((x - c.x) ** 2 + (y - c.y) ** 2 > c.r * c.r) continue;
+        sumL += L[y * width + x];
+        count++;
+      }
+    }
+  }
+  const relative = (REFERENCE_LIGHTNESS + 16) / Math.max((count ? sumL / count : REFERENCE_LIGHTNESS) + 16, 1);
+  const tones = new Uint32Array(TONE_BINS);
+  const most = patches.reduce((t, c) => t + (2 * c.r + 3) ** 2, 0);
+  if (residuals.length < most) residuals = new Float32Array(most);
+  const around = [-width - 1, -width, -width + 1, -1, 1, width - 1, width, width + 1];
   for (const c of patches) {
     const x0 = Math.max(1, Math.floor(c.x - c.r));
     const x1 = Math.min(width - 2, Math.ceil(c.x + c.r));
@@ -181,19 +246,22 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
       for (let x = x0; x <= x1; x++) {
         if ((x - c.x) ** 2 + (y - c.y) ** 2 > c.r * c.r) continue;
         const i = y * width + x;
-        let s = 0;
-        let lo = Infinity;
-        let hi = -Infinity;
-        for (let dy = -1; dy <= 1; dy++) {
-          for (let dx = -1; dx <= 1; dx++) {
-            const v = L[i + dy * width + dx];
-            s += v;
-            if (v < lo) lo = v;
-            if (v > hi) hi = v;
-          }
+        const v = L[i];
+        const up = i - width;
+        const down = i + width;
+        const corners = L[up - 1] + L[up + 1] + L[down - 1] + L[down + 1];
+        const sides = L[up] + L[down] + L[i - 1] + L[i + 1];
+        let lo = v;
+        let hi = v;
+        for (let k = 0; k < 8; k++) {
+          const w = L[i + around[k]];
+          if (w < lo) lo = w;
+          if (w > hi) hi = w;
         }
         if (hi - lo <= CUE_FLAT) flat++;
-        residual.push(Math.abs(L[i] - s / 9));
+        residuals[n] = Math.abs(v - (v + corners + sides) / 9);
+        noise += Math.abs(corners - 2 * sides + 4 * v);
+        tones[Math.max(0, Math.min(TONE_BINS - 1, Math.round(v * relative)))]++;
         skin.push(i);
         n++;
       }
@@ -204,30 +272,83 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     sa += a[k];
     sb += b[k];
   }
-  residual.sort((p, q) => p - q);
+  // Whole L* steps left empty between the skin's 2nd and 98th percentiles.
+  let below = 0;
+  let lowTone = 0;
+  while (lowTone < TONE_BINS - 1 && below + tones[lowTone] <= n * 0.02) below += tones[lowTone++];
+  let aboveTones = 0;
+  let highTone = TONE_BINS - 1;
+  while (highTone > lowTone && aboveTones + tones[highTone] <= n * 0.02) aboveTones += tones[highTone--];
+  let gaps = 0;
+  for (let t = lowTone; t <= highTone; t++) if (tones[t] === 0) gaps++;
 
   const bx0 = Math.max(INK_REACH, Math.floor(box.x));
   const bx1 = Math.min(width - INK_REACH - 1, Math.ceil(box.x + box.w));
   const by0 = Math.max(INK_REACH, Math.floor(box.y));
   const by1 = Math.min(height - INK_REACH - 1, Math.ceil(box.y + box.h));
   let inked = 0;
-  let vivid = 0;
+  let still = 0;
   let boxN = 0;
-  const boxPixels = new Int32Array(Math.max(0, (bx1 - bx0 + 1) * (by1 - by0 + 1)));
-  for (let y = by0; y <= by1; y++) {
-    for (let x = bx0; x <= bx1; x++) {
+  // Steps counted in quarters of an L* for their percentiles: a sort of the box's pixels would cost more than the rest.
+  const stepCounts = new Uint32Array(STEP_BINS);
+  const noiseCounts = new Uint32Array(STEP_BINS);
+  let slopes = 0;
+  let bends = 0;
+  let strong = 0;
+  let alongAxis = 0;
+  const colourPixels = new Int32Array(Math.max(0, Math.ceil((bx1 - bx0 + 1) / BOX_STRIDE) * Math.ceil((by1 - by0 + 1) / BOX_STRIDE)));
+  const r = INK_REACH;
+  const inkDepth = INK_DEPTH / relative;
+  const stillStep = STILL / relative;
+  for (let y = by0; y <= by1; y += BOX_STRIDE) {
+    for (let x = bx0; x <= bx1; x += BOX_STRIDE) {
       const i = y * width + x;
-      const v = L[i] + INK_DEPTH;
-      const r = INK_REACH;
+      const v = L[i] + inkDepth;
       if ((v < L[i - r] && v < L[i + r]) || (v < L[i - r * width] && v < L[i + r * width])) inked++;
-      boxPixels[boxN++] = i;
+      // The change to the next sample across and down, so that an edge between two samples is not missed.
+      const step = Math.abs(L[i + BOX_STRIDE] - L[i]) + Math.abs(L[i + BOX_STRIDE * width] - L[i]);
+      if (step < stillStep) still++;
+      stepCounts[Math.min(STEP_BINS - 1, Math.floor(step * 4))]++;
+      const up = i - width;
+      const down = i + width;
+      const corners = L[up - 1] + L[up + 1] + L[down - 1] + L[down + 1];
+      const sides = L[up] + L[down] + L[i - 1] + L[i + 1];
+      noiseCounts[Math.min(STEP_BINS - 1, Math.floor(Math.abs(corners - 2 * sides + 4 * L[i]) * NOISE_SCALE * relative * 4))]++;
+      const gx = L[i + 1] - L[i - 1];
+      const gy = L[down] - L[up];
+      const slope = Math.abs(gx) + Math.abs(gy);
+      slopes += slope;
+      bends += Math.abs(sides - 4 * L[i]);
+      if (slope > STRONG_SLOPE) {
+        strong += slope;
+        if (Math.abs(gx) > AXIS * Math.abs(gy) || Math.abs(gy) > AXIS * Math.abs(gx)) alongAxis += slope;
+      }
+      colourPixels[boxN++] = i;
     }
   }
-  const box2 = chromaAt(lab, boxPixels);
+  const colourN = boxN;
+  const percentile = (counts: Uint32Array, share: number) => {
+    let counted = 0;
+    let bin = 0;
+    while (bin < STEP_BINS - 1 && counted + counts[bin] <= share * boxN) counted += counts[bin++];
+    return (bin + 0.5) / 4;
+  };
+  const typicalStep = percentile(stepCounts, 0.5);
+  const strongStep = percentile(stepCounts, 0.99);
+  const box2 = chromaAt(lab, colourPixels);
   const skinHue = Math.atan2(sb, sa);
-  // Distinct colours, marked in a table kept between calls and cleared after.
-  if (touched.length < boxN) touched = new Int32Array(boxN);
+  const cosHue = Math.cos(skinHue);
+  const sinHue = Math.sin(skinHue);
+  // Distinct colours, marked in tables kept between calls and cleared after.
+  if (touched.length < colourN) {
+    touched = new Int32Array(colourN);
+    touchedCoarse = new Int32Array(colourN);
+  }
   let distinct = 0;
+  let distinctCoarse = 0;
+  let vivid = 0;
+  let chromaSum = 0;
+  let chromaSq = 0;
   // Lightness, chroma and hue of the box's pixels in the skin's colour, for their moments.
   let m = 0;
   let sl = 0;
@@ -237,23 +358,27 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
   let slc = 0;
   let slh = 0;
   let shh = 0;
-  for (let k = 0; k < boxPixels.length; k++) {
+  for (let k = 0; k < colourN; k++) {
     const ca = box2.a[k];
     const cb = box2.b[k];
+    const l = L[colourPixels[k]];
     const chroma = Math.sqrt(ca * ca + cb * cb);
     if (chroma > VIVID) vivid++;
-    const colour = (Math.round(L[boxPixels[k]] / 3) * 128 + Math.round(ca / 3) + 64) * 128 + Math.round(cb / 3) + 64;
+    chromaSum += chroma;
+    chromaSq += chroma * chroma;
+    const colour = (Math.round(l / 3) * 128 + Math.round(ca / 3) + 64) * 128 + Math.round(cb / 3) + 64;
     if (!seen[colour]) {
       seen[colour] = 1;
       touched[distinct++] = colour;
     }
+    const bin = (Math.min(25, Math.max(0, Math.round(l / 4))) * 64 + Math.min(63, Math.max(0, Math.round(ca / 4) + 32))) * 64 + Math.min(63, Math.max(0, Math.round(cb / 4) + 32));
+    if (coarse[bin]++ === 0) touchedCoarse[distinctCoarse++] = bin;
     if (chroma < 4) continue;
-    let dh = Math.atan2(cb, ca) - skinHue;
-    if (dh > Math.PI) dh -= 2 * Math.PI;
-    if (dh < -Math.PI) dh += 2 * Math.PI;
-    const h = (dh * 180) / Math.PI;
-    if (Math.abs(h) > 25) continue;
-    const l = L[boxPixels[k]];
+    // Within 25° of the skin's hue, tested on the colour's parts along and across it before any angle is taken.
+    const along = ca * cosHue + cb * sinHue;
+    const across = cb * cosHue - ca * sinHue;
+    if (along <= 0 || Math.abs(across) > HUE_REACH * along) continue;
+    const h = (Math.atan2(across, along) * 180) / Math.PI;
     m++;
     sl += l;
     sc += chroma;
@@ -264,6 +389,14 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     shh += h * h;
   }
   for (let k = 0; k < distinct; k++) seen[touched[k]] = 0;
+  const counts = new Uint16Array(distinctCoarse);
+  for (let k = 0; k < distinctCoarse; k++) {
+    counts[k] = coarse[touchedCoarse[k]];
+    coarse[touchedCoarse[k]] = 0;
+  }
+  counts.sort().reverse();
+  let top = 0;
+  for (let k = 0; k < Math.min(8, counts.length); k++) top += counts[k];
   const varL = m ? sll / m - (sl / m) ** 2 : 0;
   const meanL = m ? sl / m : 0;
   const meanC = m ? sc / m : 0;
@@ -272,17 +405,32 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     chromaSlope: varL > 1 && meanC > 0 ? ((slc / m - meanL * meanC) / varL) * (meanL / meanC) : 0,
     hueDrift: varL > 1 ? ((slh / m - meanL * (sh / m)) / varL) * 10 : 0,
     hueSpread: m ? Math.sqrt(Math.max(0, shh / m - (sh / m) ** 2)) : 0,
-    skinShare: boxN ? m / boxN : 0,
+    skinShare: colourN ? m / colourN : 0,
   };
   return {
     flat: n ? flat / n : 0,
-    grain: residual.length ? residual[residual.length >> 1] : 0,
+    grain: n ? kth(residuals.subarray(0, n), n >> 1) * relative : 0,
+    noise: n ? (noise / n) * NOISE_SCALE * relative : 0,
+    toneGaps: highTone > lowTone ? gaps / (highTone - lowTone + 1) : 1,
     inked: boxN ? inked / boxN : 0,
-    vivid: boxN ? vivid / boxN : 0,
-    palette: boxN ? (100 * distinct) / boxN : 0,
+    vivid: colourN ? vivid / colourN : 0,
+    palette: colourN ? (100 * distinct) / colourN : 0,
+    topColours: colourN ? top / colourN : 0,
+    still: boxN ? still / boxN : 0,
+    stepContrast: boxN ? strongStep / typicalStep : 0,
+    boxNoise: boxN ? percentile(noiseCounts, 0.5) : 0,
+    curvature: slopes > 0 ? bends / slopes : 0,
+    axisShare: strong > 0 ? alongAxis / strong : 0,
+    chromaVariation: chromaSum > 0 ? Math.sqrt(Math.max(0, chromaSq / colourN - (chromaSum / colourN) ** 2)) / (chromaSum / colourN) : 0,
     hue: (skinHue * 180) / Math.PI,
     ...colour,
   };
+}
+
+/** The k-th smallest of the values, which are reordered. */
+function kth(values: Float32Array, k: number): number {
+  quickselect(values, k);
+  return values[k];
 }
 
 /** What the gate reads of a face crop: the picture's cues and the skin measures that tell a camera's photo from a made picture. */
@@ -298,7 +446,10 @@ export interface GateReading extends PictureCues {
 }
 
 /** The cues as the gate's model reads them: shares and sizes on a log scale, the hue as it is. */
-export const CUE_NAMES = ['flat', 'grain', 'inked', 'vivid', 'palette', 'marks', 'chroma', 'texture', 'sharpness', 'crispness', 'outliers', 'hue', 'chromaSlope', 'hueDrift', 'hueSpread', 'skinShare'] as const;
+export const CUE_NAMES = [
+  'flat', 'grain', 'inked', 'vivid', 'palette', 'marks', 'chroma', 'texture', 'sharpness', 'crispness', 'outliers', 'hue', 'chromaSlope', 'hueDrift', 'hueSpread', 'skinShare',
+  'noise', 'toneGaps', 'topColours', 'still', 'stepContrast', 'boxNoise', 'curvature', 'axisShare', 'chromaVariation',
+] as const;
 const LINEAR_CUES = new Set<string>(['hue', 'chromaSlope', 'hueDrift']);
 export function cueVector(r: GateReading): number[] {
   return CUE_NAMES.map((name) => (LINEAR_CUES.has(name) ? r[name] : Math.log(r[name] + 1e-3)));
