@@ -1,4 +1,4 @@
-// Fails when the app's folders import each other in a loop: every folder is a node, each relative import from
+// Fails when the app's or the service's folders import each other in a loop: every folder is a node, each relative import from
 // one folder's module into another folder an edge, and a loop is a group of folders that reach each other.
 // Tests and the shared test helpers are left out, as they may reach anything.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ROOTS = ['app', 'home', 'routines', 'onboarding', 'settings', 'report', 'ui', 'platform', 'lib', 'storage', 'contract/src'];
+const ROOTS = ['app', 'home', 'routines', 'onboarding', 'settings', 'report', 'ui', 'platform', 'lib', 'storage', 'contract/src', 'server/src'];
 const SOURCE = /\.(ts|tsx|mjs|js)$/;
 const SKIPPED = /\.test\.tsx?$|\.d\.ts$/;
 const IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*|^\s*import\s+)['"](\.{1,2}\/[^'"]*)['"]/gm;

@@ -3,23 +3,23 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import proxyAddr from '@fastify/proxy-addr';
-import { jsonBodies } from './body';
+import { jsonBodies } from './http/body';
 import { ComposerPool, type Composer } from './pools/composingPool';
-import { loadConfig, type Config } from './config';
-import { guardConnections } from './connections';
+import { loadConfig, type Config } from './core/config';
+import { guardConnections } from './http/connections';
 import { FEATURE_KEYS, type Feature } from './engine/evaluation';
 import { ImageError, type ImageProblem } from './engine/image';
 import { AnalysisPool, PoolError, type Analyzer } from './pools/analysisPool';
 import { analyzeRequestJsonSchema } from 'nelva-contract/schemas';
-import { errorBody, HttpError } from './errors';
+import { errorBody, HttpError } from './http/errors';
 import { analyzeRoutes } from './routes/analyze';
 import { healthRoutes } from './routes/health';
-import { prettyStream } from './logging';
-import { Metrics } from './metrics';
-import { sharedLimit } from './ratelimit';
-import { isApiPath, isWebRoute, webApp } from './web';
+import { prettyStream } from './http/logging';
+import { Metrics } from './core/metrics';
+import { sharedLimit } from './http/ratelimit';
+import { isApiPath, isWebRoute, webApp } from './http/web';
 
-export { isApiPath } from './web';
+export { isApiPath } from './http/web';
 
 export interface AppOptions {
   /** Settings; anything left out comes from the environment's defaults. */

@@ -1,9 +1,9 @@
 import './pools/libuvThreads';
 import type { Server } from 'node:http';
 import { buildApp } from './app';
-import { ConfigError, loadConfig, type Config } from './config';
+import { ConfigError, loadConfig, type Config } from './core/config';
 import { AnalysisPool } from './pools/analysisPool';
-import { serveMetrics } from './metrics';
+import { serveMetrics } from './core/metrics';
 
 function fail(message: string): never {
   console.error(message);

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../src/app';
-import { ConfigError, loadConfig } from '../src/config';
+import { ConfigError, loadConfig } from '../src/core/config';
 import os from 'node:os';
 import { AnalysisPool, imageThreads, type Analyzer } from '../src/pools/analysisPool';
 import { DEFAULT_IMAGE_LIMITS, ImageError } from '../src/engine/image';

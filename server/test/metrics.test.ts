@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../src/app';
 import type { Analyzer } from '../src/pools/analysisPool';
-import { prettyLine } from '../src/logging';
-import { boundPort, serveMetrics } from '../src/metrics';
+import { prettyLine } from '../src/http/logging';
+import { boundPort, serveMetrics } from '../src/core/metrics';
 import { logSink } from './fixtures';
 
 const PROFILE_MARK = 'zz-allergy-mark';

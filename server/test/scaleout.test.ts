@@ -4,7 +4,7 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import { boundPort, serveMetrics } from '../src/metrics';
+import { boundPort, serveMetrics } from '../src/core/metrics';
 import { idleAnalyzer, logSink, selfie } from './fixtures';
 import { freePort, spawnService, startBalancer, startRedis, untilUp } from './services';
 

@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import sharp from 'sharp';
-import type { PoolStats } from '../metrics';
+import type { PoolStats } from '../core/metrics';
 import { WorkerPool, type PoolEvents } from './workerPool';
 import type { AnalysisTimings, Refusal } from '../engine/analyze';
 import type { Evaluation } from '../engine/evaluation';

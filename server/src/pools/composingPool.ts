@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { defaultComposers } from '../config';
+import { defaultComposers } from '../core/config';
 import { WorkerPool } from './workerPool';
 import type { Routine } from '../composer/compose';
 import type { ComposeTask } from './composingWorker';

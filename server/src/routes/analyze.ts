@@ -2,10 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AnalyzeRequest } from 'nelva-contract';
 import { analyzeRequestJsonSchema, checkAnalyzeRequest } from 'nelva-contract/schemas';
 import type { Composer } from '../pools/composingPool';
-import type { Config } from '../config';
+import type { Config } from '../core/config';
 import { decodeBase64Image, ImageError, inspectImage } from '../engine/image';
 import { PoolError, type Analyzer } from '../pools/analysisPool';
-import { errorBodySchema, HttpError } from '../errors';
+import { errorBodySchema, HttpError } from '../http/errors';
 import { contractBodyValidator } from './contractValidation';
 
 const recordSchema = { type: 'object', additionalProperties: true } as const;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Analyzer } from '../pools/analysisPool';
-import { errorBody, errorBodySchema } from '../errors';
+import { errorBody, errorBodySchema } from '../http/errors';
 
 const statusSchema = { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] } as const;
 

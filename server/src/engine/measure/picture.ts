@@ -1,7 +1,13 @@
 import quickselect from 'quickselect';
 import { chromaAt, type LabImage } from './color';
 import { DRAWN_MODEL } from './drawn';
-import type { DecodedImage } from '../image';
+
+/** A photo's pixels, three bytes each, row after row: the decoded photo as the engine holds it. */
+export interface RgbPixels {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
 
 /** Side of the square grey copy of the face's surroundings that the frame test reads. */
 const SIDE = 160;
@@ -15,7 +21,7 @@ const FLAT = 1;
  * an app has such an edge at its frame, with the flat interface beside it; the edges of a real scene are
  * curved, or their sides carry the camera's noise. Read on the photo as sent, before any turn of ours.
  */
-export function framedEdge(image: DecodedImage, box: [number, number, number, number], margin: number): number {
+export function framedEdge(image: RgbPixels, box: [number, number, number, number], margin: number): number {
   const [bx, by, bw, bh] = box;
   const left = Math.max(0, Math.floor(bx - bw * margin));
   const top = Math.max(0, Math.floor(by - bh * margin));

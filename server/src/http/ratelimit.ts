@@ -1,6 +1,6 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Redis from 'ioredis';
-import type { Metrics } from './metrics';
+import type { Metrics } from '../core/metrics';
 
 type Outcome = { current: number; ttl: number };
 type Callback = (error: Error | null, result?: Outcome) => void;
