@@ -114,7 +114,7 @@ export async function screenshot(page, name) {
 export async function appStorageKeys(page) {
   return page.evaluate(async () => {
     const lists = ['evaluations', 'routines'];
-    const own = ['userData', ...lists, ...lists.flatMap((list) => [`${list}Index`, `${list}Unreadable`])];
+    const own = ['userData', 'privacyConsent', ...lists, ...lists.flatMap((list) => [`${list}Index`, `${list}Unreadable`])];
     const keys = Object.keys(window.localStorage).filter((key) => own.includes(key) || key.startsWith('routineCompletion_'));
     const db = await new Promise((resolve, reject) => {
       const request = indexedDB.open('nelva', 1);

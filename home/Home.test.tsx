@@ -7,6 +7,7 @@ import { deleteAllData } from '../settings/deleteAllData';
 import { announceDataDeleted } from '../storage/dataDeleted';
 import { LocalStore } from '../storage/LocalStore';
 import { sheet } from '../test/fakeBottomSheet';
+import { giveConsent } from '../report/privacyConsent';
 import { heldFetch, reply, type HeldRequest } from '../test/fakeFetch';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../test/fakeBottomSheet'));
@@ -69,6 +70,8 @@ beforeEach(async () => {
   jest.useFakeTimers();
   sheet.reset();
   await AsyncStorage.clear();
+  // The notice before the first upload has its own tests; the rest scan as a user who has agreed.
+  await giveConsent();
   jest.clearAllMocks();
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);

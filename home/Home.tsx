@@ -20,7 +20,7 @@ import { useScanPipeline } from './useScanPipeline';
 import { useFocusAfterBusy } from '../platform/useFocusAfterBusy';
 import { useInert } from '../platform/useInert';
 import type { ResultTab } from '../report/AnalysisResult';
-import { preloadReportSheet, ReportSheet } from '../report/deferredSheet';
+import { ConsentSheet, preloadReportSheet, ReportSheet } from '../report/deferredSheet';
 import { useReportSheet } from '../report/useReportSheet';
 import { Screen } from '../ui/Screen';
 import { makeStyles, useColors, useTheme } from '../ui/theme';
@@ -66,6 +66,7 @@ export function Home() {
     setShowResults,
     takePhoto,
     pickImage,
+    consent,
   } = useScanPipeline();
   // Under the busy overlay nothing can be reached.
   useInert(contentRef as unknown as RefObject<View | null>, isAnalyzing);
@@ -203,6 +204,14 @@ export function Home() {
           </ScrollView>
         </SafeAreaView>
       </Screen>
+
+      {/* Before the result sheet, which the component tests' stand-in sheet follows. */}
+      <ConsentSheet
+        isOpen={consent.asking}
+        onAgree={consent.agree}
+        onDecline={consent.decline}
+        fallbackFocus={() => scanButton.current.current}
+      />
 
       <ReportSheet
         isOpen={showResults || report.isOpen}

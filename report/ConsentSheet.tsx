@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { AGREE_LABEL, CONSENT_NOTICE, CONSENT_TITLE, DECLINE_LABEL } from './privacyConsent';
+import { GradientButton } from '../ui/GradientButton';
+import { BottomSheet } from '../ui/sheet/BottomSheet';
+import { makeStyles } from '../ui/theme';
+import { fonts, spacing } from '../ui/tokens';
+import { useTabBarRoom } from '../ui/useTabBarRoom';
+
+const snapPoints = ['90%'];
+
+export interface ConsentSheetProps {
+  isOpen: boolean;
+  onAgree: () => void;
+  /** "Not now", Escape, a drag down or the backdrop: nothing is sent. May run more than once. */
+  onDecline: () => void;
+  /** Takes focus when the sheet closes. */
+  fallbackFocus?: () => View | null;
+}
+
+/** The notice read before the first photo leaves the device, with its two answers. */
+export function ConsentSheet({ isOpen, onAgree, onDecline, fallbackFocus }: ConsentSheetProps) {
+  const styles = useStyles();
+  const tabBarRoom = useTabBarRoom();
+  // On the web this view's code may arrive after the open request; it then starts open, not closed.
+  const [initialOpen] = useState(isOpen);
+  return (
+    <BottomSheet
+      isOpen={isOpen}
+      initialOpen={initialOpen}
+      onClose={onDecline}
+      snapPoints={snapPoints}
+      enableDynamicSizing={false}
+      accessibilityLabel={CONSENT_TITLE}
+      fallbackFocus={fallbackFocus}
+    >
+      <View style={styles.body} testID="consent-notice">
+        <Text style={styles.title} accessibilityRole="header">
+          {CONSENT_TITLE}
+        </Text>
+        {CONSENT_NOTICE.map(({ heading, text }) => (
+          <View key={heading} style={styles.section}>
+            <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+              {heading}
+            </Text>
+            <Text style={styles.text}>{text}</Text>
+          </View>
+        ))}
+        <View style={styles.actions}>
+          <GradientButton label={AGREE_LABEL} icon="checkmark" onPress={onAgree} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={DECLINE_LABEL}
+            onPress={onDecline}
+            style={({ pressed }) => [styles.decline, pressed && styles.pressed]}
+          >
+            <Text style={styles.declineText}>{DECLINE_LABEL}</Text>
+          </Pressable>
+        </View>
+      </View>
+      {/* The tab bar floats over the sheet's lower edge; the buttons must scroll clear of it. */}
+      <View style={{ height: tabBarRoom }} />
+    </BottomSheet>
+  );
+}
+
+const useStyles = makeStyles((colors) => ({
+  body: { paddingHorizontal: spacing.xl, gap: spacing.md },
+  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 38, color: colors.text },
+  section: { gap: spacing.xxs },
+  heading: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 28, color: colors.accentText },
+  text: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 24, color: colors.text },
+  actions: { gap: spacing.sm, marginTop: spacing.sm },
+  decline: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.surfaceEdge,
+  },
+  declineText: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.text },
+  pressed: { opacity: 0.8 },
+}));
