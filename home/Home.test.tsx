@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { Home } from './Home';
+import { giveConsent } from '../report/privacyConsent';
 import { deleteAllData } from '../settings/deleteAllData';
 import { announceDataDeleted } from '../storage/dataDeleted';
 import { LocalStore } from '../storage/LocalStore';
 import { sheet } from '../test/fakeBottomSheet';
-import { giveConsent } from '../report/privacyConsent';
 import { heldFetch, reply, type HeldRequest } from '../test/fakeFetch';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../test/fakeBottomSheet'));

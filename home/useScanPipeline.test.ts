@@ -5,9 +5,9 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { useScanPipeline } from './useScanPipeline';
+import { CONSENT_VERSION, giveConsent } from '../report/privacyConsent';
 import { appendRecord, readList } from '../storage/listStore';
 import * as room from '../storage/room';
-import { CONSENT_VERSION, giveConsent } from '../report/privacyConsent';
 import { fakeFetch, reply } from '../test/fakeFetch';
 
 jest.mock('expo-image-picker', () => ({

@@ -4,10 +4,10 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { shareExportFile } from './exportData';
 import { Settings } from './Settings';
+import { CONSENT_VERSION } from '../report/privacyConsent';
 import { completionKey, isAppKey } from '../storage/keys';
 import { appendRecord, listText, readList, removeList } from '../storage/listStore';
 import { sheet } from '../test/fakeBottomSheet';
-import { CONSENT_VERSION } from '../report/privacyConsent';
 import { focusAgain } from '../test/focusEffect';
 
 jest.mock('@gorhom/bottom-sheet', () => require('../test/fakeBottomSheet'));

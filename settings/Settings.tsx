@@ -4,6 +4,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PrivacyConsentCard } from './PrivacyConsentCard';
 import {
   chosenAnswers,
   chosenOption,
@@ -14,7 +15,6 @@ import {
   type IoniconName,
   type ProfileEditorField,
 } from './profileEditor';
-import { PrivacyConsentCard } from './PrivacyConsentCard';
 import { RemoveOlderScans } from './RemoveOlderScans';
 import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
 import { segmentLayout, selectedInRow } from './segmentLayout';
