@@ -189,6 +189,12 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     });
     await tabTo('Or upload from gallery');
     await enterAndChoose(app.selfie);
+    // Before the first photo leaves, the notice takes focus and is answered by keyboard.
+    await page.waitForFunction(() => document.activeElement?.closest('[aria-label="Before your photo is sent"]'), null, { timeout: STEP_TIMEOUT });
+    await page.waitForTimeout(600);
+    await audit('a11y-consent-notice');
+    await tabTo('Agree and analyze');
+    await page.keyboard.press('Enter');
     await page.getByText('Creating personalized routine...').waitFor({ timeout: 60_000 });
     await audit('a11y-scan-overlay', { checkLastControl: false });
     releaseRoutine();

@@ -4,8 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { SCHEMES } from './a11y.mjs';
 import { PROFILE } from './fixtures.mjs';
-import { CONSENT_NOTICE, phonePage, upload } from './harness.mjs';
+import { CONSENT_NOTICE, PHONE, phonePage, screenshot, upload } from './harness.mjs';
 import { storedList, storedRoutines } from './longHistory.mjs';
 import { sharedApp, STEP_TIMEOUT } from './session.mjs';
 
@@ -30,6 +31,24 @@ function photoRequests(page) {
   return seen;
 }
 
+const SHOT_SIZES = [PHONE, { width: 320, height: 568 }, { width: 1280, height: 800 }];
+
+/** Screenshots of the state at each size in both themes, `target` scrolled into view. */
+async function shots(page, name, target) {
+  for (const size of SHOT_SIZES) {
+    await page.setViewportSize(size);
+    for (const scheme of SCHEMES) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(400);
+      if (target) await target.scrollIntoViewIfNeeded();
+      await screenshot(page, `${name}-${scheme}-${size.width}x${size.height}`);
+    }
+  }
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(400);
+}
+
 async function closeResults(page) {
   await page.locator(RESULTS_OPEN).waitFor({ timeout: 60_000 });
   await page.keyboard.press('Escape');
@@ -50,7 +69,8 @@ describe('trust', { timeout: 300_000 }, () => {
     await upload(page, app.selfie, { agree: false });
     await page.locator(NOTICE_OPEN).waitFor({ timeout: STEP_TIMEOUT });
     await page.getByText('keeps no photo, no result and no log line of either', { exact: false }).waitFor();
-    await page.getByText('not a diagnosis or medical advice', { exact: false }).waitFor();
+    await page.getByText('the scores are cosmetic estimates from one photo', { exact: false }).waitFor();
+    await shots(page, 'trust-consent-notice');
     await page.getByRole('button', { name: 'Not now' }).click();
     await page.locator(NOTICE_OPEN).waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
     await page.waitForTimeout(1000);
@@ -118,6 +138,7 @@ describe('trust', { timeout: 300_000 }, () => {
       for (const caution of step.cautions ?? []) await page.getByText(caution, { exact: true }).first().waitFor();
     }
     assert.ok(steps.some((step) => step.cautions?.length), 'no step carried a caution');
+    await shots(page, 'trust-routines-reasons');
 
     // The first step's link opens its first topic's article, the one the references card lists for it.
     await page.evaluate(() => {
@@ -166,6 +187,7 @@ describe('trust', { timeout: 300_000 }, () => {
     const pregnant = page.getByTestId('editor-pregnancy').getByRole('radio', { name: 'Pregnant, breastfeeding or trying', exact: true });
     await pregnant.click();
     assert.equal(await pregnant.getAttribute('aria-checked'), 'true');
+    await shots(page, 'trust-profile-editor', page.getByTestId('editor-pregnancy'));
     await page.getByRole('button', { name: 'Save Profile' }).click();
     await page.waitForFunction(() => JSON.parse(window.localStorage.getItem('userData')).pregnancy === 'Pregnant, breastfeeding or trying', null, {
       timeout: STEP_TIMEOUT,

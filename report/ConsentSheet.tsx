@@ -40,12 +40,9 @@ export function ConsentSheet({ isOpen, onAgree, onDecline, fallbackFocus }: Cons
           {CONSENT_TITLE}
         </Text>
         {CONSENT_NOTICE.map(({ heading, text }) => (
-          <View key={heading} style={styles.section}>
-            <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
-              {heading}
-            </Text>
-            <Text style={styles.text}>{text}</Text>
-          </View>
+          <Text key={heading} style={styles.text}>
+            <Text style={styles.heading}>{heading}</Text> {text}
+          </Text>
         ))}
         <View style={styles.actions}>
           <GradientButton label={AGREE_LABEL} icon="checkmark" onPress={onAgree} />
@@ -66,11 +63,12 @@ export function ConsentSheet({ isOpen, onAgree, onDecline, fallbackFocus }: Cons
 }
 
 const useStyles = makeStyles((colors) => ({
-  body: { paddingHorizontal: spacing.xl, gap: spacing.md },
+  // The sheet's scroll area starts far below its handle; the notice takes most of that room back, so
+  // that its answers come into view sooner.
+  body: { paddingHorizontal: spacing.xl, gap: spacing.md, marginTop: -80 },
   title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 38, color: colors.text },
-  section: { gap: spacing.xxs },
-  heading: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 28, color: colors.accentText },
-  text: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 24, color: colors.text },
+  heading: { fontFamily: fonts.bold, color: colors.accentText },
+  text: { fontFamily: fonts.regular, fontSize: 23, lineHeight: 25, color: colors.text },
   actions: { gap: spacing.sm, marginTop: spacing.sm },
   decline: {
     alignItems: 'center',

@@ -18,27 +18,27 @@ export const AGREE_LABEL = 'Agree and analyze';
 export const DECLINE_LABEL = 'Not now';
 export const WITHDRAW_LABEL = 'Withdraw consent';
 
-/** The notice, a heading and a paragraph at a time. */
+/** The notice, a paragraph at a time, each led by its subject. */
 export const CONSENT_NOTICE: readonly { heading: string; text: string }[] = [
   {
-    heading: 'What is sent',
-    text: 'Your photo, shrunk on this device first, goes to our analysis service. To write your routine, the scores and your questionnaire answers go to it afterwards.',
+    heading: 'What is sent:',
+    text: 'your photo, shrunk on this device first. Your routine is then written from the scores and your answers.',
   },
   {
-    heading: 'What the service does',
-    text: 'It measures your photo and answers with the scores, then writes your routine. It keeps no photo, no result and no log line of either.',
+    heading: 'What the service does:',
+    text: 'it measures the photo and answers. It keeps no photo, no result and no log line of either.',
   },
   {
-    heading: 'What stays on this device',
-    text: 'Your scans, routines, answers and progress are kept on this device only, never on our service.',
+    heading: 'What stays on this device:',
+    text: 'your scans, routines, answers and progress, and nowhere else.',
   },
   {
-    heading: 'Not medical advice',
-    text: 'The scores are cosmetic estimates from one photo, not a diagnosis or medical advice. For a skin condition, ask a doctor or pharmacist.',
+    heading: 'Not medical advice:',
+    text: 'the scores are cosmetic estimates from one photo. For a skin condition, ask a doctor or pharmacist.',
   },
   {
-    heading: 'Changing your mind',
-    text: `Tap "${WITHDRAW_LABEL}" on the My Nelva tab at any time: nothing more is sent, and your next photo asks again. "Delete All Data" there removes everything the app keeps.`,
+    heading: 'Changed your mind?',
+    text: `Tap "${WITHDRAW_LABEL}" on the My Nelva tab: nothing more is sent until you agree again. "Delete All Data" there removes everything the app keeps.`,
   },
 ];
 

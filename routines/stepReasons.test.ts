@@ -1,11 +1,12 @@
 import { stepReasons } from './stepReasons';
 import { transformTask } from './tasks';
+import type { RoutineStep } from '../storage/records';
 
 const step = { step: 'Benzoyl peroxide wash', description: 'd', productType: 'Cleanser', estimatedTime: '1 min' };
 const BENZOYL = { key: 'benzoylPeroxide', label: 'Benzoyl Peroxide', url: 'https://www.nhs.uk/medicines/benzoyl-peroxide/about-benzoyl-peroxide/' };
 
 describe('stepReasons', () => {
-  it.each([
+  it.each<[string, Record<string, unknown>, object]>([
     ['a step stored before reasons existed', {}, {}],
     [
       'a step with all three',
@@ -16,7 +17,8 @@ describe('stepReasons', () => {
     ['values of the wrong kind', { why: 7, cautions: 'Patch test first.', topics: 'benzoylPeroxide' }, {}],
     ['blank texts', { why: '  ', cautions: ['', 3, 'Ask a clinician.'], topics: [] }, { cautions: ['Ask a clinician.'] }],
   ])('%s', (_case, extra, expected) => {
-    expect(stepReasons({ ...step, ...extra })).toEqual(expected);
+    // Stored steps may hold anything.
+    expect(stepReasons({ ...step, ...extra } as RoutineStep)).toEqual(expected);
   });
 
   it('comes with the task, which keeps its id', () => {
