@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { SCHEMES } from './a11y.mjs';
-import { PROFILE } from './fixtures.mjs';
+import { CONSENT_VERSION, PROFILE } from './fixtures.mjs';
 import { CONSENT_NOTICE, PHONE, phonePage, screenshot, upload } from './harness.mjs';
 import { storedList, storedRoutines } from './longHistory.mjs';
 import { sharedApp, STEP_TIMEOUT } from './session.mjs';
@@ -84,7 +84,8 @@ describe('trust', { timeout: 300_000 }, () => {
     await closeResults(page);
     assert.equal(sent.length, 1);
     const kept = await page.evaluate(() => JSON.parse(window.localStorage.getItem('privacyConsent')));
-    assert.equal(kept.version, 1);
+    // The version the other runs store as a returning user's consent is the one the app asks for.
+    assert.equal(kept.version, CONSENT_VERSION);
     assert.ok(kept.time >= before && kept.time <= Date.now(), `kept at ${kept.time}`);
 
     // Kept across a reload: the next scan goes without the notice (the helper agrees to nothing here).
@@ -96,7 +97,8 @@ describe('trust', { timeout: 300_000 }, () => {
 
     await openTab(page, /My Nelva/, 'Settings & Progress');
     const card = page.getByTestId('privacy-consent');
-    await card.getByText(/^You agreed on \d+ \w+ \d{4} to version 1 of the notice\./).waitFor({ timeout: STEP_TIMEOUT });
+    await card.getByText(new RegExp(`^You agreed on \\d+ \\w+ \\d{4} to version ${CONSENT_VERSION} of the notice\\.`)).waitFor({ timeout: STEP_TIMEOUT });
+    await shots(page, 'trust-settings-consent', card);
     await card.getByRole('button', { name: 'Withdraw consent' }).click();
     await card.getByText('Not given. You will be asked before your next photo is sent.').waitFor({ timeout: STEP_TIMEOUT });
     assert.equal(await page.evaluate(() => window.localStorage.getItem('privacyConsent')), null);
@@ -114,7 +116,7 @@ describe('trust', { timeout: 300_000 }, () => {
     const { page, context, problems } = await phonePage(app.browser);
     const sent = photoRequests(page);
     await openWithProfile(page);
-    await page.evaluate(() => window.localStorage.setItem('privacyConsent', JSON.stringify({ version: 0, time: Date.UTC(2026, 0, 5) })));
+    await page.evaluate((version) => window.localStorage.setItem('privacyConsent', JSON.stringify({ version, time: Date.UTC(2026, 0, 5) })), CONSENT_VERSION - 1);
     await upload(page, app.selfie, { agree: false });
     await page.locator(NOTICE_OPEN).waitFor({ timeout: STEP_TIMEOUT });
     await page.waitForTimeout(500);
@@ -138,7 +140,7 @@ describe('trust', { timeout: 300_000 }, () => {
       for (const caution of step.cautions ?? []) await page.getByText(caution, { exact: true }).first().waitFor();
     }
     assert.ok(steps.some((step) => step.cautions?.length), 'no step carried a caution');
-    await shots(page, 'trust-routines-reasons');
+    await shots(page, 'trust-routines-reasons', page.getByTestId('step-reasons').first());
 
     // The first step's link opens its first topic's article, the one the references card lists for it.
     await page.evaluate(() => {

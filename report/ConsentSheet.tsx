@@ -63,9 +63,7 @@ export function ConsentSheet({ isOpen, onAgree, onDecline, fallbackFocus }: Cons
 }
 
 const useStyles = makeStyles((colors) => ({
-  // The sheet's scroll area starts far below its handle; the notice takes most of that room back, so
-  // that its answers come into view sooner.
-  body: { paddingHorizontal: spacing.xl, gap: spacing.md, marginTop: -80 },
+  body: { paddingHorizontal: spacing.xl, gap: spacing.md },
   title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 38, color: colors.text },
   heading: { fontFamily: fonts.bold, color: colors.accentText },
   text: { fontFamily: fonts.regular, fontSize: 23, lineHeight: 25, color: colors.text },

@@ -22,7 +22,7 @@ export const WITHDRAW_LABEL = 'Withdraw consent';
 export const CONSENT_NOTICE: readonly { heading: string; text: string }[] = [
   {
     heading: 'What is sent:',
-    text: 'your photo, shrunk on this device first. Your routine is then written from the scores and your answers.',
+    text: 'your photo, shrunk on this device first; then its scores and your answers, to write your routine.',
   },
   {
     heading: 'What the service does:',
