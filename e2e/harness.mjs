@@ -199,7 +199,7 @@ export function watchResultSheet(page) {
   });
 }
 
-export const CONSENT_NOTICE = '[role="dialog"][aria-label="Before your photo is sent"]';
+export const CONSENT_NOTICE = '[role="dialog"][aria-label="Before the photo is sent"]';
 
 /** Presses "Agree and analyze" on the notice shown before a photo is first sent, once it has opened. */
 export async function agreeToConsent(page) {

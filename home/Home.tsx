@@ -205,7 +205,7 @@ export function Home() {
         </SafeAreaView>
       </Screen>
 
-      {/* Before the result sheet, which the component tests' stand-in sheet follows. */}
+      {/* Drawn before the result sheet: the component tests' stand-in sheet records the last one drawn. */}
       <ConsentSheet
         isOpen={consent.asking}
         onAgree={consent.agree}

@@ -13,7 +13,7 @@ export interface PrivacyConsent {
   time: number;
 }
 
-export const CONSENT_TITLE = 'Before your photo is sent';
+export const CONSENT_TITLE = 'Before the photo is sent';
 export const AGREE_LABEL = 'Agree and analyze';
 export const DECLINE_LABEL = 'Not now';
 export const WITHDRAW_LABEL = 'Withdraw consent';
@@ -30,7 +30,7 @@ export const CONSENT_NOTICE: readonly { heading: string; text: string }[] = [
   },
   {
     heading: 'What stays on this device:',
-    text: 'your scans, routines, answers and progress, and nowhere else.',
+    text: 'every scan, routine, answer and tick the app keeps, and nowhere else.',
   },
   {
     heading: 'Not medical advice:',
