@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AGREE_LABEL, CONSENT_NOTICE, CONSENT_TITLE, DECLINE_LABEL } from './privacyConsent';
-import { GradientButton } from '../ui/GradientButton';
 import { BottomSheet } from '../ui/sheet/BottomSheet';
 import { makeStyles } from '../ui/theme';
 import { fonts, spacing } from '../ui/tokens';
@@ -45,7 +44,16 @@ export function ConsentSheet({ isOpen, onAgree, onDecline, fallbackFocus }: Cons
           </Text>
         ))}
         <View style={styles.actions}>
-          <GradientButton label={AGREE_LABEL} icon="checkmark" onPress={onAgree} />
+          {/* A solid fill and no icon, not the gradient button: the gradient's and the icons' code would then
+              be shared with the other tabs' chunk and move into the first load. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={AGREE_LABEL}
+            onPress={onAgree}
+            style={({ pressed }) => [styles.agree, pressed && styles.pressed]}
+          >
+            <Text style={styles.agreeText}>{AGREE_LABEL}</Text>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={DECLINE_LABEL}
@@ -68,6 +76,15 @@ const useStyles = makeStyles((colors) => ({
   heading: { fontFamily: fonts.bold, color: colors.accentText },
   text: { fontFamily: fonts.regular, fontSize: 23, lineHeight: 25, color: colors.text },
   actions: { gap: spacing.sm, marginTop: spacing.sm },
+  agree: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    paddingVertical: spacing.md,
+    borderRadius: 14,
+    backgroundColor: colors.primaryStrong,
+  },
+  agreeText: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: colors.onFill },
   decline: {
     alignItems: 'center',
     justifyContent: 'center',
