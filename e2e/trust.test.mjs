@@ -40,7 +40,8 @@ async function shots(page, name, target) {
     for (const scheme of SCHEMES) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.waitForTimeout(400);
-      if (target) await target.scrollIntoViewIfNeeded();
+      // In the middle of the window, clear of the tab bar.
+      if (target) await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await screenshot(page, `${name}-${scheme}-${size.width}x${size.height}`);
     }
   }
