@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AGREE_LABEL, CONSENT_NOTICE, CONSENT_TITLE, DECLINE_LABEL } from './privacyConsent';
+import { AGREE_LABEL, CONSENT_NOTICE, CONSENT_TITLE, DECLINE_LABEL } from './consentNotice';
 import { BottomSheet } from '../ui/sheet/BottomSheet';
 import { makeStyles } from '../ui/theme';
 import { fonts, spacing } from '../ui/tokens';

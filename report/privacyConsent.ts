@@ -1,4 +1,5 @@
-// The answer to the notice shown before a photo leaves the device, and the notice's own words.
+// The answer to the notice shown before a photo leaves the device, kept and taken back. The notice's
+// own words are in consentNotice.ts.
 import { formatDate } from '../lib/dates';
 import { isRecord } from '../lib/isRecord';
 import { PRIVACY_CONSENT_KEY } from '../storage/keys';
@@ -7,40 +8,13 @@ import { LocalStore } from '../storage/LocalStore';
 /** Raised whenever the notice's words change in substance: an answer to an older version asks again. */
 export const CONSENT_VERSION = 1;
 
+export const WITHDRAW_LABEL = 'Withdraw consent';
+
 export interface PrivacyConsent {
   version: number;
   /** Milliseconds since the epoch. */
   time: number;
 }
-
-export const CONSENT_TITLE = 'Before the photo is sent';
-export const AGREE_LABEL = 'Agree and analyze';
-export const DECLINE_LABEL = 'Not now';
-export const WITHDRAW_LABEL = 'Withdraw consent';
-
-/** The notice, a paragraph at a time, each led by its subject. */
-export const CONSENT_NOTICE: readonly { heading: string; text: string }[] = [
-  {
-    heading: 'What is sent:',
-    text: 'your photo, shrunk on this device first; then its scores and your answers, to write your routine.',
-  },
-  {
-    heading: 'What the service does:',
-    text: 'it measures the photo and answers. It keeps no photo, no result and no log line of either.',
-  },
-  {
-    heading: 'What stays on this device:',
-    text: 'every scan, routine, answer and tick the app keeps, and nowhere else.',
-  },
-  {
-    heading: 'Not medical advice:',
-    text: 'the scores are cosmetic estimates from one photo. For a skin condition, ask a doctor or pharmacist.',
-  },
-  {
-    heading: 'Changed your mind?',
-    text: `Tap "${WITHDRAW_LABEL}" on the My Nelva tab: nothing more is sent until you agree again. "Delete All Data" there removes everything the app keeps.`,
-  },
-];
 
 /** A stored answer of any version, or undefined for anything else. */
 export function consentOf(value: unknown): PrivacyConsent | undefined {
