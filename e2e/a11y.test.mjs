@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { auditState, focusState } from './a11y.mjs';
-import { artifacts, phonePage } from './harness.mjs';
+import { artifacts, CONSENT_NOTICE, phonePage } from './harness.mjs';
 import { sharedApp, STEP_TIMEOUT } from './session.mjs';
 
 let page;
@@ -189,6 +189,12 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     });
     await tabTo('Or upload from gallery');
     await enterAndChoose(app.selfie);
+    // Before the first photo leaves, the notice takes focus and is answered by keyboard.
+    await page.waitForFunction((notice) => document.activeElement?.closest(notice), CONSENT_NOTICE, { timeout: STEP_TIMEOUT });
+    await page.waitForTimeout(600);
+    await audit('a11y-consent-notice');
+    await tabTo('Agree and analyze');
+    await page.keyboard.press('Enter');
     await page.getByText('Creating personalized routine...').waitFor({ timeout: 60_000 });
     await audit('a11y-scan-overlay', { checkLastControl: false });
     releaseRoutine();

@@ -66,3 +66,14 @@ export const PROFILE = {
 export function storeProfileOnLoad(context) {
   return context.addInitScript((profile) => window.localStorage.setItem('userData', JSON.stringify(profile)), PROFILE);
 }
+
+/** The version of the photo notice the app asks consent to now. */
+export const CONSENT_VERSION = 1;
+
+/**
+ * Stores consent to the photo notice before every page load, as a returning user has it, for runs that
+ * time a scan from the photo to its result.
+ */
+export function storeConsentOnLoad(context) {
+  return context.addInitScript((version) => window.localStorage.setItem('privacyConsent', JSON.stringify({ version, time: Date.now() })), CONSENT_VERSION);
+}

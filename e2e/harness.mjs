@@ -114,7 +114,7 @@ export async function screenshot(page, name) {
 export async function appStorageKeys(page) {
   return page.evaluate(async () => {
     const lists = ['evaluations', 'routines'];
-    const own = ['userData', ...lists, ...lists.flatMap((list) => [`${list}Index`, `${list}Unreadable`])];
+    const own = ['userData', 'privacyConsent', ...lists, ...lists.flatMap((list) => [`${list}Index`, `${list}Unreadable`])];
     const keys = Object.keys(window.localStorage).filter((key) => own.includes(key) || key.startsWith('routineCompletion_'));
     const db = await new Promise((resolve, reject) => {
       const request = indexedDB.open('nelva', 1);
@@ -199,11 +199,24 @@ export function watchResultSheet(page) {
   });
 }
 
-/** Picks a photo through "Or upload from gallery", as the file input the picker opens on the web. */
-export async function upload(page, file) {
+export const CONSENT_NOTICE = '[role="dialog"][aria-label="Before the photo is sent"]';
+
+/** Presses "Agree and analyze" on the notice shown before a photo is first sent, once it has opened. */
+export async function agreeToConsent(page) {
+  await page.locator(`${CONSENT_NOTICE}:not([aria-hidden="true"])`).waitFor({ timeout: STEP_WAIT });
+  await page.getByRole('button', { name: 'Agree and analyze' }).click();
+}
+
+/**
+ * Picks a photo through "Or upload from gallery", as the file input the picker opens on the web. Where no
+ * consent is stored yet the notice comes up first and is agreed to, unless `agree` is false.
+ */
+export async function upload(page, file, { agree = true } = {}) {
+  const asked = agree && (await page.evaluate(() => window.localStorage.getItem('privacyConsent') === null));
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Or upload from gallery' }).click();
   await (await chooser).setFiles(file);
+  if (asked) await agreeToConsent(page);
 }
 
 /** How long a scan may take, from the photo to its result. */

@@ -88,7 +88,7 @@ describe('history on the web', { timeout: 300_000 }, () => {
     const file = await download;
     assert.match(file.suggestedFilename(), /^nelva-data-\d{4}-\d{2}-\d{2}\.json$/);
     const document = JSON.parse(await readFile(await file.path(), 'utf8'));
-    assert.deepEqual(Object.keys(document.data).sort(), ['evaluations', 'routines', 'userData']);
+    assert.deepEqual(Object.keys(document.data).sort(), ['evaluations', 'privacyConsent', 'routines', 'userData']);
     assert.deepEqual(document.data.evaluations, await stored(page, 'evaluations'));
     assert.deepEqual(problems, []);
     await context.close();

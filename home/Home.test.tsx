@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { Home } from './Home';
+import { giveConsent } from '../report/privacyConsent';
 import { deleteAllData } from '../settings/deleteAllData';
 import { announceDataDeleted } from '../storage/dataDeleted';
 import { LocalStore } from '../storage/LocalStore';
@@ -69,6 +70,8 @@ beforeEach(async () => {
   jest.useFakeTimers();
   sheet.reset();
   await AsyncStorage.clear();
+  // The notice before the first upload has its own tests; the rest scan as a user who has agreed.
+  await giveConsent();
   jest.clearAllMocks();
   picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);

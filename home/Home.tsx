@@ -20,7 +20,7 @@ import { useScanPipeline } from './useScanPipeline';
 import { useFocusAfterBusy } from '../platform/useFocusAfterBusy';
 import { useInert } from '../platform/useInert';
 import type { ResultTab } from '../report/AnalysisResult';
-import { preloadReportSheet, ReportSheet } from '../report/deferredSheet';
+import { ConsentSheet, preloadReportSheet, ReportSheet } from '../report/deferredSheet';
 import { useReportSheet } from '../report/useReportSheet';
 import { Card, cardStyle } from '../ui/Card';
 import { Screen } from '../ui/Screen';
@@ -67,6 +67,7 @@ export function Home() {
     setShowResults,
     takePhoto,
     pickImage,
+    consent,
   } = useScanPipeline();
   // Under the busy overlay nothing can be reached.
   useInert(contentRef as unknown as RefObject<View | null>, isAnalyzing);
@@ -204,6 +205,14 @@ export function Home() {
           </ScrollView>
         </SafeAreaView>
       </Screen>
+
+      {/* Drawn before the result sheet: the component tests' stand-in sheet records the last one drawn. */}
+      <ConsentSheet
+        isOpen={consent.asking}
+        onAgree={consent.agree}
+        onDecline={consent.decline}
+        fallbackFocus={() => scanButton.current.current}
+      />
 
       <ReportSheet
         isOpen={showResults || report.isOpen}

@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { useScanPipeline } from './useScanPipeline';
+import { CONSENT_VERSION, giveConsent } from '../report/privacyConsent';
 import { appendRecord, readList } from '../storage/listStore';
 import * as room from '../storage/room';
 import { fakeFetch, reply } from '../test/fakeFetch';
@@ -55,6 +56,8 @@ let alert: jest.SpyInstance;
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
+  // The notice before the first upload has its own tests; the rest scan as a user who has agreed.
+  await giveConsent();
   jest.clearAllMocks();
   process.env.EXPO_PUBLIC_ANALYSIS_URL = 'https://analysis.example.test/v1/analyze';
   delete process.env.EXPO_PUBLIC_ANALYSIS_TIMEOUT_MS;
@@ -197,7 +200,7 @@ describe('a scan', () => {
 
     expect(error).toHaveBeenCalledWith('Error during analysis process: ', new Error('Evaluation request failed with status: 500'));
     expect(alert).toHaveBeenCalledWith('Analysis Error', expect.stringMatching(/^An error occurred during the analysis\. Please try again\.\n/), undefined);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['privacyConsent']);
     expect(result.current).toMatchObject({ previewUri: 'file:///selfie.jpg', isAnalyzing: false, showResults: false, analysisResult: null });
   });
 
@@ -221,7 +224,7 @@ describe('a scan', () => {
       await act(() => jest.advanceTimersByTimeAsync(60_000));
       expect(alert).toHaveBeenCalledTimes(1);
       expect(alert).toHaveBeenCalledWith('Analysis Error', second === undefined ? FIRST : `${FIRST}\n${second}`, undefined);
-      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+      expect(await AsyncStorage.getAllKeys()).toEqual(['privacyConsent']);
     });
 
     it.each([
@@ -407,5 +410,50 @@ describe('a full storage', () => {
     } else {
       expect(alert).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('consent before the upload', () => {
+  it.each([
+    ['none stored', undefined],
+    ['an earlier notice agreed to', JSON.stringify({ version: CONSENT_VERSION - 1, time: Date.UTC(2026, 0, 5) })],
+    ['an unreadable answer', '{not json'],
+  ])('with %s, shows the notice and sends nothing until "Agree and analyze", then keeps the answer', async (_case, before) => {
+    await AsyncStorage.removeItem('privacyConsent');
+    if (before !== undefined) await AsyncStorage.setItem('privacyConsent', before);
+    const { fetchMock } = fakeFetch([reply(EVALUATION), reply(ROUTINE)]);
+    const { result } = renderHook(() => useScanPipeline());
+
+    await act(async () => void result.current.takePhoto());
+    await settle();
+    expect(result.current).toMatchObject({ previewUri: 'file:///selfie.jpg', isAnalyzing: false });
+    expect(result.current.consent.asking).toBe(true);
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    jest.setSystemTime(Date.UTC(2026, 11, 30, 9));
+    await act(async () => result.current.consent.agree());
+    await settle();
+    expect(result.current.consent.asking).toBe(false);
+    expect(JSON.parse(String(fetchMock.mock.calls[0][1]?.body))).toMatchObject({ type: 'evaluation', base64Image: 'SU1BR0U=' });
+    expect(await stored('privacyConsent')).toEqual({ version: CONSENT_VERSION, time: Date.UTC(2026, 11, 30, 9) });
+  });
+
+  it('"Not now" sends nothing, keeps the preview and asks again on the next photo', async () => {
+    await AsyncStorage.removeItem('privacyConsent');
+    const { fetchMock } = fakeFetch([]);
+    const { result } = renderHook(() => useScanPipeline());
+
+    await act(async () => void result.current.pickImage());
+    await settle();
+    await act(async () => result.current.consent.decline());
+    await settle();
+    expect(result.current).toMatchObject({ previewUri: 'file:///gallery.jpg', isAnalyzing: false, showResults: false });
+    expect(result.current.consent.asking).toBe(false);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+
+    await act(async () => void result.current.takePhoto());
+    await settle();
+    expect(result.current.consent.asking).toBe(true);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@ import { ANALYSIS_ERROR_TITLE, analysisErrorMessage, ScanNotKeptError } from './
 import { requestEvaluation, requestRoutine } from './client';
 import { PICKER_BASE64 } from './photoSource';
 import { photoForUpload } from './uploadPhoto';
+import { useConsentGate, type ConsentGate } from './useConsentGate';
 import { errorForLog } from '../lib/errorForLog';
 import { showAlert } from '../platform/alerts';
 import { holdSheetPrefetch } from '../report/deferredSheet';
@@ -45,6 +46,8 @@ export interface ScanPipeline {
   setShowResults: (value: boolean) => void;
   takePhoto: () => Promise<void>;
   pickImage: () => Promise<void>;
+  /** The notice shown before a photo is first sent. */
+  consent: ConsentGate;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -93,6 +96,8 @@ export function useScanPipeline(): ScanPipeline {
   // The presses read the latest answers, not those of the render that made the handler.
   const cameraAnswer = useRef<PermissionAnswer>('not asked');
   const libraryAnswer = useRef<PermissionAnswer>('not asked');
+  const consent = useConsentGate();
+  const { ask: askConsent } = consent;
 
   // The photo and the result were deleted with the rest; none of them may stay on screen.
   useDataDeleted(() => {
@@ -173,6 +178,11 @@ export function useScanPipeline(): ScanPipeline {
         const upload = photoForUpload(image);
         holdSheetPrefetch(upload);
         setPreviewUri(image.uri);
+        // "Not now" keeps the preview and sends nothing; the copy shrunk on the device is dropped.
+        if (!(await askConsent())) {
+          upload.catch(() => undefined);
+          return;
+        }
         // The overlay goes up while the photo is shrunk for upload; the preview keeps the photo as taken.
         setStatusText(ANALYZING_TEXT);
         setIsAnalyzing(true);
@@ -188,7 +198,7 @@ export function useScanPipeline(): ScanPipeline {
         console.error(errorText, errorForLog(error));
       }
     },
-    [analyzeImage],
+    [analyzeImage, askConsent],
   );
 
   const takePhoto = useCallback(
@@ -211,5 +221,6 @@ export function useScanPipeline(): ScanPipeline {
     setShowResults,
     takePhoto,
     pickImage,
+    consent,
   };
 }

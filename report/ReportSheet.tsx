@@ -7,6 +7,9 @@ import { BottomSheet } from '../ui/sheet/BottomSheet';
 import { TAB_BAR_ID } from '../ui/tabBar';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 
+// On the web the notice before a photo is sent comes in this view's chunk, with the sheet it shares.
+export { ConsentSheet } from './ConsentSheet';
+
 const snapPoints = ['90%'];
 
 export interface ReportSheetProps {

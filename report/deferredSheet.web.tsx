@@ -2,6 +2,7 @@
 // apart from the first load. It is not drawn, so not fetched, before it is wanted or preloaded.
 import { useSyncExternalStore } from 'react';
 
+import type { ConsentSheetProps } from './ConsentSheet';
 import type { ReportSheetProps } from './ReportSheet';
 import { deferChunkRuns, holdChunkRuns, whenNotHolding, type LoaderScope } from '../platform/loading/chunkHold';
 import { lazyView } from '../platform/loading/lazyView';
@@ -9,12 +10,20 @@ import { lazyView } from '../platform/loading/lazyView';
 deferChunkRuns(globalThis as unknown as LoaderScope);
 
 const sheet = lazyView<ReportSheetProps>(() => import('./ReportSheet').then((module) => module.ReportSheet));
+// The same chunk: a chunk of its own would share the sheet's libraries, which would then load up front.
+const consent = lazyView<ConsentSheetProps>(() => import('./ReportSheet').then((module) => module.ConsentSheet));
 
 /** Mounted, closed, as soon as its code is in, so that the first report finds it ready to open. */
 export function ReportSheet(props: ReportSheetProps) {
   const loaded = useSyncExternalStore(sheet.subscribe, sheet.isLoaded);
   const wanted = props.isOpen || props.evaluation !== null;
   return wanted || loaded ? <sheet.View {...props} /> : null;
+}
+
+/** Mounted once wanted, or closed once its code is in. */
+export function ConsentSheet(props: ConsentSheetProps) {
+  const loaded = useSyncExternalStore(consent.subscribe, consent.isLoaded);
+  return props.isOpen || loaded ? <consent.View {...props} /> : null;
 }
 
 /**

@@ -2,6 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable, Text, View } from 'react-native';
 
 import type { CardKind } from './routineView';
+import { StepReasonsView } from './StepReasonsView';
 import type { RoutineTask, TaskGroup } from './tasks';
 import { spaceKeyProps } from '../platform/keyPress';
 import { cardStyle } from '../ui/Card';
@@ -72,40 +73,44 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
   const hasProductType = hasText(item.productType);
   const hasTime = hasText(item.estimatedTime);
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      aria-checked={checked}
-      accessibilityLabel={item.task}
-      onPress={onPress}
-      {...spaceKeyProps(onPress)}
-      style={styles.taskRow}
-    >
-      {checked ? (
-        <FontAwesome5 name="check-circle" solid size={22} color={colors.onFill} testID="task-checked" />
-      ) : (
-        <FontAwesome5 name="circle" size={22} color={colors.onFill} testID="task-unchecked" />
-      )}
-      <View style={styles.taskBody}>
-        <Text style={checked ? styles.taskTextChecked : styles.taskText}>{item.task}</Text>
-        {!checked && (hasProductType || hasTime) && (
-          <View style={styles.taskMeta}>
-            {hasProductType && (
-              <View style={styles.metaItem}>
-                <FontAwesome5 name="tag" size={11} color={colors.onFill} />
-                <Text style={styles.metaText}>{item.productType}</Text>
-              </View>
-            )}
-            {hasTime && (
-              <View style={styles.metaItem}>
-                <Ionicons name="time" size={13} color={colors.onFill} />
-                <Text style={styles.metaText}>{item.estimatedTime}</Text>
-              </View>
-            )}
-          </View>
+    // The reasons' link stands beside the checkbox, not in it.
+    <View style={styles.taskRow}>
+      <Pressable
+        accessibilityRole="checkbox"
+        aria-checked={checked}
+        accessibilityLabel={item.task}
+        onPress={onPress}
+        {...spaceKeyProps(onPress)}
+        style={styles.taskCheck}
+      >
+        {checked ? (
+          <FontAwesome5 name="check-circle" solid size={22} color={colors.onFill} testID="task-checked" />
+        ) : (
+          <FontAwesome5 name="circle" size={22} color={colors.onFill} testID="task-unchecked" />
         )}
-        {!checked && hasText(item.description) && <Text style={styles.description}>{item.description}</Text>}
-      </View>
-    </Pressable>
+        <View style={styles.taskBody}>
+          <Text style={checked ? styles.taskTextChecked : styles.taskText}>{item.task}</Text>
+          {!checked && (hasProductType || hasTime) && (
+            <View style={styles.taskMeta}>
+              {hasProductType && (
+                <View style={styles.metaItem}>
+                  <FontAwesome5 name="tag" size={11} color={colors.onFill} />
+                  <Text style={styles.metaText}>{item.productType}</Text>
+                </View>
+              )}
+              {hasTime && (
+                <View style={styles.metaItem}>
+                  <Ionicons name="time" size={13} color={colors.onFill} />
+                  <Text style={styles.metaText}>{item.estimatedTime}</Text>
+                </View>
+              )}
+            </View>
+          )}
+          {!checked && hasText(item.description) && <Text style={styles.description}>{item.description}</Text>}
+        </View>
+      </Pressable>
+      {!checked && <StepReasonsView why={item.why} cautions={item.cautions} article={item.article} />}
+    </View>
   );
 }
 
@@ -119,15 +124,8 @@ export const cardStyles = (colors: ThemeColors) => ({
 const useStyles = makeStyles((colors) => ({
   ...cardStyles(colors),
   subtitle: { ...textStyles.subheading, color: colors.onFill, lineHeight: 32, marginTop: spacing.xsPlus },
-  taskRow: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: spacing.md,
-    backgroundColor: colors.glassInset,
-    borderRadius: 14,
-    padding: spacing.md,
-    marginTop: spacing.sm,
-  },
+  taskRow: { backgroundColor: colors.glassInset, borderRadius: 14, padding: spacing.md, marginTop: spacing.sm },
+  taskCheck: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   taskBody: { flex: 1 },
   taskText: { ...textStyles.bodyLarge, color: colors.onFill, lineHeight: 26 },
   taskTextChecked: {

@@ -1,3 +1,4 @@
+import { stepReasons, type StepReasons } from './stepReasons';
 import { isRecord } from '../lib/isRecord';
 import { isPresent, type Routine, type RoutineStep } from '../storage/records';
 
@@ -5,7 +6,7 @@ export type CategoryWord = 'morning' | 'evening' | 'weekly';
 export type TaskGroup = 'daily' | 'weekly';
 export type TimeOfDay = 'morning' | 'evening';
 
-export interface RoutineTask {
+export interface RoutineTask extends StepReasons {
   id: string;
   task: string;
   description?: string | null;
@@ -40,7 +41,7 @@ export function transformTask(step: RoutineStep | null | undefined, routineId: s
   if (step.description !== undefined) task.description = step.description;
   if (step.productType !== undefined) task.productType = step.productType;
   if (step.estimatedTime !== undefined) task.estimatedTime = step.estimatedTime;
-  return task;
+  return Object.assign(task, stepReasons(step));
 }
 
 /** A step list that is missing, or present but not a list, gives no steps. */

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { ensureServerBuild, ensureWebBuild, root, webRoot } from './builds.mjs';
-import { cameraPhoto, smallSelfie, storeProfileOnLoad } from '../e2e/fixtures.mjs';
+import { cameraPhoto, smallSelfie, storeConsentOnLoad, storeProfileOnLoad } from '../e2e/fixtures.mjs';
 import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer, watchResultSheet } from '../e2e/harness.mjs';
 
 const RUNS = 5;
@@ -62,6 +62,7 @@ function blankExport() {
 async function openPage(browser, profile) {
   const { page, context, problems } = await phonePage(browser, { serviceWorkers: 'block' });
   await storeProfileOnLoad(context);
+  await storeConsentOnLoad(context);
   await markHomeVisible(context);
   if (profile) {
     const cdp = await context.newCDPSession(page);

@@ -4,6 +4,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { shareExportFile } from './exportData';
 import { Settings } from './Settings';
+import { CONSENT_VERSION } from '../report/privacyConsent';
 import { completionKey, isAppKey } from '../storage/keys';
 import { appendRecord, listText, readList, removeList } from '../storage/listStore';
 import { sheet } from '../test/fakeBottomSheet';
@@ -155,6 +156,20 @@ describe('Settings profile editor', () => {
     expect(Object.entries(stored)).toEqual(Object.entries({ ...questionnaireProfile, timeCommitment: '20m+' }));
     // An answer the user did not touch keeps its questionnaire wording.
     expect(stored.age).toBe('Under 18');
+  });
+
+  it('keeps the pregnancy answer, asked here only, after the questionnaire\'s answers', async () => {
+    await seed({ userData: questionnaireProfile });
+    await renderLoaded();
+    const pregnancy = within(screen.getByTestId('editor-pregnancy'));
+    expect(pregnancy.queryAllByRole('radio', { checked: true })).toEqual([]);
+
+    fireEvent.press(pregnancy.getByRole('radio', { name: 'Pregnant, breastfeeding or trying' }));
+    expect(pregnancy.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe('Pregnant, breastfeeding or trying');
+    await save();
+    expect(Object.entries(JSON.parse((await AsyncStorage.getItem('userData'))!))).toEqual(
+      Object.entries({ ...questionnaireProfile, pregnancy: 'Pregnant, breastfeeding or trying' }),
+    );
   });
 
   it('shows the version of the app it is', async () => {
@@ -339,7 +354,7 @@ describe('Settings "Delete All Data"', () => {
 
   // What deleteAllData removes for each kind of stored routine is its own table.
   it('"Delete" leaves no key of the app behind, says so and shows no progress and no answers', async () => {
-    await seed({ ...progress, 'other-app:token': 'keep' });
+    await seed({ ...progress, privacyConsent: { version: CONSENT_VERSION, time: Date.UTC(2026, 11, 1) }, 'other-app:token': 'keep' });
     await renderLoaded();
 
     await confirmDeletion('Delete');
@@ -379,6 +394,19 @@ describe('Settings "Delete All Data"', () => {
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['routinesHead_0', 'routinesIndex', 'routines_0']);
     expect(screen.getByLabelText('3 Day Streak 🔥')).toBeTruthy();
     expect(selectedIndexOf('age')).toBe(0);
+  });
+});
+
+describe('Settings photo consent', () => {
+  it('says when which notice was agreed to, and "Withdraw consent" removes the answer', async () => {
+    await seed({ privacyConsent: { version: CONSENT_VERSION, time: new Date(2026, 11, 1, 12).getTime() } });
+    await renderLoaded();
+    expect(screen.getByText(`You agreed on 1 Dec 2026 to version ${CONSENT_VERSION} of the notice. Each photo is sent only to be measured; the service keeps none.`)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw consent' }));
+    await screen.findByText('Not given. You will be asked before your next photo is sent.');
+    expect(await AsyncStorage.getItem('privacyConsent')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Withdraw consent' })).toBeNull();
   });
 });
 

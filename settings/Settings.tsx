@@ -4,8 +4,10 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PrivacyConsentCard } from './PrivacyConsentCard';
 import {
   chosenAnswers,
+  chosenOption,
   MORE_PROFILE_FIELDS,
   PROFILE_EDITOR_FIELDS,
   selectedSegment,
@@ -124,6 +126,12 @@ export function Settings() {
         />
       );
     }
+    if (item.type === 'choice') {
+      const chosen = chosenOption(item, raw);
+      return (
+        <ProfileChoices item={item} chosen={chosen === undefined ? [] : [chosen]} single onToggle={(option) => handleUserDataChange(item.field, option)} />
+      );
+    }
     if (item.type === 'textInput') {
       return (
         <TextInput
@@ -236,6 +244,8 @@ export function Settings() {
       </View>
 
       <AppearanceCard />
+
+      <PrivacyConsentCard cardStyle={styles.card} />
 
       <View style={styles.card}>
         <CardTitle icon={<Ionicons name="download-outline" size={26} color={colors.onFill} />}>Your Data</CardTitle>
@@ -372,19 +382,19 @@ function AppearanceCard() {
   );
 }
 
-/** Any number of answers, each a chip that is ticked or not, as on the questionnaire's page. */
-function ProfileChoices(props: { item: ProfileEditorField; chosen: readonly string[]; onToggle: (option: string) => void }) {
+/** Any number of answers, each a chip that is ticked or not, as on the questionnaire's page; with `single`, one of them. */
+function ProfileChoices(props: { item: ProfileEditorField; chosen: readonly string[]; single?: boolean; onToggle: (option: string) => void }) {
   const styles = useStyles();
   const colors = useColors();
-  const { item, chosen, onToggle } = props;
+  const { item, chosen, single = false, onToggle } = props;
   return (
-    <View style={styles.choices} testID={`editor-${item.field}`} role="group" aria-label={item.title}>
+    <View style={styles.choices} testID={`editor-${item.field}`} role={single ? 'radiogroup' : 'group'} aria-label={item.title}>
       {(item.options ?? []).map((option) => {
         const checked = chosen.includes(option);
         return (
           <Pressable
             key={option}
-            accessibilityRole="checkbox"
+            accessibilityRole={single ? 'radio' : 'checkbox'}
             accessibilityLabel={option}
             aria-checked={checked}
             onPress={() => onToggle(option)}

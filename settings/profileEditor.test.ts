@@ -1,4 +1,4 @@
-import { MORE_PROFILE_FIELDS, PROFILE_EDITOR_FIELDS, selectedSegment, toggledAnswers, withField, type ProfileEditorField } from './profileEditor';
+import { chosenOption, MORE_PROFILE_FIELDS, PROFILE_EDITOR_FIELDS, selectedSegment, toggledAnswers, withField, type ProfileEditorField } from './profileEditor';
 
 const byField = (name: string): ProfileEditorField => [...PROFILE_EDITOR_FIELDS, ...MORE_PROFILE_FIELDS].find((entry) => entry.field === name)!;
 
@@ -64,5 +64,20 @@ describe('toggledAnswers', () => {
     ['texts only', 'currentRoutine', ['Toner', 3, null], 'Toner', []],
   ])('%s', (_case, field, stored, option, expected) => {
     expect(toggledAnswers(field, stored, option)).toEqual(expected);
+  });
+});
+
+describe('chosenOption', () => {
+  const pregnancy = byField('pregnancy');
+  it.each([
+    ['Pregnant, breastfeeding or trying', 'Pregnant, breastfeeding or trying'],
+    ['  pregnant,  breastfeeding or TRYING ', 'Pregnant, breastfeeding or trying'],
+    ['Not pregnant, breastfeeding or trying', 'Not pregnant, breastfeeding or trying'],
+    ['Pregnant', undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [['Pregnant, breastfeeding or trying'], undefined],
+  ])('pregnancy = %p chooses %p', (stored, expected) => {
+    expect(chosenOption(pregnancy, stored)).toBe(expected);
   });
 });

@@ -1,4 +1,14 @@
-import { EDITOR_OPTIONS, isEditorField, MULTIPLE_FIELDS, optionIndex, QUESTIONNAIRE_OPTIONS, type MultipleField } from 'nelva-contract';
+import {
+  EDITOR_OPTIONS,
+  isEditorField,
+  MULTIPLE_FIELDS,
+  OPTIONAL_OPTIONS,
+  optionIndex,
+  QUESTIONNAIRE_OPTIONS,
+  readOption,
+  type MultipleField,
+  type OptionalField,
+} from 'nelva-contract';
 
 import { toggleAnswer } from '../onboarding/questionnaire';
 import type { IoniconName } from '../ui/icons';
@@ -8,7 +18,8 @@ export type { IoniconName };
 /** The profile as this screen edits it: any stored record, whatever fields it holds. */
 export type ProfileDraft = Record<string, unknown>;
 
-export type ProfileEditorType = 'single' | 'multiple' | 'textInput';
+/** `choice`: one of a few long answers, drawn as chips; a field the questionnaire does not ask. */
+export type ProfileEditorType = 'single' | 'multiple' | 'choice' | 'textInput';
 
 export interface ProfileEditorField {
   title: string;
@@ -40,6 +51,14 @@ export const PROFILE_EDITOR_FIELDS: readonly ProfileEditorField[] = [
     icon: 'time-outline',
     options: EDITOR_OPTIONS.timeCommitment,
   },
+  // Asked here only, and always shown: with it the routine leaves out what is unsafe in pregnancy.
+  {
+    title: 'Pregnancy',
+    field: 'pregnancy',
+    type: 'choice',
+    icon: 'medkit-outline',
+    options: OPTIONAL_OPTIONS.pregnancy,
+  },
 ];
 
 /**
@@ -65,6 +84,12 @@ export function selectedSegment(field: ProfileEditorField, storedValue: unknown)
   if (!field.options) return -1;
   if (isEditorField(field.field)) return optionIndex(field.field, storedValue);
   return typeof storedValue === 'string' ? field.options.indexOf(storedValue) : -1;
+}
+
+/** The option a `choice` field's stored text means, however it is cased or spaced; none for any other value. */
+export function chosenOption(field: ProfileEditorField, storedValue: unknown): string | undefined {
+  if (Object.prototype.hasOwnProperty.call(OPTIONAL_OPTIONS, field.field)) return readOption(field.field as OptionalField, storedValue);
+  return typeof storedValue === 'string' && field.options?.includes(storedValue) ? storedValue : undefined;
 }
 
 function isMultipleField(field: string): field is MultipleField {
