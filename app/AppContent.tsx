@@ -10,6 +10,7 @@ import { documentTitle } from './documentTitle';
 import { GestureRoot } from './GestureRoot';
 import { LoadingView } from './LoadingView';
 import { MainTabs } from './MainTabs';
+import { useReminderSchedule } from '../settings/reminders/useReminderSchedule';
 import { errorForLog } from '../storage/LocalStore';
 
 // Keep the splash up until the type faces are in; it is hidden once the main view is laid out.
@@ -31,6 +32,7 @@ export function AppContent() {
     'Dongle-Light': require('../assets/fonts/Dongle-Light.ttf'),
     'Dongle-Bold': require('../assets/fonts/Dongle-Bold.ttf'),
   });
+  useReminderSchedule();
   // A face that fails to load must not keep the user on the splash for ever: go on with the system face.
   const ready = fontsLoaded || fontError != null;
 

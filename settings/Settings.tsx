@@ -4,6 +4,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CardTitle } from './CardTitle';
 import {
   chosenAnswers,
   MORE_PROFILE_FIELDS,
@@ -13,6 +14,7 @@ import {
   type IoniconName,
   type ProfileEditorField,
 } from './profileEditor';
+import { RemindersCard } from './reminders/RemindersCard';
 import { RemoveOlderScans } from './RemoveOlderScans';
 import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
 import { segmentLayout, selectedInRow } from './segmentLayout';
@@ -225,6 +227,8 @@ export function Settings() {
 
       <AppearanceCard />
 
+      <RemindersCard cardStyle={styles.card} />
+
       <View style={styles.card}>
         <CardTitle icon={<Ionicons name="download-outline" size={26} color={colors.onFill} />}>Your Data</CardTitle>
         <Text style={styles.body}>
@@ -389,18 +393,6 @@ function BelowTheFold({ children }: { children: ReactNode }) {
   return useAfterFirstPaint() ? children : null;
 }
 
-function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.cardTitleRow}>
-      {icon}
-      <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
-        {children}
-      </Text>
-    </View>
-  );
-}
-
 const useStyles = makeStyles((colors) => ({
   fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
@@ -417,8 +409,6 @@ const useStyles = makeStyles((colors) => ({
     gap: 12,
   },
   dangerCard: { backgroundColor: colors.dangerCard, borderColor: colors.dangerEdge },
-  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
   subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.onFill, marginBottom: 6 },
   achievement: {
     flexDirection: 'row',

@@ -4,6 +4,8 @@ export const EVALUATIONS_KEY = 'evaluations';
 export const ROUTINES_KEY = 'routines';
 /** The chosen look: "system", "light" or "dark"; absent means the system's. */
 export const APPEARANCE_KEY = 'appearance';
+/** The morning and evening reminders: whether each is on and its time of day. */
+export const REMINDERS_KEY = 'reminders';
 export const ROUTINE_COMPLETION_PREFIX = 'routineCompletion_';
 
 export function completionKey(routineId: string): string {
@@ -31,6 +33,7 @@ export const KEY_CATALOGUE: readonly CatalogueEntry[] = [
   { key: ROUTINES_KEY, list: true },
   { key: ROUTINE_COMPLETION_PREFIX, prefix: true },
   { key: APPEARANCE_KEY },
+  { key: REMINDERS_KEY },
 ];
 
 export const LIST_KEYS: readonly ListKey[] = KEY_CATALOGUE.filter((entry) => entry.list).map((entry) => entry.key as ListKey);
