@@ -1,6 +1,6 @@
-import { formatKey } from '../storage/records';
 import { REFERENCE_TOPICS, type Topic } from 'nelva-contract';
 
+import { formatKey } from '../storage/records';
 
 // Topics that share an article share one constant, so their links cannot drift apart.
 const SUNSCREEN = 'https://pmc.ncbi.nlm.nih.gov/articles/PMC7759112/';

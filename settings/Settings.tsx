@@ -19,6 +19,7 @@ import { RemoveOlderScans } from './RemoveOlderScans';
 import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
 import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useExportData } from './useExportData';
+import { useImportData } from './useImportData';
 import { useScanHistory } from './useScanHistory';
 import { useSettings } from './useSettings';
 import { spaceKeyProps } from '../platform/keyPress';
@@ -60,10 +61,13 @@ export function Settings() {
     handleDeleteAllData,
     damaged,
     handleResetRecord,
+    reload,
   } = useSettings(afterDeletion);
   const report = useReportSheet();
   const { openReport } = report;
   const { exporting, handleExportData } = useExportData();
+  const afterImport = useCallback(() => void Promise.all([reload(), reloadHistory()]), [reload, reloadHistory]);
+  const { importing, handleImportData } = useImportData(afterImport);
   const [allScans, setAllScans] = useState(false);
   const [moreAnswers, setMoreAnswers] = useState(false);
   const { previousOf } = history;
@@ -241,6 +245,12 @@ export function Settings() {
           icon="share-outline"
           tone="violet"
           onPress={() => void handleExportData()}
+        />
+        <GradientButton
+          label={importing ? 'Importing...' : 'Import my data'}
+          icon="download-outline"
+          tone="violet"
+          onPress={() => void handleImportData()}
         />
       </View>
 
