@@ -87,7 +87,7 @@ describe('import my data on the web', { timeout: 300_000 }, () => {
     const text = await confirm.innerText();
     assert.match(text, /This file from \d+ \w+ \d{4} holds your profile, 1 scan, 1 routine, the progress of 1 routine and your settings\./);
     assert.match(text, /Nothing is stored on this device yet\./);
-    await confirm.getByRole('button', { name: 'Replace my data' }).click();
+    await confirm.getByRole('button', { name: 'Replace' }).click();
     await (await dialog(page, 'Import my data')).getByText('Your data has been imported.').waitFor();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
 

@@ -92,7 +92,7 @@ export function useImportData(onImported: () => void): { importing: boolean; han
     }
     showAlert(TITLE, message, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Replace my data', style: 'destructive', onPress: () => void replaceWith(plan) },
+      { text: 'Replace', style: 'destructive', onPress: () => void replaceWith(plan) },
     ]);
   }, [replaceWith]);
 
