@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { RemindersCard } from './RemindersCard';
-import { pending, resetFakeNotifications, setNotificationPermission } from '../../test/fakeNotifications';
 import { ROUTINES_KEY } from '../../storage/keys';
 import { appendRecord } from '../../storage/listStore';
+import { pending, resetFakeNotifications, setNotificationPermission } from '../../test/fakeNotifications';
 import { ThemeProvider } from '../../ui/theme';
 
 const renderCard = () =>
