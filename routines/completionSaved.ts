@@ -1,16 +1,9 @@
 // Ticks are stored on Routines; whatever depends on them elsewhere (the reminders) hears of each save.
-type Listener = () => void;
+import { createSignal } from '../lib/signal';
 
-const listeners = new Set<Listener>();
+const saved = createSignal();
 
 /** Calls `listener` after each stored change of a routine's check-offs; the returned function stops it. */
-export function onCompletionSaved(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const onCompletionSaved = saved.listen;
 
-export function announceCompletionSaved(): void {
-  [...listeners].forEach((listener) => listener());
-}
+export const announceCompletionSaved = saved.announce;
