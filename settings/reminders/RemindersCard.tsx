@@ -84,7 +84,7 @@ function SessionRow({ session, state, disabled }: { session: Session; state: Rem
           value={reminder.enabled}
           disabled={disabled}
           onValueChange={(on) => state.handleToggle(session, on)}
-          trackColor={{ true: colors.selectedOnGlass, false: colors.glassInset }}
+          trackColor={{ true: colors.secondaryStrong, false: colors.glassInset }}
           thumbColor={colors.onFill}
           testID={`reminder-${session}`}
         />
@@ -97,6 +97,8 @@ function SessionRow({ session, state, disabled }: { session: Session; state: Rem
           <Text style={styles.stepLabel}>Hour</Text>
           {step('hour', -1, 'one hour earlier')}
           {step('hour', 1, 'one hour later')}
+        </View>
+        <View style={styles.steppers}>
           <Text style={styles.stepLabel}>Minutes</Text>
           {step('minute', -1, `${MINUTE_STEP} minutes earlier`)}
           {step('minute', 1, `${MINUTE_STEP} minutes later`)}
@@ -113,7 +115,7 @@ const useStyles = makeStyles((colors) => ({
   sessionName: { flex: 1, fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.onFill },
   timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   time: { fontFamily: fonts.bold, fontSize: 34, lineHeight: 38, color: colors.onFill, minWidth: 72 },
-  steppers: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  steppers: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   stepLabel: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 24, color: colors.onFill },
   stepButton: {
     minWidth: 44,
