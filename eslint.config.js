@@ -148,6 +148,9 @@ module.exports = defineConfig([
       'ui/sheet/sheetMotion.web.ts',
       'home/shrinkPhoto.ts',
       'settings/exportData.ts',
+      // The phone's notifications and document picker beside their web twins.
+      'settings/reminders/notifications.ts',
+      'settings/importData.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

@@ -11,6 +11,7 @@ import { GestureRoot } from './GestureRoot';
 import { LoadingView } from './LoadingView';
 import { MainTabs } from './MainTabs';
 import { errorForLog } from '../lib/errorForLog';
+import { useReminderSchedule } from '../settings/reminders/useReminderSchedule';
 
 // Keep the splash up until the type faces are in; it is hidden once the main view is laid out.
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -31,6 +32,7 @@ export function AppContent() {
     'Dongle-Light': require('../assets/fonts/Dongle-Light.ttf'),
     'Dongle-Bold': require('../assets/fonts/Dongle-Bold.ttf'),
   });
+  useReminderSchedule();
   // A face that fails to load must not keep the user on the splash for ever: go on with the system face.
   const ready = fontsLoaded || fontError != null;
 

@@ -8,6 +8,7 @@ import {
   type StreakCheck,
   type StreakCounts,
 } from './completion';
+import { announceCompletionSaved } from './completionSaved';
 import { nearestOlderStatus } from './olderStatus';
 import type { TaskGroup } from './tasks';
 import { errorForLog } from '../lib/errorForLog';
@@ -114,6 +115,7 @@ export function useCompletionTracking(
         console.log(`Saving status for ${routineId} after load/reset/streak check.`);
         try {
           await store.setData(key, check.status);
+          announceCompletionSaved();
         } catch (error) {
           // The screen keeps the new status; the stored record stays as it was until the next save.
           console.error('Failed to save completion status:', errorForLog(error));
@@ -142,6 +144,7 @@ export function useCompletionTracking(
       console.log(`Saving status for ${routineId} after toggle.`);
       try {
         await store.setData(completionKey(routineId), check.status);
+        announceCompletionSaved();
         if (loadedRef.current?.routineId === routineId) keptRef.current = check;
       } catch (error) {
         console.error('Failed to save completion status:', errorForLog(error));

@@ -4,6 +4,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CardTitle } from './CardTitle';
 import { PrivacyConsentCard } from './PrivacyConsentCard';
 import {
   chosenAnswers,
@@ -15,10 +16,12 @@ import {
   type IoniconName,
   type ProfileEditorField,
 } from './profileEditor';
+import { RemindersCard } from './reminders/RemindersCard';
 import { RemoveOlderScans } from './RemoveOlderScans';
 import { FIRST_ROWS, ScanHistoryFooter, ScanHistoryHeader, ScanRow } from './ScanHistory';
 import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useExportData } from './useExportData';
+import { useImportData } from './useImportData';
 import { useScanHistory } from './useScanHistory';
 import { useSettings } from './useSettings';
 import { errorForLog } from '../lib/errorForLog';
@@ -63,10 +66,13 @@ export function Settings() {
     handleDeleteAllData,
     damaged,
     handleResetRecord,
+    reload,
   } = useSettings(afterDeletion);
   const report = useReportSheet();
   const { openReport } = report;
   const { exporting, handleExportData } = useExportData();
+  const afterImport = useCallback(() => void Promise.all([reload(), reloadHistory()]), [reload, reloadHistory]);
+  const { importing, handleImportData } = useImportData(afterImport);
   const [allScans, setAllScans] = useState(false);
   const [moreAnswers, setMoreAnswers] = useState(false);
   const { previousOf, fullReport } = history;
@@ -247,6 +253,8 @@ export function Settings() {
 
       <PrivacyConsentCard cardStyle={styles.card} />
 
+      <RemindersCard cardStyle={styles.card} />
+
       <View style={styles.card}>
         <CardTitle icon={<Ionicons name="download-outline" size={26} color={colors.onFill} />}>Your Data</CardTitle>
         <Text style={styles.body}>
@@ -259,6 +267,12 @@ export function Settings() {
           icon="share-outline"
           tone="violet"
           onPress={() => void handleExportData()}
+        />
+        <GradientButton
+          label={importing ? 'Importing...' : 'Import my data'}
+          icon="download-outline"
+          tone="violet"
+          onPress={() => void handleImportData()}
         />
       </View>
 
@@ -415,18 +429,6 @@ function BelowTheFold({ children, frames = 1 }: { children: ReactNode; frames?: 
   return useAfterFirstPaint(frames) ? children : null;
 }
 
-function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.cardTitleRow}>
-      {icon}
-      <Text style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
-        {children}
-      </Text>
-    </View>
-  );
-}
-
 /** The look of the tab's sections. */
 const SECTION: CardLook = { edge: 1, padding: 'mdPlus' };
 
@@ -439,8 +441,6 @@ const useStyles = makeStyles((colors) => ({
   heading: { ...textStyles.display, lineHeight: leading.display, color: colors.textOnGradient, textAlign: 'center' },
   card: { ...cardStyle(colors, SECTION), gap: spacing.md },
   dangerCard: cardStyle(colors, { ...SECTION, tone: 'danger' }),
-  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  cardTitle: { ...textStyles.title, lineHeight: leading.title, color: colors.onFill },
   subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.onFill, marginBottom: spacing.xsPlus },
   achievement: {
     flexDirection: 'row',

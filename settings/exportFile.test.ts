@@ -16,6 +16,7 @@ describe('exportDocument', () => {
     const document = JSON.parse(text);
     expect(document).toEqual({
       app: 'Nelva',
+      version: 1,
       exportedAt: '2026-12-30T08:15:00.000Z',
       data: {
         evaluations: [{ summary: { overallScore: 7.1 }, eyes: { score: 8 } }],
@@ -33,6 +34,7 @@ describe('exportDocument', () => {
   it('writes an empty document when nothing is stored', () => {
     expect(JSON.parse(exportDocument([], new Date(0)))).toEqual({
       app: 'Nelva',
+      version: 1,
       exportedAt: '1970-01-01T00:00:00.000Z',
       data: {},
       notJson: [],

@@ -41,6 +41,8 @@ export interface SettingsScreenState extends SettingsData {
   damaged: CheckedKey[];
   /** Asks for confirmation, then removes one damaged record alone. */
   handleResetRecord: (key: CheckedKey) => void;
+  /** Reads everything again, as at creation: after an import has replaced what is stored. */
+  reload: () => Promise<void>;
 }
 
 const NO_PROGRESS: StreakCounts = { daily: 0, weekly: 0 };
@@ -93,10 +95,9 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
           if (error instanceof DamagedRecordError) return undefined;
           throw error;
         });
-        if (isRecord(profile)) {
-          setSavedProfile(profile);
-          setDraft(deepCopy(profile));
-        }
+        const shown = isRecord(profile) ? profile : {};
+        setSavedProfile(shown);
+        setDraft(deepCopy(shown));
       };
       const failed = (await Promise.allSettled([loadProfile(), checkRecords(), loadProgress()])).find(
         (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
@@ -221,5 +222,6 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
     handleDeleteAllData,
     damaged,
     handleResetRecord,
+    reload: loadSettingsData,
   };
 }

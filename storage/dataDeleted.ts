@@ -1,17 +1,10 @@
 // Screens keep what they read in their own state; a deletion on one tab tells the others to let go of it.
-type Listener = () => void;
+import { createSignal } from '../lib/signal';
 
-const listeners = new Set<Listener>();
+const deleted = createSignal();
 
 /** Calls `listener` after each deletion of the app's data; the returned function stops it. */
-export function onDataDeleted(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const onDataDeleted = deleted.listen;
 
 /** Tells every listener that the app's stored data was deleted (in whole or in part). */
-export function announceDataDeleted(): void {
-  [...listeners].forEach((listener) => listener());
-}
+export const announceDataDeleted = deleted.announce;

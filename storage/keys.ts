@@ -6,6 +6,8 @@ export const ROUTINES_KEY = 'routines';
 export const APPEARANCE_KEY = 'appearance';
 /** The answer to the notice shown before a photo is first sent: `{ version, time }`; absent means not given. */
 export const PRIVACY_CONSENT_KEY = 'privacyConsent';
+/** The morning and evening reminders: whether each is on and its time of day. */
+export const REMINDERS_KEY = 'reminders';
 export const ROUTINE_COMPLETION_PREFIX = 'routineCompletion_';
 
 export function completionKey(routineId: string): string {
@@ -34,6 +36,7 @@ export const KEY_CATALOGUE: readonly CatalogueEntry[] = [
   { key: ROUTINE_COMPLETION_PREFIX, prefix: true },
   { key: APPEARANCE_KEY },
   { key: PRIVACY_CONSENT_KEY },
+  { key: REMINDERS_KEY },
 ];
 
 export const LIST_KEYS: readonly ListKey[] = KEY_CATALOGUE.filter((entry) => entry.list).map((entry) => entry.key as ListKey);

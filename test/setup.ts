@@ -21,3 +21,5 @@ jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   return { __esModule: true, ...actual, default: { ...actual.default, expoConfig: require('../app.json').expo } };
 });
+
+jest.mock('expo-notifications', () => require('./fakeNotifications').fakeNotifications);

@@ -144,6 +144,15 @@ export function checkAnalyzeRequest(body: unknown): RequestCheck {
   return { ok: false, problem: describeIssue(result.issues[0]) };
 }
 
+/** Where a stored value breaks `schema`, or undefined when it holds; for files the app reads back in. */
+function problemOf(schema: Schema, value: unknown): RequestProblem | undefined {
+  const result = v.safeParse(schema, value);
+  return result.success ? undefined : describeIssue(result.issues[0]);
+}
+
+export const checkStoredProfile = (value: unknown) => problemOf(StoredProfileSchema, value);
+export const checkEvaluation = (value: unknown) => problemOf(EvaluationSchema, value);
+
 /** The same schemas as JSON Schema, for the service's route declarations. */
 export const analyzeRequestJsonSchema = toJsonSchema(AnalyzeRequestSchema, { typeMode: 'output' });
 export const errorBodyJsonSchema = toJsonSchema(ErrorBodySchema);

@@ -1,0 +1,2 @@
+/** Browsers keep no reminders: nothing to schedule. */
+export function useReminderSchedule(): void {}
