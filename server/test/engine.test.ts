@@ -6,7 +6,8 @@ import { loadHuman } from '../src/engine/human';
 import { ImageError } from '../src/engine/image';
 import { rgbToLab } from '../src/engine/color';
 import { brightMarks, framedEdge } from '../src/engine/picture';
-import { FEATURE_KEYS, type Evaluation, type Feature } from '../src/engine/evaluation';
+import { FEATURE_KEYS, WEIGHTS, type Evaluation, type Feature } from '../src/engine/evaluation';
+import { beard, hatBrim, sunglasses } from '../validation/covers';
 import type { Circle } from '../src/engine/skin';
 import { selfie } from './fixtures';
 
@@ -54,18 +55,43 @@ describe('evaluation of a real selfie', () => {
     base = await analyze(photo);
   });
 
-  it('scores every feature from 0 to 10 with one decimal, a measured reason and a tip', () => {
+  it('scores every feature from 0 to 10 with one decimal, a reason in plain words and a tip', () => {
     const e = base.evaluation;
     assert.ok(FEATURE_KEYS.length >= 6);
     for (const key of FEATURE_KEYS) {
       const f = feature(e, key);
       assert.ok(f.score >= 0 && f.score <= 10, `${key} ${f.score}`);
       assert.equal(Math.round(f.score * 10) / 10, f.score);
-      assert.match(f.reason, /\d/, `${key} reason names no measured value`);
+      // What was seen, in words: no figures of the engine's own quantities.
+      assert.doesNotMatch(f.reason, /\d|%/, `${key} reason: ${f.reason}`);
+      assert.match(f.reason, /^[A-Z].{20,}\.$/, `${key} reason: ${f.reason}`);
       assert.ok(f.improvementRecommendation.length > 20);
     }
     const o = e.summary.overallScore;
     assert.ok(o >= 0 && o <= 10 && Math.round(o * 10) / 10 === o);
+  });
+
+  it('leaves out a feature whose region is covered, says why, and averages the rest', async () => {
+    const marks = { ...base.measurements.regions, interocular: base.measurements.quality.interocular };
+    const cases = [
+      { cover: hatBrim, left: ['underEye'], says: /forehead is covered/ },
+      { cover: sunglasses, left: ['eyes', 'underEye'], says: /dark lenses/i },
+      { cover: beard, left: ['jawline'], says: /beard/ },
+    ];
+    assert.equal(base.evaluation.summary.unmeasured, undefined, 'the bare face has a feature left out');
+    for (const { cover, left, says } of cases) {
+      const { evaluation } = await analyze(await cover(photo, marks));
+      const unmeasured = evaluation.summary.unmeasured ?? [];
+      assert.deepEqual(unmeasured.map((u) => u.feature), left, cover.name);
+      for (const u of unmeasured) {
+        assert.match(u.reason, says, cover.name);
+        assert.equal(evaluation[u.feature], undefined, `${u.feature} is still scored under ${cover.name}`);
+      }
+      const measured = FEATURE_KEYS.filter((k) => !left.includes(k));
+      const mean = measured.reduce((t, k) => t + feature(evaluation, k).score * WEIGHTS[k], 0) / measured.reduce((t, k) => t + WEIGHTS[k], 0);
+      assert.ok(Math.abs(evaluation.summary.overallScore - mean) <= 0.05, `${cover.name}: overall ${evaluation.summary.overallScore}, mean of the measured ${mean}`);
+      assert.ok(measured.includes(evaluation.summary.weakestFeature as never) && measured.includes(evaluation.summary.strongestFeature as never));
+    }
   });
 
   it('gives the same scores and texts for the same bytes, stamped with the time of each analysis', async () => {
@@ -83,7 +109,6 @@ describe('evaluation of a real selfie', () => {
     for (const value of [summary.uncertainty, ...FEATURE_KEYS.map((key) => feature(base.evaluation, key).uncertainty)]) {
       assert.ok(value > 0 && value < 2 && Math.round(value * 10) / 10 === value, `uncertainty ${value}`);
     }
-    for (const key of FEATURE_KEYS) assert.doesNotMatch(feature(base.evaluation, key).reason, /L\*|a\*|b\*/);
   });
 
   it('scores the same crop at half the size within twice each feature\'s repeat-scan noise', async () => {

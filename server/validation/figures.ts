@@ -17,8 +17,9 @@ const DEG = 180 / Math.PI;
 export type Scores = Record<FeatureKey, number>;
 export type Scan = { ok: true; scores: Scores } | { ok: false; code: string };
 
+/** A feature the photo left unmeasured reads NaN, which no figure counts as a change. */
 export function scoresOf(e: Evaluation): Scores {
-  return Object.fromEntries(FEATURE_KEYS.map((k) => [k, (e[k] as Feature).score])) as Scores;
+  return Object.fromEntries(FEATURE_KEYS.map((k) => [k, (e[k] as Feature | undefined)?.score ?? NaN])) as Scores;
 }
 
 export interface Analyzer {
@@ -143,7 +144,7 @@ export async function measureFigures(analyzer: Analyzer, log: (line: string) => 
   const nonPhotos = await scanAll(NON_PHOTOS.map((n) => n.bytes()));
 
   /** Mean change of a feature over the copies that were scored. */
-  const meanChange = (copies: Scan[], k: FeatureKey) => mean(copies.flatMap((c, i) => (ok(c) ? [c.scores[k] - scoreOf(usable[i], k)] : [])));
+  const meanChange = (copies: Scan[], k: FeatureKey) => mean(copies.flatMap((c, i) => (ok(c) ? [c.scores[k] - scoreOf(usable[i], k)] : [])).filter(Number.isFinite));
   const scored = (copies: Scan[]) => copies.filter(ok).length;
   const figures: Figure[] = [];
   const add = (name: string, value: string, goal: string, met: boolean, n: number, min: number) => figures.push({ name, value, goal, met: met && n >= min, n, min });

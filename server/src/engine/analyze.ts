@@ -1,7 +1,9 @@
 import sharp from 'sharp';
 import type { FaceResult, Human } from '@vladmandic/human';
 import { highlightLightness, rgbToLab } from './color';
-import { buildEvaluation, type Evaluation } from './evaluation';
+import { buildEvaluation, coveredFeatures, type Evaluation } from './evaluation';
+import { scanNoise } from './uncertainty';
+import { jpegQuality, type PhotoQuality } from './quality';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage, type ImageHeader } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
@@ -48,6 +50,7 @@ export interface Measurements {
   /** Skin patches in the coordinates of the decoded (oriented) photo. */
   regions: SkinRegions;
   pose: Pose;
+  quality: PhotoQuality;
 }
 
 export interface Success {
@@ -174,6 +177,18 @@ async function readFace(human: Human, small: { image: DecodedImage; scale: numbe
   };
 }
 
+/** What the photo shows of the face's detail, for each score's noise on it. */
+function photoQuality(bytes: Buffer, geometry: Geometry, skin: SkinMetrics, pose: Pose): PhotoQuality {
+  return {
+    interocular: geometry.interocular,
+    crispness: skin.edgeCrispness,
+    lightness: skin.lightness,
+    yaw: pose.yaw,
+    pitch: pose.pitch,
+    jpegQuality: jpegQuality(bytes),
+  };
+}
+
 /** Tilt in the image plane, in degrees, beyond which the face is read a second time upright. */
 const REREAD_TILT = 25;
 
@@ -264,7 +279,8 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
     return refuse('too_blurred', 'The photo is too blurred. Hold the camera still and make sure it is focused on your face.');
   }
 
-  const evaluation = buildEvaluation(geometry, skin, Date.now());
+  const quality = photoQuality(bytes, geometry, skin, pose);
+  const evaluation = buildEvaluation(geometry, skin, Date.now(), { unmeasured: coveredFeatures(skin), uncertainty: scanNoise(quality) });
   const t3 = performance.now();
   return {
     ok: true,
@@ -277,6 +293,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
       skin,
       regions: skinRegions(mesh),
       pose,
+      quality,
     },
     timings: { decode: t1 - t0, detect: detectMs, model: modelMs - model0, measure: t3 - t1 - detectMs },
   };
