@@ -19,16 +19,28 @@ export function samplePath(sample: number): string {
   return path.join(DEMO, `sample${sample}.jpg`);
 }
 
-/** The square around one face, about twice the face's size, as far as the photo allows. */
-export async function selfieRegion(sample: number, face: number) {
-  const [x, y, size] = FACES[sample][face];
-  const meta = await sharp(samplePath(sample)).metadata();
-  const W = meta.width ?? 0;
-  const H = meta.height ?? 0;
+/** Width and height of the sample photos. */
+export const SAMPLE_SIZES: Record<number, [number, number]> = {
+  1: [1920, 1280],
+  2: [1920, 1367],
+  3: [1920, 1350],
+  4: [1920, 1448],
+  5: [1920, 1398],
+  6: [1920, 1537],
+};
+
+/** The square around a face box, about twice the face's size, as far as a W × H photo allows. */
+export function regionIn([x, y, size]: [number, number, number], W: number, H: number) {
   const cx = x + size / 2;
   const cy = y + size / 2;
   const side = Math.floor(Math.min(size * 1.9, 2 * cx, 2 * cy, 2 * (W - cx), 2 * (H - cy)));
   return { left: Math.round(cx - side / 2), top: Math.round(cy - side / 2), width: side, height: side };
+}
+
+/** The square around one face of a sample photo. */
+export async function selfieRegion(sample: number, face: number) {
+  const meta = await sharp(samplePath(sample)).metadata();
+  return regionIn(FACES[sample][face], meta.width ?? 0, meta.height ?? 0);
 }
 
 /** A square selfie of one face from a sample photo, as a JPEG. */

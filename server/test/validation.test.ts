@@ -1,7 +1,9 @@
 // Does each score follow the face, and not the pose, the light, the skin's depth or the background?
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import fs from 'node:fs';
 import { GOALS, measureFigures, poolAnalyzer, UNMET, type Figure } from '../validation/figures';
+import { devSet, splitHalves } from '../validation/photos';
 import { icc1, iqr, pooledSd } from '../validation/stats';
 
 describe('validity statistics', () => {
@@ -10,6 +12,33 @@ describe('validity statistics', () => {
     assert.ok(Math.abs(icc1([[1, 5], [1, 5]]) - -1) < 1e-9);
     assert.ok(Math.abs(pooledSd([[1, 3], [10, 12]]) - Math.SQRT2) < 1e-9);
     assert.equal(iqr([1, 2, 3, 4, 5]), 2);
+  });
+});
+
+describe('the development set', () => {
+  it('splits each group in halves that differ by at most one, whatever order the pictures are listed in', () => {
+    const items = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].flatMap((id) => [{ id, group: 'one' }, { id: `${id}2`, group: 'two' }]).slice(0, 11);
+    const forward = splitHalves(items);
+    const backward = splitHalves([...items].reverse());
+    assert.deepEqual([...forward].sort(), [...backward].sort());
+    for (const group of ['one', 'two']) {
+      const held = items.filter((i) => i.group === group && forward.get(i.id) === 'held').length;
+      const size = items.filter((i) => i.group === group).length;
+      assert.ok(Math.abs(2 * held - size) <= 1, `${group}: ${held} of ${size} held back`);
+    }
+  });
+
+  it('lists pictures that exist, each with its source, in both halves of every family', () => {
+    const set = devSet();
+    assert.equal(new Set(set.map((p) => p.id)).size, set.length, 'ids are unique');
+    for (const p of set) {
+      assert.ok(fs.existsSync(p.picture.file), `${p.id}: ${p.picture.file} is missing`);
+      assert.ok(p.source.package && p.source.licence, `${p.id} has no source`);
+    }
+    for (const family of new Set(set.map((p) => p.family))) {
+      const halves = new Set(set.filter((p) => p.family === family).map((p) => p.half));
+      if (set.filter((p) => p.family === family).length > 1) assert.equal(halves.size, 2, `${family} lies in one half only`);
+    }
   });
 });
 
