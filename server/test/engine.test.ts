@@ -103,12 +103,17 @@ describe('evaluation of a real selfie', () => {
     assert.ok(analyzedAt >= before && analyzedAt <= Date.now() && analyzedAt >= firstAt);
   });
 
-  it('carries the scale version and each score\'s calibrated uncertainty', () => {
+  it('carries the scale version and each score\'s uncertainty on this photo, larger on a soft, heavily compressed copy', async () => {
     const { summary } = base.evaluation;
-    assert.equal(summary.scaleVersion, 2);
-    for (const value of [summary.uncertainty, ...FEATURE_KEYS.map((key) => feature(base.evaluation, key).uncertainty)]) {
-      assert.ok(value > 0 && value < 2 && Math.round(value * 10) / 10 === value, `uncertainty ${value}`);
+    assert.equal(summary.scaleVersion, 3);
+    const noise = (e: Evaluation) => [e.summary.uncertainty, ...FEATURE_KEYS.map((key) => feature(e, key).uncertainty)];
+    for (const value of noise(base.evaluation)) {
+      assert.ok(value >= 0.1 && value < 2 && Math.round(value * 10) / 10 === value, `uncertainty ${value}`);
     }
+    const poor = await analyze(await sharp(photo).blur(1.5).jpeg({ quality: 20 }).toBuffer());
+    const [good, bad] = [noise(base.evaluation), noise(poor.evaluation)];
+    good.forEach((value, i) => assert.ok(bad[i] >= value, `${['overall', ...FEATURE_KEYS][i]}: ${bad[i]} on the poor copy, ${value} on the photo`));
+    assert.ok(feature(poor.evaluation, 'skinClarity').uncertainty > feature(base.evaluation, 'skinClarity').uncertainty);
   });
 
   it('scores the same crop at half the size within twice each feature\'s repeat-scan noise', async () => {
@@ -146,14 +151,14 @@ describe('evaluation of a real selfie', () => {
     );
   });
 
-  it('scores skin clarity lower on a softly blurred copy than on the sharp photo', async () => {
+  it('does not score a softly blurred copy as clearer skin, and is less sure of it', async () => {
     // Soft enough to smooth the skin's texture, not so soft that the photo is refused.
-    const soft = await analyze(await sharp(photo).blur(2).jpeg({ quality: 80 }).toBuffer());
-    assert.ok(soft.measurements.skin.texture < base.measurements.skin.texture, 'the blur did not smooth the skin');
-    assert.ok(
-      feature(soft.evaluation, 'skinClarity').score < feature(base.evaluation, 'skinClarity').score,
-      `${feature(soft.evaluation, 'skinClarity').score} vs ${feature(base.evaluation, 'skinClarity').score}`,
-    );
+    for (const sigma of [2, 4]) {
+      const soft = await analyze(await sharp(photo).blur(sigma).jpeg({ quality: 80 }).toBuffer());
+      const [was, now] = [feature(base.evaluation, 'skinClarity'), feature(soft.evaluation, 'skinClarity')];
+      assert.ok(now.score <= was.score + 0.3, `σ ${sigma}: ${now.score} vs ${was.score}`);
+      assert.ok(now.uncertainty >= was.uncertainty, `σ ${sigma}: ±${now.uncertainty} vs ±${was.uncertainty}`);
+    }
   });
 
   it('lowers skin tone evenness for a red flush on the cheeks, not for a red cast of the light', async () => {

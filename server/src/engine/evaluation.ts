@@ -10,8 +10,12 @@ export interface Feature {
   improvementRecommendation: string;
 }
 
-/** The scale the scores are on: 2 is pose-normalised geometry and skin measured relative to its lightness. */
-export const SCALE_VERSION = 2;
+/**
+ * The scale the scores are on: 2 is pose-normalised geometry and skin measured relative to its
+ * lightness; 3 symmetry of the outline with the head's turn taken out, clarity that softness no
+ * longer lowers, and tone and under-eye centred lower.
+ */
+export const SCALE_VERSION = 3;
 
 export interface Summary {
   overallScore: number;
@@ -72,20 +76,30 @@ function pick<T>(score: number, low: T, mid: T, high: T): T {
   return score < 5.5 ? low : score < 8 ? mid : high;
 }
 
-function symmetry(g: Geometry): Measured {
-  const score = clamp(10 - g.verticalAsymmetry * 30 - g.shapeAsymmetry * 18, 2, 10);
-  // Which of the two kinds of difference weighs more in the score.
-  const height = g.verticalAsymmetry * 30 >= g.shapeAsymmetry * 18;
-  const detail = height
-    ? 'paired features (eyes, brows, mouth corners) sit at slightly different heights'
-    : 'the features sit slightly off the face\'s midline';
+/**
+ * Outline asymmetry (interocular units) that the mesh itself adds per degree of turn: the model places
+ * the far side of a turned face a little off. Fitted on the tuning photos and their re-takes (least
+ * squares against |yaw|), where the uncorrected reading followed the turn with r = 0.73.
+ */
+const TURN_ASYMMETRY = 0.0101;
+
+/**
+ * How far the face's outline is from its mirror image, the turn's share taken out. The inner features'
+ * pairs, and the pairs' differences in height, read the turn more than the face (their corrected
+ * repeat-scan ICC 0.82 to 0.91 on the tuning photos against the outline's 0.96), so they are left out.
+ */
+function symmetry(g: Geometry, yaw: number): Measured {
+  const asymmetry = g.contourAsymmetry - TURN_ASYMMETRY * Math.abs(yaw);
+  // Centred and spread on the tuning photos: their interquartile range kept at today's 1.7, 15 % of
+  // scans at 9 or above.
+  const score = clamp(9.05 - 48.4 * asymmetry, 1, 10);
   return {
     score,
     reason: pick(
       score,
-      `With the face turned to the camera, its two halves differ noticeably: ${detail.replace('slightly ', '')}.`,
-      `With the face turned to the camera, its two halves are close to mirror images; ${detail}.`,
-      'With the face turned to the camera, its two halves mirror each other closely: paired features sit level and centred on the midline.',
+      'With the face turned to the camera, the two sides of its outline, from the temples down the cheeks to the jaw, differ noticeably.',
+      'With the face turned to the camera, the two sides of its outline are close to mirror images, with slight differences along the cheeks and jaw.',
+      'With the face turned to the camera, the two sides of its outline mirror each other closely from the temples down to the jaw.',
     ),
     improvementRecommendation: pick(
       score,
@@ -177,13 +191,13 @@ function where(s: SkinMetrics): string {
 }
 
 function skinClarity(s: SkinMetrics): Measured {
-  // A soft photo smooths texture and spots away, so the skin can only be judged as clear as the
-  // photo is crisp: softness counts against clarity instead of passing for smooth skin.
-  const softness = Math.max(0, FOCUSED_CRISPNESS - s.edgeCrispness) * 30;
-  const score = clamp(10.6 - s.texture * 3 - Math.max(0, s.spots - 0.005) * 30 - softness, 1, 10);
+  // Texture and spots are read as a focused photo would show them (see `measureSkin`), so softness
+  // neither passes for smooth skin nor counts against it; a photo too soft to judge is refused. Centred
+  // and spread on the tuning photos: 4 % of them at the floor, 10 % at 9 or above.
+  const score = clamp(11 - s.texture * 2.2 - Math.max(0, s.spots - 0.005) * 25, 1, 10);
   const texture = s.texture < 1.2 ? 'Smooth skin' : s.texture < 2 ? 'Fine texture' : 'Visible texture';
   const spots = s.spots < 0.01 ? 'hardly any spots' : s.spots < 0.04 ? 'a few small spots or pores' : 'many small spots or pores';
-  const soft = s.edgeCrispness < FOCUSED_CRISPNESS * 0.85 ? ' The photo is a little soft, which can hide fine detail, so it counts for less.' : '';
+  const soft = s.edgeCrispness < FOCUSED_CRISPNESS * 0.8 ? ' The photo is a little soft, so a sharper one would tell more surely.' : '';
   return {
     score,
     reason: `${texture} and ${spots} ${where(s)}.${soft}`,
@@ -197,8 +211,9 @@ function skinClarity(s: SkinMetrics): Measured {
 }
 
 function skinTone(s: SkinMetrics): Measured {
-  const colour = Math.max(0, s.chromaSpread - 3) * 0.3;
-  const patches = Math.max(0, s.blotchiness - 1.2) * 0.6;
+  // Thresholds set on the tuning photos so that 15 % of scans, not 26 %, reach 9 or above.
+  const colour = Math.max(0, s.chromaSpread - 2) * 0.3;
+  const patches = Math.max(0, s.blotchiness - 0.9) * 0.6;
   const red = Math.max(0, s.redness - 1) * 0.5;
   const score = clamp(10 - colour - patches - red, 1, 10);
   const parts: string[] = [];
@@ -219,7 +234,8 @@ function skinTone(s: SkinMetrics): Measured {
 }
 
 function underEye(s: SkinMetrics): Measured {
-  const score = clamp(10 - Math.max(0, s.underEyeDelta + 5) * 0.22, 1, 10);
+  // Centred on the tuning photos: 17 % of scans at 9 or above, not 23 %.
+  const score = clamp(10 - Math.max(0, s.underEyeDelta + 7.5) * 0.22, 1, 10);
   const d = s.underEyeDelta;
   const shade = d < -5 ? 'lighter than the forehead' : d < 5 ? 'about as light as the forehead' : d < 15 ? 'a little darker than the forehead' : 'clearly darker than the forehead';
   return {
@@ -248,9 +264,10 @@ export const WEIGHTS: Record<FeatureKey, number> = {
 
 /**
  * Below this, in reference L*, the eyes' brightest tenth is darker than the skin: a dark lens covers
- * them (real eyes of the tuning photos −5 or above, dark lenses −35 or below).
+ * them. On the tuning photos and their re-takes, eyes without dark lenses read −22 or above (a soft
+ * small photo shows little white of the eye), dark sunglasses −31 or below.
  */
-export const MIN_EYE_HIGHLIGHT = -15;
+export const MIN_EYE_HIGHLIGHT = -25;
 
 /** Features whose region the photo shows covered or not as skin, each with why, in words the user can act on. */
 export function coveredFeatures(s: SkinMetrics): Partial<Record<FeatureKey, string>> {
@@ -279,13 +296,15 @@ export function coveredFeatures(s: SkinMetrics): Partial<Record<FeatureKey, stri
 export interface ScanContext {
   /** Why a feature was not measured, for each one left out. */
   unmeasured?: Partial<Record<FeatureKey, string>>;
+  /** The head's turn, in degrees, which the symmetry reading is corrected for. */
+  yaw?: number;
   /** Each score's repeat-scan standard deviation on this photo; the calibrated constants where absent. */
   uncertainty?: Partial<Record<FeatureKey | 'overall', number>>;
 }
 
 export function buildEvaluation(g: Geometry, s: SkinMetrics, analyzedAt: number, context: ScanContext = {}): Evaluation {
   const makers: Record<FeatureKey, () => Measured> = {
-    facialSymmetry: () => symmetry(g),
+    facialSymmetry: () => symmetry(g, context.yaw ?? 0),
     facialProportions: () => proportions(g),
     eyes: () => eyes(g),
     jawline: () => jawline(g),

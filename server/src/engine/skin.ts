@@ -174,9 +174,9 @@ const REFERENCE_LIGHTNESS = 60;
 const SKIN_LIKE_LIGHTNESS = 1.8;
 const SKIN_LIKE_CHROMATICITY = 0.12;
 /**
- * Unlikeness above which a region counts as covered. Set on the real faces of the tuning photos (the
- * most unlike bare forehead 2.5, cheek 4.1 in coloured light, under-eye 2.2, jaw 0.5) and on copies of
- * them with a dark hat brim (forehead 5.5 or more), dark lenses and a full beard (jaw 1.1 or more).
+ * Unlikeness above which a region counts as covered. Set on the bare faces of the face-api photos (the
+ * most unlike forehead 2.5, cheek 4.1 in coloured light, under-eye 2.2, jaw 0.5) and on copies of them
+ * with a dark hat brim (forehead 5.5 or more), dark lenses and a full beard (jaw 1.1 or more).
  */
 export const COVERED = { forehead: 3.5, cheek: 4.5, underEyes: 3, jaw: 0.8 } as const;
 /** Edge crispness of a well-focused selfie. */
