@@ -218,19 +218,21 @@ export function measureSkin(
   // Each region against bare skin beside it in the same light: the nose bridge for the forehead and
   // cheeks, the cheek of its side below the eye and along the jaw.
   const tone = (c: Circle) => medianTone(lab, pixelsIn(c, width, height));
+  const underEyePixels = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
   const bridge = tone(regions.noseBridge);
-  const [rightCheekTone, leftCheekTone] = [tone(regions.rightCheek), tone(regions.leftCheek)];
+  const patchTones = patches.map((patch) => medianTone(lab, patch));
+  const [foreheadTone, rightCheekTone, leftCheekTone] = patchTones;
+  const chinTone = tone(regions.chin);
   const cheeksTone = { L: (rightCheekTone.L + leftCheekTone.L) / 2, a: (rightCheekTone.a + leftCheekTone.a) / 2, b: (rightCheekTone.b + leftCheekTone.b) / 2 };
   // A beard is darker than the cheeks above it, whatever the colour of the light.
-  const jaws = [darkness(tone(regions.chin), cheeksTone), darkness(tone(regions.rightJaw), rightCheekTone), darkness(tone(regions.leftJaw), leftCheekTone)].sort((x, y) => x - y);
+  const jaws = [darkness(chinTone, cheeksTone), darkness(tone(regions.rightJaw), rightCheekTone), darkness(tone(regions.leftJaw), leftCheekTone)].sort((x, y) => x - y);
   const unlike: Unlikeness = {
-    forehead: unlikeness(tone(regions.forehead), bridge),
+    forehead: unlikeness(foreheadTone, bridge),
     rightCheek: unlikeness(rightCheekTone, bridge),
     leftCheek: unlikeness(leftCheekTone, bridge),
-    underEyes: (unlikeness(tone(regions.rightUnderEye), rightCheekTone) + unlikeness(tone(regions.leftUnderEye), leftCheekTone)) / 2,
+    underEyes: (unlikeness(medianTone(lab, underEyePixels[0]), rightCheekTone) + unlikeness(medianTone(lab, underEyePixels[1]), leftCheekTone)) / 2,
     jaw: jaws[1],
   };
-  const underEyePixels = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
 
   // A covered patch is left out of every skin measure; the cheeks are kept when both are covered, the
   // features that read them are then left out instead.
@@ -257,9 +259,7 @@ export function measureSkin(
     for (let k = 0; k < patch.length; k++) la[k] = L[patch[k]];
     const aa = a.subarray(offset, offset + patch.length);
     const bb = b.subarray(offset, offset + patch.length);
-    const mL = medianOf(la);
-    const mA = medianOf(aa);
-    const mB = medianOf(bb);
+    const { L: mL, a: mA, b: mB } = patchTones[index];
     const kept: number[] = [];
     const reds: number[] = [];
     for (let k = 0; k < patch.length; k++) {
@@ -334,7 +334,7 @@ export function measureSkin(
   const eyeTop = eyeL.length ? kthSmallest(eyeL, Math.floor(eyeL.length * 0.9)) : 0;
   // Against the middle lightness of the face's patches, so that lenses over the nose bridge or the upper
   // cheeks do not take the reference down with them.
-  const faceL = [bridge, rightCheekTone, leftCheekTone, tone(regions.forehead), tone(regions.chin)].map((t) => t.L).sort((x, y) => x - y)[2];
+  const faceL = [bridge, rightCheekTone, leftCheekTone, foreheadTone, chinTone].map((t) => t.L).sort((x, y) => x - y)[2];
   const eyeHighlight = (eyeTop - faceL) * ((REFERENCE_LIGHTNESS + 16) / Math.max(faceL + 16, 1));
 
   let lapSum = 0;
