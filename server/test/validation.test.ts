@@ -42,13 +42,18 @@ describe('the development set', () => {
   });
 });
 
-describe('validation on real photos and edited copies', () => {
+describe('validation on the held-back half of the development set', () => {
   const analyzer = poolAnalyzer();
   let figures: Figure[] = [];
 
   before(async () => {
-    figures = await measureFigures(analyzer, (line) => console.log(line));
-    for (const f of figures) console.log(`${f.met ? 'met ' : 'MISS'} ${f.name}: ${f.value} (goal ${f.goal}; n = ${f.n}, at least ${f.min})`);
+    // The tuning half's figures are printed beside the held-back half's, which alone is asserted.
+    const [tuning, held] = [await measureFigures(analyzer, 'tuning'), await measureFigures(analyzer, 'held', (line) => console.log(line))];
+    figures = held;
+    for (const f of held) {
+      const t = tuning.find((x) => x.name === f.name);
+      console.log(`${f.met ? 'met ' : 'MISS'} ${f.name}: held back ${f.value} (n = ${f.n}); tuning ${t?.value ?? 'n/a'} (goal ${f.goal})`);
+    }
   });
   after(() => analyzer.close());
 
@@ -57,7 +62,7 @@ describe('validation on real photos and edited copies', () => {
     it(goal, { todo: UNMET.has(goal) ? 'not met yet; see the printed figure' : undefined }, () => {
       const f = figures.find((x) => x.name === goal);
       assert.ok(f, `no figure measured for ${goal}`);
-      assert.ok(f.n >= f.min, `only ${f.n} items, at least ${f.min} needed`);
+      assert.ok(f.n >= f.min, `${f.value}: only ${f.n} items, at least ${f.min} needed`);
       assert.ok(f.met, `${f.value} (goal ${f.goal})`);
     });
   }

@@ -19,7 +19,8 @@ async function main(): Promise<void> {
     const groups: Scores[][] = [];
     for (const face of await realFaces()) {
       const scans = await Promise.all(Array.from({ length: RETAKES }, async (_, i) => analyzer.scan(await retake(face.source, FIRST_SEED + i))));
-      const scored = scans.flatMap((s) => (s.ok ? [s.scores] : []));
+      // Only scans that scored every feature, so that each feature's noise is read on the same scans.
+      const scored = scans.flatMap((s) => (s.ok && FEATURE_KEYS.every((k) => s.scores[k] !== undefined) ? [s.scores as Scores] : []));
       if (scored.length >= 3) groups.push(scored);
     }
     const weights: Record<string, number> = { skinClarity: 1.5, skinToneEvenness: 1.5 };

@@ -132,3 +132,52 @@ export async function retake(source: Source, seed: number, size = 1024): Promise
     .jpeg({ quality })
     .toBuffer();
 }
+
+/** Small dark spots on the cheeks, as blemishes look: each a few pixels across, a third darker. */
+export function spots(jpeg: Buffer, cheeks: Circle[], count = 6, seed = 5): Promise<Buffer> {
+  const u = random(seed);
+  const marks: Circle[] = cheeks.flatMap((c) =>
+    Array.from({ length: count }, () => {
+      const a = 2 * Math.PI * u();
+      const d = Math.sqrt(u()) * c.r * 0.8;
+      return { x: c.x + Math.cos(a) * d, y: c.y + Math.sin(a) * d, r: Math.max(2, c.r * 0.09) };
+    }),
+  );
+  return editPixels(jpeg, inCircles(marks, 1), (rgb) => [rgb[0] * 0.6, rgb[1] * 0.5, rgb[2] * 0.5], true);
+}
+
+/** Dark lenses over both eyes, placed from the under-eye patches (whose radius is 0.13 of the eye distance). */
+export function sunglasses(jpeg: Buffer, underEyes: Circle[]): Promise<Buffer> {
+  const lenses = underEyes.map((c) => {
+    const iod = c.r / 0.13;
+    return { x: c.x, y: c.y - 0.2 * iod, rx: 0.42 * iod, ry: 0.28 * iod };
+  });
+  const weight: Weight = (x, y) => Math.max(0, ...lenses.map((l) => feather(Math.hypot((x - l.x) / l.rx, (y - l.y) / l.ry), 0.9)));
+  return editPixels(jpeg, weight, () => [0.01, 0.012, 0.015], true);
+}
+
+/** A dark hat brim across the upper forehead, down to the forehead patch's centre. */
+export function hatBrim(jpeg: Buffer, box: Box, forehead: Circle): Promise<Buffer> {
+  const bottom = forehead.y;
+  const weight: Weight = (x, y) => (y <= bottom && x >= box.x - box.w * 0.3 && x <= box.x + box.w * 1.3 ? 1 : 0);
+  return editPixels(jpeg, weight, (_, x) => [0.02 + (x % 7) * 0.002, 0.03, 0.05], true);
+}
+
+/** The photo shrunk to a small original's size and blown up again, as an upscaled old photo is. */
+export const upscaled = (jpeg: Buffer, from = 128, size = 1024) =>
+  sharp(jpeg).resize(from, from).toBuffer().then((small) => sharp(small).resize(size, size).jpeg({ quality: 90 }).toBuffer());
+
+/** Two photos side by side on a grey canvas, the second at `ratio` of the first's width. */
+export async function twoFaces(first: Buffer, second: Buffer, ratio: number, size = 1024): Promise<Buffer> {
+  const a = Math.round(size / 2);
+  const b = Math.round(a * ratio);
+  return sharp({ create: { width: size, height: size, channels: 3, background: '#7a7a7a' } })
+    .composite([
+      { input: await sharp(first).resize(a, a).toBuffer(), left: 0, top: Math.round((size - a) / 2) },
+      { input: await sharp(second).resize(b, b).toBuffer(), left: a, top: Math.round((size - b) / 2) },
+    ])
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+/** The face's reflectance scaled by `k` in linear light, every channel alike: the same face with darker skin. */
+export const reflectance = (jpeg: Buffer, box: Box, k: number) => editPixels(jpeg, faceOval(box), (rgb) => rgb.map((v) => v * k), true);

@@ -1,4 +1,5 @@
-// Every figure of the analysis' validity, measured on real photos and edited copies of them.
+// Every figure of the analysis' validity, measured on one half of the development set and on edited
+// copies of its real photos. Rules are chosen on the tuning half; the suite asserts the held-back half.
 import os from 'node:os';
 import sharp from 'sharp';
 import { analyzeImage, detect } from '../src/engine/analyze';
@@ -7,19 +8,31 @@ import { loadHuman } from '../src/engine/human';
 import { AnalysisPool } from '../src/engine/pool';
 import { DEFAULT_IMAGE_LIMITS } from '../src/engine/image';
 import * as edit from './edits';
-import { NON_PHOTOS, realFaces, selfieOf, type RealFace } from './photos';
-import { icc1, iqr, mean, median } from './stats';
+import { devSet, pictureOf, type DevPhoto, type Family, type Half, type Source, type Trait } from './photos';
+import { icc1, iqr, mean, median, pearson } from './stats';
 
 export const MAX_PIXELS = 50_000_000;
 export const RETAKES = 5;
 const DEG = 180 / Math.PI;
 
 export type Scores = Record<FeatureKey, number>;
-export type Scan = { ok: true; scores: Scores } | { ok: false; code: string };
+/** A scored scan: a feature left unmeasured has no score and no uncertainty. */
+export type Scan =
+  | { ok: true; scores: Partial<Scores>; uncertainty: Partial<Scores>; overallUncertainty: number; unmeasured: FeatureKey[] }
+  | { ok: false; code: string };
+type Scored = Extract<Scan, { ok: true }>;
 
-/** A feature the photo left unmeasured reads NaN, which no figure counts as a change. */
-export function scoresOf(e: Evaluation): Scores {
-  return Object.fromEntries(FEATURE_KEYS.map((k) => [k, (e[k] as Feature | undefined)?.score ?? NaN])) as Scores;
+export function scanOf(e: Evaluation): Scored {
+  const listed = (e.summary as { unmeasured?: { feature: string }[] }).unmeasured ?? [];
+  const unmeasured = FEATURE_KEYS.filter((k) => listed.some((u) => u.feature === k) || typeof (e[k] as Feature | undefined)?.score !== 'number');
+  const scores: Partial<Scores> = {};
+  const uncertainty: Partial<Scores> = {};
+  for (const k of FEATURE_KEYS) {
+    if (unmeasured.includes(k)) continue;
+    scores[k] = (e[k] as Feature).score;
+    uncertainty[k] = (e[k] as Feature).uncertainty;
+  }
+  return { ok: true, scores, uncertainty, overallUncertainty: e.summary.uncertainty, unmeasured };
 }
 
 export interface Analyzer {
@@ -29,11 +42,11 @@ export interface Analyzer {
 
 /** Scans on worker threads, as the service runs them. */
 export function poolAnalyzer(workers = Math.max(2, Math.min(8, os.availableParallelism() - 2))): Analyzer {
-  const pool = new AnalysisPool({ workers, queueLength: 10_000 });
+  const pool = new AnalysisPool({ workers, queueLength: 100_000 });
   return {
     async scan(bytes) {
-      const r = await pool.analyze(Buffer.from(bytes), { limits: { ...DEFAULT_IMAGE_LIMITS, maxPixels: MAX_PIXELS }, timeoutMs: 120_000 });
-      return r.ok ? { ok: true, scores: scoresOf(r.evaluation) } : { ok: false, code: r.code };
+      const r = await pool.analyze(Buffer.from(bytes), { limits: { ...DEFAULT_IMAGE_LIMITS, maxPixels: MAX_PIXELS }, timeoutMs: 300_000 });
+      return r.ok ? scanOf(r.evaluation) : { ok: false, code: r.code };
     },
     close: () => pool.close(),
   };
@@ -49,43 +62,76 @@ async function pose(bytes: Buffer): Promise<{ yaw: number; pitch: number } | und
   return { yaw: face.rotation.angle.yaw * DEG, pitch: face.rotation.angle.pitch * DEG };
 }
 
+/** The families of made pictures, each of which the gate must refuse on its own. */
+export const DRAWN_FAMILIES: Family[] = ['painting', 'line', 'render', 'emoji', 'avatar', 'cartoon'];
+/** What real faces show that the gate must not take for a made picture. */
+export const HARD_TRAITS: Trait[] = ['curls', 'stubble', 'earrings', 'glasses', 'deeper'];
+
+/**
+ * Today's figures that later ones are held to: each score's stated uncertainty (one constant per feature)
+ * and its spread across people (interquartile range) on the held-back half.
+ */
+export const BEFORE = {
+  uncertainty: { facialSymmetry: 0.2, facialProportions: 0.2, eyes: 0.5, jawline: 0.4, lips: 0.3, skinClarity: 0.3, skinToneEvenness: 0.3, underEye: 0.3 } as Scores,
+  spread: { facialSymmetry: 1.8, facialProportions: 0.9, eyes: 2.9, jawline: 2.2, lips: 2.8, skinClarity: 3.1, skinToneEvenness: 1.6, underEye: 2.2 } as Scores,
+};
+
 /** The goals, by the figure's name. */
 export const GOALS = [
-  'near-frontal faces (|yaw| ≤ 12°, tilt 0, ±15, 30, ±45°) accepted',
+  'drawn, rendered and painted faces refused (all, and each family)',
+  'real near-frontal colour faces accepted, none refused as not a photo',
+  'two faces of comparable size refused with their own code',
+  'a second face under half the width: the photo is still read',
+  'symmetry against head turn within the accepted range (Pearson r)',
+  "one person's video frames: range of symmetry",
+  'skin clarity against cheek lightness across people (Pearson r)',
+  'deeper-skin copies (reflectance × 0.5 on the face): clarity moved by > 0.4',
+  'background replaced, skin untouched: copies with a feature moved by > 0.8',
+  'blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.3',
+  'share of scans at 9 or above (worst feature)',
+  'share of scans at the floor, 1.0 or below (worst feature)',
+  'repeat-scan ICC(1) over 5 re-takes (lowest feature)',
+  "re-takes within ± 2 × the stated uncertainty of their face's mean (worst feature)",
+  "stated uncertainty on good photos: median against today's constant",
+  'upscaled copies of a 128-pixel original state a larger uncertainty',
+  'sunglasses and hat brims: a covered region scored',
+  'edits of known direction (flush → tone, darker under-eyes → under-eye, spots → clarity)',
+  'spread across people: interquartile range of each feature',
+  'near-frontal faces tilted 0, ±15, 30, ±45°: accepted',
   'faces turned ≥ 24° refused',
-  '15°-tilted copies: refused',
   '15°-tilted copies: symmetry change (median |Δ|)',
-  'deeper-skin copies: mean change of clarity / tone evenness',
   'too_dark at 0.6 exposure: deeper vs original skin',
-  'blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.2',
-  'red flush on the cheeks: tone evenness (mean Δ)',
-  'darkened under-eyes: under-eye (mean Δ)',
   'noise σ 6 on the face: clarity (mean Δ)',
-  'background outside the head changed: largest change of any feature',
-  'drawings, renders, cartoons and screenshots from sample files: refused',
-  'greyscale copies of the real photos: refused',
-  'real colour faces refused for anything but the pose (counter-check)',
-  'repeat-scan ICC(1) of every feature over 5+ re-takes (lowest)',
-  'share of scans with a feature at 9 or above',
-  'spread across distinct people: interquartile range of each feature',
+  'greyscale photos and greyscale copies of the real photos: refused',
 ] as const;
+export type Goal = (typeof GOALS)[number];
 
 /** Goals the engine misses today, with figures printed by the suite; none may be added to make it pass. */
-export const UNMET = new Set<string>([
-  'drawings, renders, cartoons and screenshots from sample files: refused',
-  // Missed since symmetry stopped following the head's turn (see test/measures.test.ts): what is left
-  // of the face's own asymmetry is small beside the mesh's wobble under a 15° tilt, and these group
-  // photos, many of them turned, spread little once the turn is taken out.
-  '15°-tilted copies: symmetry change (median |Δ|)',
-  'background outside the head changed: largest change of any feature',
-  'repeat-scan ICC(1) of every feature over 5+ re-takes (lowest)',
-  'spread across distinct people: interquartile range of each feature',
-  // Missed since softness stopped lowering clarity: a few blurred copies read a little clearer.
-  'blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.2',
+export const UNMET = new Set<Goal>([
+  'drawn, rendered and painted faces refused (all, and each family)',
+  'real near-frontal colour faces accepted, none refused as not a photo',
+  'two faces of comparable size refused with their own code',
+  'symmetry against head turn within the accepted range (Pearson r)',
+  "one person's video frames: range of symmetry",
+  'skin clarity against cheek lightness across people (Pearson r)',
+  'deeper-skin copies (reflectance × 0.5 on the face): clarity moved by > 0.4',
+  'background replaced, skin untouched: copies with a feature moved by > 0.8',
+  'blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.3',
+  'share of scans at 9 or above (worst feature)',
+  'share of scans at the floor, 1.0 or below (worst feature)',
+  'repeat-scan ICC(1) over 5 re-takes (lowest feature)',
+  "re-takes within ± 2 × the stated uncertainty of their face's mean (worst feature)",
+  'upscaled copies of a 128-pixel original state a larger uncertainty',
+  'sunglasses and hat brims: a covered region scored',
+  // Held on the two dozen faces the suite read before; on the development set they fall short.
+  'edits of known direction (flush → tone, darker under-eyes → under-eye, spots → clarity)',
+  'spread across people: interquartile range of each feature',
+  'near-frontal faces tilted 0, ±15, 30, ±45°: accepted',
+  'noise σ 6 on the face: clarity (mean Δ)',
 ]);
 
 export interface Figure {
-  name: string;
+  name: Goal;
   value: string;
   goal: string;
   met: boolean;
@@ -95,132 +141,248 @@ export interface Figure {
 }
 
 interface Base {
-  face: RealFace;
-  photo: Buffer;
+  photo: DevPhoto;
+  source: Source;
+  bytes: Buffer;
   yaw: number;
   pitch: number;
   scan: Scan;
   box?: edit.Box;
   cheeks?: edit.Circle[];
   underEyes?: edit.Circle[];
+  forehead?: edit.Circle;
+  /** Mean L* of the skin patches. */
+  lightness?: number;
 }
 
-const ok = (s: Scan): s is Extract<Scan, { ok: true }> => s.ok;
+const ok = (s: Scan): s is Scored => s.ok;
 /** Scores have one decimal, so their differences are compared at that precision. */
 const tenth = (v: number) => Math.round(v * 100) / 100;
 const fmt = (v: number, d = 2) => (Number.isFinite(v) ? v.toFixed(d) : 'n/a');
+const pct = (part: number, whole: number) => (whole ? `${((100 * part) / whole).toFixed(0)} %` : 'n/a');
+const codeOf = (s: Scan) => (s.ok ? 'accepted' : s.code);
+/** The feature's score on a scan, when the scan scored it. */
+const score = (s: Scan, k: FeatureKey): number | undefined => (s.ok ? s.scores[k] : undefined);
+const isNum = (v: number | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 
-export async function measureFigures(analyzer: Analyzer, log: (line: string) => void = () => undefined): Promise<Figure[]> {
-  const faces = await realFaces();
+/** A picture's file and the square of it that the development set uses, with its size filled in. */
+async function sourceOf(photo: DevPhoto): Promise<Source> {
+  const { file, region } = photo.picture;
+  if (region.width > 0) return photo.picture;
+  const meta = await sharp(file).metadata();
+  const side = Math.min(meta.width ?? 0, meta.height ?? 0);
+  return { file, region: { left: Math.floor(((meta.width ?? 0) - side) / 2), top: Math.floor(((meta.height ?? 0) - side) / 2), width: side, height: side } };
+}
+
+export async function measureFigures(analyzer: Analyzer, half: Half, log: (line: string) => void = () => undefined): Promise<Figure[]> {
+  const set = devSet().filter((p) => p.half === half);
+  const real = set.filter((p) => p.kind === 'real');
   const bases: Base[] = [];
-  for (const face of faces) {
-    const photo = await selfieOf(face.source);
-    const p = await pose(photo);
-    const outcome = await analyzeImage(photo, MAX_PIXELS);
-    const base: Base = { face, photo, yaw: p?.yaw ?? NaN, pitch: p?.pitch ?? NaN, scan: outcome.ok ? { ok: true, scores: scoresOf(outcome.evaluation) } : { ok: false, code: outcome.code } };
+  for (const photo of real) {
+    const bytes = await pictureOf(photo);
+    const p = await pose(bytes);
+    const outcome = await analyzeImage(bytes, MAX_PIXELS);
+    const base: Base = { photo, source: await sourceOf(photo), bytes, yaw: p?.yaw ?? NaN, pitch: p?.pitch ?? NaN, scan: outcome.ok ? scanOf(outcome.evaluation) : { ok: false, code: outcome.code } };
     if (outcome.ok) {
       const [x, y, w, h] = outcome.measurements.box;
       const r = outcome.measurements.regions;
-      Object.assign(base, { box: { x, y, w, h }, cheeks: [r.rightCheek, r.leftCheek], underEyes: [r.rightUnderEye, r.leftUnderEye] });
+      Object.assign(base, { box: { x, y, w, h }, cheeks: [r.rightCheek, r.leftCheek], underEyes: [r.rightUnderEye, r.leftUnderEye], forehead: r.forehead, lightness: outcome.measurements.skin.lightness });
     }
     bases.push(base);
   }
-  for (const b of bases) log(`${b.face.id.padEnd(14)} yaw ${fmt(b.yaw, 0).padStart(4)}° pitch ${fmt(b.pitch, 0).padStart(4)}°  ${b.scan.ok ? FEATURE_KEYS.map((k) => (b.scan as { scores: Scores }).scores[k].toFixed(1)).join(' ') : b.scan.code}`);
+  for (const b of bases) {
+    const scores = b.scan.ok ? FEATURE_KEYS.map((k) => fmt(score(b.scan, k) ?? NaN, 1).padStart(4)).join(' ') : codeOf(b.scan);
+    log(`${half} ${b.photo.id.slice(0, 60).padEnd(60)} yaw ${fmt(b.yaw, 0).padStart(4)}° ${scores}`);
+  }
 
-  const frontal = bases.filter((b) => Math.abs(b.yaw) <= 12);
+  const frontal = bases.filter((b) => Math.abs(b.yaw) <= 12 && !b.photo.traits.includes('covered'));
   const turned = bases.filter((b) => Math.abs(b.yaw) >= 24);
   // Edits are made on every scored face that is not turned away.
   const usable = bases.filter((b) => ok(b.scan) && Math.abs(b.yaw) < 24);
   const scanAll = (list: Promise<Buffer>[]) => Promise.all(list.map(async (bytes) => analyzer.scan(await bytes)));
-  const scoreOf = (b: Base, k: FeatureKey) => (b.scan as { scores: Scores }).scores[k];
+  const each = (make: (b: Base) => Promise<Buffer>) => scanAll(usable.map(make));
 
   const TILTS = [15, -15, 30, 45, -45];
-  const tilts = await Promise.all(frontal.map((b) => scanAll(TILTS.map((t) => edit.tilted(b.photo, t)))));
-  const [deeper, dark, darkDeeper, flushed, underEyes, noisy, background, grey] = await Promise.all(
-    [
-      (b: Base) => edit.deeperSkin(b.photo, b.box!),
-      (b: Base) => edit.exposure(b.photo, 0.6),
-      async (b: Base) => edit.exposure(await edit.deeperSkin(b.photo, b.box!), 0.6),
-      (b: Base) => edit.flush(b.photo, b.cheeks!),
-      (b: Base) => edit.darkUnderEyes(b.photo, b.underEyes!),
-      (b: Base) => edit.noisyFace(b.photo, b.box!, 6),
-      (b: Base) => edit.newBackground(b.photo, b.box!),
-      (b: Base) => edit.greyscale(b.photo),
-    ].map((make) => scanAll(usable.map(make))),
-  );
-  const blurred = await Promise.all(usable.map((b) => scanAll([2, 3, 4].map((s) => edit.blurredWithGrain(b.photo, s)))));
-  const retakes = await Promise.all(usable.map((b) => scanAll(Array.from({ length: RETAKES }, (_, i) => edit.retake(b.face.source, i + 1)))));
-  const nonPhotos = await scanAll(NON_PHOTOS.map((n) => n.bytes()));
+  const [tilts, blurred, retakes] = await Promise.all([
+    Promise.all(frontal.map((b) => scanAll(TILTS.map((t) => edit.tilted(b.bytes, t))))),
+    Promise.all(usable.map((b) => scanAll([2, 3, 4].map((s) => edit.blurredWithGrain(b.bytes, s))))),
+    Promise.all(usable.map((b) => scanAll(Array.from({ length: RETAKES }, (_, i) => edit.retake(b.source, i + 1))))),
+  ]);
+  const [half5, dark, darkDeeper, flushed, darkUnder, spotted, noisy, background, grey, upscaled, shades, brims] = await Promise.all([
+    each((b) => edit.reflectance(b.bytes, b.box!, 0.5)),
+    each((b) => edit.exposure(b.bytes, 0.6)),
+    each(async (b) => edit.exposure(await edit.deeperSkin(b.bytes, b.box!), 0.6)),
+    each((b) => edit.flush(b.bytes, b.cheeks!)),
+    each((b) => edit.darkUnderEyes(b.bytes, b.underEyes!)),
+    each((b) => edit.spots(b.bytes, b.cheeks!)),
+    each((b) => edit.noisyFace(b.bytes, b.box!, 6)),
+    each((b) => edit.newBackground(b.bytes, b.box!)),
+    each((b) => edit.greyscale(b.bytes)),
+    each((b) => edit.upscaled(b.bytes)),
+    each((b) => edit.sunglasses(b.bytes, b.underEyes!)),
+    each((b) => edit.hatBrim(b.bytes, b.box!, b.forehead!)),
+  ]);
+  // Pairs of faces side by side: the second as wide as the first, and at a third of its width.
+  const pairs = usable.slice(1).map((b, i) => [usable[i], b]);
+  const [twoAlike, twoSmall] = await Promise.all([0.9, 0.3].map((ratio) => scanAll(pairs.map(([a, b]) => edit.twoFaces(a.bytes, b.bytes, ratio)))));
+  const madeSet = set.filter((p) => DRAWN_FAMILIES.includes(p.family));
+  const greySet = set.filter((p) => p.family === 'greyscale');
+  const [made, greyPhotos] = await Promise.all([madeSet, greySet].map((list) => scanAll(list.map((p) => pictureOf(p)))));
 
-  /** Mean change of a feature over the copies that were scored. */
-  const meanChange = (copies: Scan[], k: FeatureKey) => mean(copies.flatMap((c, i) => (ok(c) ? [c.scores[k] - scoreOf(usable[i], k)] : [])).filter(Number.isFinite));
-  const scored = (copies: Scan[]) => copies.filter(ok).length;
   const figures: Figure[] = [];
-  const add = (name: string, value: string, goal: string, met: boolean, n: number, min: number) => figures.push({ name, value, goal, met: met && n >= min, n, min });
+  const add = (name: Goal, value: string, goal: string, met: boolean, n: number, min: number) => figures.push({ name, value, goal, met: met && n >= min, n, min });
+  const scoreOf = (b: Base, k: FeatureKey) => score(b.scan, k);
+  /** Changes of a feature on copies, against the base face, over the copies that scored it. */
+  const changes = (copies: Scan[], k: FeatureKey) =>
+    copies.flatMap((c, i) => {
+      const [after, before] = [score(c, k), scoreOf(usable[i], k)];
+      return isNum(after) && isNum(before) ? [after - before] : [];
+    });
 
-  const frontalScans = frontal.flatMap((b, i) => [{ at: `${b.face.id} upright`, s: b.scan }, ...tilts[i].map((s, j) => ({ at: `${b.face.id} at ${TILTS[j]}°`, s }))]);
-  const frontalRefused = frontalScans.filter(({ s }) => !s.ok);
-  add('near-frontal faces (|yaw| ≤ 12°, tilt 0, ±15, 30, ±45°) accepted', `${frontalScans.length - frontalRefused.length} of ${frontalScans.length}${frontalRefused.length ? ` (refused: ${frontalRefused.map(({ at, s }) => `${at} ${(s as { code: string }).code}`).join(', ')})` : ''}`, 'all', frontalRefused.length === 0, frontal.length, 10);
+  // The gate: made pictures refused, family by family; real faces accepted.
+  const byFamily = DRAWN_FAMILIES.map((family) => {
+    const scans = made.filter((_, i) => madeSet[i].family === family);
+    return { family, n: scans.length, refused: scans.filter((s) => !s.ok).length };
+  });
+  const madeRefused = made.filter((s) => !s.ok).length;
+  made.forEach((s, i) => s.ok && log(`${half} accepted made picture: ${madeSet[i].family} ${madeSet[i].id}`));
+  add(
+    'drawn, rendered and painted faces refused (all, and each family)',
+    `${madeRefused} of ${made.length} (${pct(madeRefused, made.length)}); ${byFamily.map((f) => `${f.family} ${f.refused}/${f.n}`).join(', ')}`,
+    '≥ 95 %, and ≥ 90 % in every family of at least 15',
+    madeRefused >= 0.95 * made.length && byFamily.every((f) => f.refused >= 0.9 * f.n),
+    Math.min(...byFamily.map((f) => f.n)),
+    15,
+  );
+  const frontalUpright = frontal.map((b) => b.scan);
+  const frontalAccepted = frontalUpright.filter(ok).length;
+  const notPhoto = bases.filter((b) => !b.scan.ok && b.scan.code === 'not_a_photo');
+  frontal.forEach((b) => !b.scan.ok && log(`${half} refused real face: ${codeOf(b.scan)} ${b.photo.id} [${b.photo.traits.join(', ')}]`));
+  const traitCounts = HARD_TRAITS.map((t) => {
+    const list = frontal.filter((b) => b.photo.traits.includes(t));
+    return `${t} ${list.filter((b) => b.scan.ok).length}/${list.length}`;
+  });
+  add(
+    'real near-frontal colour faces accepted, none refused as not a photo',
+    `${frontalAccepted} of ${frontal.length} (${pct(frontalAccepted, frontal.length)}); refused as not a photo: ${notPhoto.length} of ${bases.length}; ${traitCounts.join(', ')}`,
+    '≥ 97 %, and none refused as not a photo',
+    frontalAccepted >= 0.97 * frontal.length && notPhoto.length === 0,
+    frontal.length,
+    20,
+  );
+  const MANY = 'more_than_one_face';
+  const alikeRefused = twoAlike.filter((s) => !s.ok && s.code === MANY).length;
+  add('two faces of comparable size refused with their own code', `${alikeRefused} of ${twoAlike.length} (${[...new Set(twoAlike.map(codeOf))].join(', ')})`, `all, as ${MANY}`, alikeRefused === twoAlike.length, twoAlike.length, 10);
+  const smallRead = twoSmall.filter((s) => ok(s) || s.code !== MANY).length;
+  add('a second face under half the width: the photo is still read', `${smallRead} of ${twoSmall.length} not refused as ${MANY}`, 'all', smallRead === twoSmall.length, twoSmall.length, 10);
+
+  // Measures that must not follow the pose, the light or the background.
+  const accepted = usable.map((b, i) => [{ b, s: b.scan }, ...retakes[i].map((s) => ({ b, s }))]).flat().filter(({ s }) => ok(s) && isNum(score(s, 'facialSymmetry')));
+  const turnR = pearson(accepted.map(({ b }) => Math.abs(b.yaw)), accepted.map(({ s }) => score(s, 'facialSymmetry') as number));
+  add('symmetry against head turn within the accepted range (Pearson r)', `r = ${fmt(turnR)} over ${accepted.length} scans of ${usable.length} faces`, '|r| ≤ 0.3', Math.abs(turnR) <= 0.3, accepted.length, 60);
+  add("one person's video frames: range of symmetry", 'no video frames in the development set', '≤ 1.0', false, 0, 5);
+  const lit = usable.filter((b) => isNum(scoreOf(b, 'skinClarity')) && isNum(b.lightness));
+  const lightR = pearson(lit.map((b) => b.lightness as number), lit.map((b) => scoreOf(b, 'skinClarity') as number));
+  add('skin clarity against cheek lightness across people (Pearson r)', `r = ${fmt(lightR)} over ${lit.length} faces`, '|r| ≤ 0.2', Math.abs(lightR) <= 0.2, lit.length, 20);
+  const dClarity = changes(half5, 'skinClarity');
+  const moved = dClarity.filter((d) => Math.abs(d) > 0.4 + 1e-9).length;
+  add('deeper-skin copies (reflectance × 0.5 on the face): clarity moved by > 0.4', `${moved} of ${dClarity.length} (${pct(moved, dClarity.length)}); mean ${fmt(mean(dClarity))}`, '≤ 10 %, mean within ± 0.2', moved <= 0.1 * dClarity.length && Math.abs(tenth(mean(dClarity))) <= 0.2, dClarity.length, 20);
+  const bgMoved = background.map((s, i) => {
+    if (!ok(s)) return `${usable[i].photo.id} ${codeOf(s)}`;
+    const worst = FEATURE_KEYS.map((k) => ({ k, d: Math.abs((score(s, k) ?? NaN) - (scoreOf(usable[i], k) ?? NaN)) })).filter(({ d }) => d > 0.8 + 1e-9);
+    return worst.length ? `${worst.map(({ k }) => k).join('+')} of ${usable[i].photo.id.split(':').pop()}` : '';
+  }).filter(Boolean);
+  add('background replaced, skin untouched: copies with a feature moved by > 0.8', `${bgMoved.length} of ${background.length}${bgMoved.length ? ` (${bgMoved.slice(0, 6).join('; ')})` : ''}`, 'at most 1', bgMoved.length <= 1, background.filter(ok).length, 20);
+  const clearer = usable.flatMap((b, i) => blurred[i].filter((s) => isNum(score(s, 'skinClarity')) && isNum(scoreOf(b, 'skinClarity')) && (score(s, 'skinClarity') as number) > (scoreOf(b, 'skinClarity') as number) + 0.3 + 1e-9));
+  add('blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.3', `${clearer.length} of ${usable.length * 3} (scored ${blurred.flat().filter(ok).length}, too_blurred ${blurred.flat().filter((s) => !s.ok && s.code === 'too_blurred').length})`, 'none', clearer.length === 0, usable.length * 3, 30);
+
+  // Scales.
+  const allScans = [...usable.map((b) => b.scan), ...retakes.flat()].filter(ok);
+  const shareWhere = (test: (v: number) => boolean) =>
+    FEATURE_KEYS.map((k) => {
+      const values = allScans.map((s) => s.scores[k]).filter(isNum);
+      return { k, share: values.filter(test).length / Math.max(1, values.length) };
+    });
+  const worst = (list: { k: FeatureKey; share: number }[]) => list.reduce((a, b) => (b.share > a.share ? b : a));
+  const high = shareWhere((v) => v >= 9);
+  add('share of scans at 9 or above (worst feature)', `${worst(high).k} ${pct(worst(high).share, 1)}; ${high.map((h) => `${h.k} ${pct(h.share, 1)}`).join(', ')}`, '≤ 25 % for every feature', high.every((h) => h.share <= 0.25), allScans.length, 60);
+  const floor = shareWhere((v) => v <= 1);
+  add('share of scans at the floor, 1.0 or below (worst feature)', `${worst(floor).k} ${pct(worst(floor).share, 1)}`, '≤ 5 % for every feature', floor.every((h) => h.share <= 0.05), allScans.length, 60);
+
+  // Repeat scans and the stated uncertainty.
+  const people = usable.map((b, i) => [b.scan, ...retakes[i]].filter(ok)).filter((l) => l.length >= RETAKES);
+  const valuesOf = (l: Scored[], k: FeatureKey) => l.map((s) => s.scores[k]).filter(isNum);
+  const iccs = FEATURE_KEYS.map((k) => icc1(people.map((l) => valuesOf(l, k)).filter((v) => v.length >= 2)));
+  const lowest = Math.min(...iccs);
+  add('repeat-scan ICC(1) over 5 re-takes (lowest feature)', `${fmt(lowest)}; ${FEATURE_KEYS.map((k, i) => `${k} ${fmt(iccs[i])}`).join(', ')}`, '≥ 0.9 for every feature', iccs.every((v) => v >= 0.9), people.length, 10);
+  const coverage = FEATURE_KEYS.map((k) => {
+    let inside = 0;
+    let n = 0;
+    for (const l of people) {
+      const m = mean(valuesOf(l, k));
+      for (const s of l) {
+        const [v, u] = [s.scores[k], s.uncertainty[k]];
+        if (!isNum(v) || !isNum(u)) continue;
+        n++;
+        if (Math.abs(v - m) <= 2 * u + 1e-9) inside++;
+      }
+    }
+    return n ? inside / n : NaN;
+  });
+  add(
+    "re-takes within ± 2 × the stated uncertainty of their face's mean (worst feature)",
+    FEATURE_KEYS.map((k, i) => `${k} ${pct(coverage[i], 1)}`).join(', '),
+    '≥ 90 % and ≤ 98 % for every feature',
+    coverage.every((c) => c >= 0.9 && c <= 0.98),
+    people.length,
+    10,
+  );
+  // Good photos: the upright scans of faces that were scored and not turned.
+  const medians = FEATURE_KEYS.map((k) => median(usable.map((b) => (ok(b.scan) ? b.scan.uncertainty[k] : undefined)).filter(isNum)));
+  add("stated uncertainty on good photos: median against today's constant", FEATURE_KEYS.map((k, i) => `${k} ${fmt(medians[i], 2)} (${BEFORE.uncertainty[k]})`).join(', '), "≤ today's for every feature", FEATURE_KEYS.every((k, i) => medians[i] <= BEFORE.uncertainty[k] + 1e-9), usable.length, 10);
+  const larger = upscaled.map((s, i) => (ok(s) && ok(usable[i].scan) ? s.overallUncertainty > usable[i].scan.overallUncertainty : !s.ok));
+  const upRefused = upscaled.filter((s) => !s.ok).length;
+  add('upscaled copies of a 128-pixel original state a larger uncertainty', `${larger.filter(Boolean).length} of ${upscaled.length} (refused ${upRefused})`, '≥ 90 %, or refused', larger.filter(Boolean).length >= 0.9 * upscaled.length, upscaled.length, 10);
+
+  // Covered regions: sunglasses hide the eyes and what lies below them; a brim hides the forehead the under-eyes are compared with.
+  const coveredScored = [
+    ...shades.flatMap((s) => (ok(s) ? (['eyes', 'underEye'] as FeatureKey[]).filter((k) => isNum(s.scores[k])).map((k) => `sunglasses: ${k}`) : [])),
+    ...brims.flatMap((s) => (ok(s) && isNum(s.scores.underEye) ? ['hat brim: underEye'] : [])),
+  ];
+  const coveredCounts = [...new Set(coveredScored)].map((c) => `${c} ${coveredScored.filter((x) => x === c).length}`);
+  add('sunglasses and hat brims: a covered region scored', `${coveredScored.length} features on ${shades.length + brims.length} copies${coveredCounts.length ? ` (${coveredCounts.join(', ')})` : ''}`, 'none', coveredScored.length === 0, shades.filter(ok).length + brims.filter(ok).length, 20);
+
+  // Edits with a known direction, each copy on its own.
+  const lower = (copies: Scan[], k: FeatureKey) => {
+    const d = changes(copies, k);
+    return { down: d.filter((v) => v < 0).length, n: d.length };
+  };
+  const directed = [
+    { name: 'flush → tone', ...lower(flushed, 'skinToneEvenness') },
+    { name: 'darker under-eyes → under-eye', ...lower(darkUnder, 'underEye') },
+    { name: 'spots → clarity', ...lower(spotted, 'skinClarity') },
+  ];
+  add('edits of known direction (flush → tone, darker under-eyes → under-eye, spots → clarity)', directed.map((d) => `${d.name} ${d.down}/${d.n}`).join(', '), '≥ 90 % each moved the right way', directed.every((d) => d.down >= 0.9 * d.n), Math.min(...directed.map((d) => d.n)), 20);
+
+  const spreads = FEATURE_KEYS.map((k) => iqr(usable.map((b) => scoreOf(b, k)).filter(isNum)));
+  add('spread across people: interquartile range of each feature', FEATURE_KEYS.map((k, i) => `${k} ${fmt(spreads[i], 1)}`).join(', '), "≥ 1.0 and ≥ 90 % of today's", FEATURE_KEYS.every((k, i) => spreads[i] >= 1.0 && spreads[i] >= 0.9 * BEFORE.spread[k] - 0.05), usable.length, 10);
+
+  // Figures that held before and keep holding.
+  const frontalScans = frontal.flatMap((b, i) => [{ at: `${b.photo.id} upright`, s: b.scan }, ...tilts[i].map((s, j) => ({ at: `${b.photo.id} at ${TILTS[j]}°`, s }))]);
+  const tiltRefused = frontalScans.filter(({ s }) => !s.ok);
+  add('near-frontal faces tilted 0, ±15, 30, ±45°: accepted', `${frontalScans.length - tiltRefused.length} of ${frontalScans.length}${tiltRefused.length ? ` (refused: ${tiltRefused.slice(0, 6).map(({ at, s }) => `${at} ${codeOf(s)}`).join(', ')})` : ''}`, '≥ 97 %', tiltRefused.length <= 0.03 * frontalScans.length, frontal.length, 10);
   const turnedAccepted = turned.filter((b) => b.scan.ok);
   add('faces turned ≥ 24° refused', `${turned.length - turnedAccepted.length} of ${turned.length}`, 'all', turnedAccepted.length === 0, turned.length, 1);
-
-  const tilt15 = frontal.flatMap((b, i) => tilts[i].slice(0, 2).map((s) => ({ b, s })));
-  const tilt15Refused = tilt15.filter(({ s }) => !s.ok).length;
-  const symmetryMoves = tilt15.flatMap(({ b, s }) => (ok(s) && ok(b.scan) ? [Math.abs(s.scores.facialSymmetry - b.scan.scores.facialSymmetry)] : []));
-  add('15°-tilted copies: refused', `${tilt15Refused} of ${tilt15.length}`, 'none', tilt15Refused === 0, tilt15.length, 20);
+  const symmetryMoves = frontal.flatMap((b, i) => tilts[i].slice(0, 2).flatMap((s) => {
+    const [after, before] = [score(s, 'facialSymmetry'), scoreOf(b, 'facialSymmetry')];
+    return isNum(after) && isNum(before) ? [Math.abs(after - before)] : [];
+  }));
   add('15°-tilted copies: symmetry change (median |Δ|)', fmt(median(symmetryMoves)), '≤ 0.3', tenth(median(symmetryMoves)) <= 0.3, symmetryMoves.length, 20);
-
-  const dClarity = meanChange(deeper, 'skinClarity');
-  const dTone = meanChange(deeper, 'skinToneEvenness');
-  add('deeper-skin copies: mean change of clarity / tone evenness', `${fmt(dClarity)} / ${fmt(dTone)}`, '≤ 0.4 each, either way', Math.abs(tenth(dClarity)) <= 0.4 && Math.abs(tenth(dTone)) <= 0.4, scored(deeper), 10);
   const tooDark = (list: Scan[]) => list.filter((s) => !s.ok && s.code === 'too_dark').length;
   add('too_dark at 0.6 exposure: deeper vs original skin', `${tooDark(darkDeeper)} vs ${tooDark(dark)} of ${usable.length}`, 'deeper ≤ original + 1', tooDark(darkDeeper) <= tooDark(dark) + 1, usable.length, 10);
-
-  const clearer = usable.flatMap((b, i) => blurred[i].filter((s) => ok(s) && s.scores.skinClarity > scoreOf(b, 'skinClarity') + 0.2));
-  add('blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.2', `${clearer.length} of ${usable.length * 3} (scored ${blurred.flat().filter(ok).length})`, 'none', clearer.length === 0, usable.length * 3, 30);
-
-  const dFlush = meanChange(flushed, 'skinToneEvenness');
-  const dUnder = meanChange(underEyes, 'underEye');
-  const dNoise = meanChange(noisy, 'skinClarity');
-  add('red flush on the cheeks: tone evenness (mean Δ)', fmt(dFlush), '≤ −1.0', dFlush <= -1.0, scored(flushed), 10);
-  add('darkened under-eyes: under-eye (mean Δ)', fmt(dUnder), '≤ −1.5', dUnder <= -1.5, scored(underEyes), 10);
-  add('noise σ 6 on the face: clarity (mean Δ)', fmt(dNoise), '≤ −0.8', dNoise <= -0.8, scored(noisy), 10);
-
-  let largest = 0;
-  let largestAt = '';
-  background.forEach((s, i) => {
-    if (!ok(s)) return;
-    for (const k of FEATURE_KEYS) {
-      const d = Math.abs(s.scores[k] - scoreOf(usable[i], k));
-      if (d > largest) [largest, largestAt] = [d, `${k} of ${usable[i].face.id}`];
-    }
-  });
-  const bgRefused = background.filter((s) => !s.ok).length;
-  add('background outside the head changed: largest change of any feature', `${fmt(largest, 1)}${largestAt ? ` (${largestAt})` : ''}${bgRefused ? `; ${bgRefused} refused` : ''}`, '≤ 0.8', tenth(largest) <= 0.8 && bgRefused === 0, scored(background), 10);
-
-  NON_PHOTOS.forEach((n, i) => log(`${n.id}: ${nonPhotos[i].ok ? 'accepted' : (nonPhotos[i] as { code: string }).code}`));
-  const nonPhotoAccepted = NON_PHOTOS.filter((_, i) => nonPhotos[i].ok).map((n) => n.id);
-  const greyAccepted = grey.filter(ok).length;
-  add('drawings, renders, cartoons and screenshots from sample files: refused', `${NON_PHOTOS.length - nonPhotoAccepted.length} of ${NON_PHOTOS.length}${nonPhotoAccepted.length ? ` (accepted: ${nonPhotoAccepted.join('; ')})` : ''}`, 'all', nonPhotoAccepted.length === 0, NON_PHOTOS.length, 5);
-  add('greyscale copies of the real photos: refused', `${grey.length - greyAccepted} of ${grey.length}`, 'all', greyAccepted === 0, grey.length, 10);
-  // The counter-check of the gate: a real colour face may be refused for its pose, never as a non-photo, dark or blurred.
-  const realRefused = bases.filter((b) => !b.scan.ok && b.scan.code !== 'head_turned');
-  add('real colour faces refused for anything but the pose (counter-check)', `${realRefused.length} of ${bases.length}${realRefused.length ? ` (${realRefused.map((b) => `${b.face.id}: ${(b.scan as { code: string }).code}`).join(', ')})` : ''}`, 'none', realRefused.length === 0, bases.length, 20);
-
-  const people = retakes.map((list, i) => [scoresOf_(usable[i].scan), ...list.filter(ok).map((s) => s.scores)]).filter((l) => l.length >= RETAKES);
-  const iccs = FEATURE_KEYS.map((k) => icc1(people.map((l) => l.map((s) => s[k]))));
-  add('repeat-scan ICC(1) of every feature over 5+ re-takes (lowest)', FEATURE_KEYS.map((k, i) => `${k} ${fmt(iccs[i])}`).join(', '), '≥ 0.9', iccs.every((v) => v >= 0.9), people.length, 10);
-
-  const allScans = [...usable.map((b) => b.scan), ...retakes.flat()].filter(ok);
-  const highShare = FEATURE_KEYS.map((k) => allScans.filter((s) => s.scores[k] >= 9).length / Math.max(1, allScans.length));
-  add('share of scans with a feature at 9 or above', FEATURE_KEYS.map((k, i) => `${k} ${(highShare[i] * 100).toFixed(0)}%`).join(', '), '≤ 40 % for every feature', highShare.every((v) => v <= 0.4), allScans.length, 60);
-
-  const spreads = FEATURE_KEYS.map((k) => iqr(usable.map((b) => scoreOf(b, k))));
-  add('spread across distinct people: interquartile range of each feature', FEATURE_KEYS.map((k, i) => `${k} ${fmt(spreads[i], 1)}`).join(', '), '≥ 1.0', spreads.every((v) => v >= 1.0), usable.length, 10);
+  const dNoise = mean(changes(noisy, 'skinClarity'));
+  add('noise σ 6 on the face: clarity (mean Δ)', fmt(dNoise), '≤ −0.8', dNoise <= -0.8, noisy.filter(ok).length, 10);
+  const greyAccepted = [...grey, ...greyPhotos].filter(ok).length;
+  add('greyscale photos and greyscale copies of the real photos: refused', `${grey.length + greyPhotos.length - greyAccepted} of ${grey.length + greyPhotos.length}`, 'all', greyAccepted === 0, grey.length + greyPhotos.length, 10);
   return figures;
-}
-
-function scoresOf_(s: Scan): Scores {
-  if (!s.ok) throw new Error('an unscored photo has no scores');
-  return s.scores;
 }

@@ -44,3 +44,18 @@ export function icc1(groups: number[][]): number {
   const denominator = msb + (k - 1) * msw;
   return denominator > 0 ? (msb - msw) / denominator : 1;
 }
+
+/** Pearson's correlation of paired values; NaN when either side does not vary. */
+export function pearson(xs: number[], ys: number[]): number {
+  const mx = mean(xs);
+  const my = mean(ys);
+  let sxy = 0;
+  let sxx = 0;
+  let syy = 0;
+  for (let i = 0; i < xs.length; i++) {
+    sxy += (xs[i] - mx) * (ys[i] - my);
+    sxx += (xs[i] - mx) ** 2;
+    syy += (ys[i] - my) ** 2;
+  }
+  return sxx > 0 && syy > 0 ? sxy / Math.sqrt(sxx * syy) : NaN;
+}
