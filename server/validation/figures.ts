@@ -111,22 +111,19 @@ export const UNMET = new Set<Goal>([
   'drawn, rendered and painted faces refused (all, and each family)',
   'real near-frontal colour faces accepted, none refused as not a photo',
   'two faces of comparable size refused with their own code',
+  // Against the model's own reading of the turn; taken out against the mesh's, which it reads less
+  // fully (see test/measures.test.ts).
   'symmetry against head turn within the accepted range (Pearson r)',
   "one person's video frames: range of symmetry",
   'skin clarity against cheek lightness across people (Pearson r)',
-  'deeper-skin copies (reflectance × 0.5 on the face): clarity moved by > 0.4',
-  'background replaced, skin untouched: copies with a feature moved by > 0.8',
   'blurred copies (σ 2, 3, 4 with grain) scoring clearer skin by > 0.3',
-  'share of scans at 9 or above (worst feature)',
-  'share of scans at the floor, 1.0 or below (worst feature)',
-  'repeat-scan ICC(1) over 5 re-takes (lowest feature)',
   "re-takes within ± 2 × the stated uncertainty of their face's mean (worst feature)",
   'upscaled copies of a 128-pixel original state a larger uncertainty',
   'sunglasses and hat brims: a covered region scored',
-  // Held on the two dozen faces the suite read before; on the development set they fall short.
-  'edits of known direction (flush → tone, darker under-eyes → under-eye, spots → clarity)',
   'spread across people: interquartile range of each feature',
-  'near-frontal faces tilted 0, ±15, 30, ±45°: accepted',
+  // Since symmetry stopped following the turn: what is left of the face's own asymmetry is small beside
+  // the mesh's wobble under a 15° tilt.
+  '15°-tilted copies: symmetry change (median |Δ|)',
   'noise σ 6 on the face: clarity (mean Δ)',
 ]);
 
