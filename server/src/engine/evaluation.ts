@@ -263,11 +263,11 @@ export const WEIGHTS: Record<FeatureKey, number> = {
 };
 
 /**
- * Below this, in reference L*, the eyes' brightest tenth is darker than the skin: a dark lens covers
- * them. On the tuning photos and their re-takes, eyes without dark lenses read −22 or above (a soft
- * small photo shows little white of the eye), dark sunglasses −31 or below.
+ * Below this, in reference L*, the brightest tenth of the eyes' middle is darker than the skin: a dark
+ * lens covers them. On the tuning half and its re-takes, eyes without dark lenses read −28 or above (a
+ * soft small photo shows little white of the eye), dark sunglasses −35 or below.
  */
-export const MIN_EYE_HIGHLIGHT = -25;
+export const MIN_EYE_HIGHLIGHT = -32;
 
 /** Features whose region the photo shows covered or not as skin, each with why, in words the user can act on. */
 export function coveredFeatures(s: SkinMetrics): Partial<Record<FeatureKey, string>> {

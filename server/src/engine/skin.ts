@@ -154,7 +154,7 @@ export interface SkinMetrics {
   /** Whether the forehead was left out of the skin measures, being covered (hair, a hat brim). */
   foreheadCovered: boolean;
   /**
-   * The brightest tenth of the eyes' patches beside the skin's lightness, in reference L*: an open eye
+   * The brightest tenth of the eyes' middle beside the skin's lightness, in reference L*: an open eye
    * shows its white and the lit lid, a dark lens neither.
    */
   eyeHighlight: number;
@@ -170,15 +170,18 @@ export interface Unlikeness {
 }
 
 const REFERENCE_LIGHTNESS = 60;
+/** Share of the eye patches' radius read for their brightest tenth. */
+const EYE_MIDDLE = 0.55;
 /** A pixel looks like the skin within this factor of its lightness (L* + 16) and this chromaticity of its colour. */
 const SKIN_LIKE_LIGHTNESS = 1.8;
 const SKIN_LIKE_CHROMATICITY = 0.12;
 /**
- * Unlikeness above which a region counts as covered. Set on the bare faces of the face-api photos (the
- * most unlike forehead 2.5, cheek 4.1 in coloured light, under-eye 2.2, jaw 0.5) and on copies of them
- * with a dark hat brim (forehead 5.5 or more), dark lenses and a full beard (jaw 1.1 or more).
+ * Unlikeness above which a region counts as covered. Set on bare faces (the face-api photos: the most
+ * unlike cheek 4.1 in coloured light, under-eye 2.2, jaw 0.5; the tuning half and its re-takes: forehead
+ * 2.9) and on copies of them with a dark hat brim (33 of 43 over 3), dark lenses and a full beard (jaw
+ * 1.1 or more).
  */
-export const COVERED = { forehead: 3.5, cheek: 4.5, underEyes: 3, jaw: 0.8 } as const;
+export const COVERED = { forehead: 3, cheek: 4.5, underEyes: 3, jaw: 0.8 } as const;
 /** Edge crispness of a well-focused selfie. */
 export const FOCUSED_CRISPNESS = 0.42;
 /** The finest band counts for less: it holds grain as well as skin. */
@@ -227,7 +230,8 @@ export function measureSkin(
   // A beard is darker than the cheeks above it, whatever the colour of the light.
   const jaws = [darkness(chinTone, cheeksTone), darkness(tone(regions.rightJaw), rightCheekTone), darkness(tone(regions.leftJaw), leftCheekTone)].sort((x, y) => x - y);
   const unlike: Unlikeness = {
-    forehead: unlikeness(foreheadTone, bridge),
+    // The upper half alone as well: a brim or a fringe covers the forehead from above.
+    forehead: Math.max(unlikeness(foreheadTone, bridge), unlikeness(medianTone(lab, upperHalf(patches[0], regions.forehead.y, width)), bridge)),
     rightCheek: unlikeness(rightCheekTone, bridge),
     leftCheek: unlikeness(leftCheekTone, bridge),
     underEyes: (unlikeness(medianTone(lab, underEyePixels[0]), rightCheekTone) + unlikeness(medianTone(lab, underEyePixels[1]), leftCheekTone)) / 2,
@@ -328,7 +332,8 @@ export function measureSkin(
   const foreheadL = Math.max(mean(L, keep[0]), 1);
   const underEyeDelta = foreheadCovered ? 0 : ((foreheadL - mean(L, ...underEyePixels)) / (foreheadL + 16)) * 100;
 
-  const eyePixels = joined(edges.slice(0, 2).map((c) => pixelsIn(c, width, height)));
+  // The eyes' own middle, where a lens covers all and an open eye shows its white.
+  const eyePixels = joined(edges.slice(0, 2).map((c) => pixelsIn({ ...c, r: c.r * EYE_MIDDLE }, width, height)));
   const eyeL = new Float32Array(eyePixels.length);
   for (let k = 0; k < eyePixels.length; k++) eyeL[k] = L[eyePixels[k]];
   const eyeTop = eyeL.length ? kthSmallest(eyeL, Math.floor(eyeL.length * 0.9)) : 0;
@@ -374,6 +379,11 @@ export function measureSkin(
 }
 
 type Tone = { L: number; a: number; b: number };
+
+/** The pixels of a patch above its centre's row. */
+function upperHalf(patch: number[], centreY: number, width: number): number[] {
+  return patch.filter((i) => Math.floor(i / width) < centreY);
+}
 
 function medianTone(lab: LabImage, idx: ArrayLike<number>): Tone {
   const { a, b } = chromaAt(lab, idx);
