@@ -120,10 +120,11 @@ export const UNMET = new Set<Goal>([
   G.coverage,
   G.uncertaintyUpscaled,
   G.covered,
-  // Held on the two dozen faces the suite read before; on the development set they fall short.
   G.edits,
   G.tilts,
   G.noise,
+  G.spread,
+  G.tiltSymmetry,
 ]);
 
 export interface Figure {

@@ -1,7 +1,9 @@
 import sharp from 'sharp';
 import type { FaceResult, Human } from '@vladmandic/human';
 import { highlightLightness, rgbToLab, type LabImage } from './color';
-import { buildEvaluation, type Evaluation } from './evaluation';
+import { buildEvaluation, coveredFeatures, type Evaluation } from './evaluation';
+import { scanNoise } from './uncertainty';
+import { jpegQuality, type PhotoQuality } from './quality';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage, type ImageHeader } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
@@ -23,7 +25,17 @@ export const LIMITS = {
   maxPitch: 35,
   /** Lightness (L*) that the brightest parts of the face and photo reach: below it the photo is underexposed. */
   minHighlight: 38,
-  minSharpness: 2,
+  /**
+   * Edge crispness (see `SkinMetrics.edgeCrispness`) below which the skin's texture cannot be judged:
+   * the softest real photo of the tuning half read 0.24, sharp selfies blurred by σ 4 read 0.24 to 0.34.
+   */
+  minCrispness: 0.22,
+  /**
+   * Laplacian variance of the face (see `SkinMetrics.sharpness`) below which it is too soft to judge,
+   * whatever its edges' crispness, which levels off under heavy blur: the tuning half's real photos
+   * and re-takes read 0.87 or more, a selfie blurred by σ 6 0.8, by σ 8 0.56.
+   */
+  minSharpness: 0.7,
   /** Mean chroma of the skin patches: below it the picture has no colour to read. */
   minSkinChroma: 4,
   /** Share of the face's surroundings that a straight edge beside a flat area may span (see `framedEdge`). */
@@ -48,10 +60,13 @@ export interface Measurements {
   height: number;
   box: [number, number, number, number];
   geometry: Geometry;
+  /** The mesh turned to face the camera (see `frontalise`), in the photo's pixels. */
+  frontalMesh: Point[];
   skin: SkinMetrics;
   /** Skin patches in the coordinates of the decoded (oriented) photo. */
   regions: SkinRegions;
   pose: Pose;
+  quality: PhotoQuality;
 }
 
 export interface Success {
@@ -202,6 +217,18 @@ async function readFace(human: Human, small: { image: DecodedImage; scale: numbe
   };
 }
 
+/** What the photo shows of the face's detail, for each score's noise on it. */
+function photoQuality(bytes: Buffer, geometry: Geometry, skin: SkinMetrics, pose: Pose): PhotoQuality {
+  return {
+    interocular: geometry.interocular,
+    crispness: skin.edgeCrispness,
+    lightness: skin.lightness,
+    yaw: pose.yaw,
+    pitch: pose.pitch,
+    jpegQuality: jpegQuality(bytes),
+  };
+}
+
 /** Tilt in the image plane, in degrees, beyond which the face is read a second time upright. */
 const REREAD_TILT = 25;
 
@@ -310,11 +337,12 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   if (dark) {
     return refuse('too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
   }
-  if (skin.sharpness < LIMITS.minSharpness) {
-    return refuse('too_blurred', 'The photo is too blurred. Hold the camera still and make sure it is focused on your face.');
+  if (skin.edgeCrispness < LIMITS.minCrispness || skin.sharpness < LIMITS.minSharpness) {
+    return refuse('too_blurred', 'The photo is too blurred to judge the skin. Hold the camera still, let it focus on your face and try again.');
   }
 
-  const evaluation = buildEvaluation(geometry, skin, Date.now());
+  const quality = photoQuality(bytes, geometry, skin, pose);
+  const evaluation = buildEvaluation(geometry, skin, Date.now(), { unmeasured: coveredFeatures(skin), uncertainty: scanNoise(quality), yaw: pose.yaw });
   const t3 = performance.now();
   return {
     ok: true,
@@ -324,9 +352,11 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
       height,
       box: [bx, by, bw, bh],
       geometry,
+      frontalMesh: frontal.mesh,
       skin,
       regions: skinRegions(mesh),
       pose,
+      quality,
     },
     timings: { decode: t1 - t0, detect: detectMs, model: modelMs - model0, measure: t3 - t1 - detectMs },
   };
