@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
@@ -23,6 +22,7 @@ import { useInert } from '../platform/useInert';
 import type { ResultTab } from '../report/AnalysisResult';
 import { preloadReportSheet, ReportSheet } from '../report/deferredSheet';
 import { useReportSheet } from '../report/useReportSheet';
+import { Screen } from '../ui/Screen';
 import { makeStyles, useColors, useTheme } from '../ui/theme';
 import { fonts } from '../ui/tokens';
 import { useColumnWidth } from '../ui/useColumnWidth';
@@ -111,7 +111,7 @@ export function Home() {
   return (
     <View style={styles.screen}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <LinearGradient colors={colors.backgroundGradient} style={styles.gradient}>
+      <Screen style={styles.gradient}>
         <SafeAreaView edges={['top']} style={styles.safeArea}>
           <ScrollView
             ref={contentRef}
@@ -202,7 +202,7 @@ export function Home() {
             </View>
           </ScrollView>
         </SafeAreaView>
-      </LinearGradient>
+      </Screen>
 
       <ReportSheet
         isOpen={showResults || report.isOpen}

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { routineTitle, type TaskGroup } from './tasks';
 import { useRoutines } from './useRoutines';
 import { Ionicons } from '../ui/icons';
 import { ProgressCard } from '../ui/ProgressCard';
+import { Screen } from '../ui/Screen';
 import { makeStyles, useColors } from '../ui/theme';
 import { fonts } from '../ui/tokens';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
@@ -137,9 +137,9 @@ export function Routines() {
   }
 
   return (
-    <LinearGradient colors={colors.backgroundGradient} style={styles.screen}>
+    <Screen style={styles.screen}>
       {body}
-    </LinearGradient>
+    </Screen>
   );
 }
 

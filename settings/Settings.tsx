@@ -1,6 +1,5 @@
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import Constants from 'expo-constants';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,6 +30,7 @@ import { APPEARANCES, type Appearance } from '../ui/appearance';
 import { GradientButton } from '../ui/GradientButton';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { ProgressCard } from '../ui/ProgressCard';
+import { Screen } from '../ui/Screen';
 import { makeStyles, useAppearance, useColors } from '../ui/theme';
 import { fonts } from '../ui/tokens';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
@@ -77,14 +77,14 @@ export function Settings() {
 
   if (loading) {
     return (
-      <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
+      <Screen style={styles.fill}>
         <View style={styles.loading} accessibilityLiveRegion="polite">
           <ActivityIndicator size="large" color={colors.textOnGradient} accessibilityLabel="Loading" />
           <Text style={styles.loadingText} accessibilityRole="header">
             Loading Your Settings...
           </Text>
         </View>
-      </LinearGradient>
+      </Screen>
     );
   }
 
@@ -259,7 +259,7 @@ export function Settings() {
 
   return (
     <View style={styles.fill}>
-      <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
+      <Screen style={styles.fill}>
         {/* The whole tab is one list, so that a long history is drawn a screenful at a time. */}
         <FlatList
           data={allScans ? history.rows : history.rows.slice(0, FIRST_ROWS)}
@@ -273,7 +273,7 @@ export function Settings() {
             { paddingTop: insets.top + 16, paddingBottom: tabBarRoom },
           ]}
         />
-      </LinearGradient>
+      </Screen>
       <ReportSheet
         isOpen={report.isOpen}
         onClose={report.handleSheetClose}

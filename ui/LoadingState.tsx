@@ -1,15 +1,15 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { Screen } from './Screen';
 import { useColors } from './theme';
 
 /** A screen that is still on its way: the screens' own background and a spinner, so nothing flashes blank. */
 export function LoadingState() {
   const colors = useColors();
   return (
-    <LinearGradient colors={colors.backgroundGradient} style={styles.fill}>
+    <Screen style={styles.fill}>
       <ActivityIndicator size="large" color={colors.onFill} />
-    </LinearGradient>
+    </Screen>
   );
 }
 

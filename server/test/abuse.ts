@@ -71,28 +71,35 @@ export interface AbuseCase {
 const pace = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Silent connections from 127.0.0.1, each replaced when the service closes it. */
+const HELD_MS = 1000;
+
 export function idleConnections(count: number): AbuseCase {
   return {
     name: `${count} idle connections from one address`,
     async run(port, done) {
-      const open = new Set<net.Socket>();
+      // Each open socket with the time its connection was made.
+      const open = new Map<net.Socket, number>();
       let closedByService = 0;
       const connect = () => {
         if (done()) return;
         const socket = net.connect({ port, host: '127.0.0.1' });
         socket.on('error', () => undefined);
+        socket.once('connect', () => open.set(socket, Date.now()));
         socket.once('close', () => {
           open.delete(socket);
           closedByService++;
           // Replaced, a little later, as an attacker's loop would.
           setTimeout(connect, 50);
         });
-        open.add(socket);
+        open.set(socket, Infinity);
       };
       for (let i = 0; i < count; i++) connect();
       while (!done()) await pace(100);
-      const held = [...open].filter((s) => s.readyState === 'open').length;
-      for (const socket of open) socket.destroy();
+      // Held: kept open by the service for over a second. A replacement made a moment ago may not have been
+      // seen by the service yet on a busy machine, and says nothing of what the service keeps.
+      const now = Date.now();
+      const held = [...open].filter(([s, since]) => s.readyState === 'open' && now - since > HELD_MS).length;
+      for (const socket of open.keys()) socket.destroy();
       return { statuses: [], held, closed: closedByService };
     },
   };
