@@ -1,6 +1,6 @@
 // Raw readings of every real face of the development set and of its re-takes and degraded copies, for
 // choosing and checking the rules that turn measures into scores.
-// Run: npx tsx validation/measures.ts out.json [shard count]
+// Run: npx tsx validation/measures.ts out.json [shard/shards] [variants,…] [half]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,6 +25,8 @@ export const VARIANTS = {
   dim: async (source: Source, seed: number) => sharp(await retake(source, seed)).linear(0.55, 0).jpeg({ quality: 85 }).toBuffer(),
   /** Tilted by 15° either way in the image plane, as a phone held askew. */
   tilted: async (source: Source, seed: number) => tilted(await selfieOf(source), seed % 2 ? 15 : -15),
+  /** Mirrored, as many front cameras save a selfie. */
+  mirrored: async (source: Source, seed: number) => sharp(await retake(source, seed)).flop().jpeg({ quality: 85 }).toBuffer(),
   /** Slightly soft. */
   soft: async (source: Source, seed: number) => sharp(await retake(source, seed)).blur(1.6).jpeg({ quality: 85 }).toBuffer(),
 } as const;
@@ -84,8 +86,8 @@ async function read(photo: DevPhoto, variant: Reading['variant'], seed: number, 
   };
 }
 
-/** Seeds of each kind of copy: five re-takes, both tilts, three of each poorer kind. */
-const SEEDS: Record<Variant, number> = { retake: 5, upscaled: 3, compressed: 3, dim: 3, tilted: 2, soft: 3 };
+/** Seeds of each kind of copy: five re-takes, both tilts, two mirrored, three of each poorer kind. */
+const SEEDS: Record<Variant, number> = { retake: 5, upscaled: 3, compressed: 3, dim: 3, tilted: 2, soft: 3, mirrored: 2 };
 
 export async function collectReadings(photos: DevPhoto[], variants = Object.keys(VARIANTS) as Variant[]): Promise<Reading[]> {
   const out: Reading[] = [];
@@ -105,12 +107,12 @@ export const realPhotos = () => devSet().filter((p) => p.kind === 'real');
 export const SUITE_VARIANTS: Variant[] = ['retake', 'upscaled', 'tilted'];
 
 /** Readings of every real photo, shared out over `processes` child processes of this file. */
-export async function collectInParallel(processes: number, variants: Variant[] = SUITE_VARIANTS): Promise<Reading[]> {
+export async function collectInParallel(processes: number, variants: Variant[] = SUITE_VARIANTS, half?: Half): Promise<Reading[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'readings-'));
   try {
     await Promise.all(
       Array.from({ length: processes }, (_, i) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', __filename, path.join(dir, `${i}.json`), `${i}/${processes}`, variants.join(',')], { stdio: ['ignore', 'ignore', 'inherit'] });
+        const child = spawn(process.execPath, ['--import', 'tsx', __filename, path.join(dir, `${i}.json`), `${i}/${processes}`, variants.join(','), ...(half ? [half] : [])], { stdio: ['ignore', 'ignore', 'inherit'] });
         return new Promise<void>((resolve, reject) => child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`readings shard ${i} exited with ${code}`)))));
       }),
     );
@@ -125,7 +127,8 @@ if (require.main === module) {
     // Shard i of n, so that several processes can share the photos; then the copies to make.
     const [shard, shards] = (process.argv[3] ?? '0/1').split('/').map(Number);
     const variants = process.argv[4] ? (process.argv[4].split(',') as Variant[]) : undefined;
-    const photos = realPhotos().filter((_, i) => i % shards === shard);
+    const half = process.argv[5] as Half | undefined;
+    const photos = realPhotos().filter((p) => !half || p.half === half).filter((_, i) => i % shards === shard);
     fs.writeFileSync(process.argv[2], JSON.stringify(await collectReadings(photos, variants)));
   })();
 }
@@ -182,7 +185,7 @@ export const MEASURE_GOALS = [
   'median uncertainty on good photos (edge crispness 0.36 or more) against scale 2\'s constant',
   'median uncertainty of copies upscaled from 160 px over that of re-takes',
   'photos with sunglasses: eyes and under-eye left unmeasured',
-  'uncovered real photos (no sunglasses, hat or hand) with a feature left unmeasured, the jaw of a bearded face aside',
+  'uncovered real photos (no sunglasses, hat or hand) with a feature left unmeasured, the jaw of a bearded face and the under-eye below a fringe aside',
   '15°-tilted copies: symmetry change (median |Δ|)',
 ] as const;
 
@@ -269,10 +272,12 @@ export function measureFigures(readings: Reading[]): MeasureFigure[] {
     const n = rs.filter((r) => r.unmeasured!.includes('eyes') && r.unmeasured!.includes('underEye')).length;
     return { text: `${n} of ${rs.length}`, met: n === rs.length };
   });
-  add('uncovered real photos (no sunglasses, hat or hand) with a feature left unmeasured, the jaw of a bearded face aside', 'none', ({ accepted }) => {
+  add('uncovered real photos (no sunglasses, hat or hand) with a feature left unmeasured, the jaw of a bearded face and the under-eye below a fringe aside', 'none', ({ accepted }) => {
     const rs = accepted.filter((r) => !r.traits.some((t) => t === 'sunglasses' || t === 'hat' || t === 'covered'));
-    // Facial hair may be a full beard, over which the jaw is rightly left out.
-    const left = rs.filter((r) => r.unmeasured!.some((f) => f !== 'jawline' || !r.traits.includes('stubble')));
+    // Facial hair may be a full beard, over which the jaw is rightly left out; hair over the forehead
+    // leaves the under-eye area nothing to be compared with.
+    const rightly = (r: Reading, f: string) => (f === 'jawline' && r.traits.includes('stubble')) || (f === 'underEye' && r.traits.includes('fringe'));
+    const left = rs.filter((r) => r.unmeasured!.some((f) => !rightly(r, f)));
     return { text: `${left.length} of ${rs.length}${left.length ? ` (${left.map((r) => `${r.id}: ${r.unmeasured!.join('+')}`).join('; ')})` : ''}`, met: left.length === 0 };
   });
   add('15°-tilted copies: symmetry change (median |Δ|)', '≤ 0.3', ({ mine }) => {

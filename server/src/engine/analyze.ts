@@ -342,7 +342,7 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   }
 
   const quality = photoQuality(bytes, geometry, skin, pose);
-  const evaluation = buildEvaluation(geometry, skin, Date.now(), { unmeasured: coveredFeatures(skin), uncertainty: scanNoise(quality), yaw: pose.yaw });
+  const evaluation = buildEvaluation(geometry, skin, Date.now(), { unmeasured: coveredFeatures(skin), uncertainty: scanNoise(quality) });
   const t3 = performance.now();
   return {
     ok: true,

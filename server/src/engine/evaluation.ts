@@ -1,5 +1,5 @@
 import type { Geometry } from './geometry';
-import { NOISE } from './noise';
+import { NOISE_TERMS } from './noise';
 import { COVERED, FOCUSED_CRISPNESS, type SkinMetrics } from './skin';
 
 export interface Feature {
@@ -12,8 +12,8 @@ export interface Feature {
 
 /**
  * The scale the scores are on: 2 is pose-normalised geometry and skin measured relative to its
- * lightness; 3 symmetry of the outline with the head's turn taken out, clarity that softness no
- * longer lowers, and tone and under-eye centred lower.
+ * lightness; 3 symmetry centred lower and spread wider, clarity that softness no longer lowers,
+ * with a soft floor, and tone and under-eye centred lower.
  */
 export const SCALE_VERSION = 3;
 
@@ -72,34 +72,36 @@ function side<T>(value: number, ideal: number, tolerance: number, below: T, with
   return value < ideal - tolerance ? below : value > ideal + tolerance ? above : within;
 }
 
+/**
+ * A reading as a score: as it is from 3 up to 10, and below 3 bending towards 1 without reaching it, so
+ * that the poorest readings stay apart rather than all lying at the floor.
+ */
+function softFloor(reading: number): number {
+  return reading >= 3 ? Math.min(10, reading) : 1 + 2 / (1 + (3 - reading) / 2);
+}
+
 function pick<T>(score: number, low: T, mid: T, high: T): T {
   return score < 5.5 ? low : score < 8 ? mid : high;
 }
 
 /**
- * Outline asymmetry (interocular units) that the mesh itself adds per degree of turn: the model places
- * the far side of a turned face a little off. Fitted on the tuning photos and their re-takes (least
- * squares against |yaw|), where the uncorrected reading followed the turn with r = 0.73.
+ * How far the face is from its mirror image, over every mirrored pair of the mesh turned to face the
+ * camera. Most of what sets one person's reading apart from another's is the head's turn; read with
+ * the turn taken out (by the mesh's yaw, or by where the nose lies between the outline's edges), a
+ * 15°-tilted copy of a photo moved it by 0.4 to 0.7 of its spread across people, against 0.1 as it is,
+ * so the turn stays in and a photo facing the camera reads it best.
  */
-const TURN_ASYMMETRY = 0.0101;
-
-/**
- * How far the face's outline is from its mirror image, the turn's share taken out. The inner features'
- * pairs, and the pairs' differences in height, read the turn more than the face (their corrected
- * repeat-scan ICC 0.82 to 0.91 on the tuning photos against the outline's 0.96), so they are left out.
- */
-function symmetry(g: Geometry, yaw: number): Measured {
-  const asymmetry = g.contourAsymmetry - TURN_ASYMMETRY * Math.abs(yaw);
-  // Centred and spread on the tuning photos: their interquartile range kept at today's 1.7, 15 % of
-  // scans at 9 or above.
-  const score = clamp(9.05 - 48.4 * asymmetry, 1, 10);
+function symmetry(g: Geometry): Measured {
+  // Centred on the tuning photos (9 or above on one scan in seven, not four in ten) and spread a fifth
+  // wider than scale 2: softer photos it refused, now read, sit mid-scale and narrowed its quartiles.
+  const score = clamp(9.4 - g.verticalAsymmetry * 36 - g.shapeAsymmetry * 21.6, 1, 10);
   return {
     score,
     reason: pick(
       score,
-      'With the face turned to the camera, the two sides of its outline, from the temples down the cheeks to the jaw, differ noticeably.',
-      'With the face turned to the camera, the two sides of its outline are close to mirror images, with slight differences along the cheeks and jaw.',
-      'With the face turned to the camera, the two sides of its outline mirror each other closely from the temples down to the jaw.',
+      'The two sides of the face differ noticeably in the height and place of the eyes, brows, mouth and outline.',
+      'The two sides of the face are close to mirror images, with slight differences in height or width.',
+      'The two sides of the face mirror each other closely, from the brows and eyes down to the jaw.',
     ),
     improvementRecommendation: pick(
       score,
@@ -193,8 +195,9 @@ function where(s: SkinMetrics): string {
 function skinClarity(s: SkinMetrics): Measured {
   // Texture and spots are read as a focused photo would show them (see `measureSkin`), so softness
   // neither passes for smooth skin nor counts against it; a photo too soft to judge is refused. Centred
-  // and spread on the tuning photos: 4 % of them at the floor, 10 % at 9 or above.
-  const score = clamp(11 - s.texture * 2.2 - Math.max(0, s.spots - 0.005) * 25, 1, 10);
+  // and spread on the tuning photos: 7 % of scans at 9 or above, the spread across people (3.7) a tenth
+  // over scale 2's, where softness added to it.
+  const score = softFloor(11.2 - s.texture * 2.75 - Math.max(0, s.spots - 0.005) * 31);
   const texture = s.texture < 1.2 ? 'Smooth skin' : s.texture < 2 ? 'Fine texture' : 'Visible texture';
   const spots = s.spots < 0.01 ? 'hardly any spots' : s.spots < 0.04 ? 'a few small spots or pores' : 'many small spots or pores';
   const soft = s.edgeCrispness < FOCUSED_CRISPNESS * 0.8 ? ' The photo is a little soft, so a sharper one would tell more surely.' : '';
@@ -296,15 +299,13 @@ export function coveredFeatures(s: SkinMetrics): Partial<Record<FeatureKey, stri
 export interface ScanContext {
   /** Why a feature was not measured, for each one left out. */
   unmeasured?: Partial<Record<FeatureKey, string>>;
-  /** The head's turn, in degrees, which the symmetry reading is corrected for. */
-  yaw?: number;
   /** Each score's repeat-scan standard deviation on this photo; the calibrated constants where absent. */
   uncertainty?: Partial<Record<FeatureKey | 'overall', number>>;
 }
 
 export function buildEvaluation(g: Geometry, s: SkinMetrics, analyzedAt: number, context: ScanContext = {}): Evaluation {
   const makers: Record<FeatureKey, () => Measured> = {
-    facialSymmetry: () => symmetry(g, context.yaw ?? 0),
+    facialSymmetry: () => symmetry(g),
     facialProportions: () => proportions(g),
     eyes: () => eyes(g),
     jawline: () => jawline(g),
@@ -314,7 +315,7 @@ export function buildEvaluation(g: Geometry, s: SkinMetrics, analyzedAt: number,
     underEye: () => underEye(s),
   };
   const skipped = context.unmeasured ?? {};
-  const noise = (key: FeatureKey | 'overall') => oneDecimal(Math.max(context.uncertainty?.[key] ?? NOISE[key], 0.1));
+  const noise = (key: FeatureKey | 'overall') => oneDecimal(Math.max(context.uncertainty?.[key] ?? NOISE_TERMS[key][0], 0.1));
   let total = 0;
   let weights = 0;
   let strongest: FeatureKey | undefined;

@@ -1,4 +1,4 @@
-import { CONTOUR_PAIRS, LID_PAIRS, LIP_COLUMNS, LM, MIRROR_PAIRS } from './landmarks';
+import { LID_PAIRS, LIP_COLUMNS, LM, MIRROR_PAIRS } from './landmarks';
 
 export type Point = [number, number, number];
 
@@ -43,8 +43,6 @@ export interface Geometry {
   verticalAsymmetry: number;
   /** Mean distance of mirrored pairs' midpoints from the midline, as a share of the interocular distance. */
   shapeAsymmetry: number;
-  /** The same over the pairs of the face's outline only: the mesh's steadiest mirrored points. */
-  contourAsymmetry: number;
   /** Lower third (nose base to chin) over middle third (brows to nose base). */
   thirdsRatio: number;
   /** Nose base to mouth over mouth to chin. */
@@ -110,20 +108,16 @@ export function frontalise(mesh: Point[]): { mesh: Point[]; pose: Pose } {
  * Mirror asymmetry of a frontal mesh: how far the pairs' midpoints stray from the midline, and how far
  * the two points of a pair differ in height, as shares of the interocular distance.
  */
-function asymmetry(mesh: Point[], iod: number): { vertical: number; shape: number; contour: number } {
+function asymmetry(mesh: Point[], iod: number): { vertical: number; shape: number } {
   const mids = MIRROR_PAIRS.map(([r, l]) => (mesh[r][0] + mesh[l][0]) / 2);
   const midline = [...mids].sort((a, b) => a - b)[mids.length >> 1];
   let vertical = 0;
   let shape = 0;
-  let contour = 0;
-  const [from, to] = CONTOUR_PAIRS;
   MIRROR_PAIRS.forEach(([r, l], i) => {
     vertical += Math.abs(mesh[r][1] - mesh[l][1]);
     shape += Math.abs(mids[i] - midline);
-    if (i >= from && i < to) contour += Math.abs(mids[i] - midline);
   });
-  const n = MIRROR_PAIRS.length;
-  return { vertical: vertical / n / iod, shape: shape / n / iod, contour: contour / (to - from) / iod };
+  return { vertical: vertical / MIRROR_PAIRS.length / iod, shape: shape / MIRROR_PAIRS.length / iod };
 }
 
 /** Shape measures of a mesh already turned to face the camera (see `frontalise`). */
@@ -153,7 +147,6 @@ export function measureGeometry(mesh: Point[]): Geometry {
     interocular: iod,
     verticalAsymmetry: asym.vertical,
     shapeAsymmetry: asym.shape,
-    contourAsymmetry: asym.contour,
     thirdsRatio: lower / middle,
     lipChinRatio: dist2(p(LM.subnasale), stomion) / dist2(stomion, p(LM.chin)),
     fifthsRatio: dist2(p(LM.rightEyeInner), p(LM.leftEyeInner)) / eyeWidth,

@@ -49,9 +49,6 @@ export const LIP_COLUMNS: [number, number, number, number][] = [
   [267, 312, 317, 314],
 ];
 
-/** The face's outline among the mirror pairs: from the cheekbones down the jaw, and up the temples. */
-export const CONTOUR_PAIRS: [number, number] = [20, 37];
-
 /** Mirror pairs (right side, left side). */
 export const MIRROR_PAIRS: [number, number][] = [
   [33, 263], [133, 362], [159, 386], [145, 374], [160, 387], [144, 373],
