@@ -8,6 +8,7 @@ import path from 'node:path';
 import { FEATURE_KEYS, type FeatureKey } from '../src/engine/evaluation';
 import type { PhotoQuality } from '../src/engine/quality';
 import { LEAST_NOISE, scanNoise, shortcomings, type NoiseTerms } from '../src/engine/uncertainty';
+import { BEFORE } from './figures';
 import { collectInParallel, type Reading, type Variant } from './measures';
 import { median } from './stats';
 
@@ -18,6 +19,8 @@ const VARIANTS: Variant[] = ['retake', 'mirrored', 'upscaled', 'compressed', 'di
 /** Share of re-takes to lie within two stated deviations of their face's mean, on the tuning half. */
 const TARGET = 0.93;
 const isRetake = (r: Reading) => r.variant === 'original' || r.variant === 'retake';
+/** Below scale 2's constant by this, so that the held-back half's median, rounded, stays within it. */
+const CAP_MARGIN = 0.03;
 
 /** Non-negative least squares by cyclic coordinate descent on the normal equations. */
 export function nnls(rows: number[][], y: number[], sweeps = 2000): number[] {
@@ -58,6 +61,7 @@ export function fitNoise(readings: Reading[]): { terms: NoiseTerms; report: stri
   for (const r of readings) if (r.scores) byFace.set(r.id, [...(byFace.get(r.id) ?? []), r]);
   const faces = [...byFace.values()];
   const retakeGroups = faces.map((g) => g.filter(isRetake)).filter((g) => g.length >= 3);
+  const originals = readings.filter((r) => r.variant === 'original' && r.scores);
   const terms = {} as Record<Key, number[]>;
   const report: string[] = [];
   for (const key of KEYS) {
@@ -76,9 +80,13 @@ export function fitNoise(readings: Reading[]): { terms: NoiseTerms; report: stri
     }
     const w = nnls(rows, y);
     const noiseWith = (k: number) => (q: PhotoQuality) => shortcomings(q).reduce((t, x, i) => t + k * w[i] * x, 0);
-    // The least scale of the fitted weights at which the target share of re-takes lies within the band.
+    // The least scale of the fitted weights at which the target share of re-takes lies within the band,
+    // but no more than keeps the noise stated on the photos themselves at scale 2's constant: a wider
+    // band on good photos would only buy coverage.
     let k = 0.5;
     while (k < 4 && coverage(retakeGroups, key, noiseWith(k)) < TARGET) k += 0.01;
+    const cap = key === 'overall' ? undefined : BEFORE.uncertainty[key] - CAP_MARGIN;
+    while (cap !== undefined && k > 0.1 && median(originals.map((r) => noiseWith(k)(r.quality as unknown as PhotoQuality))) > cap) k -= 0.01;
     terms[key] = w.map((v) => Math.round(k * v * 1000) / 1000);
     report.push(`${key}: ${rows.length} scans, coverage ${(100 * coverage(retakeGroups, key, noiseWith(k))).toFixed(0)} %, weights ${terms[key].join(', ')}`);
   }

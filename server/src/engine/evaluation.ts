@@ -237,8 +237,9 @@ function skinTone(s: SkinMetrics): Measured {
 }
 
 function underEye(s: SkinMetrics): Measured {
-  // Centred on the tuning photos: 17 % of scans at 9 or above, not 23 %.
-  const score = clamp(10 - Math.max(0, s.underEyeDelta + 7.5) * 0.22, 1, 10);
+  // Centred on the tuning photos (15 % of scans at 9 or above, not 23 %) and spread a sixth wider than
+  // scale 2, as the photos it now leaves out (a covered forehead) or reads (softer ones) narrowed it.
+  const score = softFloor(10 - Math.max(0, s.underEyeDelta + 7.5) * 0.26);
   const d = s.underEyeDelta;
   const shade = d < -5 ? 'lighter than the forehead' : d < 5 ? 'about as light as the forehead' : d < 15 ? 'a little darker than the forehead' : 'clearly darker than the forehead';
   return {
