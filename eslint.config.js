@@ -1,4 +1,5 @@
 // https://docs.expo.dev/guides/using-eslint/
+const { builtinModules } = require('module');
 const path = require('path');
 
 const typescriptEslint = require('@typescript-eslint/eslint-plugin');
@@ -9,6 +10,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const FEATURES = ['home', 'routines', 'onboarding', 'settings'];
 const APP_SIDE = ['app', ...FEATURES, 'report', 'ui', 'platform', 'lib', 'storage', 'test'];
 const dir = (name) => `./${name}`;
+
+const MEASURE_MESSAGE = 'The measures import no image library, model or Node API; the engine hands them pixels and points.';
 
 /** The app's layers, top to bottom: a folder imports only from the layers below its own. */
 const LAYERS = [['app'], FEATURES, ['report'], ['ui'], ['platform'], ['storage'], ['lib']];
@@ -235,6 +238,20 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['node:*', 'fs', 'path', 'crypto', 'os', 'stream', 'buffer', 'util'], message: 'The contract imports nothing Node-only.' }] },
+      ],
+    },
+  },
+  {
+    // The measures are arithmetic on pixels and landmarks: no image library, model or Node API, so that
+    // they can be tested, and moved, on their own.
+    files: ['server/src/engine/measure/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: builtinModules.map((name) => ({ name, message: MEASURE_MESSAGE })),
+          patterns: [{ group: ['node:*', 'sharp', 'sharp/*', '@tensorflow/*', '@vladmandic/*'], message: MEASURE_MESSAGE }],
+        },
       ],
     },
   },

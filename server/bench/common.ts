@@ -1,8 +1,8 @@
-import '../src/threadpool';
+import '../src/pools/libuvThreads';
 import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../src/app';
-import { AnalysisPool } from '../src/engine/pool';
+import { AnalysisPool } from '../src/pools/analysisPool';
 import { selfie } from '../test/fixtures';
 
 export const CORES = os.availableParallelism();

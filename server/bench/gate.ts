@@ -1,8 +1,8 @@
 // Cost of the picture checks of the gate, on the face crops of the sample selfies, on this thread.
 import sharp from 'sharp';
 import { analyzeImage } from '../src/engine/analyze';
-import { rgbToLab } from '../src/engine/color';
-import { brightMarks } from '../src/engine/picture';
+import { rgbToLab } from '../src/engine/measure/color';
+import { brightMarks } from '../src/engine/measure/picture';
 import { FACES, selfie } from '../test/fixtures';
 import { percentile } from './common';
 

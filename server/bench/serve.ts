@@ -1,11 +1,11 @@
 // The service under load, in a process of its own so that the load generator's work does not count
 // against its event loop. Reports its resident memory (analysis and composing threads included) each
 // second and its event loop's delay when told to stop.
-import '../src/threadpool';
+import '../src/pools/libuvThreads';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../src/app';
-import { AnalysisPool } from '../src/engine/pool';
+import { AnalysisPool } from '../src/pools/analysisPool';
 import { CORES } from './common';
 
 async function main(): Promise<void> {

@@ -4,12 +4,12 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import proxyAddr from '@fastify/proxy-addr';
 import { jsonBodies } from './body';
-import { ComposerPool, type Composer } from './composer/pool';
+import { ComposerPool, type Composer } from './pools/composingPool';
 import { loadConfig, type Config } from './config';
 import { guardConnections } from './connections';
 import { FEATURE_KEYS, type Feature } from './engine/evaluation';
 import { ImageError, type ImageProblem } from './engine/image';
-import { AnalysisPool, PoolError, type Analyzer } from './engine/pool';
+import { AnalysisPool, PoolError, type Analyzer } from './pools/analysisPool';
 import { analyzeRequestJsonSchema } from 'nelva-contract/schemas';
 import { errorBody, HttpError } from './errors';
 import { analyzeRoutes } from './routes/analyze';
@@ -186,7 +186,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const analyzer = options.analyzer ?? new AnalysisPool({ workers: config.workers, queueLength: config.queueLength });
   const composer = options.composer ?? new ComposerPool(config.composers);
   const metrics = new Metrics(() => analyzer.stats?.());
-  app.decorate('analyzer', analyzer);
   app.decorate('metrics', metrics);
   if (analyzer.events) {
     analyzer.events = {
@@ -315,7 +314,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
 declare module 'fastify' {
   interface FastifyInstance {
-    analyzer: Analyzer;
     metrics: Metrics;
   }
 }

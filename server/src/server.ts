@@ -1,8 +1,8 @@
-import './threadpool';
+import './pools/libuvThreads';
 import type { Server } from 'node:http';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
-import { AnalysisPool } from './engine/pool';
+import { AnalysisPool } from './pools/analysisPool';
 import { serveMetrics } from './metrics';
 
 function fail(message: string): never {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { composeRoutine, type Routine } from '../src/composer/compose';
 import { PREGNANT, readOption, readOptions, REFERENCE_TOPICS as TOPICS } from 'nelva-contract';
-import { entryForStep, KNOWLEDGE, type IngredientClass } from '../src/composer/knowledge';
+import { entryById, entryForStep, KNOWLEDGE, type IngredientClass } from '../src/composer/knowledge';
 import { readProfile } from '../src/composer/profile';
 import { CAUTIONS, routineViolations, type RoutineLike, type StepLike } from '../src/composer/rules';
 
@@ -65,6 +65,9 @@ function allSteps(routine: Routine) {
     ...routine.weeklySuggestions.map((s) => ['weekly', s] as const),
   ];
 }
+
+/** The knowledge base's entry a composed step was written from. */
+const idOf = (text: string) => entryForStep(text)?.id;
 
 function hasClass(routine: Routine, cls: IngredientClass): boolean {
   return allSteps(routine).some(([, s]) => entryForStep(s.step)?.classes.includes(cls));
@@ -167,7 +170,7 @@ describe('the routine composer', () => {
       allSteps(skin).map(([, s]) => s.step),
       allSteps(contours).map(([, s]) => s.step),
     );
-    assert.ok(allSteps(contours).some(([, s]) => s.step === 'Facial massage'));
+    assert.ok(allSteps(contours).some(([, s]) => idOf(s.step) === 'facial-massage'));
   });
 
   const ACTIVES: IngredientClass[] = ['retinoid', 'aha', 'bha', 'benzoylPeroxide', 'vitaminC', 'azelaicAcid'];
@@ -210,7 +213,7 @@ describe('the routine composer', () => {
     // What the current routine already holds is not new: no patch test and no slow start for it.
     const used = allSteps(composeRoutine(EVALUATIONS['weak skin'], PROFILES['actives in use'])).map(([, s]) => s);
     const retinoid = used.find((s) => entryForStep(s.step)?.classes.includes('retinoid'));
-    const benzoyl = used.find((s) => s.step === 'Benzoyl peroxide wash');
+    const benzoyl = used.find((s) => idOf(s.step) === 'benzoyl-peroxide-wash');
     const others = used.filter((s) => /vitamin c|glycolic/i.test(s.step));
     assert.ok(retinoid && benzoyl && others.length === 2);
     for (const s of [retinoid, ...others]) assert.equal(s.cautions, undefined, s.step);
@@ -291,39 +294,39 @@ describe('the reason given for each step', () => {
     const chosen = composeRoutine(EVALUATIONS['weak skin'], FULL);
     for (const [, s] of allSteps(chosen)) assert.doesNotMatch(s.why as string, /^Fills/, s.step);
     // The issue's own example: the breakouts step names the weak clarity score and the goal.
-    const breakouts = allSteps(composeRoutine(EVALUATIONS['weak skin'], { beautyGoals: ['Fewer breakouts'] })).find(([, s]) => s.step === 'Benzoyl peroxide wash');
+    const breakouts = allSteps(composeRoutine(EVALUATIONS['weak skin'], { beautyGoals: ['Fewer breakouts'] })).find(([, s]) => idOf(s.step) === 'benzoyl-peroxide-wash');
     assert.ok(breakouts);
     assert.match(breakouts[1].why as string, /^For breakouts: /);
     assert.match(breakouts[1].why as string, /your skin clarity is 3\.1 of 10/);
     assert.match(breakouts[1].why as string, /you chose 'Fewer breakouts'/);
     // Of two goals, each step names the one it answers.
     const twoGoals = allSteps(composeRoutine(EVALUATIONS['all strong'], { beautyGoals: ['Fuller lips', 'Fewer breakouts'] }));
-    const whyOf = (text: string) => twoGoals.find(([, s]) => s.step === text)?.[1].why;
-    assert.equal(whyOf('Benzoyl peroxide wash'), "For breakouts: you chose 'Fewer breakouts'");
-    assert.equal(whyOf('SPF lip balm'), "For softer, fuller lips: you chose 'Fuller lips'");
+    const whyOf = (id: string) => twoGoals.find(([, s]) => idOf(s.step) === id)?.[1].why;
+    assert.equal(whyOf('benzoyl-peroxide-wash'), "For breakouts: you chose 'Fewer breakouts'");
+    assert.equal(whyOf('spf-lip-balm'), "For softer, fuller lips: you chose 'Fuller lips'");
   });
 
   it('names the gentle-care answer behind a mineral sunscreen, and the sunscreen habit', () => {
     const morning = composeRoutine(EVALUATIONS['weak skin'], PROFILES.rosacea).morningRoutine;
-    const sunscreen = morning.find((s) => s.step === 'Mineral sunscreen SPF 50');
+    const sunscreen = morning.find((s) => idOf(s.step) === 'mineral-sunscreen');
     assert.ok(sunscreen);
     assert.match(sunscreen.why as string, /a mineral one, as you have 'Rosacea'; you said you wear it 'Rarely'$/);
   });
 });
 
 describe('the rule checker', () => {
-  /** A step as the composer writes it, from the knowledge base's step text. */
-  const step = (text: string): StepLike => {
-    const entry = entryForStep(text);
-    if (!entry) throw new Error(`no entry ${text}`);
+  /** A step as the composer writes it from the knowledge base's entry. */
+  const step = (id: string): StepLike => {
+    const entry = entryById(id);
+    if (!entry) throw new Error(`no entry ${id}`);
     return { step: entry.step, description: entry.description, productType: entry.productType, estimatedTime: entry.estimatedTime };
   };
   const sound = (): RoutineLike => ({
-    morningRoutine: [step('Gentle cleanser'), step('Mineral sunscreen SPF 50')],
-    eveningRoutine: [step('Gentle cleanser'), step('Ceramide moisturizer')],
-    weeklySuggestions: [step('Hydrating mask')],
+    morningRoutine: [step('gentle-cleanser'), step('mineral-sunscreen')],
+    eveningRoutine: [step('gentle-cleanser'), step('ceramide-moisturizer')],
+    weeklySuggestions: [step('hydrating-mask')],
   });
-  const careful = (text: string, ...cautions: string[]): StepLike => ({ ...step(text), cautions });
+  const careful = (id: string, ...cautions: string[]): StepLike => ({ ...step(id), cautions });
   const adult = { age: '35–44' };
   const pregnant = { ...adult, pregnancy: PREGNANT };
 
@@ -332,43 +335,43 @@ describe('the rule checker', () => {
     assert.deepEqual(routineViolations(sound(), readProfile(pregnant)), []);
     // Actives the user already uses, and new ones with their lines, are sound too.
     const used = sound();
-    used.eveningRoutine.push(step('Retinol serum'));
-    used.weeklySuggestions.push(step('Lactic acid exfoliation'));
+    used.eveningRoutine.push(step('retinol'));
+    used.weeklySuggestions.push(step('lactic-exfoliation'));
     assert.deepEqual(routineViolations(used, readProfile({ ...adult, currentRoutine: ['Retinol', 'Exfoliants (e.g., AHAs/BHAs)'] })), []);
     const fresh = sound();
-    fresh.eveningRoutine.push(careful('Retinol serum', CAUTIONS.patchTest, CAUTIONS.slowStart));
+    fresh.eveningRoutine.push(careful('retinol', CAUTIONS.patchTest, CAUTIONS.slowStart));
     assert.deepEqual(routineViolations(fresh, readProfile(adult)), []);
   });
 
   const bad: [string, Record<string, unknown>, (r: RoutineLike) => void, RegExp][] = [
     ['no sunscreen in the morning', adult, (r) => r.morningRoutine.pop(), /the morning has no sunscreen/],
-    ['a retinoid in the morning', adult, (r) => r.morningRoutine.push(step('Retinol serum')), /retinoids belong in the evening/],
-    ['vitamin C in the evening', adult, (r) => r.eveningRoutine.push(step('Vitamin C serum')), /vitamin C belongs in the morning/],
-    ['a retinoid with benzoyl peroxide', adult, (r) => r.eveningRoutine.push(step('Adapalene gel'), step('Benzoyl peroxide wash')), /must not share a session/],
-    ['a retinoid with an acid', adult, (r) => r.weeklySuggestions.push(step('Retinol serum'), step('Salicylic acid treatment')), /must not share a session/],
-    ['an allergen picked from the options', { ...adult, allergies: ['Retinol'] }, (r) => r.eveningRoutine.push(step('Retinol serum')), /holds an allergen/],
-    ['an allergen in the user’s own words', { ...adult, allergies: ['benzoyl peroxide'] }, (r) => r.morningRoutine.unshift(step('Benzoyl peroxide wash')), /holds an allergen/],
-    ['an acid for rosacea', { ...adult, skinConditions: ['Rosacea'] }, (r) => r.weeklySuggestions.push(step('Glycolic acid exfoliation')), /too harsh for sensitive skin/],
-    ['a procedure under 18', { age: 'Under 18' }, (r) => r.weeklySuggestions.push(step('Professional HydraFacial')), /procedure for an underage/],
-    ['a procedure for the editor’s "< 18"', { age: '< 18' }, (r) => r.weeklySuggestions.push(step('LED light therapy session')), /procedure for an underage/],
-    ['a procedure for an unknown age', {}, (r) => r.weeklySuggestions.push(step('Botox consultation')), /procedure for an underage or unknown age/],
-    ['a peel for a deep skin tone', { ...adult, ethnicity: 'Very deep / Ebony' }, (r) => r.weeklySuggestions.push(step('Professional chemical peel')), /risks scarring deep skin tones/],
-    ['daily exfoliation', adult, (r) => r.eveningRoutine.push(step('Glycolic acid exfoliation')), /exfoliates and belongs in the weekly care/],
-    ['exfoliation five times a week', adult, (r) => r.weeklySuggestions.push(step('Glycolic acid exfoliation'), step('Salicylic acid treatment')), /exfoliation 5 times a week is too often/],
-    ['four steps a morning for "< 5m"', { ...adult, timeCommitment: '< 5m' }, (r) => r.morningRoutine.push(step('Niacinamide serum'), step('Peptide eye cream')), /the morning has more than 3 steps/],
-    ['three weekly steps for "Less than 5 minutes"', { ...adult, timeCommitment: 'Less than 5 minutes' }, (r) => r.weeklySuggestions.push(step('Facial massage'), step('Barrier repair mask')), /the weekly care has more than 2 steps/],
-    ['a step twice', adult, (r) => r.eveningRoutine.push(step('Ceramide moisturizer')), /appears twice/],
-    ['a step from elsewhere', adult, (r) => r.eveningRoutine.push({ ...step('Ceramide moisturizer'), step: 'Snail slime' }), /not from the knowledge base/],
-    ['a step without its time', adult, (r) => r.eveningRoutine.push({ ...step('Peptide serum'), estimatedTime: '' }), /lacks step, description/],
+    ['a retinoid in the morning', adult, (r) => r.morningRoutine.push(step('retinol')), /retinoids belong in the evening/],
+    ['vitamin C in the evening', adult, (r) => r.eveningRoutine.push(step('vitamin-c')), /vitamin C belongs in the morning/],
+    ['a retinoid with benzoyl peroxide', adult, (r) => r.eveningRoutine.push(step('adapalene'), step('benzoyl-peroxide-wash')), /must not share a session/],
+    ['a retinoid with an acid', adult, (r) => r.weeklySuggestions.push(step('retinol'), step('salicylic-treatment')), /must not share a session/],
+    ['an allergen picked from the options', { ...adult, allergies: ['Retinol'] }, (r) => r.eveningRoutine.push(step('retinol')), /holds an allergen/],
+    ['an allergen in the user’s own words', { ...adult, allergies: ['benzoyl peroxide'] }, (r) => r.morningRoutine.unshift(step('benzoyl-peroxide-wash')), /holds an allergen/],
+    ['an acid for rosacea', { ...adult, skinConditions: ['Rosacea'] }, (r) => r.weeklySuggestions.push(step('glycolic-exfoliation')), /too harsh for sensitive skin/],
+    ['a procedure under 18', { age: 'Under 18' }, (r) => r.weeklySuggestions.push(step('hydrafacial')), /procedure for an underage/],
+    ['a procedure for the editor’s "< 18"', { age: '< 18' }, (r) => r.weeklySuggestions.push(step('light-therapy')), /procedure for an underage/],
+    ['a procedure for an unknown age', {}, (r) => r.weeklySuggestions.push(step('botox')), /procedure for an underage or unknown age/],
+    ['a peel for a deep skin tone', { ...adult, ethnicity: 'Very deep / Ebony' }, (r) => r.weeklySuggestions.push(step('chemical-peel')), /risks scarring deep skin tones/],
+    ['daily exfoliation', adult, (r) => r.eveningRoutine.push(step('glycolic-exfoliation')), /exfoliates and belongs in the weekly care/],
+    ['exfoliation five times a week', adult, (r) => r.weeklySuggestions.push(step('glycolic-exfoliation'), step('salicylic-treatment')), /exfoliation 5 times a week is too often/],
+    ['four steps a morning for "< 5m"', { ...adult, timeCommitment: '< 5m' }, (r) => r.morningRoutine.push(step('niacinamide'), step('eye-cream')), /the morning has more than 3 steps/],
+    ['three weekly steps for "Less than 5 minutes"', { ...adult, timeCommitment: 'Less than 5 minutes' }, (r) => r.weeklySuggestions.push(step('facial-massage'), step('barrier-mask')), /the weekly care has more than 2 steps/],
+    ['a step twice', adult, (r) => r.eveningRoutine.push(step('ceramide-moisturizer')), /appears twice/],
+    ['a step from elsewhere', adult, (r) => r.eveningRoutine.push({ ...step('ceramide-moisturizer'), step: 'Snail slime' }), /not from the knowledge base/],
+    ['a step without its time', adult, (r) => r.eveningRoutine.push({ ...step('peptide-serum'), estimatedTime: '' }), /lacks step, description/],
     ['a step list that is no list', adult, (r) => Object.assign(r, { weeklySuggestions: 'mask' }), /weeklySuggestions is not a list/],
-    ['a retinoid while pregnant', pregnant, (r) => r.eveningRoutine.push(careful('Retinol serum', CAUTIONS.clinician, CAUTIONS.patchTest, CAUTIONS.slowStart)), /"Retinol serum" is a retinoid, left out while pregnant/],
-    ['an injectable while pregnant', pregnant, (r) => r.weeklySuggestions.push(careful('Botox consultation', CAUTIONS.clinician)), /"Botox consultation" is an injectable, left out while pregnant/],
-    ['an active without asking a clinician while pregnant', pregnant, (r) => r.eveningRoutine.push(careful('Azelaic acid cream', CAUTIONS.patchTest)), /"Azelaic acid cream" lacks the line "As you are pregnant/],
-    ['a procedure without asking a clinician while pregnant', pregnant, (r) => r.weeklySuggestions.push(step('LED light therapy session')), /"LED light therapy session" lacks the line "As you are pregnant/],
-    ['a new active without a patch test', adult, (r) => r.morningRoutine.unshift(step('Benzoyl peroxide wash')), /"Benzoyl peroxide wash" lacks the line "New to your skin: patch-test/],
-    ['a new acid without a patch test', adult, (r) => r.weeklySuggestions.push(step('Fruit acid mask')), /"Fruit acid mask" lacks the line "New to your skin: patch-test/],
-    ['a new retinoid without its slow start', adult, (r) => r.eveningRoutine.push(careful('Retinol serum', CAUTIONS.patchTest)), /"Retinol serum" lacks the line "Start every other evening for the first two weeks/],
-    ['vitamin C without a patch test when only retinol is in use', { ...adult, currentRoutine: ['Retinol'] }, (r) => r.morningRoutine.push(step('Vitamin C serum')), /"Vitamin C serum" lacks the line "New to your skin/],
+    ['a retinoid while pregnant', pregnant, (r) => r.eveningRoutine.push(careful('retinol', CAUTIONS.clinician, CAUTIONS.patchTest, CAUTIONS.slowStart)), /"Retinol serum" is a retinoid, left out while pregnant/],
+    ['an injectable while pregnant', pregnant, (r) => r.weeklySuggestions.push(careful('botox', CAUTIONS.clinician)), /"Botox consultation" is an injectable, left out while pregnant/],
+    ['an active without asking a clinician while pregnant', pregnant, (r) => r.eveningRoutine.push(careful('azelaic-acid', CAUTIONS.patchTest)), /"Azelaic acid cream" lacks the line "As you are pregnant/],
+    ['a procedure without asking a clinician while pregnant', pregnant, (r) => r.weeklySuggestions.push(step('light-therapy')), /"LED light therapy session" lacks the line "As you are pregnant/],
+    ['a new active without a patch test', adult, (r) => r.morningRoutine.unshift(step('benzoyl-peroxide-wash')), /"Benzoyl peroxide wash" lacks the line "New to your skin: patch-test/],
+    ['a new acid without a patch test', adult, (r) => r.weeklySuggestions.push(step('fruit-acid-mask')), /"Fruit acid mask" lacks the line "New to your skin: patch-test/],
+    ['a new retinoid without its slow start', adult, (r) => r.eveningRoutine.push(careful('retinol', CAUTIONS.patchTest)), /"Retinol serum" lacks the line "Start every other evening for the first two weeks/],
+    ['vitamin C without a patch test when only retinol is in use', { ...adult, currentRoutine: ['Retinol'] }, (r) => r.morningRoutine.push(step('vitamin-c')), /"Vitamin C serum" lacks the line "New to your skin/],
   ];
 
   for (const [name, profile, spoil, expected] of bad) {
@@ -382,11 +385,13 @@ describe('the rule checker', () => {
 });
 
 describe('the knowledge base', () => {
-  it('rests on the reference topics, each covered, with unique step texts', () => {
+  it('rests on the reference topics, each covered, with unique ids and step texts', () => {
     const used = new Set(KNOWLEDGE.flatMap((e) => e.topics));
     for (const topic of used) assert.ok((TOPICS as readonly string[]).includes(topic), topic);
     for (const topic of TOPICS) assert.ok(used.has(topic), `no entry for ${topic}`);
     assert.equal(TOPICS.length, 28);
+    assert.equal(new Set(KNOWLEDGE.map((e) => e.id)).size, KNOWLEDGE.length);
     assert.equal(new Set(KNOWLEDGE.map((e) => e.step)).size, KNOWLEDGE.length);
+    for (const entry of KNOWLEDGE) assert.equal(entryForStep(entry.step), entryById(entry.id), entry.id);
   });
 });

@@ -4,11 +4,11 @@ import sharp from 'sharp';
 import { analyzeImage, imageTensor, type Success } from '../src/engine/analyze';
 import { loadHuman } from '../src/engine/human';
 import { ImageError } from '../src/engine/image';
-import { rgbToLab } from '../src/engine/color';
-import { brightMarks, framedEdge } from '../src/engine/picture';
+import { rgbToLab } from '../src/engine/measure/color';
+import { brightMarks, framedEdge } from '../src/engine/measure/picture';
 import { FEATURE_KEYS, WEIGHTS, type Evaluation, type Feature } from '../src/engine/evaluation';
 import { beard, hatBrim, sunglasses } from '../validation/covers';
-import type { Circle } from '../src/engine/skin';
+import type { Circle } from '../src/engine/measure/skin';
 import { selfie } from './fixtures';
 
 const MAX_PIXELS = 50_000_000;

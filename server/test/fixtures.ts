@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import sharp from 'sharp';
-import type { Analyzer } from '../src/engine/pool';
+import type { Analyzer } from '../src/pools/analysisPool';
 
 const DEMO = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo');
 

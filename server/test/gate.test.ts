@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FaceResult } from '@vladmandic/human';
 import { analyzeImage, hasComparableFace, type GateReading } from '../src/engine/analyze';
-import { DRAWN_MODEL } from '../src/engine/drawn';
-import { CUE_NAMES, drawnScore, features, looksDrawn } from '../src/engine/picture';
+import { DRAWN_MODEL } from '../src/engine/measure/drawn';
+import { CUE_NAMES, drawnScore, features, looksDrawn } from '../src/engine/measure/picture';
 import { twoFaces } from '../validation/edits';
 import { selfie } from './fixtures';
 

@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
-import { ComposerPool } from '../src/composer/pool';
-import { AnalysisPool } from '../src/engine/pool';
+import { ComposerPool } from '../src/pools/composingPool';
+import { AnalysisPool } from '../src/pools/analysisPool';
 import { idleAnalyzer, imageBombs, logSink, selfie } from './fixtures';
 import { freePort, spawnService, untilUp } from './services';
 

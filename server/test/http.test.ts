@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { buildApp } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
 import os from 'node:os';
-import { AnalysisPool, imageThreads, type Analyzer } from '../src/engine/pool';
+import { AnalysisPool, imageThreads, type Analyzer } from '../src/pools/analysisPool';
 import { DEFAULT_IMAGE_LIMITS, ImageError } from '../src/engine/image';
 import { heicPhoto, hugeJpegHeader, logSink, manyScanJpeg, selfie } from './fixtures';
 

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../src/app';
-import type { Analyzer } from '../src/engine/pool';
+import type { Analyzer } from '../src/pools/analysisPool';
 import { prettyLine } from '../src/logging';
 import { boundPort, serveMetrics } from '../src/metrics';
 import { logSink } from './fixtures';

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import type { Analyzer } from '../src/engine/pool';
+import type { Analyzer } from '../src/pools/analysisPool';
 
 // Serving files needs no face models; this engine is never asked to analyse.
 const idle: Analyzer = {

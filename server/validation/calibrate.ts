@@ -1,13 +1,13 @@
 // Fits each score's noise on a photo to what the photo shows, on the tuning half of the development set
-// and its re-takes and poorer copies, and writes the weights to src/engine/noise.ts, from which every
+// and its re-takes and poorer copies, and writes the weights to src/engine/measure/noise.ts, from which every
 // evaluation states its scores' `uncertainty`. The held-back half is left for the suite to check.
 // Run: npx tsx validation/calibrate.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { FEATURE_KEYS, type FeatureKey } from '../src/engine/evaluation';
-import type { PhotoQuality } from '../src/engine/quality';
-import { LEAST_NOISE, scanNoise, shortcomings, type NoiseTerms } from '../src/engine/uncertainty';
+import type { PhotoQuality } from '../src/engine/measure/quality';
+import { LEAST_NOISE, scanNoise, shortcomings, type NoiseTerms } from '../src/engine/measure/uncertainty';
 import { BEFORE } from './figures';
 import { collectInParallel, type Reading, type Variant } from './measures';
 import { median } from './stats';
@@ -95,7 +95,7 @@ export function fitNoise(readings: Reading[]): { terms: NoiseTerms; report: stri
 
 function writeTerms(terms: NoiseTerms, faces: number, scans: number): void {
   const lines = KEYS.map((k) => `  ${k}: [${terms[k].join(', ')}],`);
-  const file = path.join(__dirname, '..', 'src', 'engine', 'noise.ts');
+  const file = path.join(__dirname, '..', 'src', 'engine', 'measure', 'noise.ts');
   fs.writeFileSync(
     file,
     `// Written by validation/calibrate.ts from the tuning half's ${faces} faces and ${scans} scans of them (re-takes,\n// copies mirrored, upscaled, compressed, dimmed and softened): each score's repeat-scan standard deviation, in score\n// points, as weights of what the photo lacks (see \`shortcomings\` in uncertainty.ts). Do not edit by hand.\nexport const NOISE_TERMS = {\n${lines.join('\n')}\n} as const;\n`,

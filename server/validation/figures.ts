@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { analyzeImage, detect } from '../src/engine/analyze';
 import { FEATURE_KEYS, type Evaluation, type Feature, type FeatureKey } from '../src/engine/evaluation';
 import { loadHuman } from '../src/engine/human';
-import { AnalysisPool } from '../src/engine/pool';
+import { AnalysisPool } from '../src/pools/analysisPool';
 import { DEFAULT_IMAGE_LIMITS } from '../src/engine/image';
 import * as edit from './edits';
 import { devSet, pictureOf, type DevPhoto, type Family, type Half, type Source, type Trait } from './photos';

@@ -1,11 +1,11 @@
 // Chooses the gate's rule on the tuning half alone: a logistic model over the cues that `gate-cues.ts`
 // wrote and their pairwise products, each class weighing the same, its threshold set above every real photo
-// of the tuning half and its copies; then writes it to src/engine/drawn.ts and prints what it
+// of the tuning half and its copies; then writes it to src/engine/measure/drawn.ts and prints what it
 // does on both halves.
 // Run: npx tsx validation/fit-gate.ts gate-cues.jsonl
 import fs from 'node:fs';
 import path from 'node:path';
-import { CUE_NAMES, cueVector, features } from '../src/engine/picture';
+import { CUE_NAMES, cueVector, features } from '../src/engine/measure/picture';
 
 interface Row {
   id: string;
@@ -61,7 +61,7 @@ const threshold = Math.max(...tuning.filter((r) => y(r) === 0).map(scoreOf)) + M
 
 const round = (v: number) => Math.round(v * 1e4) / 1e4;
 fs.writeFileSync(
-  path.join(__dirname, '..', 'src', 'engine', 'drawn.ts'),
+  path.join(__dirname, '..', 'src', 'engine', 'measure', 'drawn.ts'),
   `// Written by validation/fit-gate.ts from the tuning half of the development set (${tuning.length} face crops):\n` +
     `// a logistic model that tells a drawn, painted or rendered face from a camera's photo by the picture's cues.\n` +
     `export const DRAWN_MODEL = {\n  mean: [${mean.map(round).join(', ')}],\n  scale: [${scale.map(round).join(', ')}],\n` +

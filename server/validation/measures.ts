@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { analyzeImage } from '../src/engine/analyze';
-import { MIRROR_PAIRS } from '../src/engine/landmarks';
+import { MIRROR_PAIRS } from '../src/engine/measure/landmarks';
 import { FEATURE_KEYS, type Feature, type FeatureKey } from '../src/engine/evaluation';
 import { icc1, iqr, median } from './stats';
 import { retake, tilted } from './edits';

@@ -176,7 +176,7 @@ class SessionPlan {
 
   canTake(entry: Entry): boolean {
     if (this.picked.length >= this.budget || this.picked.includes(entry)) return false;
-    if (this.picked.some((p) => p.step === entry.step)) return false;
+    if (this.picked.some((p) => p.id === entry.id)) return false;
     const inSlot = this.picked.filter((p) => p.slot === entry.slot).length;
     if (inSlot >= (this.limits[entry.slot] ?? 0)) return false;
     return this.picked.every((p) => compatible(p, entry));

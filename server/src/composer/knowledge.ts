@@ -510,9 +510,19 @@ export const KNOWLEDGE: Entry[] = [
   },
 ];
 
-const BY_STEP = new Map(KNOWLEDGE.map((entry) => [entry.step, entry]));
+const BY_ID = new Map(KNOWLEDGE.map((entry) => [entry.id, entry]));
+const ID_OF_STEP = new Map(KNOWLEDGE.map((entry) => [entry.step, entry.id]));
 
-/** The entry a routine step was made from, found by its step text. */
+/** The entry of the given id. */
+export function entryById(id: string): Entry | undefined {
+  return BY_ID.get(id);
+}
+
+/**
+ * The entry a composed routine's step was written from. A routine's steps carry their text alone (the
+ * app stores them so), so a routine read back is matched on that text once, here, and by id from then on.
+ */
 export function entryForStep(step: string): Entry | undefined {
-  return BY_STEP.get(step);
+  const id = ID_OF_STEP.get(step);
+  return id === undefined ? undefined : BY_ID.get(id);
 }

@@ -1,14 +1,14 @@
 import sharp from 'sharp';
 import type { FaceResult, Human } from '@vladmandic/human';
-import { highlightLightness, rgbToLab, type LabImage } from './color';
+import { highlightLightness, rgbToLab, type LabImage } from './measure/color';
 import { buildEvaluation, coveredFeatures, type Evaluation } from './evaluation';
-import { scanNoise } from './uncertainty';
-import { jpegQuality, type PhotoQuality } from './quality';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage, type ImageHeader } from './image';
-import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './geometry';
-import { brightMarks, framedEdge, innerFace, looksDrawn, pictureCues, type GateReading } from './picture';
-import { edgeRegions, measureSkin, skinRegions, type SkinMetrics, type SkinRegions } from './skin';
+import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './measure/geometry';
+import { brightMarks, framedEdge, innerFace, looksDrawn, pictureCues, type GateReading } from './measure/picture';
+import { jpegQuality, type PhotoQuality } from './measure/quality';
+import { edgeRegions, measureSkin, skinRegions, type Circle, type SkinMetrics, type SkinRegions } from './measure/skin';
+import { scanNoise } from './measure/uncertainty';
 
 const MIN_SIDE = 64;
 /** Margin around the face's box, as a share of its size, of the crop that the skin is measured on. */
@@ -217,18 +217,6 @@ async function readFace(human: Human, small: { image: DecodedImage; scale: numbe
   };
 }
 
-/** What the photo shows of the face's detail, for each score's noise on it. */
-function photoQuality(bytes: Buffer, geometry: Geometry, skin: SkinMetrics, pose: Pose): PhotoQuality {
-  return {
-    interocular: geometry.interocular,
-    crispness: skin.edgeCrispness,
-    lightness: skin.lightness,
-    yaw: pose.yaw,
-    pitch: pose.pitch,
-    jpegQuality: jpegQuality(bytes),
-  };
-}
-
 /** Tilt in the image plane, in degrees, beyond which the face is read a second time upright. */
 const REREAD_TILT = 25;
 
@@ -245,20 +233,32 @@ function gateReading(lab: LabImage, skin: SkinMetrics, regions: SkinRegions, box
   };
 }
 
-/**
- * `header`, when the caller has read it, spares the decode steps the photo does not need. `probe`, for
- * the validation's tuning, sees what the gate read.
- */
-export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: ImageHeader, probe?: (reading: GateReading) => void): Promise<Outcome> {
-  const t0 = performance.now();
-  const model0 = modelMs;
+/** A step's result, or why the photo is refused there. */
+type Step<T> = T | Refusal;
+
+function isRefusal<T extends object>(step: Step<T>): step is Refusal {
+  return (step as Partial<Refusal>).ok === false;
+}
+
+/** The decoded photo, refused when it is too small to hold a face. */
+async function decode(bytes: Buffer, maxPixels: number, header?: ImageHeader): Promise<Step<DecodedImage>> {
   const decoded = await decodeImage(bytes, maxPixels, header);
   if (Math.min(decoded.width, decoded.height) < MIN_SIDE) {
     return refuse('image_too_small', `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`);
   }
-  const t1 = performance.now();
+  return decoded;
+}
 
-  const human = await loadHuman();
+/** The one face of the photo, read on the detector's copy, and whether the photo is underexposed. */
+interface FoundFace {
+  box: Measurements['box'];
+  mesh: Point[];
+  small: DecodedImage;
+  dark: boolean;
+}
+
+/** The photo's one face, large enough to measure; refused with no face, several, or a small one. */
+async function detectFace(human: Human, decoded: DecodedImage): Promise<Step<FoundFace>> {
   // The photo's headroom is read while libvips makes the detector's copy.
   const small = detectionImage(decoded);
   const dark = highlightLightness(decoded.data, decoded.width * decoded.height) < LIMITS.minHighlight;
@@ -269,35 +269,60 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   if (read.crowded) {
     return refuse('more_than_one_face', 'There is more than one face in the photo. Take a selfie with only your own face in the picture.');
   }
-  const { data, width, height } = decoded;
-  const { box } = read;
-  let { mesh } = read;
-  const iod = interocular(mesh);
-  if (iod < LIMITS.minInterocular) {
+  if (interocular(read.mesh) < LIMITS.minInterocular) {
     return refuse('face_too_small', 'The face is too small in the photo. Hold the camera closer so that your face fills most of the picture.');
   }
-  const k = width / read.small.width;
-  const smallBox = box.map((v) => v / k) as Measurements['box'];
-  // Only the mesh is taken from the upright copy: the pixels measured stay the photo's own, unresampled,
-  // so that a face read either way shows the same skin. A face the upright copy loses (cut at the
-  // frame's corners) keeps its first mesh. A photo of a screen is refused before that second read.
+  return { box: read.box, mesh: read.mesh, small: read.small, dark };
+}
+
+/** Whether the face sits inside a straight-edged frame: a photo of a screen or a print. */
+function onScreen(decoded: DecodedImage, face: FoundFace): boolean {
+  const k = decoded.width / face.small.width;
+  const smallBox = face.box.map((v) => v / k) as Measurements['box'];
+  return framedEdge(face.small, smallBox, FACE_MARGIN) > LIMITS.maxFramedEdge;
+}
+
+/** The mesh the face is measured by, and its frontal view. */
+interface UprightFace {
+  mesh: Point[];
+  frontal: { mesh: Point[]; pose: Pose };
+  tilted: boolean;
+}
+
+/**
+ * A strongly tilted face read again on an upright copy. Only the mesh is taken from it: the pixels
+ * measured stay the photo's own, unresampled, so that a face read either way shows the same skin. A face
+ * the upright copy loses (cut at the frame's corners) keeps its first mesh. A photo of a screen is
+ * refused before that second read.
+ */
+async function readUpright(human: Human, decoded: DecodedImage, face: FoundFace): Promise<Step<UprightFace>> {
+  let { mesh } = face;
   let frontal = frontalise(mesh);
   const { roll } = frontal.pose;
   const tilted = Math.abs(roll) > REREAD_TILT;
-  const framed = () => framedEdge(read.small, smallBox, FACE_MARGIN) > LIMITS.maxFramedEdge;
   if (tilted) {
-    if (framed()) return notAPhoto();
+    if (onScreen(decoded, face)) return notAPhoto();
     const upright = await readFace(human, await uprightCopy(decoded, -roll));
     if (upright) {
-      mesh = upright.mesh.map((p) => turnedBack(p, roll, width, height));
+      mesh = upright.mesh.map((p) => turnedBack(p, roll, decoded.width, decoded.height));
       frontal = frontalise(mesh);
     }
   }
-  const detectMs = performance.now() - t1;
+  return { mesh, frontal, tilted };
+}
 
-  // Crop the face with a margin and scale it so that the eyes lie a fixed distance apart. libvips makes
-  // the crop on a thread of its own while this one reads the detector's copy and the mesh.
-  const [bx, by, bw, bh] = box;
+/** The face cut out with a margin and scaled so that the eyes lie a fixed distance apart. */
+interface FaceCrop {
+  pixels: Promise<Buffer>;
+  left: number;
+  top: number;
+  scale: number;
+  width: number;
+  height: number;
+}
+
+/** Starts the crop: libvips makes it on a thread of its own while this one goes on with the mesh. */
+function cropFace({ data, width, height }: DecodedImage, [bx, by, bw, bh]: Measurements['box'], mesh: Point[]): FaceCrop {
   const margin = FACE_MARGIN;
   const left = Math.max(0, Math.floor(bx - bw * margin));
   const top = Math.max(0, Math.floor(by - bh * margin));
@@ -306,33 +331,54 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   const scale = CANONICAL_IOD / interocular(mesh);
   const cw = Math.max(8, Math.round((right - left) * scale));
   const ch = Math.max(8, Math.round((bottom - top) * scale));
-  const skinCrop = sharp(data, { raw: { width, height, channels: 3 } })
+  const pixels = sharp(data, { raw: { width, height, channels: 3 } })
     .extract({ left, top, width: right - left, height: bottom - top })
     .resize(cw, ch, { fit: 'fill', kernel: 'lanczos3' })
     .raw()
     .toBuffer();
   // A photo refused below does not wait for the crop, nor leave its failure unhandled.
-  skinCrop.catch(() => undefined);
+  pixels.catch(() => undefined);
+  return { pixels, left, top, scale, width: cw, height: ch };
+}
 
-  const onScreen = !tilted && framed();
-  const { pose } = frontal;
-  const geometry = measureGeometry(frontal.mesh);
+/** The face's geometry, and its skin patches and box placed on the crop. */
+interface PlacedFace {
+  geometry: Geometry;
+  regions: SkinRegions;
+  edges: Circle[];
+  box: { x: number; y: number; w: number; h: number };
+}
+
+function placeOnCrop(face: FoundFace, upright: UprightFace, { left, top, scale }: FaceCrop): PlacedFace {
+  const [bx, by, bw, bh] = face.box;
   const toCanonical = (pt: Point): Point => [(pt[0] - left) * scale, (pt[1] - top) * scale, pt[2] * scale];
-  const canonicalMesh = mesh.map(toCanonical);
-  const canonicalRegions = skinRegions(canonicalMesh);
-  const edges = edgeRegions(canonicalMesh);
+  const canonicalMesh = upright.mesh.map(toCanonical);
+  return {
+    geometry: measureGeometry(upright.frontal.mesh),
+    regions: skinRegions(canonicalMesh),
+    edges: edgeRegions(canonicalMesh),
+    box: { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale },
+  };
+}
 
-  if (onScreen) return notAPhoto();
+/** Refused before the skin is read: a photo of a screen, or a head turned away. */
+function refuseFraming(onScreenPhoto: boolean, { pose }: UprightFace['frontal']): Refusal | undefined {
+  if (onScreenPhoto) return notAPhoto();
   if (Math.abs(pose.yaw) > LIMITS.maxYaw || Math.abs(pose.pitch) > LIMITS.maxPitch) {
     return refuse('head_turned', 'The head is turned too far from the camera. Look straight into the camera.');
   }
+  return undefined;
+}
 
-  const lab = rgbToLab(await skinCrop, cw, ch);
-  const canonicalBox = { x: (bx - left) * scale, y: (by - top) * scale, w: bw * scale, h: bh * scale };
-  const skin = measureSkin(lab, canonicalRegions, edges, canonicalBox);
+/** The skin's measures on the crop, and what the gate reads there. */
+async function measureFace(crop: FaceCrop, placed: PlacedFace): Promise<{ skin: SkinMetrics; reading: GateReading }> {
+  const lab = rgbToLab(await crop.pixels, crop.width, crop.height);
+  const skin = measureSkin(lab, placed.regions, placed.edges, placed.box);
+  return { skin, reading: gateReading(lab, skin, placed.regions, placed.box) };
+}
 
-  const reading = gateReading(lab, skin, canonicalRegions, canonicalBox);
-  probe?.(reading);
+/** Refused once the skin is read: not a camera's photo of a face, too dark, or too blurred. */
+function refuseReading(skin: SkinMetrics, reading: GateReading, dark: boolean): Refusal | undefined {
   if (skin.chroma < LIMITS.minSkinChroma || reading.innerMarks > LIMITS.maxInnerMarks || looksDrawn(reading)) return notAPhoto();
   if (dark) {
     return refuse('too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
@@ -340,24 +386,73 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   if (skin.edgeCrispness < LIMITS.minCrispness || skin.sharpness < LIMITS.minSharpness) {
     return refuse('too_blurred', 'The photo is too blurred to judge the skin. Hold the camera still, let it focus on your face and try again.');
   }
+  return undefined;
+}
 
-  const quality = photoQuality(bytes, geometry, skin, pose);
-  const evaluation = buildEvaluation(geometry, skin, Date.now(), { unmeasured: coveredFeatures(skin), uncertainty: scanNoise(quality) });
+/** What the photo shows of the face's detail, for each score's noise on it. */
+function photoQuality(bytes: Buffer, geometry: Geometry, skin: SkinMetrics, pose: Pose): PhotoQuality {
+  return {
+    interocular: geometry.interocular,
+    crispness: skin.edgeCrispness,
+    lightness: skin.lightness,
+    yaw: pose.yaw,
+    pitch: pose.pitch,
+    jpegQuality: jpegQuality(bytes),
+  };
+}
+
+/** The times of the steps: marks taken at the start, after decoding, after the face reading, and at the end. */
+function timingsOf(start: number, decoded: number, detected: number, end: number, modelAtStart: number): AnalysisTimings {
+  const detectMs = detected - decoded;
+  return { decode: decoded - start, detect: detectMs, model: modelMs - modelAtStart, measure: end - decoded - detectMs };
+}
+
+/**
+ * `header`, when the caller has read it, spares the decode steps the photo does not need. `probe`, for
+ * the validation's tuning, sees what the gate read.
+ */
+export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: ImageHeader, probe?: (reading: GateReading) => void): Promise<Outcome> {
+  const t0 = performance.now();
+  const model0 = modelMs;
+  const decoded = await decode(bytes, maxPixels, header);
+  if (isRefusal(decoded)) return decoded;
+  const t1 = performance.now();
+
+  const human = await loadHuman();
+  const face = await detectFace(human, decoded);
+  if (isRefusal(face)) return face;
+  const upright = await readUpright(human, decoded, face);
+  if (isRefusal(upright)) return upright;
+  const t2 = performance.now();
+
+  const crop = cropFace(decoded, face.box, upright.mesh);
+  const placed = placeOnCrop(face, upright, crop);
+  const framing = refuseFraming(!upright.tilted && onScreen(decoded, face), upright.frontal);
+  if (framing) return framing;
+
+  const { skin, reading } = await measureFace(crop, placed);
+  probe?.(reading);
+  const gated = refuseReading(skin, reading, face.dark);
+  if (gated) return gated;
+
+  const { pose } = upright.frontal;
+  const quality = photoQuality(bytes, placed.geometry, skin, pose);
+  const evaluation = buildEvaluation(placed.geometry, skin, Date.now(), { unmeasured: coveredFeatures(skin), uncertainty: scanNoise(quality) });
   const t3 = performance.now();
   return {
     ok: true,
     evaluation,
     measurements: {
-      width,
-      height,
-      box: [bx, by, bw, bh],
-      geometry,
-      frontalMesh: frontal.mesh,
+      width: decoded.width,
+      height: decoded.height,
+      box: face.box,
+      geometry: placed.geometry,
+      frontalMesh: upright.frontal.mesh,
       skin,
-      regions: skinRegions(mesh),
+      regions: skinRegions(upright.mesh),
       pose,
       quality,
     },
-    timings: { decode: t1 - t0, detect: detectMs, model: modelMs - model0, measure: t3 - t1 - detectMs },
+    timings: timingsOf(t0, t1, t2, t3, model0),
   };
 }

@@ -1,14 +1,15 @@
-import type { Geometry } from './geometry';
-import { NOISE_TERMS } from './noise';
-import { COVERED, FOCUSED_CRISPNESS, type SkinMetrics } from './skin';
+import type { Evaluation as ContractEvaluation } from 'nelva-contract/records';
+import type { Geometry } from './measure/geometry';
+import { NOISE_TERMS } from './measure/noise';
+import { COVERED, FOCUSED_CRISPNESS, type SkinMetrics } from './measure/skin';
 
-export interface Feature {
+export type Feature = {
   score: number;
   /** Repeat-scan standard deviation of the score, in score points (see validation/calibrate.ts). */
   uncertainty: number;
   reason: string;
   improvementRecommendation: string;
-}
+};
 
 /**
  * The scale the scores are on: 2 is pose-normalised geometry and skin measured relative to its
@@ -17,7 +18,7 @@ export interface Feature {
  */
 export const SCALE_VERSION = 3;
 
-export interface Summary {
+export type Summary = {
   overallScore: number;
   uncertainty: number;
   strongestFeature: string;
@@ -27,12 +28,12 @@ export interface Summary {
   analyzedAt: number;
   /** Features this photo did not let us measure; absent when every feature was measured. */
   unmeasured?: Unmeasured[];
-}
+};
 
-export interface Unmeasured {
+export type Unmeasured = {
   feature: FeatureKey;
   reason: string;
-}
+};
 
 export interface Evaluation {
   summary: Summary;
@@ -348,5 +349,6 @@ export function buildEvaluation(g: Geometry, s: SkinMetrics, analyzedAt: number,
     analyzedAt,
   };
   if (unmeasured.length > 0) summary.unmeasured = unmeasured;
-  return { summary, ...features };
+  // What the app stores and reads: the contract's record, checked here where it is made.
+  return { summary, ...features } satisfies ContractEvaluation;
 }

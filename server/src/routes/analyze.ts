@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnalyzeRequest } from 'nelva-contract';
 import { analyzeRequestJsonSchema, checkAnalyzeRequest } from 'nelva-contract/schemas';
-import type { Composer } from '../composer/pool';
+import type { Composer } from '../pools/composingPool';
 import type { Config } from '../config';
 import { decodeBase64Image, ImageError, inspectImage } from '../engine/image';
-import { PoolError, type Analyzer } from '../engine/pool';
+import { PoolError, type Analyzer } from '../pools/analysisPool';
 import { errorBodySchema, HttpError } from '../errors';
 import { contractBodyValidator } from './contractValidation';
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Analyzer } from '../engine/pool';
+import type { Analyzer } from '../pools/analysisPool';
 import { errorBody, errorBodySchema } from '../errors';
 
 const statusSchema = { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] } as const;

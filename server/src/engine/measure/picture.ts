@@ -1,6 +1,6 @@
 import { chromaAt, type LabImage } from './color';
 import { DRAWN_MODEL } from './drawn';
-import type { DecodedImage } from './image';
+import type { DecodedImage } from '../image';
 
 /** Side of the square grey copy of the face's surroundings that the frame test reads. */
 const SIDE = 160;

@@ -202,51 +202,86 @@ function medianOf(values: ArrayLike<number>): number {
   return values.length ? kthSmallest(values, values.length >> 1) : 0;
 }
 
-/**
- * Skin statistics on an image already scaled so that the interocular distance has a fixed size,
- * which keeps them independent of the photo's resolution.
- */
-export function measureSkin(
-  lab: LabImage,
-  regions: SkinRegions,
-  edges: Circle[],
-  faceBox: { x: number; y: number; w: number; h: number },
-): SkinMetrics {
-  const { width, height, L } = lab;
-  const means = new BoxMeans(L, width, height);
-  const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map((c) => pixelsIn(c, width, height));
-  const all = joined(patches);
-  const { a, b } = chromaAt(lab, all);
+/** The skin patches' pixels, their colour, and the factor that brings contrasts to the reference lightness. */
+interface SkinSample {
+  patches: number[][];
+  /** Each patch's median colour: forehead, right cheek, left cheek. */
+  tones: Tone[];
+  /** Which patches are covered, so left out of every skin measure. */
+  covered: boolean[];
+  /** Every patch's pixels, in turn. */
+  all: Float64Array;
+  a: Float32Array;
+  b: Float32Array;
+  lightness: number;
+  relative: number;
+}
 
-  // Each region against bare skin beside it in the same light: the nose bridge for the forehead and
-  // cheeks, the cheek of its side below the eye and along the jaw.
+/** What is left of the patches once the pixels that are not skin are dropped. */
+interface KeptSkin {
+  /** The kept pixels of each patch: forehead, right cheek, left cheek. */
+  keep: number[][];
+  /** Their redness (a*), patch by patch. */
+  keptA: number[][];
+  /** Their redness and yellowness, every patch in turn. */
+  reds: Float64Array;
+  yellows: number[];
+  /** The kept pixels, every patch in turn. */
+  skin: Float64Array;
+  dropped: number;
+}
+
+/** Each region's median colour beside the bare skin next to it in the same light: the regions' cover. */
+interface Cover {
+  unlike: Unlikeness;
+  /** Median colours of the nose bridge and the chin: skin that a brim or lenses leave bare. */
+  bridge: Tone;
+  chin: Tone;
+}
+
+/**
+ * Each region against bare skin beside it in the same light: the nose bridge for the forehead and
+ * cheeks, the cheek of its side below the eye and along the jaw.
+ */
+function coverOf(lab: LabImage, regions: SkinRegions, patches: number[][], tones: Tone[]): Cover {
+  const { width, height } = lab;
   const tone = (c: Circle) => medianTone(lab, pixelsIn(c, width, height));
-  const underEyePixels = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
   const bridge = tone(regions.noseBridge);
-  const patchTones = patches.map((patch) => medianTone(lab, patch));
-  const [foreheadTone, rightCheekTone, leftCheekTone] = patchTones;
-  const chinTone = tone(regions.chin);
+  const chin = tone(regions.chin);
+  const [foreheadTone, rightCheekTone, leftCheekTone] = tones;
   const cheeksTone = { L: (rightCheekTone.L + leftCheekTone.L) / 2, a: (rightCheekTone.a + leftCheekTone.a) / 2, b: (rightCheekTone.b + leftCheekTone.b) / 2 };
   // A beard is darker than the cheeks above it, whatever the colour of the light.
-  const jaws = [darkness(chinTone, cheeksTone), darkness(tone(regions.rightJaw), rightCheekTone), darkness(tone(regions.leftJaw), leftCheekTone)].sort((x, y) => x - y);
+  const jaws = [darkness(chin, cheeksTone), darkness(tone(regions.rightJaw), rightCheekTone), darkness(tone(regions.leftJaw), leftCheekTone)].sort((x, y) => x - y);
   const unlike: Unlikeness = {
     // The upper half alone as well: a brim or a fringe covers the forehead from above.
     forehead: Math.max(unlikeness(foreheadTone, bridge), unlikeness(medianTone(lab, upperHalf(patches[0], regions.forehead.y, width)), bridge)),
     rightCheek: unlikeness(rightCheekTone, bridge),
     leftCheek: unlikeness(leftCheekTone, bridge),
-    underEyes: (unlikeness(medianTone(lab, underEyePixels[0]), rightCheekTone) + unlikeness(medianTone(lab, underEyePixels[1]), leftCheekTone)) / 2,
+    underEyes: (unlikeness(tone(regions.rightUnderEye), rightCheekTone) + unlikeness(tone(regions.leftUnderEye), leftCheekTone)) / 2,
     jaw: jaws[1],
   };
+  return { unlike, bridge, chin };
+}
 
+function sampleSkin(lab: LabImage, regions: SkinRegions): { sample: SkinSample; cover: Cover } {
+  const { width, height, L } = lab;
+  const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map((c) => pixelsIn(c, width, height));
+  const all = joined(patches);
+  const { a, b } = chromaAt(lab, all);
+  const tones = patches.map((patch) => medianTone(lab, patch));
+  const cover = coverOf(lab, regions, patches, tones);
+  const { unlike } = cover;
   // A covered patch is left out of every skin measure; the cheeks are kept when both are covered, the
   // features that read them are then left out instead.
   const covered = [unlike.forehead > COVERED.forehead, unlike.rightCheek > COVERED.cheek, unlike.leftCheek > COVERED.cheek];
   if (covered[1] && covered[2]) covered[1] = covered[2] = false;
-  const foreheadCovered = covered[0];
   const lightness = mean(L, ...patches.filter((_, i) => !covered[i]));
   const relative = (REFERENCE_LIGHTNESS + 16) / Math.max(lightness + 16, 1);
+  return { sample: { patches, tones, covered, all, a, b, lightness, relative }, cover };
+}
 
-  // Pixels far from their patch's median are not skin; only the rest are measured.
+/** Pixels far from their patch's median are not skin; only the rest are measured. */
+function keepSkin(L: Float32Array, { patches, tones, covered, a, b, relative }: SkinSample): KeptSkin {
   const keep: number[][] = [];
   const keptA: number[][] = [];
   const yellows: number[] = [];
@@ -263,7 +298,7 @@ export function measureSkin(
     for (let k = 0; k < patch.length; k++) la[k] = L[patch[k]];
     const aa = a.subarray(offset, offset + patch.length);
     const bb = b.subarray(offset, offset + patch.length);
-    const { L: mL, a: mA, b: mB } = patchTones[index];
+    const { L: mL, a: mA, b: mB } = tones[index];
     const kept: number[] = [];
     const reds: number[] = [];
     for (let k = 0; k < patch.length; k++) {
@@ -280,9 +315,11 @@ export function measureSkin(
     keptA.push(reds);
     offset += patch.length;
   }
-  const skin = joined(keep);
+  return { keep, keptA, reds: joined(keptA), yellows, skin: joined(keep), dropped };
+}
 
-  // Read where the coarser band is strongest (its top tenth): at edges, where grain is small beside them.
+/** Read where the coarser band is strongest (its top tenth): at edges, where grain is small beside them. */
+function edgeCrispnessOf({ width, height, L }: LabImage, means: BoxMeans, edges: Circle[]): number {
   const fineBand: number[] = [];
   const midBand: number[] = [];
   for (const c of edges) {
@@ -300,48 +337,85 @@ export function measureSkin(
     fineAtEdges += fineBand[k];
     midAtEdges += midBand[k];
   }
-  const edgeCrispness = midAtEdges > 0 ? fineAtEdges / midAtEdges : 0;
+  return midAtEdges > 0 ? fineAtEdges / midAtEdges : 0;
+}
 
-  // Blur takes the fine detail of skin and of edges alike, so skin detail is read as a focused photo
-  // would show it: scaled by how much less crisp than a focused selfie the edges are. A soft photo
-  // then cannot pass rough skin off as smooth.
-  const restore = FOCUSED_CRISPNESS / Math.max(Math.min(edgeCrispness, FOCUSED_CRISPNESS), 0.05);
-  let texture = 0;
-  let spots = 0;
-  // Lightness minus its slow change, on the kept skin pixels in order.
+/**
+ * Blur takes the fine detail of skin and of edges alike, so skin detail is read as a focused photo
+ * would show it: scaled by how much less crisp than a focused selfie the edges are. A soft photo
+ * then cannot pass rough skin off as smooth.
+ */
+function focusRestore(edgeCrispness: number): number {
+  return FOCUSED_CRISPNESS / Math.max(Math.min(edgeCrispness, FOCUSED_CRISPNESS), 0.05);
+}
+
+/** Lightness minus its slow change, on the kept skin pixels in order. */
+function skinDetail(L: Float32Array, means: BoxMeans, skin: Float64Array, relative: number): Float32Array {
   const detail = new Float32Array(skin.length);
   for (let k = 0; k < skin.length; k++) {
     const i = skin[k];
     detail[k] = (L[i] - means.at(i, 6)) * relative;
+  }
+  return detail;
+}
+
+function textureOf(L: Float32Array, means: BoxMeans, skin: Float64Array, restore: number, relative: number): number {
+  let texture = 0;
+  for (let k = 0; k < skin.length; k++) {
+    const i = skin[k];
     const fine = means.at(i, 1);
     texture += (Math.abs(fine - means.at(i, 4)) + FINE_WEIGHT * Math.abs(L[i] - fine)) * restore;
+  }
+  return skin.length ? (texture / skin.length) * relative : 0;
+}
+
+function spotsOf(detail: Float32Array, restore: number): number {
+  let spots = 0;
+  for (let k = 0; k < detail.length; k++) {
     if (detail[k] * restore < -6) spots++;
   }
-  texture = skin.length ? (texture / skin.length) * relative : 0;
-  spots = skin.length ? spots / skin.length : 0;
+  return detail.length ? spots / detail.length : 0;
+}
 
-  const reds = joined(keptA);
-  const chromaSpread = Math.hypot(std(reds), std(yellows)) * relative;
-  const blotchiness = std(detail);
+function chromaSpreadOf({ reds, yellows }: KeptSkin, relative: number): number {
+  return Math.hypot(std(reds), std(yellows)) * relative;
+}
+
+function chromaOf({ reds, yellows }: KeptSkin): number {
   let chroma = 0;
   for (let k = 0; k < reds.length; k++) chroma += Math.hypot(reds[k], yellows[k]);
-  chroma = reds.length ? chroma / reds.length : 0;
-  // Without the forehead there is nothing to hold the cheeks' redness against.
-  const redness = foreheadCovered ? 0 : (denseMean(joined([keptA[1], keptA[2]])) - denseMean(keptA[0])) * relative;
+  return reds.length ? chroma / reds.length : 0;
+}
 
+// Without the forehead there is nothing to hold the cheeks' redness, or the under-eyes' shade, against.
+function rednessOf({ keptA }: KeptSkin, relative: number, foreheadCovered: boolean): number {
+  return foreheadCovered ? 0 : (denseMean(joined([keptA[1], keptA[2]])) - denseMean(keptA[0])) * relative;
+}
+
+function underEyeDeltaOf({ width, height, L }: LabImage, { keep }: KeptSkin, regions: SkinRegions, foreheadCovered: boolean): number {
+  if (foreheadCovered) return 0;
+  const underEye = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
   const foreheadL = Math.max(mean(L, keep[0]), 1);
-  const underEyeDelta = foreheadCovered ? 0 : ((foreheadL - mean(L, ...underEyePixels)) / (foreheadL + 16)) * 100;
+  return ((foreheadL - mean(L, ...underEye)) / (foreheadL + 16)) * 100;
+}
 
-  // The eyes' own middle, where a lens covers all and an open eye shows its white.
+/** The eyes' own middle, where a lens covers all and an open eye shows its white. */
+function eyeHighlightOf(lab: LabImage, edges: Circle[], tones: Tone[], cover: Cover): number {
+  const { width, height, L } = lab;
   const eyePixels = joined(edges.slice(0, 2).map((c) => pixelsIn({ ...c, r: c.r * EYE_MIDDLE }, width, height)));
   const eyeL = new Float32Array(eyePixels.length);
   for (let k = 0; k < eyePixels.length; k++) eyeL[k] = L[eyePixels[k]];
   const eyeTop = eyeL.length ? kthSmallest(eyeL, Math.floor(eyeL.length * 0.9)) : 0;
   // Against the middle lightness of the face's patches, so that lenses over the nose bridge or the upper
   // cheeks do not take the reference down with them.
-  const faceL = [bridge, rightCheekTone, leftCheekTone, foreheadTone, chinTone].map((t) => t.L).sort((x, y) => x - y)[2];
-  const eyeHighlight = (eyeTop - faceL) * ((REFERENCE_LIGHTNESS + 16) / Math.max(faceL + 16, 1));
+  const [foreheadTone, rightCheekTone, leftCheekTone] = tones;
+  const faceL = [cover.bridge, rightCheekTone, leftCheekTone, foreheadTone, cover.chin].map((t) => t.L).sort((x, y) => x - y)[2];
+  return (eyeTop - faceL) * ((REFERENCE_LIGHTNESS + 16) / Math.max(faceL + 16, 1));
+}
 
+type FaceBox = { x: number; y: number; w: number; h: number };
+
+function sharpnessOf({ width, height, L }: LabImage, faceBox: FaceBox, relative: number): number {
   let lapSum = 0;
   let lapSq = 0;
   let n = 0;
@@ -358,23 +432,37 @@ export function measureSkin(
       n++;
     }
   }
-  const sharpness = n ? (lapSq / n - (lapSum / n) ** 2) * relative * relative : 0;
+  return n ? (lapSq / n - (lapSum / n) ** 2) * relative * relative : 0;
+}
 
+/**
+ * Skin statistics on an image already scaled so that the interocular distance has a fixed size,
+ * which keeps them independent of the photo's resolution.
+ */
+export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[], faceBox: FaceBox): SkinMetrics {
+  const means = new BoxMeans(lab.L, lab.width, lab.height);
+  const { sample, cover } = sampleSkin(lab, regions);
+  const { relative } = sample;
+  const foreheadCovered = sample.covered[0];
+  const kept = keepSkin(lab.L, sample);
+  const edgeCrispness = edgeCrispnessOf(lab, means, edges);
+  const restore = focusRestore(edgeCrispness);
+  const detail = skinDetail(lab.L, means, kept.skin, relative);
   return {
-    texture,
-    spots,
-    chromaSpread,
-    blotchiness,
-    redness,
-    underEyeDelta,
-    lightness,
-    chroma,
-    outliers: all.length ? dropped / all.length : 0,
-    sharpness,
+    texture: textureOf(lab.L, means, kept.skin, restore, relative),
+    spots: spotsOf(detail, restore),
+    chromaSpread: chromaSpreadOf(kept, relative),
+    blotchiness: std(detail),
+    redness: rednessOf(kept, relative, foreheadCovered),
+    underEyeDelta: underEyeDeltaOf(lab, kept, regions, foreheadCovered),
+    lightness: sample.lightness,
+    chroma: chromaOf(kept),
+    outliers: sample.all.length ? kept.dropped / sample.all.length : 0,
+    sharpness: sharpnessOf(lab, faceBox, relative),
     edgeCrispness,
-    unlike,
+    unlike: cover.unlike,
     foreheadCovered,
-    eyeHighlight,
+    eyeHighlight: eyeHighlightOf(lab, edges, sample.tones, cover),
   };
 }
 
@@ -392,16 +480,16 @@ function medianTone(lab: LabImage, idx: ArrayLike<number>): Tone {
   return { L: medianOf(l), a: medianOf(a), b: medianOf(b) };
 }
 
-/**
- * How far a region's median colour lies from a reference skin's, as a share of what shading and
- * make-up move skin by: lightness by a factor (L* + 16 over L* + 16), colour by its chromaticity (chroma
- * over L* + 16, which shade leaves alone). Above 1 in either, it is not the same skin.
- */
 /** How much darker a region is than a reference skin, on the scale of `unlikeness`: 0 when it is not darker. */
 function darkness(region: Tone, skin: Tone): number {
   return Math.max(0, Math.log(Math.max(skin.L + 16, 1) / (region.L + 16))) / Math.log(SKIN_LIKE_LIGHTNESS);
 }
 
+/**
+ * How far a region's median colour lies from a reference skin's, as a share of what shading and
+ * make-up move skin by: lightness by a factor (L* + 16 over L* + 16), colour by its chromaticity (chroma
+ * over L* + 16, which shade leaves alone). Above 1 in either, it is not the same skin.
+ */
 function unlikeness(region: Tone, skin: Tone): number {
   const lr = region.L + 16;
   const ls = Math.max(skin.L + 16, 1);

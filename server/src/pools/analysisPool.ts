@@ -3,12 +3,12 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import sharp from 'sharp';
 import type { PoolStats } from '../metrics';
-import { WorkerPool, type PoolEvents } from '../workerpool';
-import type { AnalysisTimings, Refusal } from './analyze';
-import type { Evaluation } from './evaluation';
-import { ImageError, type ImageLimits, type ImageProblem } from './image';
+import { WorkerPool, type PoolEvents } from './workerPool';
+import type { AnalysisTimings, Refusal } from '../engine/analyze';
+import type { Evaluation } from '../engine/evaluation';
+import { ImageError, type ImageLimits, type ImageProblem } from '../engine/image';
 
-export { PoolError } from '../workerpool';
+export { PoolError } from './workerPool';
 
 export interface AnalysisTask {
   image: Uint8Array;
@@ -46,7 +46,7 @@ export interface PoolOptions {
 }
 
 // Under tsx the sources run as .ts; after the build the worker is plain JS next to this file.
-const WORKER_FILE = path.join(__dirname, `worker${path.extname(__filename)}`);
+const WORKER_FILE = path.join(__dirname, `analysisWorker${path.extname(__filename)}`);
 
 // Measured: with a worker busy on every core, V8's background optimising compiler kept four more
 // threads busy (about a third of a core's time per analysis) and the analyses lost that time. Optimising

@@ -1,7 +1,7 @@
 // A composing thread: a large profile costs its time here, not on the thread that answers requests.
 import { parentPort, threadId } from 'node:worker_threads';
-import type { WorkerReady } from '../workerpool';
-import { composeRoutine, type Routine } from './compose';
+import type { WorkerReady } from './workerPool';
+import { composeRoutine, type Routine } from '../composer/compose';
 
 export interface ComposeTask {
   evaluation: Record<string, unknown>;

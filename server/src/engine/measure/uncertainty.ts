@@ -1,6 +1,6 @@
 // Each score's repeat-scan noise on this photo: what a good photo's noise is, grown by what this one
 // lacks (focus, a light compression, a frontal pose, light on the skin).
-import type { FeatureKey } from './evaluation';
+import type { FeatureKey } from '../evaluation';
 import { NOISE_TERMS } from './noise';
 import type { PhotoQuality } from './quality';
 

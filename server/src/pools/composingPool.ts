@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { defaultComposers } from '../config';
-import { WorkerPool } from '../workerpool';
-import type { Routine } from './compose';
-import type { ComposeTask } from './worker';
+import { WorkerPool } from './workerPool';
+import type { Routine } from '../composer/compose';
+import type { ComposeTask } from './composingWorker';
 
-const WORKER_FILE = path.join(__dirname, `worker${path.extname(__filename)}`);
+const WORKER_FILE = path.join(__dirname, `composingWorker${path.extname(__filename)}`);
 
 
 export interface Composer {

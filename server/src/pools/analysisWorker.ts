@@ -1,10 +1,10 @@
 // One analysis thread: loads the face models once, then analyses one photo per task.
 import { parentPort, threadId } from 'node:worker_threads';
-import type { WorkerReady } from '../workerpool';
-import { analyzeImage } from './analyze';
-import { loadHuman } from './human';
-import { ImageError, inspectImage, setDecodeTimeout } from './image';
-import type { AnalysisTask, WorkerResult } from './pool';
+import type { WorkerReady } from './workerPool';
+import { analyzeImage } from '../engine/analyze';
+import { loadHuman } from '../engine/human';
+import { ImageError, inspectImage, setDecodeTimeout } from '../engine/image';
+import type { AnalysisTask, WorkerResult } from './analysisPool';
 
 async function init(): Promise<(task: AnalysisTask) => Promise<WorkerResult>> {
   await loadHuman();
