@@ -10,7 +10,7 @@ import { documentTitle } from './documentTitle';
 import { GestureRoot } from './GestureRoot';
 import { LoadingView } from './LoadingView';
 import { MainTabs } from './MainTabs';
-import { errorForLog } from '../storage/LocalStore';
+import { errorForLog } from '../lib/errorForLog';
 
 // Keep the splash up until the type faces are in; it is hidden once the main view is laid out.
 SplashScreen.preventAutoHideAsync().catch(() => {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { TAB_BAR_ID } from '../ui/tabBar';
 import { makeStyles } from '../ui/theme';
+import { spacing } from '../ui/tokens';
 
 const CORNER_RADIUS = 35;
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -54,7 +55,7 @@ const useStyles = makeStyles((colors) => ({
     overflow: 'hidden',
     borderWidth: 2,
     borderColor: colors.onFill,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
   },
   fill: {
     ...StyleSheet.absoluteFill,

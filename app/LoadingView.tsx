@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { makeStyles, useColors } from '../ui/theme';
+import { spacing } from '../ui/tokens';
 
 /** Shown beneath the splash screen until the type faces are registered. */
 export function LoadingView() {
@@ -23,5 +24,5 @@ const useStyles = makeStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { marginTop: 20, color: colors.onFill, fontSize: 24, fontWeight: '600' },
+  text: { marginTop: spacing.xl, color: colors.onFill, fontSize: 24, fontWeight: '600' },
 }));

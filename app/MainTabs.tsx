@@ -9,6 +9,7 @@ import { TabScreen } from './TabScreen';
 import { Home, Routines, Settings } from './tabScreens';
 import { barBottomOffset, isCompactWindow, tabBarMetrics } from '../ui/tabBar';
 import { useColors } from '../ui/theme';
+import { spacing } from '../ui/tokens';
 
 
 interface TabEntry {
@@ -54,7 +55,7 @@ export function MainTabs() {
           textShadowColor: colors.tabLabelShadow,
           textShadowOffset: { width: 0, height: 0 },
           textShadowRadius: 1.5,
-          marginTop: -2,
+          marginTop: -spacing.xxs,
           // The icons are taller than the item; the label must overflow rather than be squeezed away.
           flexShrink: 0,
         },

@@ -1,5 +1,5 @@
 // The build writes sw.js beside index.html; only a page served from it (not the dev server) has one.
-import { errorForLog } from '../storage/LocalStore';
+import { errorForLog } from '../lib/errorForLog';
 
 const SCRIPT = '/sw.js';
 

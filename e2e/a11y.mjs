@@ -12,7 +12,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export const SIZES = {
   phone: { width: 390, height: 844 },
-  small: { width: 320, height: 640 },
+  small: { width: 320, height: 568 },
   desktop: { width: 1280, height: 800 },
 };
 

@@ -22,9 +22,10 @@ import { useInert } from '../platform/useInert';
 import type { ResultTab } from '../report/AnalysisResult';
 import { preloadReportSheet, ReportSheet } from '../report/deferredSheet';
 import { useReportSheet } from '../report/useReportSheet';
+import { Card, cardStyle } from '../ui/Card';
 import { Screen } from '../ui/Screen';
 import { makeStyles, useColors, useTheme } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, radii, shadows, spacing, textStyles } from '../ui/tokens';
 import { useColumnWidth } from '../ui/useColumnWidth';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 
@@ -187,7 +188,7 @@ export function Home() {
               <LastScanCard scan={lastScan.latest} disabled={isAnalyzing} onOpen={handleOpenLastScan} />
             ) : null}
 
-            <View style={styles.howCard}>
+            <Card padding="xl" style={styles.howCard}>
               <Text style={styles.howTitle} accessibilityRole="header" aria-level={2}>
                 How it works
               </Text>
@@ -199,7 +200,7 @@ export function Home() {
                   <Text style={styles.stepText}>{step}</Text>
                 </View>
               ))}
-            </View>
+            </Card>
           </ScrollView>
         </SafeAreaView>
       </Screen>
@@ -242,10 +243,10 @@ const useStyles = makeStyles((colors) => ({
   screen: { flex: 1 },
   gradient: { flex: 1, paddingBottom: 60 },
   safeArea: { flex: 1 },
-  content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 30 },
-  logoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  logo: { width: 32, height: 32, marginRight: 8 },
-  logoText: { fontFamily: fonts.bold, fontSize: 52, color: colors.textOnGradient },
+  content: { alignItems: 'center', paddingHorizontal: spacing.xl, paddingBottom: spacing.section },
+  logoRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
+  logo: { width: 32, height: 32, marginRight: spacing.sm },
+  logoText: { ...textStyles.display, color: colors.textOnGradient },
   prompt: { fontFamily: fonts.regular, fontSize: 34, color: colors.textOnGradient, textAlign: 'center', lineHeight: 34 },
   pictureArea: { marginVertical: PICTURE_MARGIN, alignItems: 'center' },
   frame: {
@@ -256,7 +257,7 @@ const useStyles = makeStyles((colors) => ({
     overflow: 'hidden',
   },
   preview: { width: '100%', height: '100%', borderRadius: 16 },
-  buttonArea: { width: '100%', paddingHorizontal: 20, alignItems: 'center' },
+  buttonArea: { width: '100%', paddingHorizontal: spacing.xl, alignItems: 'center' },
   primaryButton: {
     width: '100%',
     flexDirection: 'row',
@@ -264,34 +265,25 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: 'center',
     backgroundColor: colors.surface,
     borderRadius: 40,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
+    ...shadows.lifted,
     shadowColor: colors.shadow,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    elevation: 4,
   },
   pressed: { opacity: 0.8 },
-  primaryEmoji: { fontSize: 26, marginRight: 8 },
-  primaryText: { fontFamily: fonts.bold, fontSize: 36, color: colors.text },
+  primaryEmoji: { fontSize: 26, marginRight: spacing.sm },
+  primaryText: { ...textStyles.title, color: colors.text },
   secondaryButton: {
     width: '80%',
     alignItems: 'center',
     backgroundColor: colors.surface,
-    borderRadius: 30,
-    paddingVertical: 6,
-    marginTop: 14,
+    borderRadius: radii.pill,
+    paddingVertical: spacing.xsPlus,
+    marginTop: spacing.mdPlus,
   },
-  secondaryText: { fontFamily: fonts.regular, fontSize: 22, color: colors.text },
-  howCard: {
-    width: '100%',
-    marginTop: 30,
-    padding: 20,
-    borderRadius: 20,
-    backgroundColor: colors.glassCard,
-  },
-  howTitle: { fontFamily: fonts.bold, fontSize: 30, color: colors.onFill, textAlign: 'center' },
-  stepRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  secondaryText: { ...textStyles.label, color: colors.text },
+  howCard: { width: '100%', marginTop: spacing.section },
+  howTitle: { ...textStyles.heading, color: colors.onFill, textAlign: 'center' },
+  stepRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.smPlus },
   badge: {
     width: 28,
     height: 28,
@@ -299,10 +291,10 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.badgeFill,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   badgeText: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  stepText: { flex: 1, fontFamily: fonts.regular, fontSize: 22, color: colors.onFill },
+  stepText: { flex: 1, ...textStyles.label, color: colors.onFill },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -315,6 +307,6 @@ const useStyles = makeStyles((colors) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  overlayCard: { backgroundColor: colors.surface, borderRadius: 16, padding: 24, alignItems: 'center' },
-  statusText: { fontFamily: fonts.regular, fontSize: 24, color: colors.text, marginTop: 12, textAlign: 'center' },
+  overlayCard: { ...cardStyle(colors, { tone: 'surface', radius: 'md', padding: 'xxl' }), alignItems: 'center' },
+  statusText: { ...textStyles.body, color: colors.text, marginTop: spacing.md, textAlign: 'center' },
 }));

@@ -3,8 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 import type { ReadableScan } from '../report/model/scanHistory';
 import { scanDateText } from '../report/model/scanHistory';
 import { uncertaintyText } from '../report/model/scoreChange';
+import { cardStyle } from '../ui/Card';
 import { makeStyles } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 
 /** The newest stored scan, with a way back to its report. */
 export function LastScanCard({ scan, disabled, onOpen }: { scan: ReadableScan; disabled: boolean; onOpen: () => void }) {
@@ -37,21 +38,19 @@ export function LastScanCard({ scan, disabled, onOpen }: { scan: ReadableScan; d
 const useStyles = makeStyles((colors) => ({
   card: {
     width: '100%',
-    marginTop: 24,
-    padding: 16,
-    borderRadius: 20,
-    backgroundColor: colors.glassCard,
+    marginTop: spacing.xxl,
+    ...cardStyle(colors),
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 10,
+    gap: spacing.smPlus,
   },
   text: { flexShrink: 1 },
-  title: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: colors.onFill },
-  date: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
-  score: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
-  button: { backgroundColor: colors.surface, borderRadius: 30, paddingVertical: 6, paddingHorizontal: 18 },
+  title: { ...textStyles.heading, lineHeight: leading.heading, color: colors.onFill },
+  date: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
+  score: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
+  button: { backgroundColor: colors.surface, borderRadius: radii.pill, paddingVertical: spacing.xsPlus, paddingHorizontal: spacing.lgPlus },
   pressed: { opacity: 0.8 },
   buttonText: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 28, color: colors.text },
 }));

@@ -1,7 +1,7 @@
 import { jpegOrientation, UPLOAD_LONG_SIDE, UPLOAD_QUALITY, uploadSize } from './photoSize';
 import { photoBase64, photoHead } from './photoSource';
 import { shrinkPhoto } from './shrinkPhoto';
-import { errorForLog } from '../storage/LocalStore';
+import { errorForLog } from '../lib/errorForLog';
 
 export interface CapturedPhoto {
   uri: string;

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
+import { errorForLog } from '../lib/errorForLog';
 import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
 import { latestScans, readScanHistory, type ReadableScan } from '../report/model/scanHistory';
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { readNewest } from '../storage/listStore';
-import { errorForLog } from '../storage/LocalStore';
 import { useDataDeleted } from '../storage/useDataDeleted';
 
 export interface LastScan {

@@ -6,12 +6,13 @@ import { ANALYSIS_ERROR_TITLE, analysisErrorMessage, ScanNotKeptError } from './
 import { requestEvaluation, requestRoutine } from './client';
 import { PICKER_BASE64 } from './photoSource';
 import { photoForUpload } from './uploadPhoto';
+import { errorForLog } from '../lib/errorForLog';
 import { showAlert } from '../platform/alerts';
 import { holdSheetPrefetch } from '../report/deferredSheet';
 import { damagedRecordAdvice, DamagedRecordError, readChecked } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { appendRecord } from '../storage/listStore';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { LocalStore } from '../storage/LocalStore';
 import { ROOM_FOR_A_SCAN, STORAGE_FULL_MESSAGE, STORAGE_FULL_TITLE } from '../storage/quota';
 import type { Evaluation } from '../storage/records';
 import { storageRoom } from '../storage/room';

@@ -23,7 +23,7 @@ import { useReducedMotion } from '../platform/useReducedMotion';
 import { GradientButton } from '../ui/GradientButton';
 import { Ionicons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, spacing } from '../ui/tokens';
 import { useColumnWidth } from '../ui/useColumnWidth';
 
 const PROGRESS_MS = 500;
@@ -221,9 +221,9 @@ const useStyles = makeStyles((colors) => ({
   },
   progressTrack: {
     height: 8,
-    marginHorizontal: 20,
-    marginTop: 10,
-    marginBottom: 10,
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.smPlus,
+    marginBottom: spacing.smPlus,
     borderRadius: 4,
     backgroundColor: colors.progressTrack,
     overflow: 'hidden',
@@ -237,7 +237,7 @@ const useStyles = makeStyles((colors) => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   headerSlot: {
     width: 40,
@@ -254,7 +254,7 @@ const useStyles = makeStyles((colors) => ({
     fontFamily: fonts.bold,
     fontSize: 34,
     lineHeight: 34,
-    paddingTop: 6,
+    paddingTop: spacing.xsPlus,
     color: colors.onFill,
   },
   pages: {
@@ -265,9 +265,9 @@ const useStyles = makeStyles((colors) => ({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 20,
-    paddingTop: 14,
-    paddingBottom: 20,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.mdPlus,
+    paddingBottom: spacing.xl,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     backgroundColor: colors.veil,
@@ -279,7 +279,7 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.veil,
   },
   loadingText: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     fontFamily: fonts.regular,
     fontSize: 30,
     color: colors.accentText,

@@ -8,9 +8,10 @@ import { spaceKeyProps } from '../platform/keyPress';
 import { useFocusOnShow } from '../platform/useFocusOnShow';
 import { useInert } from '../platform/useInert';
 import { useReducedMotion } from '../platform/useReducedMotion';
+import { cardStyle, type CardLook } from '../ui/Card';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, leading, radii, shadows, spacing, textStyles } from '../ui/tokens';
 
 const FADE_MS = 400;
 /** Room below the last option so the floating footer never covers it. */
@@ -245,45 +246,47 @@ export function SummaryScreen({ width, profile, active = true }: { width: number
   );
 }
 
+/** The boxes on a page: the reviews and the summary. */
+const CHIP_CARD: CardLook = { tone: 'chip', edge: 1, radius: 'mdPlus' };
+
 const useStyles = makeStyles((colors) => ({
   fill: {
     flex: 1,
   },
   pageContent: {
-    paddingHorizontal: 24,
-    paddingTop: 16,
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.lg,
     paddingBottom: FOOTER_ROOM,
     alignItems: 'stretch',
   },
   icon: {
     fontSize: 56,
     textAlign: 'center',
-    marginBottom: 4,
+    marginBottom: spacing.xs,
   },
   title: {
     // Emoji in titles are taller than Dongle's letters; a tighter line lets them touch the line above.
     fontFamily: fonts.bold,
     fontSize: 44,
     lineHeight: 44,
-    paddingTop: 8,
+    paddingTop: spacing.sm,
     color: colors.text,
     textAlign: 'center',
   },
   description: {
-    fontFamily: fonts.regular,
-    fontSize: 26,
+    ...textStyles.bodyLarge,
     lineHeight: 26,
-    paddingTop: 6,
+    paddingTop: spacing.xsPlus,
     color: colors.textSecondary,
     textAlign: 'center',
-    marginTop: 6,
-    marginBottom: 12,
+    marginTop: spacing.xsPlus,
+    marginBottom: spacing.md,
   },
   image: {
     width: '100%',
     height: 200,
-    borderRadius: 16,
-    marginVertical: 8,
+    borderRadius: radii.md,
+    marginVertical: spacing.sm,
   },
   disclaimer: {
     fontFamily: fonts.regular,
@@ -291,24 +294,22 @@ const useStyles = makeStyles((colors) => ({
     fontSize: 20,
     color: colors.mutedText,
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   bubble: {
     flexDirection: 'row',
     alignItems: 'center',
     width: '100%',
     minHeight: 52,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.sm,
     marginVertical: 5,
-    borderRadius: 18,
+    borderRadius: radii.mdPlus,
     backgroundColor: colors.chipFill,
     borderWidth: 1,
     borderColor: colors.chipEdge,
+    ...shadows.raised,
     shadowColor: colors.chipShadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
   bubbleChosenSingle: {
@@ -325,10 +326,9 @@ const useStyles = makeStyles((colors) => ({
   },
   bubbleText: {
     flex: 1,
-    fontFamily: fonts.regular,
-    fontSize: 26,
-    lineHeight: 28,
-    paddingTop: 4,
+    ...textStyles.bodyLarge,
+    lineHeight: leading.bodyLarge,
+    paddingTop: spacing.xs,
     color: colors.text,
   },
   bubbleTextChosenSingle: {
@@ -348,25 +348,21 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   checkboxChecked: {
     backgroundColor: colors.primaryStrong,
     borderColor: colors.primaryStrong,
   },
   reviewCard: {
-    backgroundColor: colors.chipFill,
-    borderRadius: 18,
-    padding: 16,
-    marginVertical: 6,
-    borderWidth: 1,
-    borderColor: colors.chipEdge,
+    ...cardStyle(colors, CHIP_CARD),
+    marginVertical: spacing.xsPlus,
   },
   reviewHeader: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 4,
+    marginBottom: spacing.xs,
   },
   stars: {
     flexDirection: 'row',
@@ -377,46 +373,37 @@ const useStyles = makeStyles((colors) => ({
     color: colors.accentText,
   },
   reviewText: {
-    fontFamily: fonts.regular,
-    fontSize: 24,
+    ...textStyles.body,
     lineHeight: 25,
     color: colors.text,
   },
   summaryHero: {
-    borderRadius: 24,
-    paddingVertical: 28,
+    borderRadius: radii.xl,
+    paddingVertical: spacing.xxlPlus,
     alignItems: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   summaryHeroIcon: {
     fontSize: 56,
   },
   summaryHeroTitle: {
-    fontFamily: fonts.bold,
-    fontSize: 52,
+    ...textStyles.display,
     lineHeight: 52,
-    paddingTop: 8,
+    paddingTop: spacing.sm,
     color: colors.onFill,
   },
-  summaryCard: {
-    backgroundColor: colors.chipFill,
-    borderRadius: 18,
-    padding: 16,
-    borderWidth: 1,
-    borderColor: colors.chipEdge,
-  },
+  summaryCard: cardStyle(colors, CHIP_CARD),
   summaryRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 6,
+    paddingVertical: spacing.xsPlus,
   },
   summaryLabel: {
     flex: 1,
-    marginLeft: 12,
-    fontFamily: fonts.regular,
-    fontSize: 26,
-    lineHeight: 28,
-    paddingTop: 4,
+    marginLeft: spacing.md,
+    ...textStyles.bodyLarge,
+    lineHeight: leading.bodyLarge,
+    paddingTop: spacing.xs,
     color: colors.text,
   },
   summaryValue: {

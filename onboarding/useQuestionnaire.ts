@@ -12,8 +12,9 @@ import {
   isSummaryPage,
   type OnboardingPage,
 } from './questionnaire';
+import { errorForLog } from '../lib/errorForLog';
 import { USER_DATA_KEY } from '../storage/keys';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { LocalStore } from '../storage/LocalStore';
 
 /** Lets the button's press feedback play before the page moves. */
 export const PAGE_CHANGE_DELAY_MS = 300;

@@ -5,7 +5,7 @@ import { ScoreTab } from './ScoreTab';
 import { TipsTab } from './TipsTab';
 import { spaceKeyProps } from '../platform/keyPress';
 import type { Evaluation } from '../storage/records';
-import { fonts } from '../ui/tokens';
+import { fonts, radii, spacing } from '../ui/tokens';
 import { readMeasures } from './model/scanHistory';
 import { changesSince } from './model/scoreChange';
 import { makeStyles } from '../ui/theme';
@@ -78,19 +78,19 @@ export function AnalysisResult({ analysisResult, selectedTab, onSelectTab, previ
 }
 
 const useStyles = makeStyles((colors) => ({
-  container: { paddingBottom: 30 },
+  container: { paddingBottom: spacing.section },
   switch: {
     flexDirection: 'row',
     height: 50,
-    borderRadius: 30,
-    marginHorizontal: 20,
+    borderRadius: radii.pill,
+    marginHorizontal: spacing.xl,
     backgroundColor: colors.surfaceMuted,
   },
-  half: { flex: 1, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  half: { flex: 1, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
   halfSelected: { backgroundColor: colors.primaryStrong },
   tabText: { fontFamily: fonts.bold, fontSize: 24, color: colors.mutedText },
   tabTextSelected: { color: colors.onFill },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  flower: { width: 32, height: 32, marginRight: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: spacing.lg },
+  flower: { width: 32, height: 32, marginRight: spacing.sm },
   headerText: { fontFamily: fonts.bold, fontSize: 40, color: colors.text },
 }));

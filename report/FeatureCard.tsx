@@ -1,8 +1,9 @@
 import { Text, View } from 'react-native';
 
 import { formatKey, type EvaluationFeature } from '../storage/records';
+import { Card } from '../ui/Card';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, leading, spacing, textStyles } from '../ui/tokens';
 import { scoreBand, scoreText } from './model/scoreBands';
 import { uncertaintyText } from './model/scoreChange';
 
@@ -19,7 +20,7 @@ export function FeatureCard(props: { feature: string; data: EvaluationFeature; u
   const score = scoreText(data.score);
   const noise = uncertaintyText(props.uncertainty);
   return (
-    <View style={styles.card}>
+    <Card tone="tint" edge={1} radius="md">
       <View style={styles.header}>
         <Text style={styles.name}>{name}</Text>
         {noise ? <Text style={styles.noise}>{noise}</Text> : null}
@@ -32,43 +33,29 @@ export function FeatureCard(props: { feature: string; data: EvaluationFeature; u
         </View>
       </View>
       <Text style={styles.reason}>{text(data.reason)}</Text>
-      <View style={styles.tipBox}>
+      <Card tone="surface" edge={1} radius="sm" padding="md" style={styles.tipBox}>
         <Text style={styles.tipLabel}>Tip</Text>
         <Text style={styles.tip}>{text(data.improvementRecommendation)}</Text>
-      </View>
-    </View>
+      </Card>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: {
-    backgroundColor: colors.surfaceTint,
-    borderWidth: 1,
-    borderColor: colors.surfaceTintEdge,
-    borderRadius: 16,
-    padding: 16,
-  },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontFamily: fonts.bold, fontSize: 28, color: colors.text },
+  name: { flex: 1, ...textStyles.subheading, color: colors.text },
   badge: {
     width: 38,
     height: 38,
     borderRadius: 19,
-    marginLeft: 10,
+    marginLeft: spacing.smPlus,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noise: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary },
-  badgeText: { fontFamily: fonts.bold, fontSize: 28, color: colors.onBand },
-  reason: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary, lineHeight: 26, marginTop: 6 },
-  tipBox: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.surfaceEdge,
-    borderRadius: 12,
-    padding: 12,
-    marginTop: 10,
-  },
+  noise: { ...textStyles.label, color: colors.textSecondary },
+  badgeText: { ...textStyles.subheading, color: colors.onBand },
+  reason: { ...textStyles.label, lineHeight: leading.label, color: colors.textSecondary, marginTop: spacing.xsPlus },
+  tipBox: { marginTop: spacing.smPlus },
   tipLabel: { fontFamily: fonts.bold, fontSize: 22, color: colors.text },
-  tip: { fontFamily: fonts.regular, fontSize: 20, color: colors.textSecondary, lineHeight: 22 },
+  tip: { ...textStyles.caption, lineHeight: leading.caption, color: colors.textSecondary },
 }));

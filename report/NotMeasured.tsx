@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import { formatKey } from '../storage/records';
 import { makeStyles } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { leading, radii, spacing, textStyles } from '../ui/tokens';
 import type { UnmeasuredMeasure } from './model/scanHistory';
 
 /** A feature the photo did not let the service measure: its name, "Not measured" and, in full, why. */
@@ -31,13 +31,13 @@ const useStyles = makeStyles((colors) => ({
     borderWidth: 1,
     borderColor: colors.notMeasuredEdge,
     borderStyle: 'dashed',
-    borderRadius: 16,
-    padding: 16,
+    borderRadius: radii.md,
+    padding: spacing.lg,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 28, color: colors.text },
+  name: { flexShrink: 1, ...textStyles.subheading, color: colors.text },
   // As large as the scored names above it in the breakdown.
   listName: { fontSize: 30 },
-  label: { marginLeft: 10, fontFamily: fonts.regular, fontSize: 24, color: colors.textSecondary },
-  reason: { fontFamily: fonts.regular, fontSize: 22, color: colors.textSecondary, lineHeight: 26, marginTop: 6 },
+  label: { marginLeft: spacing.smPlus, ...textStyles.body, color: colors.textSecondary },
+  reason: { ...textStyles.label, lineHeight: leading.label, color: colors.textSecondary, marginTop: spacing.xsPlus },
 }));

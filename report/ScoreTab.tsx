@@ -2,11 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Text, View } from 'react-native';
 
 import { evaluationFeatures, formatKey, type Evaluation, type EvaluationFeature } from '../storage/records';
-import { fonts, type ThemeColors } from '../ui/tokens';
+import { fonts, spacing, textStyles, type ThemeColors } from '../ui/tokens';
 import type { EvaluationMeasures } from './model/scanHistory';
 import { barWidthPercent, scoreBand, scoreText } from './model/scoreBands';
 import { uncertaintyText, type ScanChanges } from './model/scoreChange';
 import { NotMeasured } from './NotMeasured';
+import { cardStyle } from '../ui/Card';
 import { makeStyles, useColors } from '../ui/theme';
 
 function renderFeature(
@@ -101,8 +102,8 @@ const useStyles = makeStyles((colors) => ({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'flex-end',
-    marginTop: 16,
-    marginBottom: 20,
+    marginTop: spacing.lg,
+    marginBottom: spacing.xl,
   },
   circle: {
     width: 120,
@@ -115,27 +116,18 @@ const useStyles = makeStyles((colors) => ({
     justifyContent: 'center',
   },
   overall: { fontFamily: fonts.bold, fontSize: 84, color: colors.text },
-  beside: { marginLeft: 8, marginBottom: 4 },
-  noise: { fontFamily: fonts.regular, fontSize: 24, color: colors.textSecondary, marginLeft: 6 },
-  change: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 24, color: colors.textSecondary },
-  overallChange: { textAlign: 'center', marginTop: -12, marginBottom: 16 },
+  beside: { marginLeft: spacing.sm, marginBottom: spacing.xs },
+  noise: { ...textStyles.body, color: colors.textSecondary, marginLeft: spacing.xsPlus },
+  change: { ...textStyles.label, lineHeight: 24, color: colors.textSecondary },
+  overallChange: { textAlign: 'center', marginTop: -spacing.md, marginBottom: spacing.lg },
   outOf: { fontFamily: fonts.regular, fontSize: 32, lineHeight: 32, color: colors.text },
   card: {
-    marginHorizontal: 20,
-    padding: 20,
-    backgroundColor: colors.surfaceTint,
-    borderWidth: 3,
-    borderColor: colors.surfaceTintEdge,
-    borderRadius: 20,
-    shadowColor: colors.shadow,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    elevation: 2,
+    marginHorizontal: spacing.xl,
+    ...cardStyle(colors, { tone: 'tint', edge: 3, padding: 'xl', raised: true }),
   },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 36, color: colors.accentText, textAlign: 'center', marginBottom: 12 },
-  features: { gap: 36 },
-  featureName: { fontFamily: fonts.bold, fontSize: 30, color: colors.text },
+  cardTitle: { ...textStyles.title, color: colors.accentText, textAlign: 'center', marginBottom: spacing.md },
+  features: { gap: spacing.xxxlPlus },
+  featureName: { ...textStyles.heading, color: colors.text },
   barRow: { flexDirection: 'row', alignItems: 'center', height: 30 },
   track: {
     flex: 1,

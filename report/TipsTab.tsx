@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { FeatureCard } from './FeatureCard';
 import { evaluationFeatures, type Evaluation } from '../storage/records';
 import { makeStyles } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 import { highlightsOf } from './model/highlights';
 import type { EvaluationMeasures } from './model/scanHistory';
 import { NotMeasured } from './NotMeasured';
@@ -56,20 +56,20 @@ export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluati
 
 const useStyles = makeStyles((colors) => ({
   highlights: {
-    marginHorizontal: 20,
-    marginTop: 16,
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.lg,
     backgroundColor: colors.surfaceTint,
     borderWidth: 4,
     borderColor: colors.scoreCardEdge,
-    borderRadius: 30,
-    paddingHorizontal: 18,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.lgPlus,
   },
   separator: { height: 2, backgroundColor: colors.scoreCardEdge },
-  highlight: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  highlightBody: { flex: 1, marginRight: 10 },
-  highlightLabel: { fontFamily: fonts.bold, fontSize: 28, color: colors.text },
-  highlightText: { fontFamily: fonts.regular, fontSize: 22, color: colors.text, lineHeight: 26 },
+  highlight: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.mdPlus },
+  highlightBody: { flex: 1, marginRight: spacing.smPlus },
+  highlightLabel: { ...textStyles.subheading, color: colors.text },
+  highlightText: { ...textStyles.label, lineHeight: leading.label, color: colors.text },
   emoji: { fontSize: 54 },
-  title: { fontFamily: fonts.bold, fontSize: 26, color: colors.text, marginHorizontal: 20, marginTop: 20, marginBottom: 8 },
-  cards: { marginHorizontal: 20, gap: 12 },
+  title: { fontFamily: fonts.bold, fontSize: 26, color: colors.text, marginHorizontal: spacing.xl, marginTop: spacing.xl, marginBottom: spacing.sm },
+  cards: { marginHorizontal: spacing.xl, gap: spacing.md },
 }));

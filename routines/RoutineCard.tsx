@@ -4,9 +4,10 @@ import { Pressable, Text, View } from 'react-native';
 import type { CardKind } from './routineView';
 import type { RoutineTask, TaskGroup } from './tasks';
 import { spaceKeyProps } from '../platform/keyPress';
+import { cardStyle } from '../ui/Card';
 import { Ionicons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts, type ThemeColors } from '../ui/tokens';
+import { fonts, spacing, textStyles, type ThemeColors } from '../ui/tokens';
 
 export interface CardSection {
   /** "Morning" or "Evening" on the daily card; none on the weekly card. */
@@ -110,30 +111,25 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
 
 /** The glass card and its texts, shared with the Routines screen's own cards. */
 export const cardStyles = (colors: ThemeColors) => ({
-  card: {
-    backgroundColor: colors.glassCard,
-    borderRadius: 20,
-    padding: 16,
-    marginBottom: 16,
-  },
+  card: { ...cardStyle(colors), marginBottom: spacing.lg },
   cardTitle: { fontFamily: fonts.bold, fontSize: 34, color: colors.onFill, lineHeight: 38 },
-  plainText: { fontFamily: fonts.regular, fontSize: 24, color: colors.onFill, lineHeight: 28 },
+  plainText: { ...textStyles.body, color: colors.onFill, lineHeight: 28 },
 }) as const;
 
 const useStyles = makeStyles((colors) => ({
   ...cardStyles(colors),
-  subtitle: { fontFamily: fonts.bold, fontSize: 28, color: colors.onFill, lineHeight: 32, marginTop: 6 },
+  subtitle: { ...textStyles.subheading, color: colors.onFill, lineHeight: 32, marginTop: spacing.xsPlus },
   taskRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
+    gap: spacing.md,
     backgroundColor: colors.glassInset,
     borderRadius: 14,
-    padding: 12,
-    marginTop: 8,
+    padding: spacing.md,
+    marginTop: spacing.sm,
   },
   taskBody: { flex: 1 },
-  taskText: { fontFamily: fonts.regular, fontSize: 26, color: colors.onFill, lineHeight: 26 },
+  taskText: { ...textStyles.bodyLarge, color: colors.onFill, lineHeight: 26 },
   taskTextChecked: {
     fontSize: 15,
     fontWeight: 'bold',
@@ -141,8 +137,8 @@ const useStyles = makeStyles((colors) => ({
     textDecorationLine: 'line-through',
     lineHeight: 22,
   },
-  taskMeta: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 2 },
-  metaItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  taskMeta: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.mdPlus, marginTop: spacing.xxs },
+  metaItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   metaText: { fontFamily: fonts.bold, fontSize: 22, color: colors.onFill, lineHeight: 24 },
-  description: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: colors.onGlassSoft, marginTop: 2 },
+  description: { ...textStyles.label, lineHeight: 22, color: colors.onGlassSoft, marginTop: spacing.xxs },
 }));

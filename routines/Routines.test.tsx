@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, Linking } from 'react-native';
 
 import { Routines } from './Routines';
+import { moveOldLists } from '../storage/listStore';
 import type { Routine } from '../storage/records';
 
 // Each simulated focus runs the screen's focus effect again, as the tab navigator would.
@@ -108,14 +109,20 @@ describe('Routines', () => {
       ['routineCompletion_new', JSON.stringify(record(3))],
       ['routineCompletion_mid', JSON.stringify(record(2))],
     ]);
+    await moveOldLists();
+    const multiGet = jest.mocked(AsyncStorage.multiGet);
+    multiGet.mockClear();
+    const routinesRead = () => multiGet.mock.calls.flatMap(([keys]) => keys).filter((key) => key.startsWith('routines_'));
     await renderLoaded();
 
     const shows = async (title: string, daily: string, place?: string) => {
-      expect(screen.getByText(title)).toBeTruthy();
+      expect(await screen.findByText(title)).toBeTruthy();
       if (place) expect(screen.getByText(place)).toBeTruthy();
       await waitFor(() => expect(screen.getByTestId('daily-streak')).toHaveTextContent(daily));
     };
     await shows('New', '3', '1 of 3');
+    // The switcher goes by the heads: of the routines only the one shown is read.
+    expect(routinesRead()).toEqual(['routines_1']);
     // A createdAt of 300 is a counter, not a time: no date, never "1 Jan 1970".
     expect(screen.queryByText(/19(69|70)/)).toBeNull();
     fireEvent.press(screen.getByLabelText('Previous routine'));
@@ -125,11 +132,16 @@ describe('Routines', () => {
     fireEvent.press(screen.getByLabelText('Next routine'));
     // No focus or name: titled by its position, counted from 1.
     await shows('Routine 2', '2');
+    expect(routinesRead()).toEqual(['routines_1', 'routines_0', 'routines_1', 'routines_2']);
 
     focusAgain();
     expect(screen.getByText('Loading your routines...')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Loading your routines...')).toBeNull());
     await shows('New', '3');
+    // Two presses before the first one's routine is read count as two.
+    fireEvent.press(screen.getByLabelText('Previous routine'));
+    fireEvent.press(screen.getByLabelText('Previous routine'));
+    await shows('Routine 2', '2', '2 of 3');
   });
 
   // Which cards a routine gets is routineCards' table; these show that each kind is drawn.

@@ -11,7 +11,7 @@ import { Ionicons } from '../ui/icons';
 import { ProgressCard } from '../ui/ProgressCard';
 import { Screen } from '../ui/Screen';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 import { WithEmoji } from '../ui/WithEmoji';
 
@@ -58,7 +58,7 @@ export function Routines() {
 
     body = (
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: bottomRoom }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.md, paddingBottom: bottomRoom }]}
         showsVerticalScrollIndicator={false}
       >
         {routines.length > 1 ? (
@@ -193,46 +193,46 @@ function References({ open, onToggle }: { open: boolean; onToggle: () => void })
 const useStyles = makeStyles((colors) => ({
   ...cardStyles(colors),
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  loadingText: { fontFamily: fonts.regular, fontSize: 28, color: colors.textOnGradient, marginTop: 12 },
-  emptyTitle: { fontFamily: fonts.bold, fontSize: 40, color: colors.textOnGradient, marginTop: 8 },
-  emptyText: { fontFamily: fonts.regular, fontSize: 26, color: colors.textOnGradient, textAlign: 'center', lineHeight: 28 },
-  content: { paddingHorizontal: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxxl },
+  loadingText: { fontFamily: fonts.regular, fontSize: 28, color: colors.textOnGradient, marginTop: spacing.md },
+  emptyTitle: { fontFamily: fonts.bold, fontSize: 40, color: colors.textOnGradient, marginTop: spacing.sm },
+  emptyText: { ...textStyles.bodyLarge, color: colors.textOnGradient, textAlign: 'center', lineHeight: leading.bodyLarge },
+  content: { paddingHorizontal: spacing.lg },
   switcher: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.glassCard,
-    borderRadius: 24,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    marginBottom: 16,
+    borderRadius: radii.xl,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.lg,
   },
   switcherMiddle: { flex: 1, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'baseline', maxWidth: '100%' },
   switcherTitle: { flexShrink: 1, textAlign: 'center' },
-  place: { fontFamily: fonts.regular, fontSize: 24, color: colors.onFill, marginLeft: 8, flexShrink: 0 },
-  routineDate: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: colors.onFill, textAlign: 'center', marginTop: -4 },
-  iconButton: { padding: 6 },
+  place: { ...textStyles.body, color: colors.onFill, marginLeft: spacing.sm, flexShrink: 0 },
+  routineDate: { ...textStyles.label, lineHeight: 22, color: colors.onFill, textAlign: 'center', marginTop: -spacing.xs },
+  iconButton: { padding: spacing.xsPlus },
   titlePill: {
     alignSelf: 'center',
     maxWidth: '100%',
     backgroundColor: colors.glassCard,
-    borderRadius: 24,
-    paddingHorizontal: 20,
-    paddingVertical: 4,
-    marginBottom: 16,
+    borderRadius: radii.xl,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.lg,
   },
   routineTitle: { fontFamily: fonts.regular, fontSize: 32, color: colors.onFill, lineHeight: 40 },
   lastCard: { marginBottom: 0 },
   achievements: {
     backgroundColor: colors.badgeFill,
-    borderRadius: 12,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
+    borderRadius: radii.sm,
+    paddingVertical: spacing.xsPlus,
+    paddingHorizontal: spacing.smPlus,
   },
-  achievementText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: colors.successText, textAlign: 'center' },
+  achievementText: { ...textStyles.body, lineHeight: 28, color: colors.successText, textAlign: 'center' },
   referencesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  referenceRow: { paddingVertical: 8 },
+  referenceRow: { paddingVertical: spacing.sm },
   referenceDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.glassEdgeStrong },
   link: { color: colors.goldText, textDecorationLine: 'underline' },
 }));

@@ -10,10 +10,11 @@ import {
 } from './completion';
 import { nearestOlderStatus } from './olderStatus';
 import type { TaskGroup } from './tasks';
+import { errorForLog } from '../lib/errorForLog';
 import { isRecord } from '../lib/isRecord';
 import { showAlert } from '../platform/alerts';
 import { completionKey } from '../storage/keys';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { LocalStore } from '../storage/LocalStore';
 import { isStorageFull } from '../storage/quota';
 import { type Routine } from '../storage/records';
 

@@ -41,6 +41,9 @@ async function oneRun(browser, url, count, rows) {
   return elapsed;
 }
 
+/** Histories of a short while, of a few years and of ten years of daily scans. */
+export const HISTORY_COUNTS = [10, 1000, 3650];
+
 const medianOf = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Median of `runs` cold presses, each in a fresh page; prints the figure and returns it. */
@@ -60,6 +63,10 @@ async function scanWrites(browser, url, count, runs) {
   const { page, context } = await phonePage(browser);
   await page.goto(url);
   await seedHistory(page, count);
+  // The page's own start (its deferred code, Home's first reads) is over before the writes are timed,
+  // or a short history, seeded at once, would time those instead.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 })));
   const [evaluation] = storedEvaluations(1);
   const [routine] = storedRoutines(1);
   const times = await page.evaluate(
@@ -87,5 +94,21 @@ export async function benchWrites(browser, url, { counts = [10, 3650], runs = 5 
       `One scan's writes (evaluation and routine) with ${count} stored, median of ${runs}: ${median.toFixed(1)} ms ` +
         `(each: ${times.map((t) => t.toFixed(1)).join(', ')}; ${(usage / 1e6).toFixed(1)} MB of browser storage in use)`,
     );
+  }
+}
+
+// Alone (`node scripts/bench-history.mjs`): only these figures.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { ensureServerBuild, ensureWebBuild } = await import('./builds.mjs');
+  const { launchBrowser, startServer } = await import('../e2e/harness.mjs');
+  ensureWebBuild();
+  ensureServerBuild();
+  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  try {
+    for (const count of HISTORY_COUNTS) await benchHistory(browser, server.url, { count });
+    await benchWrites(browser, server.url, { counts: HISTORY_COUNTS });
+  } finally {
+    await browser.close();
+    await server.stop();
   }
 }

@@ -150,8 +150,8 @@ try {
     };
   }
   const history = await import('./bench-history.mjs');
-  await history.benchHistory(browser, server.url, { runs: RUNS });
-  await history.benchWrites(browser, server.url, { runs: RUNS });
+  for (const count of history.HISTORY_COUNTS) await history.benchHistory(browser, server.url, { count, runs: RUNS });
+  await history.benchWrites(browser, server.url, { counts: history.HISTORY_COUNTS, runs: RUNS });
 } finally {
   await browser.close();
   await server.stop();

@@ -5,7 +5,7 @@ import { yearCutoffs } from './olderScans';
 import { useRemoveOlderScans } from './useRemoveOlderScans';
 import type { ScanHistory } from './useScanHistory';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { leading, radii, spacing, textStyles } from '../ui/tokens';
 
 /**
  * "Remove scans before …": one choice per year the history spans, each asked for before anything goes.
@@ -47,19 +47,19 @@ export function RemoveOlderScans({ history, cardStyle }: { history: ScanHistory;
 }
 
 const useStyles = makeStyles((colors) => ({
-  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
-  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
+  title: { ...textStyles.title, lineHeight: leading.title, color: colors.onFill },
+  body: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xsPlus, alignItems: 'center' },
   choice: {
-    borderRadius: 16,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.onFill,
     backgroundColor: colors.glassInset,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xsPlus,
     minHeight: 44,
     justifyContent: 'center',
   },
-  choiceText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },
+  choiceText: { ...textStyles.label, lineHeight: leading.label, color: colors.onFill },
   pressed: { opacity: 0.8 },
 }));

@@ -5,7 +5,7 @@ import type { ScanHistory } from './useScanHistory';
 import { scanDateText, type ReadableScan, type StoredScan } from '../report/model/scanHistory';
 import { changesSince } from '../report/model/scoreChange';
 import { makeStyles } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 
 /** Rows shown before the user asks for the whole list, so that the cards below stay within reach. */
 export const FIRST_ROWS = 10;
@@ -85,25 +85,25 @@ export function ScanHistoryFooter(props: { total: number; expanded: boolean; onT
 
 const useStyles = makeStyles((colors) => ({
   // The card is drawn in pieces (top, rows, bottom) so that its rows can be a virtualised list.
-  section: { backgroundColor: colors.glassCard, borderLeftWidth: 1, borderRightWidth: 1, borderColor: colors.glassEdge, paddingHorizontal: 14 },
-  top: { borderTopWidth: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 14, paddingBottom: 8, gap: 8 },
-  bottom: { borderBottomWidth: 1, borderBottomLeftRadius: 20, borderBottomRightRadius: 20, paddingBottom: 14, paddingTop: 6 },
-  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
-  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
+  section: { backgroundColor: colors.glassCard, borderLeftWidth: 1, borderRightWidth: 1, borderColor: colors.glassEdge, paddingHorizontal: spacing.mdPlus },
+  top: { borderTopWidth: 1, borderTopLeftRadius: radii.lg, borderTopRightRadius: radii.lg, paddingTop: spacing.mdPlus, paddingBottom: spacing.sm, gap: spacing.sm },
+  bottom: { borderBottomWidth: 1, borderBottomLeftRadius: radii.lg, borderBottomRightRadius: radii.lg, paddingBottom: spacing.mdPlus, paddingTop: spacing.xsPlus },
+  title: { ...textStyles.title, lineHeight: leading.title, color: colors.onFill },
+  body: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 48,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
     borderTopWidth: 1,
     borderTopColor: colors.glassDivider,
   },
   rowText: { flexShrink: 1 },
-  rowDate: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.onFill },
-  change: { fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
-  rowScore: { fontFamily: fonts.bold, fontSize: 28, lineHeight: 30, color: colors.onFill, marginLeft: 10 },
+  rowDate: { ...textStyles.bodyLarge, lineHeight: leading.bodyLarge, color: colors.onFill },
+  change: { ...textStyles.caption, lineHeight: leading.caption, color: colors.onFill },
+  rowScore: { ...textStyles.subheading, lineHeight: leading.subheading, color: colors.onFill, marginLeft: spacing.smPlus },
   pressed: { opacity: 0.7 },
-  more: { alignSelf: 'center', borderRadius: 16, borderWidth: 1, borderColor: colors.onFill, paddingHorizontal: 14, paddingVertical: 2 },
+  more: { alignSelf: 'center', borderRadius: radii.md, borderWidth: 1, borderColor: colors.onFill, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.xxs },
   moreText: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 28, color: colors.onFill },
 }));

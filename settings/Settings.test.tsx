@@ -376,7 +376,7 @@ describe('Settings "Delete All Data"', () => {
     await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['Error', 'Failed to delete data. Please try again.']));
     expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Success');
     // A list whose index could not go stays whole.
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['routinesIndex', 'routines_0']);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['routinesHead_0', 'routinesIndex', 'routines_0']);
     expect(screen.getByLabelText('3 Day Streak 🔥')).toBeTruthy();
     expect(selectedIndexOf('age')).toBe(0);
   });
@@ -429,6 +429,9 @@ describe('Settings "Your scans"', () => {
     expect(report().getByLabelText(/^Overall score 6.5 out of 10, ± 0.1, up 1.0 since your last scan$/)).toBeTruthy();
     // The overall score and the eyes each moved 1.0, far beyond 2·√(0.1² + 0.1²).
     expect(report().getAllByText('up 1.0 since your last scan')).toHaveLength(2);
+    // The list reads each scan's numbers only; the report has the stored evaluation in full.
+    fireEvent.press(report().getByRole('tab', { name: 'Tips & Analysis' }));
+    expect(report().getByText('Measured eyes.')).toBeTruthy();
   });
 
   it.each([

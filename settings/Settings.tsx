@@ -19,6 +19,8 @@ import { segmentLayout, selectedInRow } from './segmentLayout';
 import { useExportData } from './useExportData';
 import { useScanHistory } from './useScanHistory';
 import { useSettings } from './useSettings';
+import { errorForLog } from '../lib/errorForLog';
+import { showAlert } from '../platform/alerts';
 import { spaceKeyProps } from '../platform/keyPress';
 import { useAfterFirstPaint } from '../platform/useAfterFirstPaint';
 import { ReportSheet } from '../report/deferredSheet';
@@ -27,12 +29,13 @@ import { useReportSheet } from '../report/useReportSheet';
 import { RECORD_NAMES } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { APPEARANCES, type Appearance } from '../ui/appearance';
+import { cardStyle, type CardLook } from '../ui/Card';
 import { GradientButton } from '../ui/GradientButton';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { ProgressCard } from '../ui/ProgressCard';
 import { Screen } from '../ui/Screen';
 import { makeStyles, useAppearance, useColors } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 
 // From app.json, the one place the version is written.
@@ -64,11 +67,20 @@ export function Settings() {
   const { exporting, handleExportData } = useExportData();
   const [allScans, setAllScans] = useState(false);
   const [moreAnswers, setMoreAnswers] = useState(false);
-  const { previousOf } = history;
+  const { previousOf, fullReport } = history;
 
   const handleOpenScan = useCallback(
-    (scan: ReadableScan) => openReport({ evaluation: scan.evaluation, previous: previousOf(scan.position)?.evaluation }),
-    [openReport, previousOf],
+    (scan: ReadableScan) =>
+      void fullReport(scan)
+        .then((full) => {
+          if (!full) throw new Error('The stored scan is not there');
+          openReport(full);
+        })
+        .catch((error: unknown) => {
+          console.error('Failed to open a scan:', errorForLog(error));
+          showAlert('Error', 'Could not open this scan.');
+        }),
+    [openReport, fullReport],
   );
   const renderScanRow = useCallback(
     ({ item }: { item: StoredScan }) => <ScanRow scan={item} previous={previousOf(item.position)} onOpen={handleOpenScan} />,
@@ -270,18 +282,22 @@ export function Settings() {
           ListFooterComponent={<BelowTheFold>{footer}</BelowTheFold>}
           contentContainerStyle={[
             styles.content,
-            { paddingTop: insets.top + 16, paddingBottom: tabBarRoom },
+            { paddingTop: insets.top + spacing.lg, paddingBottom: tabBarRoom },
           ]}
         />
       </Screen>
-      <ReportSheet
-        isOpen={report.isOpen}
-        onClose={report.handleSheetClose}
-        onOpenDropped={report.handleSheetClose}
-        accessibilityLabel="Analysis results"
-        evaluation={report.viewed?.evaluation ?? null}
-        previous={report.viewed?.previous}
-      />
+      {/* Mounted closed once the tab's first frames are up: it shows nothing until a report is opened
+          from a row, which is after the rows are seen. */}
+      <BelowTheFold frames={2}>
+        <ReportSheet
+          isOpen={report.isOpen}
+          onClose={report.handleSheetClose}
+          onOpenDropped={report.handleSheetClose}
+          accessibilityLabel="Analysis results"
+          evaluation={report.viewed?.evaluation ?? null}
+          previous={report.viewed?.previous}
+        />
+      </BelowTheFold>
     </View>
   );
 }
@@ -384,9 +400,9 @@ function ProfileChoices(props: { item: ProfileEditorField; chosen: readonly stri
   );
 }
 
-/** The cards below the history wait for the first frame, which then shows the plot and rows sooner. */
-function BelowTheFold({ children }: { children: ReactNode }) {
-  return useAfterFirstPaint() ? children : null;
+/** What the first frame does not show waits for it, which then shows the plot and rows sooner. */
+function BelowTheFold({ children, frames = 1 }: { children: ReactNode; frames?: number }) {
+  return useAfterFirstPaint(frames) ? children : null;
 }
 
 function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
@@ -401,70 +417,65 @@ function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
   );
 }
 
+/** The look of the tab's sections. */
+const SECTION: CardLook = { edge: 1, padding: 'mdPlus' };
+
 const useStyles = makeStyles((colors) => ({
   fill: { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   loadingText: { fontFamily: fonts.regular, fontSize: 30, color: colors.textOnGradient },
-  content: { paddingHorizontal: 14 },
-  stack: { gap: 18 },
-  heading: { fontFamily: fonts.bold, fontSize: 52, lineHeight: 56, color: colors.textOnGradient, textAlign: 'center' },
-  card: {
-    backgroundColor: colors.glassCard,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.glassEdge,
-    padding: 14,
-    gap: 12,
-  },
-  dangerCard: { backgroundColor: colors.dangerCard, borderColor: colors.dangerEdge },
-  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
-  subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.onFill, marginBottom: 6 },
+  content: { paddingHorizontal: spacing.mdPlus },
+  stack: { gap: spacing.lgPlus },
+  heading: { ...textStyles.display, lineHeight: leading.display, color: colors.textOnGradient, textAlign: 'center' },
+  card: { ...cardStyle(colors, SECTION), gap: spacing.md },
+  dangerCard: cardStyle(colors, { ...SECTION, tone: 'danger' }),
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  cardTitle: { ...textStyles.title, lineHeight: leading.title, color: colors.onFill },
+  subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.onFill, marginBottom: spacing.xsPlus },
   achievement: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
-    marginBottom: 6,
-    borderRadius: 12,
+    gap: spacing.smPlus,
+    paddingVertical: spacing.xsPlus,
+    paddingHorizontal: spacing.smPlus,
+    marginBottom: spacing.xsPlus,
+    borderRadius: radii.sm,
     backgroundColor: colors.glassGold,
   },
-  achievementText: { flex: 1, fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
-  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
+  achievementText: { flex: 1, ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
+  body: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
   centred: { textAlign: 'center' },
-  field: { gap: 6 },
-  fieldLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  fieldTitle: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.onFill },
+  field: { gap: spacing.xsPlus },
+  fieldLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
+  fieldTitle: { ...textStyles.bodyLarge, lineHeight: leading.bodyLarge, color: colors.onFill },
   segments: { height: 36 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  moreToggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 6 },
-  moreToggleText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill, textDecorationLine: 'underline' },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xsPlus },
+  moreToggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xsPlus, paddingVertical: spacing.xsPlus },
+  moreToggleText: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill, textDecorationLine: 'underline' },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    borderRadius: 16,
+    gap: spacing.xs,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.onFill,
     backgroundColor: colors.glassInset,
-    paddingHorizontal: 10,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xxs,
   },
   choiceChecked: { backgroundColor: colors.selectedOnGlass },
-  choiceText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },
+  choiceText: { ...textStyles.label, lineHeight: leading.label, color: colors.onFill },
   choiceTextChecked: { fontFamily: fonts.bold, color: colors.selectedOnGlassText },
-  segmentRow: { marginTop: 6 },
+  segmentRow: { marginTop: spacing.xsPlus },
   textInput: {
-    fontFamily: fonts.regular,
-    fontSize: 22,
+    ...textStyles.label,
     color: colors.onFill,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.glassEdgeStrong,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xsPlus,
   },
   pressed: { opacity: 0.8 },
-  version: { fontFamily: fonts.regular, fontSize: 20, color: colors.textOnGradient, textAlign: 'center' },
+  version: { ...textStyles.caption, color: colors.textOnGradient, textAlign: 'center' },
 }));

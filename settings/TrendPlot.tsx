@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { PixelRatio, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
-import { plotGeometry, trendDescription, type PlotBox, type TrendSeries } from './trend';
+import { DOT_RADIUS, plotGeometry, trendDescription, type PlotBox, type TrendSeries } from './trend';
 import { spaceKeyProps } from '../platform/keyPress';
 import { scanDateText, type ReadableScan } from '../report/model/scanHistory';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 
 const HEIGHT = 180;
 const BOX_MARGINS = { left: 26, right: 10, top: 10, bottom: 26 };
@@ -24,7 +24,7 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
   if (!current) return null;
 
   const width = measured ?? Math.max(200, windowWidth - SIDE_ROOM);
-  const box: PlotBox = { width, height: HEIGHT, ...BOX_MARGINS };
+  const box: PlotBox = { width, height: HEIGHT, ...BOX_MARGINS, pixelRatio: PixelRatio.get() };
   const geometry = plotGeometry(current, scans.length, box);
   const first = scans[0];
   const last = scans[scans.length - 1];
@@ -77,6 +77,9 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
             <Path key={`line-${index}`} d={line} stroke={colors.onFill} strokeWidth={2} fill="none" strokeLinejoin="round" />
           ))}
           <Path d={geometry.dots} fill={colors.onFill} />
+          {geometry.dotRuns ? (
+            <Path d={geometry.dotRuns} stroke={colors.onFill} strokeWidth={2 * DOT_RADIUS} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+          ) : null}
         </Svg>
         {geometry.yTicks.map((tick) => (
           <Text key={tick.value} style={[styles.tick, { top: tick.y - 11 }]}>
@@ -91,17 +94,17 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
 }
 
 const useStyles = makeStyles((colors) => ({
-  chips: { gap: 8, paddingBottom: 8 },
+  chips: { gap: spacing.sm, paddingBottom: spacing.sm },
   chip: {
-    borderRadius: 16,
+    borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.plotEdge,
-    paddingHorizontal: 12,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
   },
   chipSelected: { backgroundColor: colors.selectedOnGlass },
-  chipText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 26, color: colors.onFill },
+  chipText: { ...textStyles.label, lineHeight: leading.label, color: colors.onFill },
   chipTextSelected: { color: colors.selectedOnGlassText, fontFamily: fonts.bold },
-  tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
-  axisDate: { position: 'absolute', bottom: 0, fontFamily: fonts.regular, fontSize: 20, lineHeight: 22, color: colors.onFill },
+  tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', ...textStyles.caption, lineHeight: leading.caption, color: colors.onFill },
+  axisDate: { position: 'absolute', bottom: 0, ...textStyles.caption, lineHeight: leading.caption, color: colors.onFill },
 }));

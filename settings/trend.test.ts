@@ -1,4 +1,4 @@
-import { OVERALL_SERIES, plotGeometry, trendDescription, trendSeries, type TrendSeries } from './trend';
+import { DOT_RADIUS, OVERALL_SERIES, plotGeometry, trendDescription, trendSeries, type TrendSeries } from './trend';
 import { readableScans, readScanHistory } from '../report/model/scanHistory';
 
 const day = (d: number) => new Date(2026, 11, d, 9).getTime();
@@ -91,6 +91,33 @@ describe('plotGeometry', () => {
     expect(geometry.lines).toEqual(['M20 78L165 44']);
     expect(geometry.bands).toEqual(['M20 61L165 27L165 61L20 95Z']);
     expect(geometry.dots.match(/M/g)).toHaveLength(3);
+  });
+
+  it('draws ten years of daily scans as the pixels can show them: every column\'s extremes, far fewer points', () => {
+    const count = 3650;
+    const values = Array.from({ length: count }, (_, i) => Math.round((6 + 2 * Math.sin(i / 23) + (i % 7 === 0 ? 1.5 : 0)) * 10) / 10);
+    const [overall] = trendSeries(scans(values.map((value) => evaluation(value, {}, { uncertainty: 0.3 }))));
+    const geometry = plotGeometry(overall, count, box);
+    const ys = (path: string) => [...path.matchAll(/[ML][\d.]+ ([\d.]+)/g)].map((match) => Number(match[1]));
+    const columns = box.width - box.left - box.right;
+
+    expect(geometry.lines).toHaveLength(1);
+    const line = ys(geometry.lines[0]);
+    expect(line.length).toBeLessThanOrEqual(4 * (columns + 1));
+    // The highest and lowest scores stand in the line as in the data: y runs downwards.
+    const [a, b] = geometry.yTicks;
+    const yOf = (value: number) => Math.round((a.y + ((value - a.value) * (b.y - a.y)) / (b.value - a.value)) * 10) / 10;
+    expect(Math.min(...line)).toBe(yOf(Math.max(...values)));
+    expect(Math.max(...line)).toBe(yOf(Math.min(...values)));
+    // Every scan keeps its dot: alone, or as a stop of the stroke that draws a column's overlapping dots.
+    const stops = [...`${geometry.dots}${geometry.dotRuns}`.matchAll(/([ML])([\d.]+) ([\d.]+)(a)?/g)].map(([, , at, down, arc]) =>
+      arc ? `${Math.round((Number(at) + DOT_RADIUS) * 10) / 10} ${down}` : `${at} ${down}`,
+    );
+    expect(stops).toHaveLength(count);
+    expect(geometry.dots.match(/M/g)!.length + geometry.dotRuns.match(/M/g)!.length).toBeLessThan(count / 2);
+    expect(geometry.bands).toHaveLength(1);
+    expect(ys(geometry.bands[0]).length).toBeLessThanOrEqual(4 * (columns + 1));
+    expect(geometry.lines[0]).toMatch(new RegExp(`^M20 ${yOf(values[0])}L`));
   });
 
   it('puts a single scan in the middle with a narrow band, on an axis at least two points tall', () => {

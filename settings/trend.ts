@@ -80,6 +80,8 @@ export interface PlotBox {
   right: number;
   top: number;
   bottom: number;
+  /** Device pixels per unit of the box, which sets how much detail the paths keep; 1 unless given. */
+  pixelRatio?: number;
 }
 
 export interface PlotGeometry {
@@ -89,10 +91,12 @@ export interface PlotGeometry {
   bands: string[];
   /** Every point as a small filled circle, in one path: a thousand separate shapes would paint slowly. */
   dots: string;
+  /** Runs of dots that overlap in one pixel column, each as a line through their centres, drawn as wide as a dot. */
+  dotRuns: string;
   yTicks: { value: number; y: number }[];
 }
 
-const DOT_RADIUS = 3;
+export const DOT_RADIUS = 3;
 /** Width of the band drawn around a point that has no neighbour in its run. */
 const LONE_BAND_HALF_WIDTH = 4;
 
@@ -130,6 +134,38 @@ function bandRuns(segment: readonly TrendPoint[]): TrendPoint[][] {
   return runs;
 }
 
+/**
+ * Consecutive points of a run that fall in one pixel column. Ten years of daily scans put a dozen points
+ * in each column of a phone's plot; a path through all of them draws nothing more than one through a
+ * few per column, and takes longer to build and paint.
+ */
+function pixelColumns(run: readonly TrendPoint[], x: (index: number) => number, pixelRatio: number): TrendPoint[][] {
+  const out: TrendPoint[][] = [];
+  let column = Number.NaN;
+  for (const point of run) {
+    const at = Math.floor(x(point.index) * pixelRatio);
+    if (at !== column) {
+      out.push([]);
+      column = at;
+    }
+    out[out.length - 1].push(point);
+  }
+  return out;
+}
+
+/** A column's line: its first and last points and its lowest and highest between, in their order. */
+function columnLine(column: readonly TrendPoint[]): TrendPoint[] {
+  if (column.length <= 2) return [...column];
+  let low = column[0];
+  let high = column[0];
+  for (const point of column) {
+    if (point.value < low.value) low = point;
+    if (point.value > high.value) high = point;
+  }
+  const kept = [column[0], ...(low.index < high.index ? [low, high] : [high, low]), column[column.length - 1]];
+  return kept.filter((point, i) => kept.indexOf(point) === i);
+}
+
 /** Paths of one series in a box, with `scanCount` scans spread evenly from left to right. */
 export function plotGeometry(series: TrendSeries, scanCount: number, box: PlotBox): PlotGeometry {
   const innerWidth = box.width - box.left - box.right;
@@ -137,10 +173,16 @@ export function plotGeometry(series: TrendSeries, scanCount: number, box: PlotBo
   const [lo, hi] = valueDomain(seriesPoints(series));
   const x = (index: number) => box.left + (scanCount <= 1 ? innerWidth / 2 : (index * innerWidth) / (scanCount - 1));
   const y = (value: number) => box.top + ((hi - value) * innerHeight) / (hi - lo);
+  const ratio = box.pixelRatio ?? 1;
 
   const lines = series.segments
     .filter((segment) => segment.length > 1)
-    .map((segment) => segment.map((p, i) => `${i === 0 ? 'M' : 'L'}${n(x(p.index))} ${n(y(p.value))}`).join(''));
+    .map((segment) =>
+      pixelColumns(segment, x, ratio)
+        .flatMap(columnLine)
+        .map((p, i) => `${i === 0 ? 'M' : 'L'}${n(x(p.index))} ${n(y(p.value))}`)
+        .join(''),
+    );
 
   const bands = series.segments.flatMap(bandRuns).map((run) => {
     const edge = (p: TrendPoint, value: number | undefined) => `${n(x(p.index))} ${n(y(value ?? p.value))}`;
@@ -150,21 +192,51 @@ export function plotGeometry(series: TrendSeries, scanCount: number, box: PlotBo
       const right = n(x(p.index) + LONE_BAND_HALF_WIDTH);
       return `M${left} ${n(y(p.high!))}L${right} ${n(y(p.high!))}L${right} ${n(y(p.low!))}L${left} ${n(y(p.low!))}Z`;
     }
-    const upper = run.map((p, i) => `${i === 0 ? 'M' : 'L'}${edge(p, p.high)}`).join('');
-    const lower = [...run].reverse().map((p) => `L${edge(p, p.low)}`).join('');
+    // Each column's widest band, at its first and its last point.
+    const outline = pixelColumns(run, x, ratio).flatMap((column) => {
+      const high = Math.max(...column.map((p) => p.high!));
+      const low = Math.min(...column.map((p) => p.low!));
+      const ends = column.length === 1 ? [column[0]] : [column[0], column[column.length - 1]];
+      return ends.map((p) => ({ ...p, high, low }));
+    });
+    const upper = outline.map((p, i) => `${i === 0 ? 'M' : 'L'}${edge(p, p.high)}`).join('');
+    const lower = [...outline].reverse().map((p) => `L${edge(p, p.low)}`).join('');
     return `${upper}${lower}Z`;
   });
 
+  // A column's dots that overlap closely are drawn as one round stroke through their centres, as wide as
+  // a dot: the shape they cover together, but for the waist between two of them, which the stroke fills.
+  // Dots are joined only while that waist stays under half a device pixel.
   const r = DOT_RADIUS;
-  const dots = seriesPoints(series)
-    .map((p) => `M${n(x(p.index) - r)} ${n(y(p.value))}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`)
-    .join('');
+  const joined = 2 * Math.sqrt(r ** 2 - (r - 0.5 / ratio) ** 2);
+  const lone: string[] = [];
+  const runs: string[] = [];
+  for (const column of pixelColumns(seriesPoints(series), x, ratio)) {
+    const centres = column.map((p) => ({ x: x(p.index), y: y(p.value) })).sort((a, b) => a.y - b.y);
+    let run = [centres[0]];
+    const close = () => {
+      const [first] = run;
+      if (run.length === 1) lone.push(`M${n(first.x - r)} ${n(first.y)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`);
+      else runs.push(run.map((c, i) => `${i === 0 ? 'M' : 'L'}${n(c.x)} ${n(c.y)}`).join(''));
+    };
+    for (const centre of centres.slice(1)) {
+      if (centre.y - run[run.length - 1].y > joined) {
+        close();
+        run = [centre];
+      } else {
+        run.push(centre);
+      }
+    }
+    close();
+  }
+  const dots = lone.join('');
+  const dotRuns = runs.join('');
 
   const step = hi - lo > 5 ? 2 : 1;
   const yTicks: { value: number; y: number }[] = [];
   for (let value = Math.ceil(lo / step) * step; value <= hi; value += step) yTicks.push({ value, y: y(value) });
 
-  return { lines, bands, dots, yTicks };
+  return { lines, bands, dots, dotRuns, yTicks };
 }
 
 /** How many of the latest values the text alternative reads out. */

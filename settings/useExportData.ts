@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 
 import { shareExportFile } from './exportData';
 import { exportDocument, exportFileName, type StoredText } from './exportFile';
+import { errorForLog } from '../lib/errorForLog';
 import { showAlert } from '../platform/alerts';
 import { appTexts } from '../storage/listStore';
-import { errorForLog } from '../storage/LocalStore';
 
 /** "Export my data": every key of the app, as stored, in one JSON file. */
 export function useExportData(): { exporting: boolean; handleExportData: () => Promise<void> } {

@@ -2,12 +2,12 @@ import { useCallback, useState } from 'react';
 
 import type { Cutoff } from './olderScans';
 import { formatDate } from '../lib/dates';
+import { errorForLog } from '../lib/errorForLog';
 import { showAlert } from '../platform/alerts';
 import { createdAtValue } from '../routines/tasks';
 import { announceDataDeleted } from '../storage/dataDeleted';
 import { EVALUATIONS_KEY, ROUTINES_KEY } from '../storage/keys';
 import { readRoutineHeads, removeOldest } from '../storage/listStore';
-import { errorForLog } from '../storage/LocalStore';
 
 /** Scans and routines made before a day go; the newest routine always stays, with its streaks. */
 async function removeBefore(cutoff: Cutoff, storedScans: number): Promise<void> {

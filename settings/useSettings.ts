@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deleteAllData } from './deleteAllData';
 import { withField, type ProfileDraft } from './profileEditor';
+import { errorForLog } from '../lib/errorForLog';
 import { isRecord } from '../lib/isRecord';
 import { showAlert } from '../platform/alerts';
 import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
@@ -20,7 +21,7 @@ import {
 import { announceDataDeleted } from '../storage/dataDeleted';
 import { completionKey, EVALUATIONS_KEY, ROUTINES_KEY, USER_DATA_KEY } from '../storage/keys';
 import { readRoutineHeads } from '../storage/listStore';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { LocalStore } from '../storage/LocalStore';
 
 /** What Settings shows. */
 export interface SettingsData {
@@ -85,16 +86,22 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   // A profile that cannot be read leaves the progress and the list of damaged records to load.
   const loadSettingsData = useCallback(async () => {
     try {
-      const profile = await readChecked(store, USER_DATA_KEY).catch((error: unknown) => {
-        if (error instanceof DamagedRecordError) return undefined;
-        throw error;
-      });
-      if (isRecord(profile)) {
-        setSavedProfile(profile);
-        setDraft(deepCopy(profile));
-      }
-      await checkRecords();
-      await loadProgress();
+      // Independent reads, made at once: the screen waits for the slowest rather than for their sum,
+      // and each shows what it read whatever the others do.
+      const loadProfile = async () => {
+        const profile = await readChecked(store, USER_DATA_KEY).catch((error: unknown) => {
+          if (error instanceof DamagedRecordError) return undefined;
+          throw error;
+        });
+        if (isRecord(profile)) {
+          setSavedProfile(profile);
+          setDraft(deepCopy(profile));
+        }
+      };
+      const failed = (await Promise.allSettled([loadProfile(), checkRecords(), loadProgress()])).find(
+        (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
+      );
+      if (failed) throw failed.reason;
     } catch (error) {
       console.error('Failed to load settings data:', errorForLog(error));
     } finally {

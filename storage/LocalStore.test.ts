@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { errorForLog, LocalStore } from './LocalStore';
+import { LocalStore } from './LocalStore';
+import { errorForLog } from '../lib/errorForLog';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

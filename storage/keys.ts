@@ -35,7 +35,20 @@ export const KEY_CATALOGUE: readonly CatalogueEntry[] = [
 
 export const LIST_KEYS: readonly ListKey[] = KEY_CATALOGUE.filter((entry) => entry.list).map((entry) => entry.key as ListKey);
 
-/** The list's index: where its records start and end, and for routines what orders and names them. */
+/**
+ * The small record kept beside each record of a list, so that screens which show the whole history
+ * read little: a scan's numbers and date, a routine's identity members.
+ */
+export type CompanionKey = 'evaluationsSummary' | 'routinesHead';
+
+/** A run of records the record store keeps: a list's own records or their companions. */
+export type ShelfKey = ListKey | CompanionKey;
+
+export function companionKey(list: ListKey): CompanionKey {
+  return list === EVALUATIONS_KEY ? 'evaluationsSummary' : 'routinesHead';
+}
+
+/** The list's index: where its records start and end. */
 export function listIndexKey(list: ListKey): string {
   return `${list}Index`;
 }
@@ -46,18 +59,24 @@ export function unreadableListKey(list: ListKey): string {
 }
 
 /** The phone store's key of one record of a list. */
-export function listRecordKey(list: ListKey, seq: number): string {
+export function listRecordKey(list: ShelfKey, seq: number): string {
   return `${list}_${seq}`;
 }
 
 /** Whether `key` is one record of `list` in the phone store. */
-export function isListRecordKey(list: ListKey, key: string): boolean {
+export function isListRecordKey(list: ShelfKey, key: string): boolean {
   return key.startsWith(`${list}_`) && /^\d+$/.test(key.slice(list.length + 1));
 }
 
-/** Keys the store itself keeps for a list: its index, its records and an unreadable old text. */
+/** Keys the store itself keeps for a list: its index, its records, their companions and an unreadable old text. */
 export function isListStoreKey(key: string): boolean {
-  return LIST_KEYS.some((list) => key === listIndexKey(list) || key === unreadableListKey(list) || isListRecordKey(list, key));
+  return LIST_KEYS.some(
+    (list) =>
+      key === listIndexKey(list) ||
+      key === unreadableListKey(list) ||
+      isListRecordKey(list, key) ||
+      isListRecordKey(companionKey(list), key),
+  );
 }
 
 /** Whether a storage key belongs to this app. */

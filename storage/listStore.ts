@@ -1,16 +1,20 @@
-// The scans and the routines, one record per stored value behind a small index per list. An append
-// writes one record and the index, whatever the length of the history; a reader that needs the newest
-// records reads only those.
+// The scans and the routines, one record per stored value behind a small index per list. Beside each
+// record the store keeps a small companion (a scan's numbers and date, a routine's identity members), so
+// that a screen which shows the whole history, or orders the routines, reads those rather than every
+// record. An append writes its record, its companion and the index, whatever the length of the history.
 //
-// Before this store the two lists were each one JSON array under "evaluations" and "routines". Those
-// are moved over once, by the first call that touches a list: the records are written, then the index,
-// and only then is the old array removed, so a move cut short anywhere is done again from the old array
-// (writing the same records to the same places) and no scan is ever in neither place nor in two.
+// Earlier forms are brought to this one once, by the first call that touches a list:
+// - the two lists as one JSON array each under "evaluations" and "routines": the records and companions
+//   are written, then the index, and only then is the old array removed;
+// - an index without companions (the routines' heads held in the index itself): the companions are
+//   written from the heads or the records, then the index that says they are there.
+// A step cut short anywhere is done again from what is still there, writing the same records to the same
+// places, so no scan is ever in neither place nor in two.
 import { DamagedRecordError } from './damagedRecords';
-import { isAppKey, isListStoreKey, listIndexKey, LIST_KEYS, unreadableListKey, ROUTINES_KEY, type ListKey } from './keys';
+import { companionKey, EVALUATIONS_KEY, isAppKey, isListStoreKey, listIndexKey, LIST_KEYS, unreadableListKey, ROUTINES_KEY, type ListKey } from './keys';
 import { LocalStore } from './LocalStore';
-import { getRecords, putRecords, removeAllRecords, removeRecords } from './recordBackend';
-import type { Routine } from './records';
+import { getRecords, putRecordRuns, putRecords, removeAllRecords, removeRecords } from './recordBackend';
+import { packSummary, unpackSummary, type Evaluation, type Routine } from './records';
 import { isRecord } from '../lib/isRecord';
 
 /** What orders and names a routine: its identity members as stored, or null for an item that is no routine. */
@@ -21,7 +25,9 @@ export interface ListIndex {
   start: number;
   /** Sequence number the next record gets. */
   next: number;
-  /** Routines only: one head per record from `start`, in stored order. */
+  /** Whether every record from `start` has its companion; an index written before companions has not. */
+  companions?: boolean;
+  /** The earlier form's routines' heads, one per record from `start`; moved into companions. */
   heads?: RoutineHead[];
 }
 
@@ -37,7 +43,15 @@ export function routineHead(value: unknown): RoutineHead {
   return head;
 }
 
-const emptyIndex = (list: ListKey): ListIndex => (list === ROUTINES_KEY ? { start: 0, next: 0, heads: [] } : { start: 0, next: 0 });
+const emptyIndex = (): ListIndex => ({ start: 0, next: 0, companions: true });
+
+/** The companion of a record: a routine's head, a scan's summary. */
+function companionOf(list: ListKey, value: unknown): unknown {
+  return list === ROUTINES_KEY ? routineHead(value) : packSummary(value);
+}
+
+/** Records at a time while companions are made from stored records: a few MB at most in memory. */
+const MOVE_BATCH = 500;
 
 // One thread of control, but many awaits: appends, moves and removals of the lists run one after another.
 let queue: Promise<unknown> = Promise.resolve();
@@ -80,6 +94,15 @@ function parseOldList(text: string): unknown[] | undefined {
   }
 }
 
+/** Writes the records `values` from `from` of `list` with their companions; not the index. */
+async function putWithCompanions(list: ListKey, from: number, values: readonly unknown[], texts: readonly string[]): Promise<void> {
+  const companions = values.map((value) => JSON.stringify(companionOf(list, value)));
+  await putRecordRuns([
+    { list, from, texts },
+    { list: companionKey(list), from, texts: companions },
+  ]);
+}
+
 /** Moves the old one-array form of `list`, if storage still holds it; not serialised, callers are. */
 async function moveOldList(store: LocalStore, list: ListKey): Promise<void> {
   const text = await store.getText(list);
@@ -92,29 +115,59 @@ async function moveOldList(store: LocalStore, list: ListKey): Promise<void> {
       await store.setText(unreadableListKey(list), text);
       items = [];
     }
-    await putRecords(
+    await putWithCompanions(
       list,
       0,
+      items,
       items.map((item) => JSON.stringify(item)),
     );
-    const index = emptyIndex(list);
-    index.next = items.length;
-    if (index.heads) index.heads = items.map(routineHead);
-    await store.setData(listIndexKey(list), index);
+    await store.setData(listIndexKey(list), { ...emptyIndex(), next: items.length });
   }
   await store.removeData(list);
+}
+
+/** Gives an index written before companions its companions: from the heads it holds, or from the records. */
+async function addCompanions(store: LocalStore, list: ListKey): Promise<void> {
+  // A damaged index is left for that list's own readers to report; the other list stays readable.
+  const index = await readIndex(store, list).catch((error: unknown) => {
+    if (error instanceof DamagedRecordError) return undefined;
+    throw error;
+  });
+  if (index === undefined || index.companions === true) return;
+  const companion = companionKey(list);
+  if (list === ROUTINES_KEY && index.heads?.length === index.next - index.start) {
+    await putRecords(
+      companion,
+      index.start,
+      index.heads.map((head) => JSON.stringify(head)),
+    );
+  } else {
+    for (let from = index.start; from < index.next; from += MOVE_BATCH) {
+      const to = Math.min(index.next, from + MOVE_BATCH);
+      const records = (await getRecords(list, from, to)).map(parseRecord);
+      await putRecords(
+        companion,
+        from,
+        records.map((record) => JSON.stringify(companionOf(list, record))),
+      );
+    }
+  }
+  await store.setData(listIndexKey(list), { start: index.start, next: index.next, companions: true } satisfies ListIndex);
 }
 
 /** Moves what is left of the old lists; every reader and writer below calls it first. */
 export function moveOldLists(store: LocalStore = new LocalStore()): Promise<void> {
   return serial(async () => {
-    for (const list of LIST_KEYS) await moveOldList(store, list);
+    for (const list of LIST_KEYS) {
+      await moveOldList(store, list);
+      await addCompanions(store, list);
+    }
   });
 }
 
 async function currentIndex(store: LocalStore, list: ListKey): Promise<ListIndex> {
   await moveOldLists(store);
-  return (await readIndex(store, list)) ?? emptyIndex(list);
+  return (await readIndex(store, list)) ?? emptyIndex();
 }
 
 /** Adds `value` at the end of `list`: its record first, then the index that makes it part of the list. */
@@ -130,11 +183,9 @@ export function appendRecords(list: ListKey, values: readonly unknown[], store: 
   }
   return moveOldLists(store).then(() =>
     serial(async () => {
-      const index = (await readIndex(store, list)) ?? emptyIndex(list);
-      await putRecords(list, index.next, texts as string[]);
-      const next: ListIndex = { ...index, next: index.next + values.length };
-      if (index.heads) next.heads = [...index.heads, ...values.map(routineHead)];
-      await store.setData(listIndexKey(list), next);
+      const index = (await readIndex(store, list)) ?? emptyIndex();
+      await putWithCompanions(list, index.next, values, texts as string[]);
+      await store.setData(listIndexKey(list), { ...index, next: index.next + values.length } satisfies ListIndex);
     }),
   );
 }
@@ -161,9 +212,38 @@ export async function readNewest(list: ListKey, count: number, store: LocalStore
   return { records: (await getRecords(list, from, index.next)).map(parseRecord), total: index.next - index.start };
 }
 
+/** The companions of `list`'s records, oldest first; one that is missing or cannot be read is null. */
+async function readCompanions(list: ListKey, store: LocalStore): Promise<unknown[]> {
+  const index = await currentIndex(store, list);
+  return (await getRecords(companionKey(list), index.start, index.next)).map(parseRecord);
+}
+
 /** The heads of the stored routines in stored order, without reading the routines themselves. */
 export async function readRoutineHeads(store: LocalStore = new LocalStore()): Promise<RoutineHead[]> {
-  return (await currentIndex(store, ROUTINES_KEY)).heads ?? [];
+  return (await readCompanions(ROUTINES_KEY, store)).map(routineHead);
+}
+
+/**
+ * What the history reads of every stored scan, oldest first, without the texts: each evaluation as its
+ * summary keeps it (`evaluationSummary`), null for an entry that is no evaluation.
+ */
+export async function readScanSummaries(store: LocalStore = new LocalStore()): Promise<(Evaluation | null)[]> {
+  return (await readCompanions(EVALUATIONS_KEY, store)).map(unpackSummary);
+}
+
+/**
+ * The records of `list` at `positions` (counted from the oldest kept, as `readList` gives them), in
+ * that order; one that is missing, out of range or cannot be read is null.
+ */
+export async function readRecordsAt(list: ListKey, positions: readonly number[], store: LocalStore = new LocalStore()): Promise<unknown[]> {
+  const index = await currentIndex(store, list);
+  const records: unknown[] = [];
+  for (const position of positions) {
+    const seq = index.start + position;
+    const inRange = Number.isInteger(position) && position >= 0 && seq < index.next;
+    records.push(inRange ? parseRecord((await getRecords(list, seq, seq + 1))[0]) : null);
+  }
+  return records;
 }
 
 /** The stored list as today's one JSON array: the records' own texts, a missing one as null. */
@@ -185,19 +265,18 @@ export async function hasUnreadableList(list: ListKey, store: LocalStore = new L
 export function removeOldest(list: ListKey, keep: number, store: LocalStore = new LocalStore()): Promise<number> {
   return moveOldLists(store).then(() =>
     serial(async () => {
-      const index = (await readIndex(store, list)) ?? emptyIndex(list);
+      const index = (await readIndex(store, list)) ?? emptyIndex();
       const start = Math.max(index.start, index.next - Math.max(0, keep));
       if (start === index.start) return 0;
-      const next: ListIndex = { ...index, start };
-      if (index.heads) next.heads = index.heads.slice(start - index.start);
-      await store.setData(listIndexKey(list), next);
+      await store.setData(listIndexKey(list), { ...index, start } satisfies ListIndex);
       await removeRecords(list, index.start, start);
+      await removeRecords(companionKey(list), index.start, start);
       return start - index.start;
     }),
   );
 }
 
-/** Removes the whole of `list`: its index, its records, an unreadable old text and the old array. */
+/** Removes the whole of `list`: its index, its records and their companions, an unreadable old text and the old array. */
 export function removeList(list: ListKey, store: LocalStore = new LocalStore()): Promise<void> {
   return serial(async () => {
     // The index goes first: without it no record is part of the list, whatever the removal of records leaves.
@@ -205,6 +284,7 @@ export function removeList(list: ListKey, store: LocalStore = new LocalStore()):
     await store.removeData(list);
     await store.removeData(unreadableListKey(list));
     await removeAllRecords(list);
+    await removeAllRecords(companionKey(list));
   });
 }
 

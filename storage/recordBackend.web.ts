@@ -2,7 +2,7 @@
 // the page's 5 MB of localStorage held about 800 scans. Records are grouped in chunks of CHUNK: reading
 // 3,650 scans as 3,650 entries took about 145 ms in Chromium, as chunks of 50 about 40 ms, and an append
 // rewrites at most one chunk, however long the history.
-import type { ListKey } from './keys';
+import type { ShelfKey } from './keys';
 
 const DATABASE = 'nelva';
 const CHUNKS = 'chunks';
@@ -42,34 +42,49 @@ async function inTransaction<T>(mode: IDBTransactionMode, work: (store: IDBObjec
 }
 
 const chunkOf = (seq: number) => Math.floor(seq / CHUNK);
-const chunkRange = (list: ListKey, first: number, last: number) => IDBKeyRange.bound([list, first], [list, last]);
+const chunkRange = (list: ShelfKey, first: number, last: number) => IDBKeyRange.bound([list, first], [list, last]);
 
-/** Changes the chunks that hold `from` up to `to` (not included) in one transaction; `set` gives each slot's new text. */
-function changeSlots(list: ListKey, from: number, to: number, set: (seq: number) => string | null): Promise<void> {
+/** Changes the chunks that hold `from` up to `to` (not included) in `store`; `set` gives each slot's new text. */
+function changeSlotsIn(store: IDBObjectStore, list: ShelfKey, from: number, to: number, set: (seq: number) => string | null): void {
+  for (let chunk = chunkOf(from); chunk <= chunkOf(to - 1); chunk++) {
+    const key = [list, chunk];
+    const request = store.get(key);
+    request.onsuccess = () => {
+      const texts = ((request.result as StoredChunk | undefined)?.texts ?? []).slice();
+      const first = Math.max(from, chunk * CHUNK);
+      const last = Math.min(to, (chunk + 1) * CHUNK);
+      while (texts.length < last - chunk * CHUNK) texts.push(null);
+      for (let seq = first; seq < last; seq++) texts[seq - chunk * CHUNK] = set(seq);
+      if (texts.every((text) => text === null)) store.delete(key);
+      else store.put({ chunk, texts } satisfies StoredChunk, key);
+    };
+  }
+}
+
+/** The same in a transaction of its own. */
+function changeSlots(list: ShelfKey, from: number, to: number, set: (seq: number) => string | null): Promise<void> {
   return inTransaction('readwrite', (store) => {
-    for (let chunk = chunkOf(from); chunk <= chunkOf(to - 1); chunk++) {
-      const key = [list, chunk];
-      const request = store.get(key);
-      request.onsuccess = () => {
-        const texts = ((request.result as StoredChunk | undefined)?.texts ?? []).slice();
-        const first = Math.max(from, chunk * CHUNK);
-        const last = Math.min(to, (chunk + 1) * CHUNK);
-        while (texts.length < last - chunk * CHUNK) texts.push(null);
-        for (let seq = first; seq < last; seq++) texts[seq - chunk * CHUNK] = set(seq);
-        if (texts.every((text) => text === null)) store.delete(key);
-        else store.put({ chunk, texts } satisfies StoredChunk, key);
-      };
-    }
+    changeSlotsIn(store, list, from, to, set);
     return () => undefined;
   });
 }
 
-export async function putRecords(list: ListKey, from: number, texts: readonly string[]): Promise<void> {
+/** Writes several runs of records (a list's and their companions') in one transaction. */
+export async function putRecordRuns(runs: readonly { list: ShelfKey; from: number; texts: readonly string[] }[]): Promise<void> {
+  const written = runs.filter((run) => run.texts.length > 0);
+  if (written.length === 0) return;
+  await inTransaction('readwrite', (store) => {
+    for (const { list, from, texts } of written) changeSlotsIn(store, list, from, from + texts.length, (seq) => texts[seq - from]);
+    return () => undefined;
+  });
+}
+
+export async function putRecords(list: ShelfKey, from: number, texts: readonly string[]): Promise<void> {
   if (texts.length === 0) return;
   await changeSlots(list, from, from + texts.length, (seq) => texts[seq - from]);
 }
 
-export async function getRecords(list: ListKey, from: number, to: number): Promise<(string | null)[]> {
+export async function getRecords(list: ShelfKey, from: number, to: number): Promise<(string | null)[]> {
   if (to <= from) return [];
   return inTransaction('readonly', (store) => {
     const request = store.getAll(chunkRange(list, chunkOf(from), chunkOf(to - 1)));
@@ -86,12 +101,12 @@ export async function getRecords(list: ListKey, from: number, to: number): Promi
   });
 }
 
-export async function removeRecords(list: ListKey, from: number, to: number): Promise<void> {
+export async function removeRecords(list: ShelfKey, from: number, to: number): Promise<void> {
   if (to <= from) return;
   await changeSlots(list, from, to, () => null);
 }
 
-export async function removeAllRecords(list: ListKey): Promise<void> {
+export async function removeAllRecords(list: ShelfKey): Promise<void> {
   await inTransaction('readwrite', (store) => {
     store.delete(chunkRange(list, -Infinity, Infinity));
     return () => undefined;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { makeStyles } from './theme';
+import { radii, shadows, spacing } from './tokens';
 import { alertQueue, escapeButton, type PendingAlert } from '../platform/alerts/alertQueue';
 import type { AlertButton } from '../platform/alerts/types';
 import { useReducedMotion } from '../platform/useReducedMotion';
@@ -70,24 +71,22 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.alertScrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   card: {
     width: '100%',
     maxWidth: 340,
     backgroundColor: colors.surface,
-    borderRadius: 16,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 16,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.lg,
+    ...shadows.floating,
     shadowColor: colors.shadow,
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.alertTitle, textAlign: 'center', marginBottom: 8 },
-  message: { fontSize: 15, color: colors.alertText, textAlign: 'center', lineHeight: 21, marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.alertTitle, textAlign: 'center', marginBottom: spacing.sm },
+  message: { fontSize: 15, color: colors.alertText, textAlign: 'center', lineHeight: 21, marginBottom: spacing.lg },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: spacing.smPlus },
   button: { flex: 1, paddingVertical: 11, borderRadius: 10, alignItems: 'center' },
   default: { backgroundColor: colors.primaryStrong },
   destructive: { backgroundColor: colors.danger },

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { Ionicons, type IoniconName } from './icons';
 import { makeStyles, useColors } from './theme';
-import { fonts, spacing, type ThemeColors } from './tokens';
+import { fonts, leading, spacing, textStyles, type ThemeColors } from './tokens';
 
 export type ButtonTone = 'primary' | 'violet' | 'danger';
 
@@ -75,12 +75,12 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: 30,
     paddingHorizontal: spacing.xxl,
   },
-  label: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: colors.onFill },
+  label: { ...textStyles.heading, lineHeight: leading.heading, color: colors.onFill },
   largeLabel: {
     fontFamily: fonts.bold,
     fontSize: 32,
     lineHeight: 32,
-    paddingTop: 6,
+    paddingTop: spacing.xsPlus,
     color: colors.onFill,
     marginRight: spacing.sm,
   },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles } from './theme';
-import { fonts } from './tokens';
+import { leading, radii, spacing, textStyles } from './tokens';
 import { WithEmoji } from './WithEmoji';
 
 export interface ProgressCardProps {
@@ -51,18 +51,18 @@ function StreakBox({ value, label, testID }: { value: number; label: string; tes
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: { gap: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
-  streakRow: { flexDirection: 'row', gap: 12 },
+  card: { gap: spacing.md },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { ...textStyles.title, lineHeight: leading.title, color: colors.onFill },
+  streakRow: { flexDirection: 'row', gap: spacing.md },
   streakBox: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: 16,
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
     backgroundColor: colors.glassInset,
-    paddingHorizontal: 6,
+    paddingHorizontal: spacing.xsPlus,
   },
   streakValue: { fontSize: 36, fontWeight: 'bold', color: colors.onFill },
-  streakLabel: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 28, color: colors.onFill, textAlign: 'center' },
+  streakLabel: { ...textStyles.body, lineHeight: 28, color: colors.onFill, textAlign: 'center' },
 }));

@@ -4,8 +4,9 @@ import { StyleSheet, useColorScheme } from 'react-native';
 import { appearanceOf, schemeOf, type Appearance } from './appearance';
 import { installFocusRing } from './focusRing';
 import { darkColors, lightColors, type ThemeColors } from './tokens';
+import { errorForLog } from '../lib/errorForLog';
 import { APPEARANCE_KEY } from '../storage/keys';
-import { errorForLog, LocalStore } from '../storage/LocalStore';
+import { LocalStore } from '../storage/LocalStore';
 import { useDataDeleted } from '../storage/useDataDeleted';
 
 export type ColorScheme = 'light' | 'dark';

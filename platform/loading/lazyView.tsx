@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 import { recoverFromChunkFailure } from './chunkFailure';
-import { errorForLog } from '../../storage/LocalStore';
+import { errorForLog } from '../../lib/errorForLog';
 
 export interface LazyView<P extends object> {
   /** Draws the view once its code is in, and `fallback` until then. */

@@ -1,4 +1,5 @@
 import { latestScans, readScanHistory, scanDateText, type ReadableScan } from './scanHistory';
+import { evaluationSummary } from '../../storage/records';
 
 const feature = (score: unknown, extra: object = {}) => ({ score, reason: 'r', improvementRecommendation: 't', ...extra });
 
@@ -77,6 +78,32 @@ describe('readScanHistory', () => {
     const [scan] = readScanHistory([{ summary: { overallScore: 6, ...extra }, eyes: feature(7, extra) }]);
     expect(scan).toMatchObject({ kind: 'readable', overall: { score: 6 }, features: [{ key: 'eyes', score: 7 }] });
     expect((scan as ReadableScan).overall).not.toHaveProperty('uncertainty');
+  });
+
+  it('reads the same from the summary kept beside each evaluation as from the evaluation, texts aside', () => {
+    const stored: unknown[] = [
+      { eyes: feature(7.2, { uncertainty: 0.3 }), summary: { overallScore: 6.8, uncertainty: 0.2, analyzedAt: '2025-12-30T10:00:00Z', scaleVersion: 2 }, lips: feature(5) },
+      { summary: { overallScore: 6, uncertainty: -1, scaleVersion: '2' }, eyes: feature(7, { uncertainty: '0.2' }) },
+      // Unreadable each in its own way: the summary must not make any of them readable.
+      'text',
+      null,
+      [1, 2],
+      { eyes: feature(7) },
+      { summary: 'none', eyes: feature(7) },
+      { summary: { overallScore: 7 }, eyes: 7 },
+      { summary: { overallScore: 7 }, eyes: feature(undefined, { uncertainty: 0.2 }) },
+      // A feature of any name is a feature.
+      JSON.parse('{"summary":{"overallScore":7},"__proto__":{"score":4}}'),
+    ];
+    const withoutTexts = (scan: ReturnType<typeof readScanHistory>[number]) => {
+      if (scan.kind === 'unreadable') return scan;
+      const { evaluation: _evaluation, unmeasured: _unmeasured, ...measures } = scan;
+      return measures;
+    };
+    const summaries = stored.map(evaluationSummary);
+    expect(readScanHistory(summaries).map(withoutTexts)).toEqual(readScanHistory(stored).map(withoutTexts));
+    expect(readScanHistory(summaries).map((scan) => scan.kind)).toEqual(['readable', 'readable', ...Array(7).fill('unreadable'), 'readable']);
+    expect(JSON.stringify(summaries[0])).not.toContain('reason');
   });
 
   it.each([undefined, null, {}, 'evaluations'])('holds no scans when the stored value is %p', (stored) => {

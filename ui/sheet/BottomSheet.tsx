@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentRef, type React
 import { StyleSheet, View, type AccessibilityRole } from 'react-native';
 
 import { makeStyles } from '../theme';
+import { spacing } from '../tokens';
 import { SheetController } from './sheetControl';
 import { SHEET_MOTION } from './sheetMotion';
 import { useModalLayer } from '../../platform/useModalLayer';
@@ -169,6 +170,6 @@ export function BottomSheet(props: BottomSheetProps) {
 const useStyles = makeStyles((colors) => ({
   content: { flex: 1, width: '100%', marginTop: 100 },
   background: { backgroundColor: colors.surface, borderRadius: 15 },
-  handle: { paddingVertical: 10, alignItems: 'center' },
+  handle: { paddingVertical: spacing.smPlus, alignItems: 'center' },
   handleBar: { width: 40, height: 5, borderRadius: 3, backgroundColor: colors.sheetHandle },
 }));

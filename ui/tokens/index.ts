@@ -1,4 +1,4 @@
 export { palette } from './palette';
 export { darkColors, lightColors, type BandColors, type ThemeColors } from './colors';
-export { fonts } from './type';
-export { spacing } from './spacing';
+export { fonts, leading, textStyles } from './type';
+export { radii, shadows, spacing } from './spacing';
