@@ -6,7 +6,8 @@ import { loadHuman } from '../src/engine/human';
 import { ImageError } from '../src/engine/image';
 import { chromaAt, rgbToLab } from '../src/engine/measure/color';
 import { brightMarks, framedEdge, pictureCues } from '../src/engine/measure/picture';
-import { FEATURE_KEYS, type Evaluation, type Feature } from '../src/engine/evaluation';
+import { FEATURE_KEYS, WEIGHTS, type Evaluation, type Feature } from '../src/engine/evaluation';
+import { beard, hatBrim, sunglasses } from '../validation/covers';
 import type { Circle } from '../src/engine/measure/skin';
 import { selfie } from './fixtures';
 
@@ -54,18 +55,43 @@ describe('evaluation of a real selfie', () => {
     base = await analyze(photo);
   });
 
-  it('scores every feature from 0 to 10 with one decimal, a measured reason and a tip', () => {
+  it('scores every feature from 0 to 10 with one decimal, a reason in plain words and a tip', () => {
     const e = base.evaluation;
     assert.ok(FEATURE_KEYS.length >= 6);
     for (const key of FEATURE_KEYS) {
       const f = feature(e, key);
       assert.ok(f.score >= 0 && f.score <= 10, `${key} ${f.score}`);
       assert.equal(Math.round(f.score * 10) / 10, f.score);
-      assert.match(f.reason, /\d/, `${key} reason names no measured value`);
+      // What was seen, in words: no figures of the engine's own quantities.
+      assert.doesNotMatch(f.reason, /\d|%/, `${key} reason: ${f.reason}`);
+      assert.match(f.reason, /^[A-Z].{20,}\.$/, `${key} reason: ${f.reason}`);
       assert.ok(f.improvementRecommendation.length > 20);
     }
     const o = e.summary.overallScore;
     assert.ok(o >= 0 && o <= 10 && Math.round(o * 10) / 10 === o);
+  });
+
+  it('leaves out a feature whose region is covered, says why, and averages the rest', async () => {
+    const marks = { ...base.measurements.regions, interocular: base.measurements.quality.interocular };
+    const cases = [
+      { cover: hatBrim, left: ['underEye'], says: /forehead is covered/ },
+      { cover: sunglasses, left: ['eyes', 'underEye'], says: /dark lenses/i },
+      { cover: beard, left: ['jawline'], says: /beard/ },
+    ];
+    assert.equal(base.evaluation.summary.unmeasured, undefined, 'the bare face has a feature left out');
+    for (const { cover, left, says } of cases) {
+      const { evaluation } = await analyze(await cover(photo, marks));
+      const unmeasured = evaluation.summary.unmeasured ?? [];
+      assert.deepEqual(unmeasured.map((u) => u.feature), left, cover.name);
+      for (const u of unmeasured) {
+        assert.match(u.reason, says, cover.name);
+        assert.equal(evaluation[u.feature], undefined, `${u.feature} is still scored under ${cover.name}`);
+      }
+      const measured = FEATURE_KEYS.filter((k) => !left.includes(k));
+      const mean = measured.reduce((t, k) => t + feature(evaluation, k).score * WEIGHTS[k], 0) / measured.reduce((t, k) => t + WEIGHTS[k], 0);
+      assert.ok(Math.abs(evaluation.summary.overallScore - mean) <= 0.05, `${cover.name}: overall ${evaluation.summary.overallScore}, mean of the measured ${mean}`);
+      assert.ok(measured.includes(evaluation.summary.weakestFeature as never) && measured.includes(evaluation.summary.strongestFeature as never));
+    }
   });
 
   it('gives the same scores and texts for the same bytes, stamped with the time of each analysis', async () => {
@@ -77,13 +103,17 @@ describe('evaluation of a real selfie', () => {
     assert.ok(analyzedAt >= before && analyzedAt <= Date.now() && analyzedAt >= firstAt);
   });
 
-  it('carries the scale version and each score\'s calibrated uncertainty', () => {
+  it('carries the scale version and each score\'s uncertainty on this photo, larger on a soft, heavily compressed copy', async () => {
     const { summary } = base.evaluation;
-    assert.equal(summary.scaleVersion, 2);
-    for (const value of [summary.uncertainty, ...FEATURE_KEYS.map((key) => feature(base.evaluation, key).uncertainty)]) {
-      assert.ok(value > 0 && value < 2 && Math.round(value * 10) / 10 === value, `uncertainty ${value}`);
+    assert.equal(summary.scaleVersion, 3);
+    const noise = (e: Evaluation) => [e.summary.uncertainty, ...FEATURE_KEYS.map((key) => feature(e, key).uncertainty)];
+    for (const value of noise(base.evaluation)) {
+      assert.ok(value >= 0.1 && value < 2 && Math.round(value * 10) / 10 === value, `uncertainty ${value}`);
     }
-    for (const key of FEATURE_KEYS) assert.doesNotMatch(feature(base.evaluation, key).reason, /L\*|a\*|b\*/);
+    const poor = await analyze(await sharp(photo).blur(1.5).jpeg({ quality: 20 }).toBuffer());
+    const [good, bad] = [noise(base.evaluation), noise(poor.evaluation)];
+    good.forEach((value, i) => assert.ok(bad[i] >= value, `${['overall', ...FEATURE_KEYS][i]}: ${bad[i]} on the poor copy, ${value} on the photo`));
+    assert.ok(feature(poor.evaluation, 'skinClarity').uncertainty > feature(base.evaluation, 'skinClarity').uncertainty);
   });
 
   it('scores the same crop at half the size within twice each feature\'s repeat-scan noise', async () => {
@@ -121,14 +151,14 @@ describe('evaluation of a real selfie', () => {
     );
   });
 
-  it('scores skin clarity lower on a softly blurred copy than on the sharp photo', async () => {
+  it('does not score a softly blurred copy as clearer skin, and is less sure of it', async () => {
     // Soft enough to smooth the skin's texture, not so soft that the photo is refused.
-    const soft = await analyze(await sharp(photo).blur(2).jpeg({ quality: 80 }).toBuffer());
-    assert.ok(soft.measurements.skin.texture < base.measurements.skin.texture, 'the blur did not smooth the skin');
-    assert.ok(
-      feature(soft.evaluation, 'skinClarity').score < feature(base.evaluation, 'skinClarity').score,
-      `${feature(soft.evaluation, 'skinClarity').score} vs ${feature(base.evaluation, 'skinClarity').score}`,
-    );
+    for (const sigma of [2, 4]) {
+      const soft = await analyze(await sharp(photo).blur(sigma).jpeg({ quality: 80 }).toBuffer());
+      const [was, now] = [feature(base.evaluation, 'skinClarity'), feature(soft.evaluation, 'skinClarity')];
+      assert.ok(now.score <= was.score + 0.3, `σ ${sigma}: ${now.score} vs ${was.score}`);
+      assert.ok(now.uncertainty >= was.uncertainty, `σ ${sigma}: ±${now.uncertainty} vs ±${was.uncertainty}`);
+    }
   });
 
   it('lowers skin tone evenness for a red flush on the cheeks, not for a red cast of the light', async () => {

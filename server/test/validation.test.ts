@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import fs from 'node:fs';
 import { GOALS, measureFigures, poolAnalyzer, UNMET, type Figure } from '../validation/figures';
 import { devSet, splitHalves } from '../validation/photos';
+import { nnls } from '../validation/calibrate';
 import { icc1, iqr, pooledSd } from '../validation/stats';
 
 describe('validity statistics', () => {
@@ -12,6 +13,16 @@ describe('validity statistics', () => {
     assert.ok(Math.abs(icc1([[1, 5], [1, 5]]) - -1) < 1e-9);
     assert.ok(Math.abs(pooledSd([[1, 3], [10, 12]]) - Math.SQRT2) < 1e-9);
     assert.equal(iqr([1, 2, 3, 4, 5]), 2);
+  });
+
+  it('fits non-negative weights: exact where the data allow, zero where a weight would go below it', () => {
+    const rows = [[1, 0], [1, 1], [1, 2], [1, 3]];
+    const exact = nnls(rows, rows.map(([a, b]) => 0.5 * a + 2 * b));
+    assert.ok(Math.abs(exact[0] - 0.5) < 1e-6 && Math.abs(exact[1] - 2) < 1e-6, `${exact}`);
+    // Falling with the second column: least squares would give it a negative weight.
+    const clipped = nnls(rows, [3, 2, 1, 0]);
+    assert.equal(clipped[1], 0);
+    assert.ok(Math.abs(clipped[0] - 1.5) < 1e-6, `${clipped}`);
   });
 });
 

@@ -110,20 +110,12 @@ export const GOALS: Goal[] = Object.values(G);
 /** Goals the engine misses today, with figures printed by the suite; none may be added to make it pass. */
 export const UNMET = new Set<Goal>([
   G.drawnRefused,
-  G.realAccepted,
   G.symmetryTurn,
   G.videoFrames,
   G.clarityLightness,
   G.blurredClearer,
-  G.highShare,
-  G.floorShare,
-  G.coverage,
   G.uncertaintyUpscaled,
   G.covered,
-  // Held on the two dozen faces the suite read before; on the development set they fall short.
-  G.edits,
-  G.tilts,
-  G.noise,
 ]);
 
 export interface Figure {

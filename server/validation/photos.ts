@@ -67,7 +67,8 @@ export const NON_PHOTOS: NonPhoto[] = [
 /** What a picture of the development set is. */
 export type Family = 'photo' | 'greyscale' | 'screenshot' | 'painting' | 'line' | 'render' | 'emoji' | 'avatar' | 'cartoon';
 /** What a real photo shows that a gate or a measure might trip on. */
-export type Trait = 'curls' | 'stubble' | 'earrings' | 'glasses' | 'deeper' | 'sunglasses' | 'hat' | 'covered' | 'turned';
+/** `fringe`: hair over the forehead, which leaves the under-eye area nothing to be compared with. */
+export type Trait = 'curls' | 'stubble' | 'earrings' | 'glasses' | 'deeper' | 'sunglasses' | 'hat' | 'covered' | 'fringe' | 'turned';
 export type Half = 'tuning' | 'held';
 
 /** The package a picture comes from, as LICENSES.md lists it. */

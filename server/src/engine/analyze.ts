@@ -1,12 +1,14 @@
 import sharp from 'sharp';
 import type { FaceResult, Human } from '@vladmandic/human';
 import { highlightLightness, rgbToLab, type LabImage } from './measure/color';
-import { buildEvaluation, type Evaluation } from './evaluation';
+import { buildEvaluation, coveredFeatures, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage, type ImageHeader } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './measure/geometry';
 import { framedEdge, innerFace, looksDrawn, markCounts, pictureCues, type GateReading } from './measure/picture';
+import { jpegQuality, type PhotoQuality } from './measure/quality';
 import { edgeRegions, measureSkin, skinRegions, type Circle, type SkinMetrics, type SkinRegions } from './measure/skin';
+import { scanNoise } from './measure/uncertainty';
 
 const MIN_SIDE = 64;
 /** Margin around the face's box, as a share of its size, of the crop that the skin is measured on. */
@@ -23,7 +25,17 @@ export const LIMITS = {
   maxPitch: 35,
   /** Lightness (L*) that the brightest parts of the face and photo reach: below it the photo is underexposed. */
   minHighlight: 38,
-  minSharpness: 2,
+  /**
+   * Edge crispness (see `SkinMetrics.edgeCrispness`) below which the skin's texture cannot be judged:
+   * the softest real photo of the tuning half read 0.24, sharp selfies blurred by σ 4 read 0.24 to 0.34.
+   */
+  minCrispness: 0.22,
+  /**
+   * Laplacian variance of the face (see `SkinMetrics.sharpness`) below which it is too soft to judge,
+   * whatever its edges' crispness, which levels off under heavy blur: the tuning half's real photos
+   * and re-takes read 0.87 or more, a selfie blurred by σ 6 0.8, by σ 8 0.56.
+   */
+  minSharpness: 0.7,
   /** Mean chroma of the skin patches: below it the picture has no colour to read. */
   minSkinChroma: 4,
   /** Share of the face's surroundings that a straight edge beside a flat area may span (see `framedEdge`). */
@@ -48,10 +60,13 @@ export interface Measurements {
   height: number;
   box: [number, number, number, number];
   geometry: Geometry;
+  /** The mesh turned to face the camera (see `frontalise`), in the photo's pixels. */
+  frontalMesh: Point[];
   skin: SkinMetrics;
   /** Skin patches in the coordinates of the decoded (oriented) photo. */
   regions: SkinRegions;
   pose: Pose;
+  quality: PhotoQuality;
 }
 
 export interface Success {
@@ -367,10 +382,22 @@ function refuseReading(skin: SkinMetrics, reading: GateReading, dark: boolean): 
   if (dark) {
     return refuse('too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
   }
-  if (skin.sharpness < LIMITS.minSharpness) {
-    return refuse('too_blurred', 'The photo is too blurred. Hold the camera still and make sure it is focused on your face.');
+  if (skin.edgeCrispness < LIMITS.minCrispness || skin.sharpness < LIMITS.minSharpness) {
+    return refuse('too_blurred', 'The photo is too blurred to judge the skin. Hold the camera still, let it focus on your face and try again.');
   }
   return undefined;
+}
+
+/** What the photo shows of the face's detail, for each score's noise on it. */
+function photoQuality(bytes: Buffer, geometry: Geometry, skin: SkinMetrics, pose: Pose): PhotoQuality {
+  return {
+    interocular: geometry.interocular,
+    crispness: skin.edgeCrispness,
+    lightness: skin.lightness,
+    yaw: pose.yaw,
+    pitch: pose.pitch,
+    jpegQuality: jpegQuality(bytes),
+  };
 }
 
 /** The times of the steps: marks taken at the start, after decoding, after the face reading, and at the end. */
@@ -407,7 +434,9 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
   const gated = refuseReading(skin, reading, face.dark);
   if (gated) return gated;
 
-  const evaluation = buildEvaluation(placed.geometry, skin, Date.now());
+  const { pose } = upright.frontal;
+  const quality = photoQuality(bytes, placed.geometry, skin, pose);
+  const evaluation = buildEvaluation(placed.geometry, skin, Date.now(), { unmeasured: coveredFeatures(skin), uncertainty: scanNoise(quality) });
   const t3 = performance.now();
   return {
     ok: true,
@@ -417,9 +446,11 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
       height: decoded.height,
       box: face.box,
       geometry: placed.geometry,
+      frontalMesh: upright.frontal.mesh,
       skin,
       regions: skinRegions(upright.mesh),
-      pose: upright.frontal.pose,
+      pose,
+      quality,
     },
     timings: timingsOf(t0, t1, t2, t3, model0),
   };

@@ -15,6 +15,12 @@ export interface SkinRegions {
   leftCheek: Circle;
   rightUnderEye: Circle;
   leftUnderEye: Circle;
+  /** Between the eyes, down the nose: skin that hair, hats and beards leave bare. */
+  noseBridge: Circle;
+  /** Between the lower lip and the chin, and inside each jaw corner: where a beard grows. */
+  chin: Circle;
+  rightJaw: Circle;
+  leftJaw: Circle;
 }
 
 /** Skin patches placed from the landmarks, sized by the interocular distance. */
@@ -30,6 +36,10 @@ export function skinRegions(mesh: Point[]): SkinRegions {
     leftCheek: circle(leftCheek, 0.26),
     rightUnderEye: circle(lerp(p(LM.rightEyeLower), p(LM.rightCheek), 0.42), 0.13),
     leftUnderEye: circle(lerp(p(LM.leftEyeLower), p(LM.leftCheek), 0.42), 0.13),
+    noseBridge: circle(lerp(p(LM.glabella), p(LM.noseTip), 0.4), 0.12),
+    chin: circle(lerp(p(LM.lowerLipBottom), p(LM.chin), 0.5), 0.2),
+    rightJaw: circle(lerp(p(LM.rightJawAngle), p(LM.mouthRight), 0.3), 0.15),
+    leftJaw: circle(lerp(p(LM.leftJawAngle), p(LM.mouthLeft), 0.3), 0.15),
   };
 }
 
@@ -139,9 +149,39 @@ export interface SkinMetrics {
    * whatever their contrast. Blur takes the fine band first, so it falls with the photo's softness.
    */
   edgeCrispness: number;
+  /** How unlike the bare skin beside it each region looks (see `unlikeness`; the jaw's by `darkness`), against `COVERED`. */
+  unlike: Unlikeness;
+  /** Whether the forehead was left out of the skin measures, being covered (hair, a hat brim). */
+  foreheadCovered: boolean;
+  /**
+   * The brightest tenth of the eyes' middle beside the skin's lightness, in reference L*: an open eye
+   * shows its white and the lit lid, a dark lens neither.
+   */
+  eyeHighlight: number;
+}
+
+export interface Unlikeness {
+  forehead: number;
+  rightCheek: number;
+  leftCheek: number;
+  underEyes: number;
+  /** The middle of the chin's and the two jaw corners' figures: two of the three must be covered. */
+  jaw: number;
 }
 
 const REFERENCE_LIGHTNESS = 60;
+/** Share of the eye patches' radius read for their brightest tenth. */
+const EYE_MIDDLE = 0.55;
+/** A pixel looks like the skin within this factor of its lightness (L* + 16) and this chromaticity of its colour. */
+const SKIN_LIKE_LIGHTNESS = 1.8;
+const SKIN_LIKE_CHROMATICITY = 0.12;
+/**
+ * Unlikeness above which a region counts as covered. Set on bare faces (the face-api photos: the most
+ * unlike cheek 4.1 in coloured light, under-eye 2.2, jaw 0.5; the tuning half and its re-takes: forehead
+ * 2.9) and on copies of them with a dark hat brim (33 of 43 over 3), dark lenses and a full beard (jaw
+ * 1.1 or more).
+ */
+export const COVERED = { forehead: 3, cheek: 4.5, underEyes: 3, jaw: 0.8 } as const;
 /** Edge crispness of a well-focused selfie. */
 export const FOCUSED_CRISPNESS = 0.42;
 /** The finest band counts for less: it holds grain as well as skin. */
@@ -165,6 +205,10 @@ function medianOf(values: ArrayLike<number>): number {
 /** The skin patches' pixels, their colour, and the factor that brings contrasts to the reference lightness. */
 interface SkinSample {
   patches: number[][];
+  /** Each patch's median colour: forehead, right cheek, left cheek. */
+  tones: Tone[];
+  /** Which patches are covered, so left out of every skin measure. */
+  covered: boolean[];
   /** Every patch's pixels, in turn. */
   all: Float64Array;
   a: Float32Array;
@@ -187,31 +231,74 @@ interface KeptSkin {
   dropped: number;
 }
 
-function sampleSkin(lab: LabImage, regions: SkinRegions): SkinSample {
+/** Each region's median colour beside the bare skin next to it in the same light: the regions' cover. */
+interface Cover {
+  unlike: Unlikeness;
+  /** Median colours of the nose bridge and the chin: skin that a brim or lenses leave bare. */
+  bridge: Tone;
+  chin: Tone;
+}
+
+/**
+ * Each region against bare skin beside it in the same light: the nose bridge for the forehead and
+ * cheeks, the cheek of its side below the eye and along the jaw.
+ */
+function coverOf(lab: LabImage, regions: SkinRegions, patches: number[][], tones: Tone[]): Cover {
+  const { width, height } = lab;
+  const tone = (c: Circle) => medianTone(lab, pixelsIn(c, width, height));
+  const bridge = tone(regions.noseBridge);
+  const chin = tone(regions.chin);
+  const [foreheadTone, rightCheekTone, leftCheekTone] = tones;
+  const cheeksTone = { L: (rightCheekTone.L + leftCheekTone.L) / 2, a: (rightCheekTone.a + leftCheekTone.a) / 2, b: (rightCheekTone.b + leftCheekTone.b) / 2 };
+  // A beard is darker than the cheeks above it, whatever the colour of the light.
+  const jaws = [darkness(chin, cheeksTone), darkness(tone(regions.rightJaw), rightCheekTone), darkness(tone(regions.leftJaw), leftCheekTone)].sort((x, y) => x - y);
+  const unlike: Unlikeness = {
+    // The upper half alone as well: a brim or a fringe covers the forehead from above.
+    forehead: Math.max(unlikeness(foreheadTone, bridge), unlikeness(medianTone(lab, upperHalf(patches[0], regions.forehead.y, width)), bridge)),
+    rightCheek: unlikeness(rightCheekTone, bridge),
+    leftCheek: unlikeness(leftCheekTone, bridge),
+    underEyes: (unlikeness(tone(regions.rightUnderEye), rightCheekTone) + unlikeness(tone(regions.leftUnderEye), leftCheekTone)) / 2,
+    jaw: jaws[1],
+  };
+  return { unlike, bridge, chin };
+}
+
+function sampleSkin(lab: LabImage, regions: SkinRegions): { sample: SkinSample; cover: Cover } {
   const { width, height, L } = lab;
   const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map((c) => pixelsIn(c, width, height));
   const all = joined(patches);
   const { a, b } = chromaAt(lab, all);
-  const lightness = mean(L, all);
+  const tones = patches.map((patch) => medianTone(lab, patch));
+  const cover = coverOf(lab, regions, patches, tones);
+  const { unlike } = cover;
+  // A covered patch is left out of every skin measure; the cheeks are kept when both are covered, the
+  // features that read them are then left out instead.
+  const covered = [unlike.forehead > COVERED.forehead, unlike.rightCheek > COVERED.cheek, unlike.leftCheek > COVERED.cheek];
+  if (covered[1] && covered[2]) covered[1] = covered[2] = false;
+  const lightness = mean(L, ...patches.filter((_, i) => !covered[i]));
   const relative = (REFERENCE_LIGHTNESS + 16) / Math.max(lightness + 16, 1);
-  return { patches, all, a, b, lightness, relative };
+  return { sample: { patches, tones, covered, all, a, b, lightness, relative }, cover };
 }
 
 /** Pixels far from their patch's median are not skin; only the rest are measured. */
-function keepSkin(L: Float32Array, { patches, a, b, relative }: SkinSample): KeptSkin {
+function keepSkin(L: Float32Array, { patches, tones, covered, a, b, relative }: SkinSample): KeptSkin {
   const keep: number[][] = [];
   const keptA: number[][] = [];
   const yellows: number[] = [];
   let offset = 0;
   let dropped = 0;
-  for (const patch of patches) {
+  for (const [index, patch] of patches.entries()) {
+    if (covered[index]) {
+      keep.push([]);
+      keptA.push([]);
+      offset += patch.length;
+      continue;
+    }
     const la = new Float32Array(patch.length);
     for (let k = 0; k < patch.length; k++) la[k] = L[patch[k]];
     const aa = a.subarray(offset, offset + patch.length);
     const bb = b.subarray(offset, offset + patch.length);
-    const mL = medianOf(la);
-    const mA = medianOf(aa);
-    const mB = medianOf(bb);
+    const { L: mL, a: mA, b: mB } = tones[index];
     const kept: number[] = [];
     const reds: number[] = [];
     for (let k = 0; k < patch.length; k++) {
@@ -300,14 +387,30 @@ function chromaOf({ reds, yellows }: KeptSkin): number {
   return reds.length ? chroma / reds.length : 0;
 }
 
-function rednessOf({ keptA }: KeptSkin, relative: number): number {
-  return (denseMean(joined([keptA[1], keptA[2]])) - denseMean(keptA[0])) * relative;
+// Without the forehead there is nothing to hold the cheeks' redness, or the under-eyes' shade, against.
+function rednessOf({ keptA }: KeptSkin, relative: number, foreheadCovered: boolean): number {
+  return foreheadCovered ? 0 : (denseMean(joined([keptA[1], keptA[2]])) - denseMean(keptA[0])) * relative;
 }
 
-function underEyeDeltaOf({ width, height, L }: LabImage, { keep }: KeptSkin, regions: SkinRegions): number {
+function underEyeDeltaOf({ width, height, L }: LabImage, { keep }: KeptSkin, regions: SkinRegions, foreheadCovered: boolean): number {
+  if (foreheadCovered) return 0;
   const underEye = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
   const foreheadL = Math.max(mean(L, keep[0]), 1);
   return ((foreheadL - mean(L, ...underEye)) / (foreheadL + 16)) * 100;
+}
+
+/** The eyes' own middle, where a lens covers all and an open eye shows its white. */
+function eyeHighlightOf(lab: LabImage, edges: Circle[], tones: Tone[], cover: Cover): number {
+  const { width, height, L } = lab;
+  const eyePixels = joined(edges.slice(0, 2).map((c) => pixelsIn({ ...c, r: c.r * EYE_MIDDLE }, width, height)));
+  const eyeL = new Float32Array(eyePixels.length);
+  for (let k = 0; k < eyePixels.length; k++) eyeL[k] = L[eyePixels[k]];
+  const eyeTop = eyeL.length ? kthSmallest(eyeL, Math.floor(eyeL.length * 0.9)) : 0;
+  // Against the middle lightness of the face's patches, so that lenses over the nose bridge or the upper
+  // cheeks do not take the reference down with them.
+  const [foreheadTone, rightCheekTone, leftCheekTone] = tones;
+  const faceL = [cover.bridge, rightCheekTone, leftCheekTone, foreheadTone, cover.chin].map((t) => t.L).sort((x, y) => x - y)[2];
+  return (eyeTop - faceL) * ((REFERENCE_LIGHTNESS + 16) / Math.max(faceL + 16, 1));
 }
 
 type FaceBox = { x: number; y: number; w: number; h: number };
@@ -338,8 +441,9 @@ function sharpnessOf({ width, height, L }: LabImage, faceBox: FaceBox, relative:
  */
 export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[], faceBox: FaceBox): SkinMetrics {
   const means = new BoxMeans(lab.L, lab.width, lab.height);
-  const sample = sampleSkin(lab, regions);
+  const { sample, cover } = sampleSkin(lab, regions);
   const { relative } = sample;
+  const foreheadCovered = sample.covered[0];
   const kept = keepSkin(lab.L, sample);
   const edgeCrispness = edgeCrispnessOf(lab, means, edges);
   const restore = focusRestore(edgeCrispness);
@@ -349,12 +453,47 @@ export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[]
     spots: spotsOf(detail, restore),
     chromaSpread: chromaSpreadOf(kept, relative),
     blotchiness: std(detail),
-    redness: rednessOf(kept, relative),
-    underEyeDelta: underEyeDeltaOf(lab, kept, regions),
+    redness: rednessOf(kept, relative, foreheadCovered),
+    underEyeDelta: underEyeDeltaOf(lab, kept, regions, foreheadCovered),
     lightness: sample.lightness,
     chroma: chromaOf(kept),
     outliers: sample.all.length ? kept.dropped / sample.all.length : 0,
     sharpness: sharpnessOf(lab, faceBox, relative),
     edgeCrispness,
+    unlike: cover.unlike,
+    foreheadCovered,
+    eyeHighlight: eyeHighlightOf(lab, edges, sample.tones, cover),
   };
+}
+
+type Tone = { L: number; a: number; b: number };
+
+/** The pixels of a patch above its centre's row. */
+function upperHalf(patch: number[], centreY: number, width: number): number[] {
+  return patch.filter((i) => Math.floor(i / width) < centreY);
+}
+
+function medianTone(lab: LabImage, idx: ArrayLike<number>): Tone {
+  const { a, b } = chromaAt(lab, idx);
+  const l = new Float32Array(idx.length);
+  for (let k = 0; k < idx.length; k++) l[k] = lab.L[idx[k]];
+  return { L: medianOf(l), a: medianOf(a), b: medianOf(b) };
+}
+
+/** How much darker a region is than a reference skin, on the scale of `unlikeness`: 0 when it is not darker. */
+function darkness(region: Tone, skin: Tone): number {
+  return Math.max(0, Math.log(Math.max(skin.L + 16, 1) / (region.L + 16))) / Math.log(SKIN_LIKE_LIGHTNESS);
+}
+
+/**
+ * How far a region's median colour lies from a reference skin's, as a share of what shading and
+ * make-up move skin by: lightness by a factor (L* + 16 over L* + 16), colour by its chromaticity (chroma
+ * over L* + 16, which shade leaves alone). Above 1 in either, it is not the same skin.
+ */
+function unlikeness(region: Tone, skin: Tone): number {
+  const lr = region.L + 16;
+  const ls = Math.max(skin.L + 16, 1);
+  const lightness = Math.abs(Math.log(lr / ls)) / Math.log(SKIN_LIKE_LIGHTNESS);
+  const colour = Math.hypot(region.a / lr - skin.a / ls, region.b / lr - skin.b / ls) / SKIN_LIKE_CHROMATICITY;
+  return Math.max(lightness, colour);
 }

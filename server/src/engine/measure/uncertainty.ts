@@ -1,0 +1,37 @@
+// Each score's repeat-scan noise on this photo: what a good photo's noise is, grown by what this one
+// lacks (focus, a light compression, a frontal pose, light on the skin).
+import type { FeatureKey } from '../evaluation';
+import { NOISE_TERMS } from './noise';
+import type { PhotoQuality } from './quality';
+
+/** A score's noise as the weights of `shortcomings`, in score points. */
+export type NoiseTerms = Record<FeatureKey | 'overall', readonly number[]>;
+
+/**
+ * What a photo lacks, each as a number that is 0 on a good photo and grows with the shortcoming:
+ * a constant 1 (the good photo's own noise), per 0.1 of edge crispness below 0.36, per 40 of JPEG
+ * quality below 80, per 10° of turn, per 10° of nod, per 20 L* of skin darker than 50.
+ */
+export function shortcomings(q: PhotoQuality): number[] {
+  return [
+    1,
+    Math.max(0, 0.36 - q.crispness) / 0.1,
+    Math.max(0, 80 - q.jpegQuality) / 40,
+    Math.abs(q.yaw) / 10,
+    Math.abs(q.pitch) / 10,
+    Math.max(0, 50 - q.lightness) / 20,
+  ];
+}
+
+/** Below this a score's noise is not told apart from rounding. */
+export const LEAST_NOISE = 0.1;
+
+/** Each score's standard deviation on this photo, in score points, before rounding. */
+export function scanNoise(quality: PhotoQuality, terms: NoiseTerms = NOISE_TERMS): Record<FeatureKey | 'overall', number> {
+  const x = shortcomings(quality);
+  const out = {} as Record<FeatureKey | 'overall', number>;
+  for (const key of Object.keys(terms) as (FeatureKey | 'overall')[]) {
+    out[key] = Math.max(LEAST_NOISE, terms[key].reduce((t, w, i) => t + w * x[i], 0));
+  }
+  return out;
+}
