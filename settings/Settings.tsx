@@ -4,7 +4,6 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CardTitle } from './CardTitle';
 import { PrivacyConsentCard } from './PrivacyConsentCard';
 import {
   chosenAnswers,
@@ -35,6 +34,7 @@ import { RECORD_NAMES } from '../storage/damagedRecords';
 import { EVALUATIONS_KEY } from '../storage/keys';
 import { APPEARANCES, type Appearance } from '../ui/appearance';
 import { cardStyle, type CardLook } from '../ui/Card';
+import { CardTitle } from '../ui/CardTitle';
 import { GradientButton } from '../ui/GradientButton';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { ProgressCard } from '../ui/ProgressCard';

@@ -2,11 +2,11 @@ import { Pressable, Switch, Text, View, type StyleProp, type ViewStyle } from 'r
 
 import { formatTime, MINUTE_STEP, SESSIONS, type Session } from './schedule';
 import { useReminders, type RemindersState } from './useReminders';
+import { CardTitle } from '../../ui/CardTitle';
 import { GradientButton } from '../../ui/GradientButton';
 import { Ionicons } from '../../ui/icons';
 import { makeStyles, useColors } from '../../ui/theme';
 import { fonts } from '../../ui/tokens';
-import { CardTitle } from '../CardTitle';
 
 const SESSION_NAMES: Record<Session, string> = { morning: 'Morning reminder', evening: 'Evening reminder' };
 

@@ -1,9 +1,9 @@
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { CardTitle } from '../../ui/CardTitle';
 import { Ionicons } from '../../ui/icons';
 import { makeStyles, useColors } from '../../ui/theme';
 import { fonts } from '../../ui/tokens';
-import { CardTitle } from '../CardTitle';
 
 /** A page cannot remind anyone while it is closed, so the web offers no switch it could not keep. */
 export function RemindersCard({ cardStyle }: { cardStyle: StyleProp<ViewStyle> }) {

@@ -1,11 +1,13 @@
 // Each score's repeat-scan noise on this photo: what a good photo's noise is, grown by what this one
 // lacks (focus, a light compression, a frontal pose, light on the skin).
-import type { FeatureKey } from '../evaluation';
 import { NOISE_TERMS } from './noise';
 import type { PhotoQuality } from './quality';
 
+/** The scores that have a noise: every feature's and the overall's, as the calibration wrote them. */
+export type NoiseKey = keyof typeof NOISE_TERMS;
+
 /** A score's noise as the weights of `shortcomings`, in score points. */
-export type NoiseTerms = Record<FeatureKey | 'overall', readonly number[]>;
+export type NoiseTerms = Record<NoiseKey, readonly number[]>;
 
 /**
  * What a photo lacks, each as a number that is 0 on a good photo and grows with the shortcoming:
@@ -27,10 +29,10 @@ export function shortcomings(q: PhotoQuality): number[] {
 export const LEAST_NOISE = 0.1;
 
 /** Each score's standard deviation on this photo, in score points, before rounding. */
-export function scanNoise(quality: PhotoQuality, terms: NoiseTerms = NOISE_TERMS): Record<FeatureKey | 'overall', number> {
+export function scanNoise(quality: PhotoQuality, terms: NoiseTerms = NOISE_TERMS): Record<NoiseKey, number> {
   const x = shortcomings(quality);
-  const out = {} as Record<FeatureKey | 'overall', number>;
-  for (const key of Object.keys(terms) as (FeatureKey | 'overall')[]) {
+  const out = {} as Record<NoiseKey, number>;
+  for (const key of Object.keys(terms) as NoiseKey[]) {
     out[key] = Math.max(LEAST_NOISE, terms[key].reduce((t, w, i) => t + w * x[i], 0));
   }
   return out;

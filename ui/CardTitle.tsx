@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { makeStyles } from '../ui/theme';
-import { leading, spacing, textStyles } from '../ui/tokens';
+import { makeStyles } from './theme';
+import { leading, spacing, textStyles } from './tokens';
 
-/** A Settings card's heading: its glyph, then its title. */
+/** A card's heading: its glyph, then its title. */
 export function CardTitle({ icon, children }: { icon: ReactNode; children: string }) {
   const styles = useStyles();
   return (
