@@ -11,7 +11,8 @@ const FEATURES = ['home', 'routines', 'onboarding', 'settings'];
 const APP_SIDE = ['app', ...FEATURES, 'report', 'ui', 'platform', 'lib', 'storage', 'test'];
 const dir = (name) => `./${name}`;
 
-const MEASURE_MESSAGE = 'The measures import no image library, model or Node API; the engine hands them pixels and points.';
+const MEASURE_MESSAGE =
+  'The measures import no image library, model or Node API; the engine hands them pixels and points.';
 
 /** The app's layers, top to bottom: a folder imports only from the layers below its own. */
 const LAYERS = [['app'], FEATURES, ['report'], ['ui'], ['platform'], ['storage'], ['lib']];
@@ -20,7 +21,9 @@ const LAYERS = [['app'], FEATURES, ['report'], ['ui'], ['platform'], ['storage']
 const layoutZones = [
   ...LAYERS.slice(1).map((layer, index) => ({
     target: layer.map(dir),
-    from: LAYERS.slice(0, index + 1).flat().map(dir),
+    from: LAYERS.slice(0, index + 1)
+      .flat()
+      .map(dir),
     message: 'Imports run one way: app -> features -> report -> ui -> platform -> storage -> lib.',
   })),
   // A feature may use another feature's pure logic and hooks, never its views.
@@ -35,9 +38,23 @@ const layoutZones = [
     from: FEATURES.filter((other) => other !== leaf).map(dir),
     message: `${leaf}/ imports no other feature.`,
   })),
-  { target: './settings', from: './home', message: 'Settings imports nothing of Home; the other way round would close a folder circle.' },
-  { target: './report/model', from: './report', except: ['./model'], message: "The report's rules import none of its views or hooks." },
-  { target: './platform/loading', from: './platform', except: ['./loading'], message: 'The deferred loading stands apart from the other twins.' },
+  {
+    target: './settings',
+    from: './home',
+    message: 'Settings imports nothing of Home; the other way round would close a folder circle.',
+  },
+  {
+    target: './report/model',
+    from: './report',
+    except: ['./model'],
+    message: "The report's rules import none of its views or hooks.",
+  },
+  {
+    target: './platform/loading',
+    from: './platform',
+    except: ['./loading'],
+    message: 'The deferred loading stands apart from the other twins.',
+  },
   {
     target: './server',
     from: APP_SIDE.map(dir),
@@ -74,12 +91,14 @@ function onlyInDevelopment(node) {
   for (let child = node, parent = node.parent; parent; child = parent, parent = parent.parent) {
     if (parent.type === 'IfStatement' && isDev(parent.test) && parent.consequent === child) return true;
     if (parent.type === 'ConditionalExpression' && isDev(parent.test) && parent.consequent === child) return true;
-    if (parent.type === 'LogicalExpression' && parent.operator === '&&' && isDev(parent.left) && parent.right === child) return true;
+    if (parent.type === 'LogicalExpression' && parent.operator === '&&' && isDev(parent.left) && parent.right === child)
+      return true;
   }
   return false;
 }
 /** The names the app gives a profile, an evaluation, a routine or a stored list of them. */
-const RECORD_NAMES = /^(profile|userData|uData|draft|evaluations?|evaluationJson|analysisResult|received|routines?|storedRoutines|stored)$/;
+const RECORD_NAMES =
+  /^(profile|userData|uData|draft|evaluations?|evaluationJson|analysisResult|received|routines?|storedRoutines|stored)$/;
 /** Identifiers a logged value is made from: `x`, `x.y`, `f(x)`, `` `${x}` ``, `'a' + x`. */
 function namesIn(node, out = []) {
   if (!node) return out;
@@ -87,7 +106,8 @@ function namesIn(node, out = []) {
   else if (node.type === 'MemberExpression') namesIn(node.object, out);
   else if (node.type === 'CallExpression') node.arguments.forEach((arg) => namesIn(arg, out));
   else if (node.type === 'TemplateLiteral') node.expressions.forEach((expression) => namesIn(expression, out));
-  else if (node.type === 'BinaryExpression' || node.type === 'LogicalExpression') [node.left, node.right].forEach((side) => namesIn(side, out));
+  else if (node.type === 'BinaryExpression' || node.type === 'LogicalExpression')
+    [node.left, node.right].forEach((side) => namesIn(side, out));
   else if (node.type === 'SpreadElement') namesIn(node.argument, out);
   return out;
 }
@@ -102,18 +122,23 @@ const logging = {
         CallExpression(node) {
           if (!isConsoleCall(node) || onlyInDevelopment(node)) return;
           for (const name of node.arguments.flatMap((arg) => namesIn(arg))) {
-            if (RECORD_NAMES.test(name.name)) context.report({ node: name, messageId: 'record', data: { name: name.name } });
+            if (RECORD_NAMES.test(name.name))
+              context.report({ node: name, messageId: 'record', data: { name: name.name } });
           }
         },
       }),
     },
     'error-for-log': {
-      meta: { type: 'problem', messages: { raw: "Log '{{name}}' as errorForLog({{name}}): an error's message may quote stored data." } },
+      meta: {
+        type: 'problem',
+        messages: { raw: "Log '{{name}}' as errorForLog({{name}}): an error's message may quote stored data." },
+      },
       create: (context) => ({
         CallExpression(node) {
           if (!isConsoleCall(node, ['error', 'warn'])) return;
           for (const arg of node.arguments) {
-            if (arg.type === 'Identifier' && ERROR_NAME.test(arg.name)) context.report({ node: arg, messageId: 'raw', data: { name: arg.name } });
+            if (arg.type === 'Identifier' && ERROR_NAME.test(arg.name))
+              context.report({ node: arg, messageId: 'raw', data: { name: arg.name } });
           }
         },
       }),
@@ -124,12 +149,19 @@ const logging = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-native/*', 'server/dist/*', 'contract/dist/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'dist-native/*',
+      'server/dist/*',
+      'contract/dist/*',
+      'node_modules/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+    ],
   },
   {
     rules: {
       'import/no-restricted-paths': ['error', { zones: layoutZones }],
-
     },
   },
   {
@@ -170,13 +202,16 @@ module.exports = defineConfig([
   },
   {
     // Views take their colours from the theme, so that every theme draws every screen.
-    files: [...APP_SIDE.filter((name) => name !== 'test' && name !== 'storage' && name !== 'lib'), 'ui'].map((name) => `${name}/**/*.{ts,tsx}`),
+    files: [...APP_SIDE.filter((name) => name !== 'test' && name !== 'storage' && name !== 'lib'), 'ui'].map(
+      (name) => `${name}/**/*.{ts,tsx}`,
+    ),
     ignores: ['ui/tokens/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgba?|hsla?)\\(.*\\)|white|black|red|green|blue|gray|grey|pink)$/]',
+          selector:
+            'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgba?|hsla?)\\(.*\\)|white|black|red|green|blue|gray|grey|pink)$/]',
           message: 'A colour comes from the theme (ui/tokens), never a literal.',
         },
         {
@@ -225,7 +260,13 @@ module.exports = defineConfig([
         'error',
         {
           // node:test runs what describe and it return; nothing is left to await.
-          allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] }],
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'],
+            },
+          ],
         },
       ],
       '@typescript-eslint/no-misused-promises': 'error',
@@ -240,7 +281,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['node:*', 'fs', 'path', 'crypto', 'os', 'stream', 'buffer', 'util'], message: 'The contract imports nothing Node-only.' }] },
+        {
+          patterns: [
+            {
+              group: ['node:*', 'fs', 'path', 'crypto', 'os', 'stream', 'buffer', 'util'],
+              message: 'The contract imports nothing Node-only.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -253,7 +301,9 @@ module.exports = defineConfig([
         'error',
         {
           paths: builtinModules.map((name) => ({ name, message: MEASURE_MESSAGE })),
-          patterns: [{ group: ['node:*', 'sharp', 'sharp/*', '@tensorflow/*', '@vladmandic/*'], message: MEASURE_MESSAGE }],
+          patterns: [
+            { group: ['node:*', 'sharp', 'sharp/*', '@tensorflow/*', '@vladmandic/*'], message: MEASURE_MESSAGE },
+          ],
         },
       ],
     },

@@ -39,7 +39,10 @@ describe('floating tab bar', () => {
   // The measures for each window and inset are tabBar.test's tables; this shows that they reach the views.
   it('draws a compact window with a bottom inset with the bar, items, labels and icons it measures', async () => {
     setWindowHeight(699);
-    const metrics = { frame: { x: 0, y: 0, width: 390, height: 699 }, insets: { top: 47, left: 0, right: 0, bottom: 20 } };
+    const metrics = {
+      frame: { x: 0, y: 0, width: 390, height: 699 },
+      insets: { top: 47, left: 0, right: 0, bottom: 20 },
+    };
     render(
       <SafeAreaProvider initialMetrics={metrics}>
         <AppContent />

@@ -11,7 +11,6 @@ import { barBottomOffset, isCompactWindow, tabBarMetrics } from '../ui/tabBar';
 import { useColors } from '../ui/theme';
 import { spacing } from '../ui/tokens';
 
-
 interface TabEntry {
   name: string;
   icon: ImageSourcePropType;

@@ -25,9 +25,10 @@ export function afterFirstPaint(): () => void {
       if (!cancelled) registerServiceWorker();
     };
     const start = () => void run();
-    idle = typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS })
-      : (setTimeout(start, 200) as unknown as number);
+    idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS })
+        : (setTimeout(start, 200) as unknown as number);
   });
   return () => {
     cancelled = true;

@@ -68,14 +68,22 @@ function collectTexts() {
     const style = getComputedStyle(el);
     canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     const m = canvas.measureText(run);
-    return { top: Math.max(0, m.fontBoundingBoxAscent - m.actualBoundingBoxAscent), bottom: m.fontBoundingBoxAscent + m.actualBoundingBoxDescent };
+    return {
+      top: Math.max(0, m.fontBoundingBoxAscent - m.actualBoundingBoxAscent),
+      bottom: m.fontBoundingBoxAscent + m.actualBoundingBoxDescent,
+    };
   };
   const texts = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const el = node.parentElement;
     // Disabled controls are exempt from the contrast rule.
-    if (!el || !node.textContent.trim() || el.closest('script, style, [inert], [aria-hidden="true"], [aria-disabled="true"]')) continue;
+    if (
+      !el ||
+      !node.textContent.trim() ||
+      el.closest('script, style, [inert], [aria-hidden="true"], [aria-disabled="true"]')
+    )
+      continue;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     const color = parse(getComputedStyle(el).color);
     const opacity = opacityOf(el);
@@ -133,12 +141,20 @@ function collectTexts() {
     }
     const seen = [];
     for (const raw of rects) {
-      const r = { left: Math.max(raw.left, clip.left), top: Math.max(raw.top, clip.top), right: Math.min(raw.right, clip.right), bottom: Math.min(raw.bottom, clip.bottom) };
+      const r = {
+        left: Math.max(raw.left, clip.left),
+        top: Math.max(raw.top, clip.top),
+        right: Math.min(raw.right, clip.right),
+        bottom: Math.min(raw.bottom, clip.bottom),
+      };
       if (r.right - r.left < 2 || r.bottom - r.top < 4) continue;
       const x = (r.left + r.right) / 2;
       let top = null;
       let bottom = null;
-      const end = barBox && !bar.contains(el) && r.right > barBox.left && r.left < barBox.right ? Math.min(r.bottom, barBox.top) : r.bottom;
+      const end =
+        barBox && !bar.contains(el) && r.right > barBox.left && r.left < barBox.right
+          ? Math.min(r.bottom, barBox.top)
+          : r.bottom;
       for (let y = Math.ceil(r.top); y < end; y++) {
         if (onTop(x, y)) {
           top ??= y;
@@ -149,7 +165,8 @@ function collectTexts() {
     }
     // Icon-font glyphs are pictures: 3:1 for them.
     const icon = /ionicons|awesome|material/i.test(getComputedStyle(el).fontFamily);
-    if (seen.length > 0) texts.push({ text: icon ? 'icon' : text.trim().slice(0, 60), icon, color, opacity, rects: seen });
+    if (seen.length > 0)
+      texts.push({ text: icon ? 'icon' : text.trim().slice(0, 60), icon, color, opacity, rects: seen });
   }
   return texts;
 }
@@ -168,7 +185,11 @@ export function contrastRatio(a, b) {
 }
 
 function blend(fg, alpha, bg) {
-  return { r: fg.r * alpha + bg.r * (1 - alpha), g: fg.g * alpha + bg.g * (1 - alpha), b: fg.b * alpha + bg.b * (1 - alpha) };
+  return {
+    r: fg.r * alpha + bg.r * (1 - alpha),
+    g: fg.g * alpha + bg.g * (1 - alpha),
+    b: fg.b * alpha + bg.b * (1 - alpha),
+  };
 }
 
 /**
@@ -230,7 +251,12 @@ async function measure(texts, shot) {
       contrastRatio(blend(t.color, alpha, lightest), lightest),
     );
     const at = `${Math.round(t.rects[0].left)},${Math.round(t.rects[0].top)}`;
-    results.push({ text: t.text, at, ratio: Math.round(ratio * 100) / 100, min: t.icon ? MIN_ICON_CONTRAST : MIN_TEXT_CONTRAST });
+    results.push({
+      text: t.text,
+      at,
+      ratio: Math.round(ratio * 100) / 100,
+      min: t.icon ? MIN_ICON_CONTRAST : MIN_TEXT_CONTRAST,
+    });
   }
   return results;
 }
@@ -244,7 +270,9 @@ async function scrollAreas(page) {
       return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 4 && el.checkVisibility();
     });
     areas.forEach((el, i) => el.setAttribute('data-a11y-scroll', String(i)));
-    return areas.map((el, i) => ({ id: String(i), area: el.clientWidth * el.clientHeight })).sort((a, b) => b.area - a.area);
+    return areas
+      .map((el, i) => ({ id: String(i), area: el.clientWidth * el.clientHeight }))
+      .sort((a, b) => b.area - a.area);
   });
 }
 
@@ -256,10 +284,14 @@ export async function alongScroll(page, check) {
   const out = [];
   const height = await page.$eval(sel, (el) => el.clientHeight);
   for (let top = 0, last = -1; ; top += Math.max(100, height - 80)) {
-    const at = await page.$eval(sel, (el, y) => {
-      el.scrollTop = y;
-      return el.scrollTop;
-    }, top);
+    const at = await page.$eval(
+      sel,
+      (el, y) => {
+        el.scrollTop = y;
+        return el.scrollTop;
+      },
+      top,
+    );
     if (at === last) break;
     last = at;
     await page.waitForTimeout(60);
@@ -281,16 +313,23 @@ export async function lastControlClear(page) {
   return page.evaluate((id) => {
     const area = document.querySelector(`[data-a11y-scroll="${id}"]`);
     area.scrollTop = area.scrollHeight;
-    const focusable = [...area.querySelectorAll('button, a[href], input, [tabindex]:not([tabindex="-1"]), [role="button"], [role="checkbox"], [role="link"], [role="tab"], [role="radio"]')].filter(
-      (el) => el.checkVisibility() && !el.closest('[inert]'),
-    );
+    const focusable = [
+      ...area.querySelectorAll(
+        'button, a[href], input, [tabindex]:not([tabindex="-1"]), [role="button"], [role="checkbox"], [role="link"], [role="tab"], [role="radio"]',
+      ),
+    ].filter((el) => el.checkVisibility() && !el.closest('[inert]'));
     const last = focusable.at(-1);
     if (!last) return null;
     const box = last.getBoundingClientRect();
     const bar = document.querySelector('[data-testid="floating-tab-bar"]');
     const barTop = bar && bar.checkVisibility() ? bar.getBoundingClientRect().top : window.innerHeight;
     const limit = Math.min(barTop, area.getBoundingClientRect().bottom, window.innerHeight);
-    return { label: last.getAttribute('aria-label') ?? last.textContent.slice(0, 40), bottom: Math.round(box.bottom), limit: Math.round(limit), clear: box.bottom <= limit + 0.5 };
+    return {
+      label: last.getAttribute('aria-label') ?? last.textContent.slice(0, 40),
+      bottom: Math.round(box.bottom),
+      limit: Math.round(limit),
+      clear: box.bottom <= limit + 0.5,
+    };
   }, main.id);
 }
 
@@ -298,7 +337,11 @@ export async function lastControlClear(page) {
  * Audits the state on screen at every size: axe, the pixel contrast check along the main scroll area, the last
  * control above the bar, and a screenshot. Returns what failed, so that a run lists every failure at once.
  */
-export async function auditState(page, name, { sizes = Object.keys(SIZES), settle = 350, checkLastControl = true } = {}) {
+export async function auditState(
+  page,
+  name,
+  { sizes = Object.keys(SIZES), settle = 350, checkLastControl = true } = {},
+) {
   const failures = [];
   const original = page.viewportSize();
   for (const size of sizes) {
@@ -313,14 +356,20 @@ export async function auditState(page, name, { sizes = Object.keys(SIZES), settl
       await page.waitForTimeout(settle);
       const at = `${size} ${scheme}`;
       await screenshot(page, `${name}-${scheme}-${viewport.width}x${viewport.height}`);
-      for (const v of await axeViolations(page)) failures.push(`${name} @${at}: axe ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.nodes.slice(0, 3).join(' | ')}`);
+      for (const v of await axeViolations(page))
+        failures.push(
+          `${name} @${at}: axe ${v.id} (${v.impact}) ×${v.nodes.length}: ${v.nodes.slice(0, 3).join(' | ')}`,
+        );
       const passes = await alongScroll(page, () => textContrast(page));
       const low = new Map();
       for (const r of passes.flat()) if (r.ratio < r.min && !low.has(r.text)) low.set(r.text, r);
       for (const [text, r] of low) failures.push(`${name} @${at}: contrast ${r.ratio}:1 "${text}" at ${r.at}`);
       if (checkLastControl) {
         const last = await lastControlClear(page);
-        if (last && !last.clear) failures.push(`${name} @${at}: last control "${last.label}" ends at ${last.bottom}, above it only ${last.limit}`);
+        if (last && !last.clear)
+          failures.push(
+            `${name} @${at}: last control "${last.label}" ends at ${last.bottom}, above it only ${last.limit}`,
+          );
         await alongScroll(page, async () => undefined); // back to the top
       }
     }

@@ -175,7 +175,6 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     for (let i = 0; i < 8; i++) await tab(true);
     await tabTo('Home');
     await page.keyboard.press('Enter');
-
   });
 
   it('scans by keyboard; the sheet takes focus, keeps it, and gives it back on Escape', async () => {
@@ -190,7 +189,9 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     await tabTo('Or upload from gallery');
     await enterAndChoose(app.selfie);
     // Before the first photo leaves, the notice takes focus and is answered by keyboard.
-    await page.waitForFunction((notice) => document.activeElement?.closest(notice), CONSENT_NOTICE, { timeout: STEP_TIMEOUT });
+    await page.waitForFunction((notice) => document.activeElement?.closest(notice), CONSENT_NOTICE, {
+      timeout: STEP_TIMEOUT,
+    });
     await page.waitForTimeout(600);
     await audit('a11y-consent-notice');
     await tabTo('Agree and analyze');
@@ -200,7 +201,9 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     releaseRoutine();
 
     await page.getByText('Feature Breakdown').waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => document.activeElement?.closest('[aria-label="Analysis results"]'), null, { timeout: STEP_TIMEOUT });
+    await page.waitForFunction(() => document.activeElement?.closest('[aria-label="Analysis results"]'), null, {
+      timeout: STEP_TIMEOUT,
+    });
     await page.waitForTimeout(600);
     await audit('a11y-result-score');
     // Tab cycles inside the sheet and the tab bar over it: nothing behind it is reachable.
@@ -216,9 +219,13 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     await audit('a11y-result-tips');
 
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => !document.querySelector('[role="dialog"][aria-label="Analysis results"]:not([inert])'), null, {
-      timeout: STEP_TIMEOUT,
-    });
+    await page.waitForFunction(
+      () => !document.querySelector('[role="dialog"][aria-label="Analysis results"]:not([inert])'),
+      null,
+      {
+        timeout: STEP_TIMEOUT,
+      },
+    );
     assert.equal(await sheetOpen(), false);
     await untilFocused('Or upload from gallery');
     await audit('a11y-home-photo');
@@ -232,7 +239,9 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     await audit('a11y-routines');
     const first = await tabTo((await page.getByRole('checkbox').first().getAttribute('aria-label')) ?? '');
     await page.keyboard.press('Space');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true', null, { timeout: STEP_TIMEOUT });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true', null, {
+      timeout: STEP_TIMEOUT,
+    });
     const stored = await page.evaluate(() =>
       Object.keys(window.localStorage)
         .filter((key) => key.startsWith('routineCompletion_'))
@@ -258,7 +267,9 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
     // A report opened from the list of scans: a sheet like the one after a scan, focus back on its row.
     const row = await tabTo(/^Scan of /);
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.closest('[aria-label="Analysis results"]'), null, { timeout: STEP_TIMEOUT });
+    await page.waitForFunction(() => document.activeElement?.closest('[aria-label="Analysis results"]'), null, {
+      timeout: STEP_TIMEOUT,
+    });
     await page.waitForTimeout(600);
     await audit('a11y-history-report');
     await page.keyboard.press('Escape');
@@ -290,7 +301,9 @@ describe('by keyboard alone, readable at every size', { timeout: 300_000 }, () =
   it('opens the last scan from Home and asks the web camera for the front one', async () => {
     const card = await tabTo(/^View report of your last scan/, { backwards: true });
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.closest('[aria-label="Analysis results"]'), null, { timeout: STEP_TIMEOUT });
+    await page.waitForFunction(() => document.activeElement?.closest('[aria-label="Analysis results"]'), null, {
+      timeout: STEP_TIMEOUT,
+    });
     await page.keyboard.press('Escape');
     await untilFocused(card.label);
 
@@ -315,7 +328,9 @@ describe('reduced motion', () => {
     await still.goto(app.server.url);
     await still.getByRole('button', { name: 'Continue' }).click();
     // The moment the next page's title takes focus, the bar already stands at two fourteenths.
-    await still.waitForFunction(() => document.activeElement?.textContent === "What's your age?", null, { timeout: STEP_TIMEOUT });
+    await still.waitForFunction(() => document.activeElement?.textContent === "What's your age?", null, {
+      timeout: STEP_TIMEOUT,
+    });
     const share = await still.evaluate(() => {
       const fill = document.querySelector('[data-testid="onboarding-progress"]');
       return fill.getBoundingClientRect().width / fill.parentElement.getBoundingClientRect().width;

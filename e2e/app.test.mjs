@@ -37,7 +37,9 @@ async function tick(row) {
     if ((await row.getAttribute('aria-checked')) === 'true') return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`the row did not show as checked: ${await row.getAttribute('aria-label')} (${await row.getAttribute('aria-checked')})`);
+  throw new Error(
+    `the row did not show as checked: ${await row.getAttribute('aria-label')} (${await row.getAttribute('aria-checked')})`,
+  );
 }
 
 /** Closes the result sheet with Escape once it has opened; while it is open the page behind it is inert. */
@@ -156,7 +158,10 @@ describe('the web app', { timeout: 240_000 }, () => {
     const morning = routines[0].morningRoutine.map((s) => s.step);
     const dailyRows = [
       ...[...new Set(morning)].map((step) => [step, 0]),
-      ...[...new Set(routines[0].eveningRoutine.map((s) => s.step))].map((step) => [step, morning.filter((m) => m === step).length]),
+      ...[...new Set(routines[0].eveningRoutine.map((s) => s.step))].map((step) => [
+        step,
+        morning.filter((m) => m === step).length,
+      ]),
     ];
     for (const [step, index] of dailyRows) {
       await tick(page.getByRole('checkbox', { name: step, exact: true }).nth(index));
@@ -217,7 +222,9 @@ describe('the web app', { timeout: 240_000 }, () => {
     const { page, context } = await phonePage(app.browser);
     await openWithProfile(page, app.server.url);
     // The page finishes loading its other screens when idle; then the service goes away.
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/otherTabs-[0-9a-f]+\.js$/.test(entry.name)));
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => /\/otherTabs-[0-9a-f]+\.js$/.test(entry.name)),
+    );
     await app.server.stop();
     await upload(page, app.selfie);
     const dialog = await dismissDialog(page, 'Analysis Error');

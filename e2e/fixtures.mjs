@@ -16,10 +16,12 @@ async function crop(sample, region, name, size = 1024) {
 }
 
 /** One face, filling a square like a selfie. */
-export const faceSelfie = () => crop('sample6.jpg', { left: 916, top: 115, width: 699, height: 699 }, 'selfie-face.jpg');
+export const faceSelfie = () =>
+  crop('sample6.jpg', { left: 916, top: 115, width: 699, height: 699 }, 'selfie-face.jpg');
 
 /** The same face at 768 px, within the size the app sends as captured. */
-export const smallSelfie = () => crop('sample6.jpg', { left: 916, top: 115, width: 699, height: 699 }, 'selfie-768.jpg', 768);
+export const smallSelfie = () =>
+  crop('sample6.jpg', { left: 916, top: 115, width: 699, height: 699 }, 'selfie-768.jpg', 768);
 
 /** A phone camera's full 4000 × 3000 frame around the same face. */
 export async function cameraPhoto() {
@@ -40,14 +42,18 @@ export async function cameraPhoto() {
 export async function sidewaysPhoto() {
   mkdirSync(artifacts, { recursive: true });
   const file = path.join(artifacts, 'photo-exif-6.jpg');
-  const upright = await sharp(path.join(samples, 'sample6.jpg')).extract({ left: 916, top: 28, width: 700, height: 933 }).resize(1500, 2000).toBuffer();
+  const upright = await sharp(path.join(samples, 'sample6.jpg'))
+    .extract({ left: 916, top: 28, width: 700, height: 933 })
+    .resize(1500, 2000)
+    .toBuffer();
   // Stored turned a quarter anticlockwise; orientation 6 tells a viewer to turn it back.
   await sharp(upright).rotate(-90).withMetadata({ orientation: 6 }).jpeg({ quality: 90 }).toFile(file);
   return file;
 }
 
 /** A corner of a room with nobody in it. */
-export const noFacePhoto = () => crop('sample2.jpg', { left: 0, top: 880, width: 480, height: 480 }, 'photo-no-face.jpg');
+export const noFacePhoto = () =>
+  crop('sample2.jpg', { left: 0, top: 880, width: 480, height: 480 }, 'photo-no-face.jpg');
 
 /** A profile as the questionnaire stores it, so that a run can start past the first-run questionnaire. */
 export const PROFILE = {
@@ -75,5 +81,8 @@ export const CONSENT_VERSION = 1;
  * time a scan from the photo to its result.
  */
 export function storeConsentOnLoad(context) {
-  return context.addInitScript((version) => window.localStorage.setItem('privacyConsent', JSON.stringify({ version, time: Date.now() })), CONSENT_VERSION);
+  return context.addInitScript(
+    (version) => window.localStorage.setItem('privacyConsent', JSON.stringify({ version, time: Date.now() })),
+    CONSENT_VERSION,
+  );
 }

@@ -31,7 +31,15 @@ export async function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium(),
     // A stand-in camera, so that the selfie button's permission request is answered.
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -93,7 +101,9 @@ export async function phonePage(browser, options = {}) {
   await page.exposeFunction('reportCspViolation', (text) => problems.push(text));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      window.reportCspViolation(`CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`);
+      window.reportCspViolation(
+        `CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`,
+      );
     });
   });
   page.on('console', (message) => {
@@ -114,8 +124,15 @@ export async function screenshot(page, name) {
 export async function appStorageKeys(page) {
   return page.evaluate(async () => {
     const lists = ['evaluations', 'routines'];
-    const own = ['userData', 'privacyConsent', ...lists, ...lists.flatMap((list) => [`${list}Index`, `${list}Unreadable`])];
-    const keys = Object.keys(window.localStorage).filter((key) => own.includes(key) || key.startsWith('routineCompletion_'));
+    const own = [
+      'userData',
+      'privacyConsent',
+      ...lists,
+      ...lists.flatMap((list) => [`${list}Index`, `${list}Unreadable`]),
+    ];
+    const keys = Object.keys(window.localStorage).filter(
+      (key) => own.includes(key) || key.startsWith('routineCompletion_'),
+    );
     const db = await new Promise((resolve, reject) => {
       const request = indexedDB.open('nelva', 1);
       request.onupgradeneeded = () => request.result.createObjectStore('chunks');
@@ -147,7 +164,11 @@ export function markHomeVisible(context) {
     const check = () => {
       if (window.__homeVisible !== undefined || !document.fonts.check('36px "Dongle-Bold"')) return false;
       for (const el of document.querySelectorAll('div, span')) {
-        if (el.childElementCount === 0 && el.textContent === 'Take a selfie' && getComputedStyle(el).fontFamily.includes('Dongle')) {
+        if (
+          el.childElementCount === 0 &&
+          el.textContent === 'Take a selfie' &&
+          getComputedStyle(el).fontFamily.includes('Dongle')
+        ) {
           requestAnimationFrame((time) => {
             window.__homeVisible ??= time;
           });
@@ -157,7 +178,9 @@ export function markHomeVisible(context) {
       return false;
     };
     const observer = new MutationObserver(() => check() && observer.disconnect());
-    document.addEventListener('DOMContentLoaded', () => observer.observe(document.body, { childList: true, subtree: true }));
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { childList: true, subtree: true }),
+    );
   });
 }
 
@@ -181,7 +204,8 @@ export function watchResultSheet(page) {
     document.addEventListener(
       'change',
       (event) => {
-        if (event.target instanceof HTMLInputElement && event.target.type === 'file') window.__photoChosen ??= performance.now();
+        if (event.target instanceof HTMLInputElement && event.target.type === 'file')
+          window.__photoChosen ??= performance.now();
       },
       true,
     );

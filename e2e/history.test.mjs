@@ -44,7 +44,10 @@ describe('history on the web', { timeout: 300_000 }, () => {
     await screenshot(page, 'history-home-card');
     await page.getByRole('button', { name: /^View report of your last scan/ }).click();
     await page.getByText('Feature Breakdown').waitFor({ timeout: STEP_TIMEOUT });
-    assert.equal(await page.getByLabel(new RegExp(`^Overall score ${overall.replace('.', '\\.')} out of 10`)).count(), 1);
+    assert.equal(
+      await page.getByLabel(new RegExp(`^Overall score ${overall.replace('.', '\\.')} out of 10`)).count(),
+      1,
+    );
     await screenshot(page, 'history-home-report');
     assert.deepEqual(problems, []);
     await context.close();
@@ -62,7 +65,8 @@ describe('history on the web', { timeout: 300_000 }, () => {
     await plot.waitFor({ timeout: STEP_TIMEOUT });
     const description = await plot.getAttribute('aria-label');
     assert.match(description, /^Overall score, 2 readings, oldest first: /);
-    for (const evaluation of evaluations) assert.ok(description.includes(String(evaluation.summary.overallScore)), description);
+    for (const evaluation of evaluations)
+      assert.ok(description.includes(String(evaluation.summary.overallScore)), description);
     // Two dots, each drawn as two arcs of one path.
     const dots = await plot.locator('path').last().getAttribute('d');
     assert.equal(dots.match(/M/g).length, 2);
@@ -120,7 +124,9 @@ describe('history on the web', { timeout: 300_000 }, () => {
       const row = rows.nth(i);
       if ((await row.getAttribute('aria-checked')) === 'true') continue;
       await row.click();
-      await page.waitForFunction((el) => el.getAttribute('aria-checked') === 'true', await row.elementHandle(), { timeout: STEP_TIMEOUT });
+      await page.waitForFunction((el) => el.getAttribute('aria-checked') === 'true', await row.elementHandle(), {
+        timeout: STEP_TIMEOUT,
+      });
     }
     await page.getByText('First Daily Streak! Keep it up! 👍').first().waitFor({ timeout: STEP_TIMEOUT });
 

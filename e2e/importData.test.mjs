@@ -22,7 +22,11 @@ const SIZES = [
 async function openApp({ viewport, appearance } = {}) {
   const { page, context, problems } = await phonePage(app.browser, viewport ? { viewport } : {});
   await storeProfileOnLoad(context);
-  if (appearance) await context.addInitScript((value) => window.localStorage.setItem('appearance', JSON.stringify(value)), appearance);
+  if (appearance)
+    await context.addInitScript(
+      (value) => window.localStorage.setItem('appearance', JSON.stringify(value)),
+      appearance,
+    );
   await page.goto(app.server.url);
   await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
   return { page, context, problems };
@@ -64,7 +68,9 @@ describe('import my data on the web', { timeout: 300_000 }, () => {
     await page.getByRole('tab', { name: /Routines/ }).click();
     await page.getByText('Daily Routine').waitFor({ timeout: STEP_TIMEOUT });
     await page.getByRole('checkbox').first().click();
-    await page.waitForFunction(() => Object.keys(window.localStorage).some((key) => key.startsWith('routineCompletion_')));
+    await page.waitForFunction(() =>
+      Object.keys(window.localStorage).some((key) => key.startsWith('routineCompletion_')),
+    );
 
     await openSettings(page);
     await page.getByRole('radio', { name: 'Dark' }).click();
@@ -85,7 +91,10 @@ describe('import my data on the web', { timeout: 300_000 }, () => {
 
     const confirm = await importFile(page, exported);
     const text = await confirm.innerText();
-    assert.match(text, /This file from \d+ \w+ \d{4} holds your profile, 1 scan, 1 routine, the progress of 1 routine and your settings\./);
+    assert.match(
+      text,
+      /This file from \d+ \w+ \d{4} holds your profile, 1 scan, 1 routine, the progress of 1 routine and your settings\./,
+    );
     assert.match(text, /Nothing is stored on this device yet\./);
     await confirm.getByRole('button', { name: 'Replace' }).click();
     await (await dialog(page, 'Import my data')).getByText('Your data has been imported.').waitFor();
@@ -102,7 +111,10 @@ describe('import my data on the web', { timeout: 300_000 }, () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'nelva-import-'));
     const newer = path.join(dir, 'nelva-data-newer.json');
     const foreign = path.join(dir, 'notes.json');
-    await writeFile(newer, JSON.stringify({ app: 'Nelva', version: 2, exportedAt: new Date().toISOString(), data: {}, notJson: [] }));
+    await writeFile(
+      newer,
+      JSON.stringify({ app: 'Nelva', version: 2, exportedAt: new Date().toISOString(), data: {}, notJson: [] }),
+    );
     await writeFile(foreign, JSON.stringify({ notes: [{ title: 'Groceries' }] }));
 
     const { page, context, problems } = await openApp();
@@ -127,14 +139,26 @@ describe('import my data on the web', { timeout: 300_000 }, () => {
   it('draws the Reminders and Your Data cards and the import confirmation at three sizes in both themes', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'nelva-import-'));
     const file = path.join(dir, 'nelva-data.json');
-    await writeFile(file, JSON.stringify({ app: 'Nelva', version: 1, exportedAt: '2026-12-01T10:00:00.000Z', data: { userData: {} }, notJson: [] }));
+    await writeFile(
+      file,
+      JSON.stringify({
+        app: 'Nelva',
+        version: 1,
+        exportedAt: '2026-12-01T10:00:00.000Z',
+        data: { userData: {} },
+        notJson: [],
+      }),
+    );
     for (const appearance of ['light', 'dark']) {
       for (const { name, viewport } of SIZES) {
         const { page, context, problems } = await openApp({ viewport, appearance });
         await openSettings(page);
         const reminders = page.getByTestId('reminders');
         await reminders.scrollIntoViewIfNeeded();
-        assert.match(await reminders.innerText(), /need the Nelva phone app: a web page cannot send a notification while it is closed/);
+        assert.match(
+          await reminders.innerText(),
+          /need the Nelva phone app: a web page cannot send a notification while it is closed/,
+        );
         // The web keeps no reminders, so it offers no switch.
         assert.equal(await reminders.getByRole('switch').count(), 0);
         await screenshot(page, `settings-reminders-${name}-${appearance}`);

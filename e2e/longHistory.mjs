@@ -1,7 +1,16 @@
 // Ten years of daily scans, shaped like the service's records, stored through the app's own list store.
 import { addListStore } from './storageBundle.mjs';
 
-const FEATURES = ['facialSymmetry', 'facialProportions', 'eyes', 'jawline', 'lips', 'skinClarity', 'skinToneEvenness', 'underEye'];
+const FEATURES = [
+  'facialSymmetry',
+  'facialProportions',
+  'eyes',
+  'jawline',
+  'lips',
+  'skinClarity',
+  'skinToneEvenness',
+  'underEye',
+];
 const DAY_MS = 86_400_000;
 export const START = Date.UTC(2016, 0, 1, 9);
 const oneDecimal = (value) => Math.round(value * 10) / 10;
@@ -16,7 +25,8 @@ export function storedEvaluations(count, start = START) {
         score: oneDecimal(6 + 2 * Math.sin(i / 23 + f) + 0.3 * wave),
         uncertainty: oneDecimal(0.2 + f * 0.03),
         reason: `Measured ${key} from the face mesh and the skin regions of this photo: the paired points and patches came out at ${(i % 97) / 10} against a typical value, which sets the score shown here for this scan.`,
-        improvementRecommendation: 'Keep to the routine for a few weeks and scan again in the same light, at the same distance, with the face straight on to the camera.',
+        improvementRecommendation:
+          'Keep to the routine for a few weeks and scan again in the same light, at the same distance, with the face straight on to the camera.',
       };
     }
     evaluation.summary = {
@@ -60,10 +70,13 @@ export async function seedHistory(page, count) {
     const size = Math.min(chunk, count - from);
     const evaluations = storedEvaluations(from + size).slice(from);
     const routines = storedRoutines(from + size).slice(from);
-    await page.evaluate(async ([e, r]) => {
-      await window.nelvaLists.appendRecords('evaluations', e);
-      await window.nelvaLists.appendRecords('routines', r);
-    }, [evaluations, routines]);
+    await page.evaluate(
+      async ([e, r]) => {
+        await window.nelvaLists.appendRecords('evaluations', e);
+        await window.nelvaLists.appendRecords('routines', r);
+      },
+      [evaluations, routines],
+    );
   }
 }
 

@@ -32,7 +32,9 @@ describe('a history of ten years', { timeout: 600_000 }, () => {
     assert.ok(newest.summary.analyzedAt > evaluations[SCANS - 1].summary.analyzedAt);
     assert.ok(routines[SCANS].createdAt > routines[SCANS - 1].createdAt);
     // Nothing of the page's 5 MB of localStorage is near its end.
-    const local = await page.evaluate(() => Object.keys(localStorage).reduce((sum, key) => sum + key.length + localStorage.getItem(key).length, 0));
+    const local = await page.evaluate(() =>
+      Object.keys(localStorage).reduce((sum, key) => sum + key.length + localStorage.getItem(key).length, 0),
+    );
     assert.ok(local < 1_000_000, `${local} characters in localStorage`);
 
     const overall = String(newest.summary.overallScore).replace('.', '\\.');
@@ -41,7 +43,12 @@ describe('a history of ten years', { timeout: 600_000 }, () => {
     await page.getByRole('tab', { name: /My Nelva/ }).click();
     await page.getByText(`${SCANS + 1} scans stored on this device, newest first.`).waitFor({ timeout: STEP_TIMEOUT });
     await page.getByTestId('trend-plot').waitFor({ timeout: STEP_TIMEOUT });
-    assert.match(await page.getByTestId('trend-plot').getAttribute('aria-label'), new RegExp(`^Overall score, the latest 10 of ${SCANS + 1} readings, .* ${overall} plus or minus [0-9.]+ on [^;]+\. Lowest`));
+    assert.match(
+      await page.getByTestId('trend-plot').getAttribute('aria-label'),
+      new RegExp(
+        `^Overall score, the latest 10 of ${SCANS + 1} readings, .* ${overall} plus or minus [0-9.]+ on [^;]+\. Lowest`,
+      ),
+    );
     await screenshot(page, 'long-history-third-tab');
 
     // The Routines tab shows the newest routine, the one of the new scan.
@@ -77,9 +84,14 @@ describe('a history of ten years', { timeout: 600_000 }, () => {
         });
         await new Promise((resolve, reject) => {
           const transaction = db.transaction('chunks', 'readwrite');
-          for (const [list, items] of [['evaluations', evaluations], ['routines', routines]]) {
+          for (const [list, items] of [
+            ['evaluations', evaluations],
+            ['routines', routines],
+          ]) {
             for (let chunk = 0; chunk * 50 < items.length; chunk++) {
-              const texts = items.slice(chunk * 50, chunk * 50 + 50).map((item, slot) => (chunk * 50 + slot < start ? null : JSON.stringify(item)));
+              const texts = items
+                .slice(chunk * 50, chunk * 50 + 50)
+                .map((item, slot) => (chunk * 50 + slot < start ? null : JSON.stringify(item)));
               transaction.objectStore('chunks').put({ chunk, texts }, [list, chunk]);
             }
           }
@@ -89,7 +101,10 @@ describe('a history of ten years', { timeout: 600_000 }, () => {
         db.close();
         const head = ({ routineId, createdAt }) => ({ routineId, createdAt });
         localStorage.setItem('evaluationsIndex', JSON.stringify({ start, next: evaluations.length }));
-        localStorage.setItem('routinesIndex', JSON.stringify({ start, next: routines.length, heads: routines.slice(start).map(head) }));
+        localStorage.setItem(
+          'routinesIndex',
+          JSON.stringify({ start, next: routines.length, heads: routines.slice(start).map(head) }),
+        );
       },
       [storedEvaluations(count), storedRoutines(count), from],
     );
@@ -97,14 +112,25 @@ describe('a history of ten years', { timeout: 600_000 }, () => {
     await page.getByTestId('last-scan').waitFor({ timeout: STEP_TIMEOUT });
 
     await page.getByRole('tab', { name: /My Nelva/ }).click();
-    await page.getByText(`${count - from} scans stored on this device, newest first.`).waitFor({ timeout: STEP_TIMEOUT });
+    await page
+      .getByText(`${count - from} scans stored on this device, newest first.`)
+      .waitFor({ timeout: STEP_TIMEOUT });
     const newest = storedEvaluations(count)[count - 1].summary.overallScore;
-    assert.match(await page.getByTestId('trend-plot').getAttribute('aria-label'), new RegExp(`^Overall score, the latest 10 of ${count - from} readings, .* ${String(newest).replace('.', '\\.')} plus or minus`));
+    assert.match(
+      await page.getByTestId('trend-plot').getAttribute('aria-label'),
+      new RegExp(
+        `^Overall score, the latest 10 of ${count - from} readings, .* ${String(newest).replace('.', '\\.')} plus or minus`,
+      ),
+    );
     await page.getByRole('tab', { name: /Routines/ }).click();
     await page.getByText(`1 of ${count - from}`).waitFor({ timeout: STEP_TIMEOUT });
     await page.getByText('Daily Routine').waitFor({ timeout: STEP_TIMEOUT });
 
-    assert.deepEqual(JSON.parse(await page.evaluate(() => localStorage.getItem('routinesIndex'))), { start: from, next: count, companions: true });
+    assert.deepEqual(JSON.parse(await page.evaluate(() => localStorage.getItem('routinesIndex'))), {
+      start: from,
+      next: count,
+      companions: true,
+    });
     assert.deepEqual(await storedList(page, 'routines'), storedRoutines(count).slice(from));
     assert.equal((await page.evaluate(() => window.nelvaLists.readScanSummaries())).length, count - from);
     assert.deepEqual(problems, []);

@@ -29,15 +29,24 @@ async function scan(page) {
 
 /** Waits for a view named `label` on the screen shown (every tab's screen stays in the page). */
 const shown = (page, label) =>
-  page.waitForFunction((wanted) => [...document.querySelectorAll('[aria-label]')].some((el) => el.getAttribute('aria-label') === wanted && !el.closest('[inert]') && el.checkVisibility()), label, {
-    timeout: STEP_TIMEOUT,
-  });
+  page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('[aria-label]')].some(
+        (el) => el.getAttribute('aria-label') === wanted && !el.closest('[inert]') && el.checkVisibility(),
+      ),
+    label,
+    {
+      timeout: STEP_TIMEOUT,
+    },
+  );
 
 /** Whether the element with focus sits on a screen that is not shown (inert or hidden). */
 const focusHidden = (page) =>
   page.evaluate(() => {
     const el = document.activeElement;
-    return Boolean(el && el !== document.body && (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()));
+    return Boolean(
+      el && el !== document.body && (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()),
+    );
   });
 
 describe('a new user across the tabs', { timeout: 300_000 }, () => {
@@ -54,7 +63,11 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     // The Routines screen is usable, not left inert by the sheet on the other tab.
     const row = page.getByRole('checkbox').first();
     await row.click();
-    await page.waitForFunction(() => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true', null, { timeout: STEP_TIMEOUT });
+    await page.waitForFunction(
+      () => document.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true',
+      null,
+      { timeout: STEP_TIMEOUT },
+    );
 
     await page.getByRole('tab', { name: /Home/ }).click();
     await page.locator(SHEET_OPEN).waitFor({ timeout: STEP_TIMEOUT });
@@ -67,7 +80,11 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
       await page.keyboard.press('Tab');
       const where = await page.evaluate((sheet) => {
         const el = document.activeElement;
-        return { inSheet: Boolean(el?.closest(sheet)), inBar: Boolean(el?.closest('[data-testid="floating-tab-bar"]')), name: el?.getAttribute('aria-label') ?? '' };
+        return {
+          inSheet: Boolean(el?.closest(sheet)),
+          inBar: Boolean(el?.closest('[data-testid="floating-tab-bar"]')),
+          name: el?.getAttribute('aria-label') ?? '',
+        };
       }, SHEET);
       assert.ok(where.inSheet || where.inBar, `focus left the sheet and the bar: ${where.name}`);
       reached = where.inBar && /My Nelva/.test(where.name);
@@ -108,10 +125,22 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     const { page, context, problems } = await phonePage(app.browser);
     await openWithProfile(page, app.server.url);
     await page.evaluate(() => {
-      window.localStorage.setItem('routines', JSON.stringify([{ routineId: 'earlier', createdAt: 1000, morningRoutine: [{ step: 'Cleanse' }] }]));
+      window.localStorage.setItem(
+        'routines',
+        JSON.stringify([{ routineId: 'earlier', createdAt: 1000, morningRoutine: [{ step: 'Cleanse' }] }]),
+      );
       window.localStorage.setItem(
         'routineCompletion_earlier',
-        JSON.stringify({ dailyItems: {}, lastDailyReset: '2020-01-06', weeklyItems: {}, lastWeeklyReset: '2020-01-06', dailyStreak: 3, weeklyStreak: 1, lastFullDailyCompletionDate: '2020-01-06', lastFullWeeklyCompletionMonday: '2020-01-06' }),
+        JSON.stringify({
+          dailyItems: {},
+          lastDailyReset: '2020-01-06',
+          weeklyItems: {},
+          lastWeeklyReset: '2020-01-06',
+          dailyStreak: 3,
+          weeklyStreak: 1,
+          lastFullDailyCompletionDate: '2020-01-06',
+          lastFullWeeklyCompletionMonday: '2020-01-06',
+        }),
       );
     });
     await scan(page);
@@ -124,7 +153,11 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     await page.getByRole('tab', { name: /Routines/ }).click();
     await page.getByText('Daily Routine').waitFor({ timeout: STEP_TIMEOUT });
     await shown(page, '3 Day Streak 🔥');
-    const own = await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('routineCompletion_') && key !== 'routineCompletion_earlier'));
+    const own = await page.evaluate(() =>
+      Object.keys(window.localStorage).filter(
+        (key) => key.startsWith('routineCompletion_') && key !== 'routineCompletion_earlier',
+      ),
+    );
     assert.equal(own.length, 1, 'the new routine has a record of its own');
     const record = await page.evaluate((key) => JSON.parse(window.localStorage.getItem(key)), own[0]);
     assert.deepEqual([record.dailyStreak, record.weeklyStreak, record.dailyItems], [3, 1, {}]);
@@ -136,7 +169,8 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     const { page, context, problems } = await phonePage(app.browser);
     await page.goto(app.server.url);
     const option = (text) => page.getByLabel(text, { exact: true });
-    const checked = async (texts) => Object.fromEntries(await Promise.all(texts.map(async (text) => [text, await option(text).isChecked()])));
+    const checked = async (texts) =>
+      Object.fromEntries(await Promise.all(texts.map(async (text) => [text, await option(text).isChecked()])));
     const next = () => page.getByRole('button', { name: 'Continue' }).click();
 
     await page.getByText('Welcome to Nelva AI!').waitFor({ timeout: STEP_TIMEOUT });
@@ -155,11 +189,23 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     const allergies = ['Fragrances', "I don't know", 'No known allergies'];
     await option('Fragrances').click();
     await option('No known allergies').click();
-    assert.deepEqual(await checked(allergies), { Fragrances: false, "I don't know": false, 'No known allergies': true });
+    assert.deepEqual(await checked(allergies), {
+      Fragrances: false,
+      "I don't know": false,
+      'No known allergies': true,
+    });
     await option("I don't know").click();
-    assert.deepEqual(await checked(allergies), { Fragrances: false, "I don't know": true, 'No known allergies': false });
+    assert.deepEqual(await checked(allergies), {
+      Fragrances: false,
+      "I don't know": true,
+      'No known allergies': false,
+    });
     await option('Fragrances').click();
-    assert.deepEqual(await checked(allergies), { Fragrances: true, "I don't know": false, 'No known allergies': false });
+    assert.deepEqual(await checked(allergies), {
+      Fragrances: true,
+      "I don't know": false,
+      'No known allergies': false,
+    });
     await screenshot(page, 'onboarding-exclusive-allergies');
     assert.deepEqual(problems, []);
     await context.close();
@@ -180,9 +226,18 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     await page.getByRole('button', { name: 'Save Profile' }).click();
     await page.getByRole('button', { name: 'Save Profile' }).waitFor({ timeout: STEP_TIMEOUT });
     const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('userData')));
-    assert.deepEqual(stored, { ...PROFILE, allergies: ['Fragrances'], skinConditions: ['Acne', 'Rosacea'], currentRoutine: ["None / I don't have a routine"], sunHabits: 'Daily' });
+    assert.deepEqual(stored, {
+      ...PROFILE,
+      allergies: ['Fragrances'],
+      skinConditions: ['Acne', 'Rosacea'],
+      currentRoutine: ["None / I don't have a routine"],
+      sunHabits: 'Daily',
+    });
 
-    const routineRequest = page.waitForRequest((request) => request.method() === 'POST' && request.postData()?.includes('"type":"routine"'), { timeout: 60_000 });
+    const routineRequest = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.postData()?.includes('"type":"routine"'),
+      { timeout: 60_000 },
+    );
     await page.getByRole('tab', { name: /Home/ }).click();
     await scan(page);
     const body = JSON.parse((await routineRequest).postData());
@@ -191,7 +246,7 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     await context.close();
   });
 
-  it('keeps both scan buttons above the bar without scrolling, and the sheet\'s end clear of it, on small and wide windows', async () => {
+  it("keeps both scan buttons above the bar without scrolling, and the sheet's end clear of it, on small and wide windows", async () => {
     for (const viewport of [{ width: 320, height: 568 }, PHONE, { width: 1280, height: 800 }]) {
       const { page, context, problems } = await phonePage(app.browser, { viewport });
       const size = `${viewport.width} × ${viewport.height}`;
@@ -199,11 +254,20 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
       const buttonsClear = async (state) => {
         const boxes = await page.evaluate(() => {
           const bar = document.querySelector('[data-testid="floating-tab-bar"]').getBoundingClientRect().top;
-          const box = (name) => document.querySelector(`[role="button"][aria-label="${name}"], button[aria-label="${name}"]`).getBoundingClientRect();
-          return { bar, buttons: ['Take a selfie', 'Or upload from gallery'].map((name) => [name, box(name).top, box(name).bottom]) };
+          const box = (name) =>
+            document
+              .querySelector(`[role="button"][aria-label="${name}"], button[aria-label="${name}"]`)
+              .getBoundingClientRect();
+          return {
+            bar,
+            buttons: ['Take a selfie', 'Or upload from gallery'].map((name) => [name, box(name).top, box(name).bottom]),
+          };
         });
         for (const [name, top, bottom] of boxes.buttons) {
-          assert.ok(top >= 0 && bottom <= boxes.bar, `${size}, ${state}: "${name}" spans ${top}-${bottom}, the bar starts at ${boxes.bar}`);
+          assert.ok(
+            top >= 0 && bottom <= boxes.bar,
+            `${size}, ${state}: "${name}" spans ${top}-${bottom}, the bar starts at ${boxes.bar}`,
+          );
         }
       };
       await page.waitForTimeout(300);
@@ -215,13 +279,20 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
         await page.waitForTimeout(200);
         const end = await page.evaluate((sheet) => {
           const dialog = document.querySelector(sheet);
-          const area = [...dialog.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 2 && /auto|scroll/.test(getComputedStyle(el).overflowY));
+          const area = [...dialog.querySelectorAll('*')].find(
+            (el) => el.scrollHeight > el.clientHeight + 2 && /auto|scroll/.test(getComputedStyle(el).overflowY),
+          );
           area.scrollTop = area.scrollHeight;
-          const texts = [...area.querySelectorAll('div, span')].filter((el) => el.childElementCount === 0 && el.textContent.trim() && el.checkVisibility());
+          const texts = [...area.querySelectorAll('div, span')].filter(
+            (el) => el.childElementCount === 0 && el.textContent.trim() && el.checkVisibility(),
+          );
           const bar = document.querySelector('[data-testid="floating-tab-bar"]').getBoundingClientRect().top;
           return { last: texts.at(-1).textContent, bottom: texts.at(-1).getBoundingClientRect().bottom, bar };
         }, SHEET_OPEN);
-        assert.ok(end.bottom <= end.bar, `${size}, ${tab}: "${end.last}" ends at ${end.bottom}, under the bar at ${end.bar}`);
+        assert.ok(
+          end.bottom <= end.bar,
+          `${size}, ${tab}: "${end.last}" ends at ${end.bottom}, under the bar at ${end.bar}`,
+        );
       }
       await page.keyboard.press('Escape');
       await page.locator(SHEET_OPEN).waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
@@ -241,13 +312,30 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     const proxy = http.createServer((request, response) => {
       if (mode === 'drop') return request.socket.destroy();
       if (mode === 'shutting down') {
-        response.writeHead(503, { 'content-type': 'application/json; charset=utf-8', 'retry-after': '5', connection: 'close' });
-        return response.end(JSON.stringify({ error: { code: 'shutting_down', message: 'The service is shutting down. Try again in a moment.' } }));
+        response.writeHead(503, {
+          'content-type': 'application/json; charset=utf-8',
+          'retry-after': '5',
+          connection: 'close',
+        });
+        return response.end(
+          JSON.stringify({
+            error: { code: 'shutting_down', message: 'The service is shutting down. Try again in a moment.' },
+          }),
+        );
       }
-      const forwarded = http.request({ host: upstream.hostname, port: upstream.port, path: request.url, method: request.method, headers: request.headers }, (answer) => {
-        response.writeHead(answer.statusCode, answer.headers);
-        answer.pipe(response);
-      });
+      const forwarded = http.request(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          path: request.url,
+          method: request.method,
+          headers: request.headers,
+        },
+        (answer) => {
+          response.writeHead(answer.statusCode, answer.headers);
+          answer.pipe(response);
+        },
+      );
       forwarded.on('error', () => response.destroy());
       request.pipe(forwarded);
     });
@@ -256,7 +344,9 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     const { page, context, problems } = await phonePage(app.browser);
     try {
       await openWithProfile(page, url);
-      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: STEP_TIMEOUT });
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+        timeout: STEP_TIMEOUT,
+      });
       for (const failure of ['shutting down', 'drop']) {
         mode = failure;
         await page.reload();
@@ -275,7 +365,14 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
   it('says a tick could not be kept when storage is full, and shows it as not kept', async () => {
     const { page, context, problems } = await phonePage(app.browser);
     await openWithProfile(page, app.server.url);
-    await page.evaluate(() => window.localStorage.setItem('routines', JSON.stringify([{ routineId: 'full', createdAt: Date.now(), morningRoutine: [{ step: 'Cleanse' }, { step: 'Moisturise' }] }])));
+    await page.evaluate(() =>
+      window.localStorage.setItem(
+        'routines',
+        JSON.stringify([
+          { routineId: 'full', createdAt: Date.now(), morningRoutine: [{ step: 'Cleanse' }, { step: 'Moisturise' }] },
+        ]),
+      ),
+    );
     await page.getByRole('tab', { name: /Routines/ }).click();
     const row = page.getByRole('checkbox', { name: 'Cleanse', exact: true });
     await row.waitFor({ timeout: STEP_TIMEOUT });
@@ -329,16 +426,28 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
       await page.locator(SHEET_OPEN).waitFor({ timeout: 60_000 });
       assert.equal(await page.getByRole('alertdialog').count(), 0);
       const keptAt = key === 'userData' ? key : `${key}Unreadable`;
-      assert.equal(await page.evaluate((stored) => window.localStorage.getItem(stored), keptAt), text, `${key} is kept as it was`);
+      assert.equal(
+        await page.evaluate((stored) => window.localStorage.getItem(stored), keptAt),
+        text,
+        `${key} is kept as it was`,
+      );
       assert.equal((await storedList(page, 'evaluations')).length, 1, 'the scan is kept');
-      assert.equal((await storedList(page, 'routines')).length, key === 'userData' ? 0 : 1, 'its routine is kept when the profile can be read');
+      assert.equal(
+        (await storedList(page, 'routines')).length,
+        key === 'userData' ? 0 : 1,
+        'its routine is kept when the profile can be read',
+      );
 
       await page.getByRole('tab', { name: /My Nelva/ }).click();
       const card = page.getByTestId('damaged-records');
       await card.waitFor({ timeout: STEP_TIMEOUT });
-      if (key === 'routines') assert.deepEqual(await auditState(page, 'settings-damaged-record', { sizes: ['phone'] }), []);
+      if (key === 'routines')
+        assert.deepEqual(await auditState(page, 'settings-damaged-record', { sizes: ['phone'] }), []);
       await card.getByRole('button', { name: `Reset ${name}` }).click();
-      await page.getByRole('alertdialog', { name: `Reset your ${name}` }).getByRole('button', { name: 'Reset' }).click();
+      await page
+        .getByRole('alertdialog', { name: `Reset your ${name}` })
+        .getByRole('button', { name: 'Reset' })
+        .click();
       await card.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
       assert.equal(await page.evaluate((stored) => window.localStorage.getItem(stored), keptAt), null);
       assert.equal((await storedList(page, 'evaluations')).length, 1, 'the scans are left alone');
@@ -351,7 +460,14 @@ describe('a new user across the tabs', { timeout: 300_000 }, () => {
     const { page, context, problems } = await phonePage(app.browser);
     await openWithProfile(page, app.server.url);
     await page.evaluate(() =>
-      window.localStorage.setItem('routines', JSON.stringify([null, 'text', { routineId: 'ok', createdAt: Date.now(), name: 'Still here', morningRoutine: [{ step: 'Cleanse' }] }])),
+      window.localStorage.setItem(
+        'routines',
+        JSON.stringify([
+          null,
+          'text',
+          { routineId: 'ok', createdAt: Date.now(), name: 'Still here', morningRoutine: [{ step: 'Cleanse' }] },
+        ]),
+      ),
     );
     await page.getByRole('tab', { name: /Routines/ }).click();
     await page.getByText('Still here').waitFor({ timeout: STEP_TIMEOUT });

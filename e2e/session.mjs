@@ -16,7 +16,12 @@ export const STEP_TIMEOUT = 30_000;
 export function sharedApp({ started = async () => {}, stopping = async () => {} } = {}) {
   const app = { server: undefined, browser: undefined, selfie: undefined, emptyRoom: undefined };
   before(async () => {
-    [app.server, app.browser, app.selfie, app.emptyRoom] = await Promise.all([startServer(), launchBrowser(), faceSelfie(), noFacePhoto()]);
+    [app.server, app.browser, app.selfie, app.emptyRoom] = await Promise.all([
+      startServer(),
+      launchBrowser(),
+      faceSelfie(),
+      noFacePhoto(),
+    ]);
     await started(app);
   });
   after(async () => {

@@ -10,7 +10,15 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { cameraPhoto, PROFILE, sidewaysPhoto, smallSelfie, storeProfileOnLoad } from './fixtures.mjs';
-import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer, upload, watchResultSheet } from './harness.mjs';
+import {
+  launchBrowser,
+  markHomeVisible,
+  phonePage,
+  scriptsBeforeHome,
+  startServer,
+  upload,
+  watchResultSheet,
+} from './harness.mjs';
 import { STEP_TIMEOUT } from './session.mjs';
 import { carryOver, keepCurrentChunks, webRoot } from '../scripts/builds.mjs';
 import { writeServiceWorker } from '../scripts/service-worker.mjs';
@@ -58,7 +66,9 @@ after(async () => {
 async function visitOnce(page) {
   await page.goto(server.url);
   await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: STEP_TIMEOUT });
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+    timeout: STEP_TIMEOUT,
+  });
 }
 
 /** Builds release B from the copy being served: every chunk renamed and changed, as a new build would be. */
@@ -77,7 +87,8 @@ function deployReleaseB() {
     const marker = to.startsWith('index-') ? '\nwindow.__release = "B";\n' : '\n';
     writeFileSync(file, rewrite(readFileSync(file, 'utf8')) + marker);
   }
-  for (const name of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(path.join(site, name), { force: true });
+  for (const name of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz'])
+    rmSync(path.join(site, name), { force: true });
   writeFileSync(path.join(site, 'index.html'), rewrite(readFileSync(path.join(site, 'index.html'), 'utf8')));
   const carried = carryOver(kept, site);
   return writeServiceWorker(site, { ignore: carried.map((name) => `${CHUNKS}/${name}`) }).then(() => carried);
@@ -91,8 +102,14 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     await page.goto(server.url);
     await page.waitForFunction(() => window.__homeVisible !== undefined, null, { timeout: STEP_TIMEOUT });
     const early = await scriptsBeforeHome(page);
-    assert.ok(early.some((script) => /\/index-[0-9a-f]+\.js$/.test(script)), early.join(', '));
-    assert.deepEqual(early.filter((script) => DEFERRED.test(script)), []);
+    assert.ok(
+      early.some((script) => /\/index-[0-9a-f]+\.js$/.test(script)),
+      early.join(', '),
+    );
+    assert.deepEqual(
+      early.filter((script) => DEFERRED.test(script)),
+      [],
+    );
     // Prefetched once idle, so opening them later is instant.
     await page.waitForFunction(
       () => performance.getEntriesByType('resource').some((entry) => /ReportSheet-/.test(entry.name)),
@@ -108,7 +125,8 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     await storeProfileOnLoad(context);
     const bodies = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/v1/analyze') && request.postDataJSON()?.type === 'evaluation') bodies.push(request.postData().length);
+      if (request.url().endsWith('/v1/analyze') && request.postDataJSON()?.type === 'evaluation')
+        bodies.push(request.postData().length);
     });
     await page.goto(server.url);
     await page.getByText('Take a selfie', { exact: true }).waitFor({ timeout: STEP_TIMEOUT });
@@ -124,7 +142,10 @@ describe('loading the web app', { timeout: 240_000 }, () => {
       const answer = entries.find((entry) => entry.name.endsWith('/v1/analyze'));
       return [chunk?.responseEnd, answer?.responseEnd];
     });
-    assert.ok(chunkEnd !== undefined && answerEnd !== undefined && chunkEnd < answerEnd, `chunk ${chunkEnd}, answer ${answerEnd}`);
+    assert.ok(
+      chunkEnd !== undefined && answerEnd !== undefined && chunkEnd < answerEnd,
+      `chunk ${chunkEnd}, answer ${answerEnd}`,
+    );
     assert.equal(bodies.length, 1);
     assert.ok(bodies[0] < 150 * 1024, `a 4000 × 3000 photo went up as ${bodies[0]} bytes`);
     assert.deepEqual(problems, []);
@@ -136,7 +157,8 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     await storeProfileOnLoad(context);
     const sent = new Promise((resolve) => {
       page.on('request', (request) => {
-        if (request.url().endsWith('/v1/analyze') && request.postDataJSON()?.type === 'evaluation') resolve(request.postDataJSON().base64Image);
+        if (request.url().endsWith('/v1/analyze') && request.postDataJSON()?.type === 'evaluation')
+          resolve(request.postDataJSON().base64Image);
       });
     });
     await page.goto(server.url);
@@ -163,11 +185,18 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     await visitOnce(page);
     const cached = await page.evaluate(async () => {
       const urls = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
       return urls;
     });
-    assert.ok(cached.some((url) => SHEET_CHUNK.test(url)), 'the sheet chunk is precached');
-    assert.deepEqual(cached.filter((url) => url.startsWith('/v1/')), []);
+    assert.ok(
+      cached.some((url) => SHEET_CHUNK.test(url)),
+      'the sheet chunk is precached',
+    );
+    assert.deepEqual(
+      cached.filter((url) => url.startsWith('/v1/')),
+      [],
+    );
 
     await context.setOffline(true);
     await page.reload();
@@ -176,16 +205,26 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     const row = page.getByRole('checkbox', { name: 'Gentle cleanser', exact: true }).first();
     await row.waitFor({ timeout: STEP_TIMEOUT });
     await row.click();
-    await page.waitForFunction(() => document.querySelector('[aria-checked="true"]') !== null, null, { timeout: STEP_TIMEOUT });
+    await page.waitForFunction(() => document.querySelector('[aria-checked="true"]') !== null, null, {
+      timeout: STEP_TIMEOUT,
+    });
     await page.reload();
     await page.getByRole('tab', { name: /Routines/ }).click();
-    await page.getByRole('checkbox', { name: 'Gentle cleanser', exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
+    await page
+      .getByRole('checkbox', { name: 'Gentle cleanser', exact: true })
+      .first()
+      .waitFor({ timeout: STEP_TIMEOUT });
     assert.equal(await page.getByRole('checkbox', { name: 'Gentle cleanser', exact: true }).first().isChecked(), true);
 
     await page.getByRole('tab', { name: /Home/ }).click();
     await upload(page, selfie);
     await page.getByRole('alertdialog', { name: 'Analysis Error' }).waitFor({ timeout: STEP_TIMEOUT });
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('evaluationsIndex') ?? window.localStorage.getItem('evaluations')), null);
+    assert.equal(
+      await page.evaluate(
+        () => window.localStorage.getItem('evaluationsIndex') ?? window.localStorage.getItem('evaluations'),
+      ),
+      null,
+    );
     assert.deepEqual(problems, []);
     await context.setOffline(false);
     await context.close();
@@ -195,7 +234,9 @@ describe('loading the web app', { timeout: 240_000 }, () => {
     const { page, context, problems } = await phonePage(browser);
     await storeProfileOnLoad(context);
     await visitOnce(page);
-    const before = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    const before = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
     const oldChunk = before.find((url) => SHEET_CHUNK.test(url));
     assert.ok(oldChunk);
     assert.equal(await page.evaluate(() => window.__release), undefined);

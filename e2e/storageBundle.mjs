@@ -11,7 +11,11 @@ let bundled;
 
 export function storageBundle() {
   bundled ??= build({
-    stdin: { contents: "import * as lists from './storage/listStore';\nwindow.nelvaLists = lists;\n", resolveDir: root, loader: 'ts' },
+    stdin: {
+      contents: "import * as lists from './storage/listStore';\nwindow.nelvaLists = lists;\n",
+      resolveDir: root,
+      loader: 'ts',
+    },
     bundle: true,
     write: false,
     format: 'iife',

@@ -98,10 +98,14 @@ describe('trust', { timeout: 300_000 }, () => {
 
     await openTab(page, /My Nelva/, 'Settings & Progress');
     const card = page.getByTestId('privacy-consent');
-    await card.getByText(new RegExp(`^You agreed on \\d+ \\w+ \\d{4} to version ${CONSENT_VERSION} of the notice\\.`)).waitFor({ timeout: STEP_TIMEOUT });
+    await card
+      .getByText(new RegExp(`^You agreed on \\d+ \\w+ \\d{4} to version ${CONSENT_VERSION} of the notice\\.`))
+      .waitFor({ timeout: STEP_TIMEOUT });
     await shots(page, 'trust-settings-consent', card);
     await card.getByRole('button', { name: 'Withdraw consent' }).click();
-    await card.getByText('Not given. You will be asked before your next photo is sent.').waitFor({ timeout: STEP_TIMEOUT });
+    await card
+      .getByText('Not given. You will be asked before your next photo is sent.')
+      .waitFor({ timeout: STEP_TIMEOUT });
     assert.equal(await page.evaluate(() => window.localStorage.getItem('privacyConsent')), null);
 
     await openTab(page, /Home/, 'Take a selfie');
@@ -117,7 +121,11 @@ describe('trust', { timeout: 300_000 }, () => {
     const { page, context, problems } = await phonePage(app.browser);
     const sent = photoRequests(page);
     await openWithProfile(page);
-    await page.evaluate((version) => window.localStorage.setItem('privacyConsent', JSON.stringify({ version, time: Date.UTC(2026, 0, 5) })), CONSENT_VERSION - 1);
+    await page.evaluate(
+      (version) =>
+        window.localStorage.setItem('privacyConsent', JSON.stringify({ version, time: Date.UTC(2026, 0, 5) })),
+      CONSENT_VERSION - 1,
+    );
     await upload(page, app.selfie, { agree: false });
     await page.locator(NOTICE_OPEN).waitFor({ timeout: STEP_TIMEOUT });
     await page.waitForTimeout(500);
@@ -140,7 +148,10 @@ describe('trust', { timeout: 300_000 }, () => {
       await page.getByText(step.why, { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT });
       for (const caution of step.cautions ?? []) await page.getByText(caution, { exact: true }).first().waitFor();
     }
-    assert.ok(steps.some((step) => step.cautions?.length), 'no step carried a caution');
+    assert.ok(
+      steps.some((step) => step.cautions?.length),
+      'no step carried a caution',
+    );
     await shots(page, 'trust-routines-reasons', page.getByTestId('step-reasons').first());
 
     // The first step's link opens its first topic's article, the one the references card lists for it.
@@ -163,7 +174,12 @@ describe('trust', { timeout: 300_000 }, () => {
     // A routine stored before the reasons: its steps, nothing more, and no error.
     const [shaped] = storedRoutines(1, Date.now() + 60_000);
     const bare = (list) => list.map(({ why: _why, topics: _topics, cautions: _cautions, ...rest }) => rest);
-    const old = { ...shaped, morningRoutine: bare(shaped.morningRoutine), eveningRoutine: bare(shaped.eveningRoutine), weeklySuggestions: bare(shaped.weeklySuggestions) };
+    const old = {
+      ...shaped,
+      morningRoutine: bare(shaped.morningRoutine),
+      eveningRoutine: bare(shaped.eveningRoutine),
+      weeklySuggestions: bare(shaped.weeklySuggestions),
+    };
     await page.evaluate(async (record) => window.nelvaLists.appendRecords('routines', [record]), old);
     await page.reload();
     await openTab(page, /Routines/, old.routineSummary.focus);
@@ -184,17 +200,26 @@ describe('trust', { timeout: 300_000 }, () => {
     await upload(page, app.selfie);
     await closeResults(page);
     const [before] = await storedList(page, 'routines');
-    assert.ok(retinoids(before).length > 0, 'the profile without the answer gets a retinoid, so the check below can fail');
+    assert.ok(
+      retinoids(before).length > 0,
+      'the profile without the answer gets a retinoid, so the check below can fail',
+    );
 
     await openTab(page, /My Nelva/, 'Settings & Progress');
-    const pregnant = page.getByTestId('editor-pregnancy').getByRole('radio', { name: 'Pregnant, breastfeeding or trying', exact: true });
+    const pregnant = page
+      .getByTestId('editor-pregnancy')
+      .getByRole('radio', { name: 'Pregnant, breastfeeding or trying', exact: true });
     await pregnant.click();
     assert.equal(await pregnant.getAttribute('aria-checked'), 'true');
     await shots(page, 'trust-profile-editor', page.getByTestId('editor-pregnancy'));
     await page.getByRole('button', { name: 'Save Profile' }).click();
-    await page.waitForFunction(() => JSON.parse(window.localStorage.getItem('userData')).pregnancy === 'Pregnant, breastfeeding or trying', null, {
-      timeout: STEP_TIMEOUT,
-    });
+    await page.waitForFunction(
+      () => JSON.parse(window.localStorage.getItem('userData')).pregnancy === 'Pregnant, breastfeeding or trying',
+      null,
+      {
+        timeout: STEP_TIMEOUT,
+      },
+    );
 
     const bodies = [];
     page.on('request', (request) => {
@@ -207,7 +232,10 @@ describe('trust', { timeout: 300_000 }, () => {
     const routines = await storedList(page, 'routines');
     const after = routines.at(-1);
     assert.notEqual(after.routineId, before.routineId);
-    assert.deepEqual(retinoids(after).map((step) => step.step), []);
+    assert.deepEqual(
+      retinoids(after).map((step) => step.step),
+      [],
+    );
     assert.deepEqual(problems, []);
     await context.close();
   });

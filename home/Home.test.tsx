@@ -122,7 +122,9 @@ describe('Home scan', () => {
     await scan('file:///selfie.jpg', 'QUJD');
     expect(requests[0].body).toMatchObject({ base64Image: 'QUJD', type: 'evaluation' });
     expect(screen.queryByTestId('camera-placeholder')).toBeNull();
-    expect(screen.getByLabelText('Your photo', { includeHiddenElements: true }).props.source).toEqual({ uri: 'file:///selfie.jpg' });
+    expect(screen.getByLabelText('Your photo', { includeHiddenElements: true }).props.source).toEqual({
+      uri: 'file:///selfie.jpg',
+    });
     expect(screen.getByTestId('busy-overlay')).toHaveTextContent('Analyzing your beauty...');
 
     // The buttons beneath the overlay start nothing.
@@ -168,7 +170,9 @@ describe('Home scan', () => {
     });
 
     await scan('file:///two.jpg', 'VFdP');
-    expect(screen.getByLabelText('Your photo', { includeHiddenElements: true }).props.source).toEqual({ uri: 'file:///two.jpg' });
+    expect(screen.getByLabelText('Your photo', { includeHiddenElements: true }).props.source).toEqual({
+      uri: 'file:///two.jpg',
+    });
     await respond(2, 200, evaluation(9.2, 'lipFullness', 9));
     await respond(3, 200, routine);
     await waitFor(() => expect(sheet.snapRequests()).toBe(2));

@@ -1,14 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OnboardingModal } from './deferredViews';
@@ -123,26 +115,17 @@ export function Home() {
             accessibilityElementsHidden={isAnalyzing}
           >
             <View style={styles.logoRow}>
-              <Image
-                source={require('../assets/images/sunflower.png')}
-                style={styles.logo}
-                accessible={false}
-              />
+              <Image source={require('../assets/images/sunflower.png')} style={styles.logo} accessible={false} />
               <Text style={styles.logoText} accessibilityRole="header">
                 Nelva ai
               </Text>
             </View>
 
-            <Text style={styles.prompt}>
-              {'Take a selfie so our AI\ncan analyze you!'}
-            </Text>
+            <Text style={styles.prompt}>{'Take a selfie so our AI\ncan analyze you!'}</Text>
 
             <View style={styles.pictureArea} onLayout={(event) => setPictureTop(event.nativeEvent.layout.y)}>
               {previewUri ? (
-                <View
-                  testID="preview-frame"
-                  style={[styles.frame, { width: frameHeight * 0.8, height: frameHeight }]}
-                >
+                <View testID="preview-frame" style={[styles.frame, { width: frameHeight * 0.8, height: frameHeight }]}>
                   <Image
                     source={{ uri: previewUri }}
                     style={styles.preview}
@@ -256,7 +239,13 @@ const useStyles = makeStyles((colors) => ({
   logoRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
   logo: { width: 32, height: 32, marginRight: spacing.sm },
   logoText: { ...textStyles.display, color: colors.textOnGradient },
-  prompt: { fontFamily: fonts.regular, fontSize: 34, color: colors.textOnGradient, textAlign: 'center', lineHeight: 34 },
+  prompt: {
+    fontFamily: fonts.regular,
+    fontSize: 34,
+    color: colors.textOnGradient,
+    textAlign: 'center',
+    lineHeight: 34,
+  },
   pictureArea: { marginVertical: PICTURE_MARGIN, alignItems: 'center' },
   frame: {
     borderRadius: 20,

@@ -8,7 +8,15 @@ import { makeStyles } from '../ui/theme';
 import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 
 /** The newest stored scan, with a way back to its report. */
-export function LastScanCard({ scan, disabled, onOpen }: { scan: ReadableScan; disabled: boolean; onOpen: () => void }) {
+export function LastScanCard({
+  scan,
+  disabled,
+  onOpen,
+}: {
+  scan: ReadableScan;
+  disabled: boolean;
+  onOpen: () => void;
+}) {
   const styles = useStyles();
   const date = scanDateText(scan);
   const noise = uncertaintyText(scan.overall.uncertainty);
@@ -50,7 +58,12 @@ const useStyles = makeStyles((colors) => ({
   title: { ...textStyles.heading, lineHeight: leading.heading, color: colors.onFill },
   date: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
   score: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
-  button: { backgroundColor: colors.surface, borderRadius: radii.pill, paddingVertical: spacing.xsPlus, paddingHorizontal: spacing.lgPlus },
+  button: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.pill,
+    paddingVertical: spacing.xsPlus,
+    paddingHorizontal: spacing.lgPlus,
+  },
   pressed: { opacity: 0.8 },
   buttonText: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 28, color: colors.text },
 }));

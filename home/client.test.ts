@@ -47,7 +47,11 @@ describe('analysis client', () => {
   });
 
   it.each([
-    ['the service error body', { error: { code: 'no_face', message: 'No face was found.' }, more: 1 }, { code: 'no_face', message: 'No face was found.' }],
+    [
+      'the service error body',
+      { error: { code: 'no_face', message: 'No face was found.' }, more: 1 },
+      { code: 'no_face', message: 'No face was found.' },
+    ],
     ['no error body for a body of another shape', { error: { code: 'x' } }, undefined],
     ['no error body for a body that is not JSON', '<html>bad gateway</html>', undefined],
   ])('carries the status and %s as data', async (_name, body, serviceError) => {

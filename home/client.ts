@@ -3,8 +3,13 @@ import type { StoredProfile } from 'nelva-contract';
 // The records alone, so that the profile's option texts stay out of the first load on the web.
 import { analysisEndpoint } from './endpoint';
 import type { Evaluation as StoredEvaluation } from '../storage/records';
-import { isErrorBody, type ErrorBody, type Evaluation, type EvaluationRequest, type Routine } from 'nelva-contract/records';
-
+import {
+  isErrorBody,
+  type ErrorBody,
+  type Evaluation,
+  type EvaluationRequest,
+  type Routine,
+} from 'nelva-contract/records';
 
 const DEFAULT_TIMEOUT_MS = 60_000;
 
@@ -80,7 +85,10 @@ export async function requestEvaluation(base64Image: string): Promise<Evaluation
 }
 
 /** Without a stored profile the body carries no "userDataJson" member at all. */
-export async function requestRoutine(evaluationJson: StoredEvaluation, userDataJson?: StoredProfile | null): Promise<Routine> {
+export async function requestRoutine(
+  evaluationJson: StoredEvaluation,
+  userDataJson?: StoredProfile | null,
+): Promise<Routine> {
   const body: RoutineBody = { type: 'routine', evaluationJson };
   if (userDataJson !== undefined && userDataJson !== null) body.userDataJson = userDataJson;
   return (await postJson('Routine', body)) as Routine;

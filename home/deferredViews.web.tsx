@@ -22,7 +22,9 @@ export function provideOnboardingView(load: Load): void {
 }
 
 const onboarding = lazyView<OnboardingProps>(() =>
-  loadOnboarding ? loadOnboarding() : Promise.reject(new Error('The shell has not said where the questionnaire comes from')),
+  loadOnboarding
+    ? loadOnboarding()
+    : Promise.reject(new Error('The shell has not said where the questionnaire comes from')),
 );
 
 export function OnboardingModal(props: OnboardingProps) {

@@ -18,10 +18,23 @@ describe('uploadSize', () => {
 /** A JPEG's first bytes: SOI, optionally an APP1 EXIF block holding one orientation entry, then SOS. */
 function jpegHead(orientation: number | undefined, littleEndian: boolean, before: number[] = []): string {
   const u16 = (v: number) => (littleEndian ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff]);
-  const u32 = (v: number) => (littleEndian ? [...u16(v & 0xffff), ...u16(v >>> 16)] : [...u16(v >>> 16), ...u16(v & 0xffff)]);
+  const u32 = (v: number) =>
+    littleEndian ? [...u16(v & 0xffff), ...u16(v >>> 16)] : [...u16(v >>> 16), ...u16(v & 0xffff)];
   const bytes = [0xff, 0xd8, ...before];
   if (orientation !== undefined) {
-    const tiff = [...(littleEndian ? [0x49, 0x49] : [0x4d, 0x4d]), ...u16(42), ...u32(8), ...u16(1), ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0, ...u32(0)];
+    const tiff = [
+      ...(littleEndian ? [0x49, 0x49] : [0x4d, 0x4d]),
+      ...u16(42),
+      ...u32(8),
+      ...u16(1),
+      ...u16(0x0112),
+      ...u16(3),
+      ...u32(1),
+      ...u16(orientation),
+      0,
+      0,
+      ...u32(0),
+    ];
     const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
     bytes.push(0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload);
   }

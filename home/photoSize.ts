@@ -61,7 +61,14 @@ export function jpegOrientation(bytes: Uint8Array): number | undefined {
 }
 
 function isExif(bytes: Uint8Array, at: number): boolean {
-  return bytes[at] === 0x45 && bytes[at + 1] === 0x78 && bytes[at + 2] === 0x69 && bytes[at + 3] === 0x66 && bytes[at + 4] === 0 && bytes[at + 5] === 0;
+  return (
+    bytes[at] === 0x45 &&
+    bytes[at + 1] === 0x78 &&
+    bytes[at + 2] === 0x69 &&
+    bytes[at + 3] === 0x66 &&
+    bytes[at + 4] === 0 &&
+    bytes[at + 5] === 0
+  );
 }
 
 function exifOrientation(bytes: Uint8Array, tiff: number, end: number): number | undefined {

@@ -3,7 +3,11 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { CapturedPhoto } from './uploadPhoto';
 
 /** An upright JPEG copy of the photo at `size`, as base64 text. */
-export async function shrinkPhoto(photo: CapturedPhoto, size: { width: number; height: number }, quality: number): Promise<string> {
+export async function shrinkPhoto(
+  photo: CapturedPhoto,
+  size: { width: number; height: number },
+  quality: number,
+): Promise<string> {
   const context = ImageManipulator.manipulate(photo.uri);
   try {
     const image = await context.resize(size).renderAsync();

@@ -13,14 +13,20 @@ import type { CapturedPhoto } from './uploadPhoto';
  * takes its shape from the upright bitmap, not from the size the picker reported, which some
  * browsers give as stored (sideways).
  */
-export async function shrinkPhoto(photo: CapturedPhoto, _size: { width: number; height: number }, quality: number): Promise<string> {
+export async function shrinkPhoto(
+  photo: CapturedPhoto,
+  _size: { width: number; height: number },
+  quality: number,
+): Promise<string> {
   if (!photo.file) throw new Error('The picture came without its file');
   // Decoded to the upload's long side as its width: whichever way round the picker gave the size, that
   // bitmap is no smaller than the copy and no larger than the photo; the canvas cuts it to size.
   const scaled = UPLOAD_LONG_SIDE <= Math.min(photo.width, photo.height);
   const bitmap = await createImageBitmap(
     photo.file,
-    scaled ? { imageOrientation: 'from-image', resizeWidth: UPLOAD_LONG_SIDE, resizeQuality: 'high' } : { imageOrientation: 'from-image' },
+    scaled
+      ? { imageOrientation: 'from-image', resizeWidth: UPLOAD_LONG_SIDE, resizeQuality: 'high' }
+      : { imageOrientation: 'from-image' },
   );
   try {
     const target = fitLongSide(bitmap.width, bitmap.height);
@@ -33,7 +39,11 @@ export async function shrinkPhoto(photo: CapturedPhoto, _size: { width: number; 
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, target.width, target.height);
     const jpeg = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((result) => (result ? resolve(result) : reject(new Error('The photo could not be encoded'))), 'image/jpeg', quality),
+      canvas.toBlob(
+        (result) => (result ? resolve(result) : reject(new Error('The photo could not be encoded'))),
+        'image/jpeg',
+        quality,
+      ),
     );
     return await blobBase64(jpeg);
   } finally {

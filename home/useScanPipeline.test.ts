@@ -185,7 +185,11 @@ describe('a scan', () => {
     expect(calls).toHaveLength(3);
     expect(error).toHaveBeenCalledWith('Error fetching routine: Routine request failed with status: 503');
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith('Routine Error', 'Failed to create your personalized routine. Please try again later.', undefined);
+    expect(alert).toHaveBeenCalledWith(
+      'Routine Error',
+      'Failed to create your personalized routine. Please try again later.',
+      undefined,
+    );
     expect(log).toHaveBeenLastCalledWith('Routine fetching failed, but showing evaluation results.');
     expect(await stored('routines')).toEqual([]);
     expect(await stored('evaluations')).toEqual([EVALUATION]);
@@ -198,23 +202,57 @@ describe('a scan', () => {
     await act(() => result.current.takePhoto());
     await settle();
 
-    expect(error).toHaveBeenCalledWith('Error during analysis process: ', new Error('Evaluation request failed with status: 500'));
-    expect(alert).toHaveBeenCalledWith('Analysis Error', expect.stringMatching(/^An error occurred during the analysis\. Please try again\.\n/), undefined);
+    expect(error).toHaveBeenCalledWith(
+      'Error during analysis process: ',
+      new Error('Evaluation request failed with status: 500'),
+    );
+    expect(alert).toHaveBeenCalledWith(
+      'Analysis Error',
+      expect.stringMatching(/^An error occurred during the analysis\. Please try again\.\n/),
+      undefined,
+    );
     expect(await AsyncStorage.getAllKeys()).toEqual(['privacyConsent']);
-    expect(result.current).toMatchObject({ previewUri: 'file:///selfie.jpg', isAnalyzing: false, showResults: false, analysisResult: null });
+    expect(result.current).toMatchObject({
+      previewUri: 'file:///selfie.jpg',
+      isAnalyzing: false,
+      showResults: false,
+      analysisResult: null,
+    });
   });
 
-  describe('the alert\'s second line says why', () => {
+  describe("the alert's second line says why", () => {
     const FIRST = 'An error occurred during the analysis. Please try again.';
     it.each([
       [
-        'a refusal with the service\'s reason',
-        [reply({ error: { code: 'head_turned', message: 'The head is turned too far from the camera. Look straight into the camera.' } }, 422)],
+        "a refusal with the service's reason",
+        [
+          reply(
+            {
+              error: {
+                code: 'head_turned',
+                message: 'The head is turned too far from the camera. Look straight into the camera.',
+              },
+            },
+            422,
+          ),
+        ],
         'The head is turned too far from the camera. Look straight into the camera.',
       ],
-      ['a refusal without a reason', [reply('Payload Too Large', 413)], 'The analysis service could not take this request (status 413).'],
-      ['a server error, whose body is not shown', [reply({ error: { code: 'internal', message: 'stack trace' } }, 500)], 'The analysis service is not available right now (status 500).'],
-      ['a broken connection', [{ error: new TypeError('Network request failed') }], 'The analysis service could not be reached. Check your internet connection.'],
+      [
+        'a refusal without a reason',
+        [reply('Payload Too Large', 413)],
+        'The analysis service could not take this request (status 413).',
+      ],
+      [
+        'a server error, whose body is not shown',
+        [reply({ error: { code: 'internal', message: 'stack trace' } }, 500)],
+        'The analysis service is not available right now (status 500).',
+      ],
+      [
+        'a broken connection',
+        [{ error: new TypeError('Network request failed') }],
+        'The analysis service could not be reached. Check your internet connection.',
+      ],
       ['the request time limit', ['hang' as const], 'The analysis service took too long to answer.'],
       ['an answer that is not JSON', [reply('<html>', 200)], undefined],
     ])('for %s', async (_name, replies, second) => {
@@ -223,12 +261,20 @@ describe('a scan', () => {
       await act(() => result.current.takePhoto());
       await act(() => jest.advanceTimersByTimeAsync(60_000));
       expect(alert).toHaveBeenCalledTimes(1);
-      expect(alert).toHaveBeenCalledWith('Analysis Error', second === undefined ? FIRST : `${FIRST}\n${second}`, undefined);
+      expect(alert).toHaveBeenCalledWith(
+        'Analysis Error',
+        second === undefined ? FIRST : `${FIRST}\n${second}`,
+        undefined,
+      );
       expect(await AsyncStorage.getAllKeys()).toEqual(['privacyConsent']);
     });
 
     it.each([
-      ['full', Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }), "Your device's storage is full, so this scan could not be kept."],
+      [
+        'full',
+        Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }),
+        "Your device's storage is full, so this scan could not be kept.",
+      ],
       ['failing otherwise', new Error('I/O error'), 'This scan could not be kept on your device.'],
     ])('when storage is %s, keeping what was stored and asking for no routine', async (_name, failure, second) => {
       const earlier = [{ summary: { overallScore: 5 } }];
@@ -270,7 +316,11 @@ describe('a scan', () => {
 
     expect(await AsyncStorage.getItem('userData')).toBe('{"age":');
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith('Analysis Error', expect.stringMatching(/\nYour stored profile cannot be read\. It is kept as it is/), undefined);
+    expect(alert).toHaveBeenCalledWith(
+      'Analysis Error',
+      expect.stringMatching(/\nYour stored profile cannot be read\. It is kept as it is/),
+      undefined,
+    );
     expect(await stored('evaluations')).toEqual([EVALUATION]);
     // No routine is asked for without the profile.
     expect(calls).toHaveLength(1);
@@ -320,15 +370,24 @@ describe('a scan', () => {
     expect(result.current.isAnalyzing).toBe(true);
 
     await act(() => jest.advanceTimersByTimeAsync(60_000));
-    expect(error).toHaveBeenCalledWith('Error during analysis process: ', expect.objectContaining({ message: 'Evaluation request timed out after 60 s' }));
+    expect(error).toHaveBeenCalledWith(
+      'Error during analysis process: ',
+      expect.objectContaining({ message: 'Evaluation request timed out after 60 s' }),
+    );
     expect(alert).toHaveBeenCalledWith('Analysis Error', expect.any(String), undefined);
     expect(result.current.isAnalyzing).toBe(false);
   });
 });
 
 describe('the photo that is sent', () => {
-  const large = { canceled: false, assets: [{ uri: 'blob:large', base64: 'TEFSR0U=', width: 4000, height: 3000 }] } as never;
-  const small = { canceled: false, assets: [{ uri: 'blob:small', base64: 'U01BTEw=', width: 768, height: 768 }] } as never;
+  const large = {
+    canceled: false,
+    assets: [{ uri: 'blob:large', base64: 'TEFSR0U=', width: 4000, height: 3000 }],
+  } as never;
+  const small = {
+    canceled: false,
+    assets: [{ uri: 'blob:small', base64: 'U01BTEw=', width: 768, height: 768 }],
+  } as never;
 
   it('shrinks a large photo to 768 px at JPEG 0.8 for the request, and previews the photo as picked', async () => {
     const { context, image } = fakeManipulator('U0hSVU5L');
@@ -385,7 +444,11 @@ describe('the photo that is sent', () => {
     });
     await settle();
 
-    expect(result.current).toMatchObject({ isAnalyzing: true, statusText: 'Analyzing your beauty...', previewUri: 'blob:large' });
+    expect(result.current).toMatchObject({
+      isAnalyzing: true,
+      statusText: 'Analyzing your beauty...',
+      previewUri: 'blob:large',
+    });
     expect(fetchMock).not.toHaveBeenCalled();
     await act(async () => finish(undefined));
   });
@@ -406,7 +469,11 @@ describe('a full storage', () => {
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(refused ? 0 : 1);
     expect(calls).toHaveLength(refused ? 0 : 2);
     if (refused) {
-      expect(alert).toHaveBeenCalledWith('Storage is full', expect.stringMatching(/export your data to keep a copy, then remove older scans/), undefined);
+      expect(alert).toHaveBeenCalledWith(
+        'Storage is full',
+        expect.stringMatching(/export your data to keep a copy, then remove older scans/),
+        undefined,
+      );
     } else {
       expect(alert).not.toHaveBeenCalled();
     }
@@ -418,25 +485,31 @@ describe('consent before the upload', () => {
     ['none stored', undefined],
     ['an earlier notice agreed to', JSON.stringify({ version: CONSENT_VERSION - 1, time: Date.UTC(2026, 0, 5) })],
     ['an unreadable answer', '{not json'],
-  ])('with %s, shows the notice and sends nothing until "Agree and analyze", then keeps the answer', async (_case, before) => {
-    await AsyncStorage.removeItem('privacyConsent');
-    if (before !== undefined) await AsyncStorage.setItem('privacyConsent', before);
-    const { fetchMock } = fakeFetch([reply(EVALUATION), reply(ROUTINE)]);
-    const { result } = renderHook(() => useScanPipeline());
+  ])(
+    'with %s, shows the notice and sends nothing until "Agree and analyze", then keeps the answer',
+    async (_case, before) => {
+      await AsyncStorage.removeItem('privacyConsent');
+      if (before !== undefined) await AsyncStorage.setItem('privacyConsent', before);
+      const { fetchMock } = fakeFetch([reply(EVALUATION), reply(ROUTINE)]);
+      const { result } = renderHook(() => useScanPipeline());
 
-    await act(async () => void result.current.takePhoto());
-    await settle();
-    expect(result.current).toMatchObject({ previewUri: 'file:///selfie.jpg', isAnalyzing: false });
-    expect(result.current.consent.asking).toBe(true);
-    expect(fetchMock).not.toHaveBeenCalled();
+      await act(async () => void result.current.takePhoto());
+      await settle();
+      expect(result.current).toMatchObject({ previewUri: 'file:///selfie.jpg', isAnalyzing: false });
+      expect(result.current.consent.asking).toBe(true);
+      expect(fetchMock).not.toHaveBeenCalled();
 
-    jest.setSystemTime(Date.UTC(2026, 11, 30, 9));
-    await act(async () => result.current.consent.agree());
-    await settle();
-    expect(result.current.consent.asking).toBe(false);
-    expect(JSON.parse(String(fetchMock.mock.calls[0][1]?.body))).toMatchObject({ type: 'evaluation', base64Image: 'SU1BR0U=' });
-    expect(await stored('privacyConsent')).toEqual({ version: CONSENT_VERSION, time: Date.UTC(2026, 11, 30, 9) });
-  });
+      jest.setSystemTime(Date.UTC(2026, 11, 30, 9));
+      await act(async () => result.current.consent.agree());
+      await settle();
+      expect(result.current.consent.asking).toBe(false);
+      expect(JSON.parse(String(fetchMock.mock.calls[0][1]?.body))).toMatchObject({
+        type: 'evaluation',
+        base64Image: 'SU1BR0U=',
+      });
+      expect(await stored('privacyConsent')).toEqual({ version: CONSENT_VERSION, time: Date.UTC(2026, 11, 30, 9) });
+    },
+  );
 
   it('"Not now" sends nothing, keeps the preview and asks again on the next photo', async () => {
     await AsyncStorage.removeItem('privacyConsent');

@@ -34,7 +34,10 @@ export const CAPTURE_OPTIONS: ImagePicker.ImagePickerOptions = {
 };
 
 /** A selfie: the front camera (on the web, the file input's `capture="user"`). */
-export const CAMERA_OPTIONS: ImagePicker.ImagePickerOptions = { ...CAPTURE_OPTIONS, cameraType: ImagePicker.CameraType.front };
+export const CAMERA_OPTIONS: ImagePicker.ImagePickerOptions = {
+  ...CAPTURE_OPTIONS,
+  cameraType: ImagePicker.CameraType.front,
+};
 
 export interface ScanPipeline {
   cameraPermissionGranted: PermissionAnswer;
@@ -80,7 +83,10 @@ export async function fetchRoutineWithRetry(evaluationJson: Evaluation, retries 
       await wait(ROUTINE_RETRY_DELAY_MS);
       return fetchRoutineWithRetry(evaluationJson, retries - 1);
     }
-    showAlert('Routine Error', damaged ? `${ROUTINE_ERROR_TEXT}\n${damagedRecordAdvice(error.key)}` : ROUTINE_ERROR_TEXT);
+    showAlert(
+      'Routine Error',
+      damaged ? `${ROUTINE_ERROR_TEXT}\n${damagedRecordAdvice(error.key)}` : ROUTINE_ERROR_TEXT,
+    );
     return false;
   }
 }
@@ -121,38 +127,35 @@ export function useScanPipeline(): ScanPipeline {
     return granted;
   }, []);
 
-  const analyzeImage = useCallback(
-    async (base64Image: string) => {
-      setStatusText(ANALYZING_TEXT);
+  const analyzeImage = useCallback(async (base64Image: string) => {
+    setStatusText(ANALYZING_TEXT);
+    setIsAnalyzing(true);
+    let received: Evaluation | undefined;
+    try {
+      received = await requestEvaluation(base64Image);
+      // A failed write leaves the stored list as it was; the user is told the scan was not kept.
+      let notKept: ScanNotKeptError | undefined;
+      await appendRecord(EVALUATIONS_KEY, received).catch((failure: unknown) => {
+        // Damaged scans need not hold up the routine, which goes into a record of its own.
+        if (!(failure instanceof DamagedRecordError)) throw new ScanNotKeptError(failure);
+        notKept = new ScanNotKeptError(failure);
+      });
+      setAnalysisResult(received);
       setIsAnalyzing(true);
-      let received: Evaluation | undefined;
-      try {
-        received = await requestEvaluation(base64Image);
-        // A failed write leaves the stored list as it was; the user is told the scan was not kept.
-        let notKept: ScanNotKeptError | undefined;
-        await appendRecord(EVALUATIONS_KEY, received).catch((failure: unknown) => {
-          // Damaged scans need not hold up the routine, which goes into a record of its own.
-          if (!(failure instanceof DamagedRecordError)) throw new ScanNotKeptError(failure);
-          notKept = new ScanNotKeptError(failure);
-        });
-        setAnalysisResult(received);
-        setIsAnalyzing(true);
-        setStatusText(ROUTINE_TEXT);
-        const stored = await fetchRoutineWithRetry(received);
-        if (!stored) console.log('Routine fetching failed, but showing evaluation results.');
-        if (notKept) throw notKept;
-      } catch (error) {
-        console.error('Error during analysis process: ', errorForLog(error));
-        setIsAnalyzing(false);
-        // An evaluation that could not be stored is still the one to show, never an older one.
-        if (received !== undefined) setAnalysisResult(received);
-        showAlert(ANALYSIS_ERROR_TITLE, analysisErrorMessage(error));
-      }
+      setStatusText(ROUTINE_TEXT);
+      const stored = await fetchRoutineWithRetry(received);
+      if (!stored) console.log('Routine fetching failed, but showing evaluation results.');
+      if (notKept) throw notKept;
+    } catch (error) {
+      console.error('Error during analysis process: ', errorForLog(error));
       setIsAnalyzing(false);
-      if (received !== undefined) setShowResults(true);
-    },
-    [],
-  );
+      // An evaluation that could not be stored is still the one to show, never an older one.
+      if (received !== undefined) setAnalysisResult(received);
+      showAlert(ANALYSIS_ERROR_TITLE, analysisErrorMessage(error));
+    }
+    setIsAnalyzing(false);
+    if (received !== undefined) setShowResults(true);
+  }, []);
 
   const capture = useCallback(
     async (
@@ -202,12 +205,26 @@ export function useScanPipeline(): ScanPipeline {
   );
 
   const takePhoto = useCallback(
-    () => capture(cameraAnswer, requestCameraPermission, ImagePicker.launchCameraAsync, CAMERA_OPTIONS, 'Error taking photo:'),
+    () =>
+      capture(
+        cameraAnswer,
+        requestCameraPermission,
+        ImagePicker.launchCameraAsync,
+        CAMERA_OPTIONS,
+        'Error taking photo:',
+      ),
     [capture, requestCameraPermission],
   );
 
   const pickImage = useCallback(
-    () => capture(libraryAnswer, requestImagePermission, ImagePicker.launchImageLibraryAsync, CAPTURE_OPTIONS, 'Error picking image:'),
+    () =>
+      capture(
+        libraryAnswer,
+        requestImagePermission,
+        ImagePicker.launchImageLibraryAsync,
+        CAPTURE_OPTIONS,
+        'Error picking image:',
+      ),
     [capture, requestImagePermission],
   );
 

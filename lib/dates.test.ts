@@ -24,13 +24,25 @@ describe('formatDate', () => {
     ['America/New_York', ['30 Dec 2026', '31 Dec 2026', '9 Mar 2025']],
     ['Pacific/Auckland', ['31 Dec 2026', '1 Jan 2027', '10 Mar 2025']],
   ])('gives the local calendar date in %s', (zone, expected) => {
-    expect(datesInZone(zone, ['2026-12-30T11:30:00Z', '2027-01-01T04:30:00Z', '2025-03-09T20:00:00Z'])).toEqual(expected);
+    expect(datesInZone(zone, ['2026-12-30T11:30:00Z', '2027-01-01T04:30:00Z', '2025-03-09T20:00:00Z'])).toEqual(
+      expected,
+    );
   });
 
-  it.each([NaN, Infinity, 0, -5, 100, 300, Date.UTC(2000, 11, 31, 23), 8.64e15 + 1, '1767052800000', null, undefined, {}])(
-    'gives no date for %p',
-    (value) => {
-      expect(formatDate(value)).toBeUndefined();
-    },
-  );
+  it.each([
+    NaN,
+    Infinity,
+    0,
+    -5,
+    100,
+    300,
+    Date.UTC(2000, 11, 31, 23),
+    8.64e15 + 1,
+    '1767052800000',
+    null,
+    undefined,
+    {},
+  ])('gives no date for %p', (value) => {
+    expect(formatDate(value)).toBeUndefined();
+  });
 });

@@ -134,66 +134,66 @@ export function OnboardingModal({ modalVisible, setModalVisible }: Props) {
       <SafeAreaProvider>
         <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
           <View ref={layerRef} role="main" style={[styles.column, { width }]}>
-          {busy ? (
-            <View style={styles.loading} testID="onboarding-loading">
-              <ActivityIndicator size="large" color={colors.primaryStrong} accessibilityLabel="Loading" />
-              <Text style={styles.loadingText}>Personalizing your experience...</Text>
-            </View>
-          ) : (
-            <>
-              <View
-                style={styles.progressTrack}
-                accessibilityRole="progressbar"
-                accessibilityLabel="Questionnaire progress"
-                accessibilityValue={{ min: 1, max: pages.length, now: currentPage + 1 }}
-              >
-                <Animated.View style={[styles.progressFill, { width: progressWidth }]} testID="onboarding-progress" />
+            {busy ? (
+              <View style={styles.loading} testID="onboarding-loading">
+                <ActivityIndicator size="large" color={colors.primaryStrong} accessibilityLabel="Loading" />
+                <Text style={styles.loadingText}>Personalizing your experience...</Text>
               </View>
-
-              <LinearGradient
-                colors={[colors.secondaryStrong, colors.primaryStrong]}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 1 }}
-                style={[styles.header, { minHeight: height / 10 }]}
-              >
-                <Pressable
-                  onPress={q.goToPreviousStep}
-                  disabled={backHidden}
-                  accessibilityRole="button"
-                  accessibilityLabel="Back"
-                  aria-disabled={backHidden}
-                  accessibilityElementsHidden={backHidden}
-                  importantForAccessibility={backHidden ? 'no-hide-descendants' : 'auto'}
-                  hitSlop={12}
-                  style={[styles.headerSlot, backHidden && styles.hidden]}
-                  testID="onboarding-back"
+            ) : (
+              <>
+                <View
+                  style={styles.progressTrack}
+                  accessibilityRole="progressbar"
+                  accessibilityLabel="Questionnaire progress"
+                  accessibilityValue={{ min: 1, max: pages.length, now: currentPage + 1 }}
                 >
-                  <Ionicons name="arrow-back" size={26} color={colors.onFill} />
-                </Pressable>
-                <Text style={styles.tagline}>Personalized profile</Text>
-                <View style={styles.headerSlot} />
-              </LinearGradient>
+                  <Animated.View style={[styles.progressFill, { width: progressWidth }]} testID="onboarding-progress" />
+                </View>
 
-              <FlatList
-                ref={listRef}
-                data={pages}
-                renderItem={renderOnboardingPage}
-                keyExtractor={(_, index) => String(index)}
-                horizontal
-                pagingEnabled
-                scrollEnabled={false}
-                showsHorizontalScrollIndicator={false}
-                getItemLayout={getItemLayout}
-                initialScrollIndex={currentPage}
-                extraData={listExtraData}
-                // A page is small; drawing them all at once keeps the slide free of blank neighbours.
-                initialNumToRender={pages.length}
-                style={styles.pages}
-              />
+                <LinearGradient
+                  colors={[colors.secondaryStrong, colors.primaryStrong]}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={[styles.header, { minHeight: height / 10 }]}
+                >
+                  <Pressable
+                    onPress={q.goToPreviousStep}
+                    disabled={backHidden}
+                    accessibilityRole="button"
+                    accessibilityLabel="Back"
+                    aria-disabled={backHidden}
+                    accessibilityElementsHidden={backHidden}
+                    importantForAccessibility={backHidden ? 'no-hide-descendants' : 'auto'}
+                    hitSlop={12}
+                    style={[styles.headerSlot, backHidden && styles.hidden]}
+                    testID="onboarding-back"
+                  >
+                    <Ionicons name="arrow-back" size={26} color={colors.onFill} />
+                  </Pressable>
+                  <Text style={styles.tagline}>Personalized profile</Text>
+                  <View style={styles.headerSlot} />
+                </LinearGradient>
 
-              <FooterButton label={q.footerLabel} enabled={q.stepValid} onPress={q.goToNextStep} />
-            </>
-          )}
+                <FlatList
+                  ref={listRef}
+                  data={pages}
+                  renderItem={renderOnboardingPage}
+                  keyExtractor={(_, index) => String(index)}
+                  horizontal
+                  pagingEnabled
+                  scrollEnabled={false}
+                  showsHorizontalScrollIndicator={false}
+                  getItemLayout={getItemLayout}
+                  initialScrollIndex={currentPage}
+                  extraData={listExtraData}
+                  // A page is small; drawing them all at once keeps the slide free of blank neighbours.
+                  initialNumToRender={pages.length}
+                  style={styles.pages}
+                />
+
+                <FooterButton label={q.footerLabel} enabled={q.stepValid} onPress={q.goToNextStep} />
+              </>
+            )}
           </View>
         </SafeAreaView>
       </SafeAreaProvider>
@@ -205,7 +205,14 @@ function FooterButton({ label, enabled, onPress }: { label: string; enabled: boo
   const styles = useStyles();
   return (
     <View style={styles.footer}>
-      <GradientButton label={label} enabled={enabled} onPress={() => void onPress()} icon="arrow-forward" large testID="onboarding-next" />
+      <GradientButton
+        label={label}
+        enabled={enabled}
+        onPress={() => void onPress()}
+        icon="arrow-forward"
+        large
+        testID="onboarding-next"
+      />
     </View>
   );
 }

@@ -1,7 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { MultipleField, SingleField, UserProfile } from 'nelva-contract';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
-import { Animated, Image, Pressable, ScrollView, Text, View, type ImageSourcePropType, type ViewProps } from 'react-native';
+import {
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ViewProps,
+} from 'react-native';
 
 import { summaryValues, type PageImage, type StandardPage, type Testimonial } from './questionnaire';
 import { spaceKeyProps } from '../platform/keyPress';
@@ -82,7 +91,9 @@ export function StandardPageView({
           accessibilityIgnoresInvertColors
         />
       ) : null}
-      {page.type === 'reviews' ? page.reviews.map((review) => <TestimonialCard key={review.author} review={review} />) : null}
+      {page.type === 'reviews'
+        ? page.reviews.map((review) => <TestimonialCard key={review.author} review={review} />)
+        : null}
       {page.disclaimer ? <Text style={styles.disclaimer}>{page.disclaimer}</Text> : null}
       {page.type === 'single'
         ? page.options.map((option) => (
@@ -116,7 +127,17 @@ export function StandardPageView({
  * One page of the questionnaire: it fades in, scrolls, and while it is not the page shown it is out of reach;
  * when shown, its title takes focus.
  */
-function PageFrame({ width, active, titleRef, children }: { width: number; active: boolean; titleRef: RefObject<Text | null>; children: ReactNode }) {
+function PageFrame({
+  width,
+  active,
+  titleRef,
+  children,
+}: {
+  width: number;
+  active: boolean;
+  titleRef: RefObject<Text | null>;
+  children: ReactNode;
+}) {
   const styles = useStyles();
   const pageRef = useRef<View>(null);
   useInert(pageRef, !active);
@@ -216,7 +237,15 @@ function SummaryRow({ icon, label, value }: { icon: IconName; label: string; val
   );
 }
 
-export function SummaryScreen({ width, profile, active = true }: { width: number; profile: UserProfile; active?: boolean }) {
+export function SummaryScreen({
+  width,
+  profile,
+  active = true,
+}: {
+  width: number;
+  profile: UserProfile;
+  active?: boolean;
+}) {
   const styles = useStyles();
   const colors = useColors();
   const values = summaryValues(profile);

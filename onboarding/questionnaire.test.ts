@@ -92,17 +92,40 @@ describe('answers', () => {
   });
 
   it.each<[string, string[], string[]]>([
-    ['"No known allergies" clears a named allergen', ['Fragrances', 'Retinol', 'No known allergies'], ['No known allergies']],
-    ['"I don\'t know" and "No known allergies" exclude each other', ["I don't know", 'No known allergies'], ['No known allergies']],
+    [
+      '"No known allergies" clears a named allergen',
+      ['Fragrances', 'Retinol', 'No known allergies'],
+      ['No known allergies'],
+    ],
+    [
+      '"I don\'t know" and "No known allergies" exclude each other',
+      ["I don't know", 'No known allergies'],
+      ['No known allergies'],
+    ],
     ['a named allergen clears "I don\'t know"', ["I don't know", 'Parabens'], ['Parabens']],
   ])('allergies: %s', (_, presses, expected) => {
-    const profile = presses.reduce((current, value) => applyMultipleSelection(current, 'allergies', value), initialProfile());
+    const profile = presses.reduce(
+      (current, value) => applyMultipleSelection(current, 'allergies', value),
+      initialProfile(),
+    );
     expect(profile.allergies).toEqual(expected);
   });
 
   it.each<[string, MultipleField, readonly string[], string, string[]]>([
-    ['the routine "none" clears products', 'currentRoutine', ['Cleanser', 'Toner'], "None / I don't have a routine", ["None / I don't have a routine"]],
-    ['a stored list with both loses the exclusive answer on a new pick', 'skinConditions', ['Acne', 'None of the above'], 'Eczema', ['Acne', 'Eczema']],
+    [
+      'the routine "none" clears products',
+      'currentRoutine',
+      ['Cleanser', 'Toner'],
+      "None / I don't have a routine",
+      ["None / I don't have a routine"],
+    ],
+    [
+      'a stored list with both loses the exclusive answer on a new pick',
+      'skinConditions',
+      ['Acne', 'None of the above'],
+      'Eczema',
+      ['Acne', 'Eczema'],
+    ],
     ['goals exclude nothing', 'beautyGoals', ['Fuller lips'], 'Smoother skin', ['Fuller lips', 'Smoother skin']],
   ])('toggleAnswer: %s', (_, field, list, value, expected) => {
     expect(toggleAnswer(field, list, value)).toEqual(expected);
@@ -188,17 +211,17 @@ describe('footerLabel', () => {
 
 describe('summaryValues', () => {
   it.each<[string, Partial<UserProfile>, ReturnType<typeof summaryValues>]>([
-    [
-      'an empty profile',
-      {},
-      { skinType: 'Not specified', timeCommitment: 'Not specified', topGoal: 'Not specified' },
-    ],
+    ['an empty profile', {}, { skinType: 'Not specified', timeCommitment: 'Not specified', topGoal: 'Not specified' }],
     [
       'answers, with only the first goal',
       { skinType: 'Oily', timeCommitment: `5${EN_DASH}10 minutes`, beautyGoals: ['Fuller lips', 'Smoother skin'] },
       { skinType: 'Oily', timeCommitment: `5${EN_DASH}10 minutes`, topGoal: 'Fuller lips' },
     ],
-    ['empty texts', { skinType: '', timeCommitment: '' }, { skinType: 'Not specified', timeCommitment: 'Not specified', topGoal: 'Not specified' }],
+    [
+      'empty texts',
+      { skinType: '', timeCommitment: '' },
+      { skinType: 'Not specified', timeCommitment: 'Not specified', topGoal: 'Not specified' },
+    ],
   ])('%s', (_, answers, expected) => {
     expect(summaryValues({ ...initialProfile(), ...answers })).toEqual(expected);
   });

@@ -77,7 +77,7 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     title: 'Do you have any skin conditions?',
     field: 'skinConditions',
     disclaimer: PICK_ALL,
-    description: "Knowing about any conditions lets us leave out anything that could irritate your skin.",
+    description: 'Knowing about any conditions lets us leave out anything that could irritate your skin.',
     options: QUESTIONNAIRE_OPTIONS.skinConditions,
   },
   {
@@ -95,7 +95,8 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     title: "What's your skin type?",
     field: 'skinType',
     disclaimer: PICK_ONE,
-    description: 'Every skin type responds to treatments in its own way. This helps us choose what will work for yours.',
+    description:
+      'Every skin type responds to treatments in its own way. This helps us choose what will work for yours.',
     options: QUESTIONNAIRE_OPTIONS.skinType,
   },
   {
@@ -140,7 +141,8 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
     title: 'Which best describes your ethnicity or skin tone?',
     field: 'ethnicity',
     disclaimer: 'Pick the option that best fits you.',
-    description: 'Skin tone can change how some products act on your skin. Knowing it keeps our suggestions safe for you.',
+    description:
+      'Skin tone can change how some products act on your skin. Knowing it keeps our suggestions safe for you.',
     options: QUESTIONNAIRE_OPTIONS.ethnicity,
   },
   {

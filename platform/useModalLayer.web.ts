@@ -49,11 +49,14 @@ function isolate(layer: HTMLElement, reachable: readonly string[]): HTMLElement[
  */
 function wrapTab(layer: HTMLElement, alongside: string | undefined, event: KeyboardEvent): void {
   const beside = alongside === undefined ? [] : [...document.querySelectorAll<HTMLElement>(alongside)];
-  const focusables = [layer, ...beside].flatMap((root) => [...root.querySelectorAll<HTMLElement>(FOCUSABLE)]).filter(usable);
+  const focusables = [layer, ...beside]
+    .flatMap((root) => [...root.querySelectorAll<HTMLElement>(FOCUSABLE)])
+    .filter(usable);
   if (focusables.length === 0) return;
   const at = focusables.indexOf(document.activeElement as HTMLElement);
   const step = event.shiftKey ? -1 : 1;
-  const next = at === -1 ? (event.shiftKey ? focusables.length - 1 : 0) : (at + step + focusables.length) % focusables.length;
+  const next =
+    at === -1 ? (event.shiftKey ? focusables.length - 1 : 0) : (at + step + focusables.length) % focusables.length;
   event.preventDefault();
   focusables[next].focus();
 }
@@ -71,7 +74,10 @@ function show(layer: HTMLElement, options: { current: ModalLayerOptions }): () =
   const dialog = layer.getAttribute('role') === 'dialog';
   if (dialog) layer.setAttribute('aria-modal', 'true');
   const { keepReachable, alongside } = options.current;
-  const isolated = isolate(layer, [keepReachable, alongside].filter((selector) => selector !== undefined));
+  const isolated = isolate(
+    layer,
+    [keepReachable, alongside].filter((selector) => selector !== undefined),
+  );
   const first = layer.querySelector<HTMLElement>(FOCUSABLE);
   (first ?? layer).focus({ preventScroll: true });
 
@@ -97,7 +103,10 @@ function show(layer: HTMLElement, options: { current: ModalLayerOptions }): () =
     if (dialog) layer.removeAttribute('aria-modal');
     // Another tab is being shown: focus stays where the user put it.
     if (options.current.suspended) return;
-    const back = usable(opener) && !layer.contains(opener) ? opener : (options.current.fallbackFocus?.() as unknown as HTMLElement | null);
+    const back =
+      usable(opener) && !layer.contains(opener)
+        ? opener
+        : (options.current.fallbackFocus?.() as unknown as HTMLElement | null);
     if (usable(back)) back.focus({ preventScroll: true });
   };
 }

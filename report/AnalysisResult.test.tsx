@@ -82,8 +82,11 @@ describe('AnalysisResult', () => {
 
   it.each([
     [
-      'names the strongest feature and gives the weakest one\'s tip when the summary names them',
-      { ...evaluation, summary: { overallScore: 7.35, strongestFeature: 'jawlineDefinition', weakestFeature: 'lipFullness' } },
+      "names the strongest feature and gives the weakest one's tip when the summary names them",
+      {
+        ...evaluation,
+        summary: { overallScore: 7.35, strongestFeature: 'jawlineDefinition', weakestFeature: 'lipFullness' },
+      },
       'Jawline Definition is your standout feature',
       'Hydrate lips.',
     ],
@@ -96,7 +99,10 @@ describe('AnalysisResult', () => {
     ],
     [
       'keeps the fixed tip when the weakest feature has none',
-      { summary: { overallScore: 2, strongestFeature: 'skinClarity', weakestFeature: 'skinClarity' }, skinClarity: { score: 1 } },
+      {
+        summary: { overallScore: 2, strongestFeature: 'skinClarity', weakestFeature: 'skinClarity' },
+        skinClarity: { score: 1 },
+      },
       'Skin Clarity is your standout feature',
       FIXED_MAIN_TIP,
     ],
@@ -112,10 +118,19 @@ describe('AnalysisResult', () => {
     const reason = 'The forehead is covered, so the under-eye area has nothing to be compared with.';
     const covered: Evaluation = {
       ...evaluation,
-      summary: { overallScore: 7.35, unmeasured: [{ feature: 'underEye', reason }, { feature: 'eyeSize', reason: 'stale' }] },
+      summary: {
+        overallScore: 7.35,
+        unmeasured: [
+          { feature: 'underEye', reason },
+          { feature: 'eyeSize', reason: 'stale' },
+        ],
+      },
     };
     render(<AnalysisResult analysisResult={covered} />);
-    const order = () => screen.getAllByText(/^(Eye Size|Lip Fullness|Under Eye|Not measured)$/).map((node) => node.props.children as string);
+    const order = () =>
+      screen
+        .getAllByText(/^(Eye Size|Lip Fullness|Under Eye|Not measured)$/)
+        .map((node) => node.props.children as string);
     expect(order()).toEqual(['Eye Size', 'Lip Fullness', 'Under Eye', 'Not measured']);
     expect(screen.queryByText(reason)).toBeNull();
     // No score or bar stands in for the missing one.

@@ -48,7 +48,12 @@ export function ReportSheet({
     () =>
       evaluation ? (
         <>
-          <AnalysisResult analysisResult={evaluation} previous={previous} selectedTab={selectedTab} onSelectTab={onSelectTab} />
+          <AnalysisResult
+            analysisResult={evaluation}
+            previous={previous}
+            selectedTab={selectedTab}
+            onSelectTab={onSelectTab}
+          />
           {/* The tab bar floats over the sheet's lower edge; the last card must scroll clear of it. */}
           <View style={{ height: tabBarRoom }} />
         </>

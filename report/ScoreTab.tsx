@@ -90,7 +90,9 @@ export function ScoreTab(props: { analysisResult: Evaluation; measures?: Evaluat
         <View style={styles.features}>
           {evaluationFeatures(analysisResult).map((entry) => renderFeature(styles, colors, entry, measures, changes))}
           {/* The reasons are on the tips tab, under the feature cards. */}
-          {measures?.unmeasured.map((item) => <NotMeasured key={item.key} item={item} withReason={false} />)}
+          {measures?.unmeasured.map((item) => (
+            <NotMeasured key={item.key} item={item} withReason={false} />
+          ))}
         </View>
       </View>
     </View>

@@ -48,7 +48,9 @@ export function TipsTab({ analysisResult, measures }: { analysisResult: Evaluati
             uncertainty={measures?.features.find((m) => m.key === key)?.uncertainty}
           />
         ))}
-        {measures?.unmeasured.map((item) => <NotMeasured key={item.key} item={item} withReason />)}
+        {measures?.unmeasured.map((item) => (
+          <NotMeasured key={item.key} item={item} withReason />
+        ))}
       </View>
     </View>
   );
@@ -70,6 +72,13 @@ const useStyles = makeStyles((colors) => ({
   highlightLabel: { ...textStyles.subheading, color: colors.text },
   highlightText: { ...textStyles.label, lineHeight: leading.label, color: colors.text },
   emoji: { fontSize: 54 },
-  title: { fontFamily: fonts.bold, fontSize: 26, color: colors.text, marginHorizontal: spacing.xl, marginTop: spacing.xl, marginBottom: spacing.sm },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 26,
+    color: colors.text,
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
   cards: { marginHorizontal: spacing.xl, gap: spacing.md },
 }));

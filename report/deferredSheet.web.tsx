@@ -37,5 +37,7 @@ export function holdSheetPrefetch(work: Promise<unknown>): void {
 }
 
 export function preloadReportSheet(): Promise<void> {
-  return whenNotHolding().then(() => sheet.preload()).then(() => undefined);
+  return whenNotHolding()
+    .then(() => sheet.preload())
+    .then(() => undefined);
 }

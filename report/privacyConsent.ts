@@ -20,7 +20,8 @@ export interface PrivacyConsent {
 export function consentOf(value: unknown): PrivacyConsent | undefined {
   if (!isRecord(value)) return undefined;
   const { version, time } = value;
-  if (typeof version !== 'number' || !Number.isInteger(version) || typeof time !== 'number' || !Number.isFinite(time)) return undefined;
+  if (typeof version !== 'number' || !Number.isInteger(version) || typeof time !== 'number' || !Number.isFinite(time))
+    return undefined;
   return { version, time };
 }
 

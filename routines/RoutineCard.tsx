@@ -115,11 +115,12 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
 }
 
 /** The glass card and its texts, shared with the Routines screen's own cards. */
-export const cardStyles = (colors: ThemeColors) => ({
-  card: { ...cardStyle(colors), marginBottom: spacing.lg },
-  cardTitle: { fontFamily: fonts.bold, fontSize: 34, color: colors.onFill, lineHeight: 38 },
-  plainText: { ...textStyles.body, color: colors.onFill, lineHeight: 28 },
-}) as const;
+export const cardStyles = (colors: ThemeColors) =>
+  ({
+    card: { ...cardStyle(colors), marginBottom: spacing.lg },
+    cardTitle: { fontFamily: fonts.bold, fontSize: 34, color: colors.onFill, lineHeight: 38 },
+    plainText: { ...textStyles.body, color: colors.onFill, lineHeight: 28 },
+  }) as const;
 
 const useStyles = makeStyles((colors) => ({
   ...cardStyles(colors),

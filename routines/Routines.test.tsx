@@ -80,7 +80,15 @@ describe('Routines', () => {
   });
 
   it('skips stored items that are no routine and shows the others', async () => {
-    await AsyncStorage.setItem('routines', JSON.stringify([null, 'text', 7, { routineId: 'ok', createdAt: 100, name: 'Kept routine', morningRoutine: [{ step: 'Cleanse' }] }]));
+    await AsyncStorage.setItem(
+      'routines',
+      JSON.stringify([
+        null,
+        'text',
+        7,
+        { routineId: 'ok', createdAt: 100, name: 'Kept routine', morningRoutine: [{ step: 'Cleanse' }] },
+      ]),
+    );
     await renderLoaded();
     expect(screen.getByText('Kept routine')).toBeTruthy();
     expect(screen.getByText('Daily Routine')).toBeTruthy();
@@ -112,7 +120,8 @@ describe('Routines', () => {
     await moveOldLists();
     const multiGet = jest.mocked(AsyncStorage.multiGet);
     multiGet.mockClear();
-    const routinesRead = () => multiGet.mock.calls.flatMap(([keys]) => keys).filter((key) => key.startsWith('routines_'));
+    const routinesRead = () =>
+      multiGet.mock.calls.flatMap(([keys]) => keys).filter((key) => key.startsWith('routines_'));
     await renderLoaded();
 
     const shows = async (title: string, daily: string, place?: string) => {
@@ -146,9 +155,24 @@ describe('Routines', () => {
 
   // Which cards a routine gets is routineCards' table; these show that each kind is drawn.
   it.each<[string, Routine, string[], string[]]>([
-    ['empty lists: both cards say they have no tasks', { morningRoutine: [], eveningRoutine: [], weeklySuggestions: [] }, ['Daily Routine', 'No daily tasks for this routine.', 'Weekly Routine', 'No weekly tasks for this routine.'], ['This routine is empty or not structured correctly.']],
-    ['weekly steps alone: the weekly card lists them', { weeklySuggestions: [{ step: 'Mask' }] }, ['Weekly Routine', 'Mask'], ['Daily Routine', 'No weekly tasks for this routine.']],
-    ['no lists: the malformed-routine card alone', { name: 'Bare' }, ['This routine is empty or not structured correctly.'], ['Daily Routine', 'Weekly Routine']],
+    [
+      'empty lists: both cards say they have no tasks',
+      { morningRoutine: [], eveningRoutine: [], weeklySuggestions: [] },
+      ['Daily Routine', 'No daily tasks for this routine.', 'Weekly Routine', 'No weekly tasks for this routine.'],
+      ['This routine is empty or not structured correctly.'],
+    ],
+    [
+      'weekly steps alone: the weekly card lists them',
+      { weeklySuggestions: [{ step: 'Mask' }] },
+      ['Weekly Routine', 'Mask'],
+      ['Daily Routine', 'No weekly tasks for this routine.'],
+    ],
+    [
+      'no lists: the malformed-routine card alone',
+      { name: 'Bare' },
+      ['This routine is empty or not structured correctly.'],
+      ['Daily Routine', 'Weekly Routine'],
+    ],
   ])('%s, between progress and references', async (_, routine, shown, hidden) => {
     await seedRoutines([{ routineId: 'r', ...routine }]);
     await renderLoaded();
@@ -160,7 +184,9 @@ describe('Routines', () => {
     await seedRoutines([
       {
         routineId: 'r',
-        morningRoutine: [{ step: 'Cleanse', productType: 'Gel cleanser', estimatedTime: '2 min', description: 'Lukewarm water' }],
+        morningRoutine: [
+          { step: 'Cleanse', productType: 'Gel cleanser', estimatedTime: '2 min', description: 'Lukewarm water' },
+        ],
       },
     ]);
     await renderLoaded();

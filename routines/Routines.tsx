@@ -21,8 +21,18 @@ export function Routines() {
   const insets = useSafeAreaInsets();
   // At least the usual room; a taller bar with its gap takes more.
   const bottomRoom = useTabBarRoom();
-  const { loading, routines, selectedRoutine, position, routineId, status, counts, achievements, handleToggleItem, handleSwitchRoutine } =
-    useRoutines();
+  const {
+    loading,
+    routines,
+    selectedRoutine,
+    position,
+    routineId,
+    status,
+    counts,
+    achievements,
+    handleToggleItem,
+    handleSwitchRoutine,
+  } = useRoutines();
   const [referencesOpen, setReferencesOpen] = useState(false);
   const toggleReferences = () => setReferencesOpen((open) => !open);
 
@@ -63,7 +73,11 @@ export function Routines() {
       >
         {routines.length > 1 ? (
           <View style={styles.switcher}>
-            <IconButton icon="chevron-back-outline" label="Previous routine" onPress={() => handleSwitchRoutine('prev')} />
+            <IconButton
+              icon="chevron-back-outline"
+              label="Previous routine"
+              onPress={() => handleSwitchRoutine('prev')}
+            />
             <View style={styles.switcherMiddle}>
               <View style={styles.titleRow}>
                 <Text
@@ -79,7 +93,11 @@ export function Routines() {
               </View>
               {date ? <Text style={styles.routineDate}>{date}</Text> : null}
             </View>
-            <IconButton icon="chevron-forward-outline" label="Next routine" onPress={() => handleSwitchRoutine('next')} />
+            <IconButton
+              icon="chevron-forward-outline"
+              label="Next routine"
+              onPress={() => handleSwitchRoutine('next')}
+            />
           </View>
         ) : (
           <View style={styles.titlePill}>
@@ -136,18 +154,28 @@ export function Routines() {
     );
   }
 
-  return (
-    <Screen style={styles.screen}>
-      {body}
-    </Screen>
-  );
+  return <Screen style={styles.screen}>{body}</Screen>;
 }
 
-function IconButton({ icon, label, onPress }: { icon: 'chevron-back-outline' | 'chevron-forward-outline'; label: string; onPress: () => void }) {
+function IconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'chevron-back-outline' | 'chevron-forward-outline';
+  label: string;
+  onPress: () => void;
+}) {
   const styles = useStyles();
   const colors = useColors();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.iconButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
       <Ionicons name={icon} size={26} color={colors.onFill} />
     </Pressable>
   );
@@ -196,7 +224,12 @@ const useStyles = makeStyles((colors) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxxl },
   loadingText: { fontFamily: fonts.regular, fontSize: 28, color: colors.textOnGradient, marginTop: spacing.md },
   emptyTitle: { fontFamily: fonts.bold, fontSize: 40, color: colors.textOnGradient, marginTop: spacing.sm },
-  emptyText: { ...textStyles.bodyLarge, color: colors.textOnGradient, textAlign: 'center', lineHeight: leading.bodyLarge },
+  emptyText: {
+    ...textStyles.bodyLarge,
+    color: colors.textOnGradient,
+    textAlign: 'center',
+    lineHeight: leading.bodyLarge,
+  },
   content: { paddingHorizontal: spacing.lg },
   switcher: {
     flexDirection: 'row',
@@ -211,7 +244,13 @@ const useStyles = makeStyles((colors) => ({
   titleRow: { flexDirection: 'row', alignItems: 'baseline', maxWidth: '100%' },
   switcherTitle: { flexShrink: 1, textAlign: 'center' },
   place: { ...textStyles.body, color: colors.onFill, marginLeft: spacing.sm, flexShrink: 0 },
-  routineDate: { ...textStyles.label, lineHeight: 22, color: colors.onFill, textAlign: 'center', marginTop: -spacing.xs },
+  routineDate: {
+    ...textStyles.label,
+    lineHeight: 22,
+    color: colors.onFill,
+    textAlign: 'center',
+    marginTop: -spacing.xs,
+  },
   iconButton: { padding: spacing.xsPlus },
   titlePill: {
     alignSelf: 'center',

@@ -22,29 +22,41 @@ function keysInZone(zone: string, instants: string[]): { day: string; week: stri
 
 describe('date keys in the local calendar', () => {
   it.each([
-    ['America/New_York', [
-      ['2024-03-05T23:59:00-05:00', '2024-03-05', '2024-03-04'],
-      ['2024-03-06T00:00:00-05:00', '2024-03-06', '2024-03-04'],
-      ['2024-03-05T20:00:00-05:00', '2024-03-05', '2024-03-04'],
-      ['2025-01-01T10:00:00-05:00', '2025-01-01', '2024-12-30'],
-      ['2024-03-11T00:30:00-04:00', '2024-03-11', '2024-03-11'],
-      ['2024-01-17T00:30:00-05:00', '2024-01-17', '2024-01-15'],
-      ['2024-01-17T23:30:00-05:00', '2024-01-17', '2024-01-15'],
-    ]],
-    ['Asia/Singapore', [
-      ['2024-03-06T07:59:00+08:00', '2024-03-06', '2024-03-04'],
-      ['2024-03-05T23:59:00+08:00', '2024-03-05', '2024-03-04'],
-      ['2024-03-03T12:00:00+08:00', '2024-03-03', '2024-02-26'],
-      ['2024-03-04T00:00:00+08:00', '2024-03-04', '2024-03-04'],
-      ['2024-03-10T23:59:00+08:00', '2024-03-10', '2024-03-04'],
-    ]],
-    ['Pacific/Auckland', [
-      ['2024-12-31T23:30:00+13:00', '2024-12-31', '2024-12-30'],
-      ['2024-01-17T00:30:00+13:00', '2024-01-17', '2024-01-15'],
-      ['2024-01-17T23:30:00+13:00', '2024-01-17', '2024-01-15'],
-    ]],
+    [
+      'America/New_York',
+      [
+        ['2024-03-05T23:59:00-05:00', '2024-03-05', '2024-03-04'],
+        ['2024-03-06T00:00:00-05:00', '2024-03-06', '2024-03-04'],
+        ['2024-03-05T20:00:00-05:00', '2024-03-05', '2024-03-04'],
+        ['2025-01-01T10:00:00-05:00', '2025-01-01', '2024-12-30'],
+        ['2024-03-11T00:30:00-04:00', '2024-03-11', '2024-03-11'],
+        ['2024-01-17T00:30:00-05:00', '2024-01-17', '2024-01-15'],
+        ['2024-01-17T23:30:00-05:00', '2024-01-17', '2024-01-15'],
+      ],
+    ],
+    [
+      'Asia/Singapore',
+      [
+        ['2024-03-06T07:59:00+08:00', '2024-03-06', '2024-03-04'],
+        ['2024-03-05T23:59:00+08:00', '2024-03-05', '2024-03-04'],
+        ['2024-03-03T12:00:00+08:00', '2024-03-03', '2024-02-26'],
+        ['2024-03-04T00:00:00+08:00', '2024-03-04', '2024-03-04'],
+        ['2024-03-10T23:59:00+08:00', '2024-03-10', '2024-03-04'],
+      ],
+    ],
+    [
+      'Pacific/Auckland',
+      [
+        ['2024-12-31T23:30:00+13:00', '2024-12-31', '2024-12-30'],
+        ['2024-01-17T00:30:00+13:00', '2024-01-17', '2024-01-15'],
+        ['2024-01-17T23:30:00+13:00', '2024-01-17', '2024-01-15'],
+      ],
+    ],
   ])('in %s', (zone, cases) => {
-    const keys = keysInZone(zone, cases.map(([instant]) => instant));
+    const keys = keysInZone(
+      zone,
+      cases.map(([instant]) => instant),
+    );
     expect(keys).toEqual(cases.map(([, day, week]) => ({ day, week })));
   });
 });
@@ -92,7 +104,13 @@ describe('checkStreaks', () => {
     const again = checkStreaks(first.status, routine, 'r1', monday, quiet);
     expect(again.counts.daily).toBe(1);
 
-    const unchecked = checkStreaks({ ...first.status, dailyItems: { r1_morning_Cleanse: false } }, routine, 'r1', monday, quiet);
+    const unchecked = checkStreaks(
+      { ...first.status, dailyItems: { r1_morning_Cleanse: false } },
+      routine,
+      'r1',
+      monday,
+      quiet,
+    );
     expect(unchecked.counts.daily).toBe(1);
   });
 
@@ -110,12 +128,24 @@ describe('checkStreaks', () => {
   it('never counts an empty task list and fills an absent count with 0', () => {
     const onlyWeekly: Routine = { weeklySuggestions: [{ step: 'Mask' }] };
     const { dailyStreak: _drop, ...withoutCount } = newCompletionStatus(monday);
-    const result = checkStreaks({ ...withoutCount, weeklyItems: { x_weekly_Mask: true } }, onlyWeekly, 'x', monday, quiet);
+    const result = checkStreaks(
+      { ...withoutCount, weeklyItems: { x_weekly_Mask: true } },
+      onlyWeekly,
+      'x',
+      monday,
+      quiet,
+    );
     expect(result.status.dailyStreak).toBe(0);
     expect(result.counts).toEqual({ daily: 0, weekly: 1 });
 
     // With daily tasks left unchecked an absent count stays absent, so a load has nothing to store.
-    const unfinished = checkStreaks({ ...withoutCount, weeklyItems: { r1_weekly_Mask: true } }, routine, 'r1', monday, quiet);
+    const unfinished = checkStreaks(
+      { ...withoutCount, weeklyItems: { r1_weekly_Mask: true } },
+      routine,
+      'r1',
+      monday,
+      quiet,
+    );
     expect(unfinished.status).not.toHaveProperty('dailyStreak');
     expect(unfinished.counts).toEqual({ daily: 0, weekly: 1 });
   });
@@ -143,15 +173,33 @@ describe('applyResets', () => {
 
   it('empties only the daily map on a new day and both maps in a new week, keeping the counts', () => {
     const log = jest.fn();
-    const stored = { ...newCompletionStatus(monday), dailyItems: { a: true }, weeklyItems: { w: true }, dailyStreak: 4, weeklyStreak: 2 };
+    const stored = {
+      ...newCompletionStatus(monday),
+      dailyItems: { a: true },
+      weeklyItems: { w: true },
+      dailyStreak: 4,
+      weeklyStreak: 2,
+    };
 
     const nextDay = applyResets(stored, 'r1', tuesday, log);
     expect(nextDay.mustSave).toBe(true);
-    expect(nextDay.status).toMatchObject({ dailyItems: {}, weeklyItems: { w: true }, dailyStreak: 4, weeklyStreak: 2, lastDailyReset: '2024-03-05' });
+    expect(nextDay.status).toMatchObject({
+      dailyItems: {},
+      weeklyItems: { w: true },
+      dailyStreak: 4,
+      weeklyStreak: 2,
+      lastDailyReset: '2024-03-05',
+    });
     expect(log).toHaveBeenCalledWith('Daily reset for r1: 2024-03-04 -> 2024-03-05');
 
     const nextWeek = applyResets(stored, 'r1', nextMonday, log);
-    expect(nextWeek.status).toMatchObject({ dailyItems: {}, weeklyItems: {}, dailyStreak: 4, weeklyStreak: 2, lastWeeklyReset: '2024-03-11' });
+    expect(nextWeek.status).toMatchObject({
+      dailyItems: {},
+      weeklyItems: {},
+      dailyStreak: 4,
+      weeklyStreak: 2,
+      lastWeeklyReset: '2024-03-11',
+    });
     expect(log).toHaveBeenCalledWith('Weekly reset for r1: 2024-03-04 -> 2024-03-11');
     expect(stored.weeklyItems).toEqual({ w: true });
   });

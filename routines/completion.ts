@@ -150,7 +150,9 @@ export function applyResets(
 ): ResetResult {
   const day = getTodayDateString(now);
   const week = getMostRecentMondayDateString(now);
-  const status: CompletionStatus = isRecord(stored) ? deepCopy(stored as CompletionStatus) : newCompletionStatus(now, carriedFrom);
+  const status: CompletionStatus = isRecord(stored)
+    ? deepCopy(stored as CompletionStatus)
+    : newCompletionStatus(now, carriedFrom);
   let mustSave = !isRecord(stored);
 
   if (status.lastDailyReset !== day) {

@@ -14,7 +14,10 @@ export function olderRoutineIds(routines: readonly Routine[], position: number):
  * The completion record of the nearest of `olderIds` that has one; a record that cannot be read is
  * passed over, as is a stored value that is not a record.
  */
-export async function nearestOlderStatus(store: LocalStore, olderIds: readonly string[]): Promise<CompletionStatus | undefined> {
+export async function nearestOlderStatus(
+  store: LocalStore,
+  olderIds: readonly string[],
+): Promise<CompletionStatus | undefined> {
   for (const id of olderIds) {
     let stored: unknown;
     try {

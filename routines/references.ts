@@ -46,4 +46,8 @@ export interface Reference {
 }
 
 /** The references card's rows, in the order shown. */
-export const REFERENCES: readonly Reference[] = REFERENCE_TOPICS.map((key) => ({ key, label: formatKey(key), url: LINKS[key] }));
+export const REFERENCES: readonly Reference[] = REFERENCE_TOPICS.map((key) => ({
+  key,
+  label: formatKey(key),
+  url: LINKS[key],
+}));

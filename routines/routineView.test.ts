@@ -5,14 +5,42 @@ import type { Routine } from '../storage/records';
 describe('routineCards', () => {
   const step = (text: string) => ({ step: text });
   it.each<[string, Routine, { daily: string | null; weeklyCard: string | null; malformed: boolean }]>([
-    ['only weekly steps', { weeklySuggestions: [step('Mask')] }, { daily: null, weeklyCard: 'tasks', malformed: false }],
-    ['all three lists empty', { morningRoutine: [], eveningRoutine: [], weeklySuggestions: [] }, { daily: 'empty', weeklyCard: 'empty', malformed: false }],
-    ['a morning list without usable steps and no evening list', { morningRoutine: [step(''), null] }, { daily: null, weeklyCard: null, malformed: false }],
+    [
+      'only weekly steps',
+      { weeklySuggestions: [step('Mask')] },
+      { daily: null, weeklyCard: 'tasks', malformed: false },
+    ],
+    [
+      'all three lists empty',
+      { morningRoutine: [], eveningRoutine: [], weeklySuggestions: [] },
+      { daily: 'empty', weeklyCard: 'empty', malformed: false },
+    ],
+    [
+      'a morning list without usable steps and no evening list',
+      { morningRoutine: [step(''), null] },
+      { daily: null, weeklyCard: null, malformed: false },
+    ],
     ['none of the three lists', { name: 'Bare' }, { daily: null, weeklyCard: null, malformed: true }],
-    ['null lists count as missing', { morningRoutine: null, eveningRoutine: null, weeklySuggestions: null }, { daily: null, weeklyCard: null, malformed: true }],
-    ['empty text, 0 and false count as missing', { morningRoutine: '', eveningRoutine: 0, weeklySuggestions: false }, { daily: null, weeklyCard: null, malformed: true }],
-    ['evening tasks only', { morningRoutine: [], eveningRoutine: [step('Moisturise')] }, { daily: 'tasks', weeklyCard: null, malformed: false }],
-    ['lists that are not lists are present but empty', { morningRoutine: 'x', eveningRoutine: {}, weeklySuggestions: 3 }, { daily: 'empty', weeklyCard: 'empty', malformed: false }],
+    [
+      'null lists count as missing',
+      { morningRoutine: null, eveningRoutine: null, weeklySuggestions: null },
+      { daily: null, weeklyCard: null, malformed: true },
+    ],
+    [
+      'empty text, 0 and false count as missing',
+      { morningRoutine: '', eveningRoutine: 0, weeklySuggestions: false },
+      { daily: null, weeklyCard: null, malformed: true },
+    ],
+    [
+      'evening tasks only',
+      { morningRoutine: [], eveningRoutine: [step('Moisturise')] },
+      { daily: 'tasks', weeklyCard: null, malformed: false },
+    ],
+    [
+      'lists that are not lists are present but empty',
+      { morningRoutine: 'x', eveningRoutine: {}, weeklySuggestions: 3 },
+      { daily: 'empty', weeklyCard: 'empty', malformed: false },
+    ],
   ])('%s', (_, routine, expected) => {
     expect(routineCards(routine, 'r')).toMatchObject(expected);
   });
@@ -71,7 +99,7 @@ describe('REFERENCES', () => {
   });
 });
 
-describe('the switcher\'s place and date', () => {
+describe("the switcher's place and date", () => {
   it.each([
     [0, 1, undefined],
     [0, 3, '1 of 3'],

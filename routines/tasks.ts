@@ -33,7 +33,11 @@ export function getRoutineId(routine: Routine, position: number): string {
   return `routine_${position}`;
 }
 
-export function transformTask(step: RoutineStep | null | undefined, routineId: string, category: CategoryWord): RoutineTask | null {
+export function transformTask(
+  step: RoutineStep | null | undefined,
+  routineId: string,
+  category: CategoryWord,
+): RoutineTask | null {
   if (!step || typeof step !== 'object') return null;
   const text = step.step;
   if (typeof text !== 'string' || text === '') return null;

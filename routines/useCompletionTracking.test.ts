@@ -139,15 +139,25 @@ describe('loadCompletionStatus', () => {
     expect(result.current.counts).toEqual({ daily: 0, weekly: 0 });
   });
 
-  it.each([['42'], ['"text"'], ['[1,2]'], ['null']])('replaces the stored non-object %s with a new record', async (text) => {
-    await AsyncStorage.setItem('routineCompletion_a', text);
-    const { result } = setup();
-    await act(() => result.current.loadCompletionStatus('a', routineA));
-    expect(await stored('a')).toMatchObject({ dailyItems: {}, dailyStreak: 0, lastDailyReset: '2024-03-05' });
-  });
+  it.each([['42'], ['"text"'], ['[1,2]'], ['null']])(
+    'replaces the stored non-object %s with a new record',
+    async (text) => {
+      await AsyncStorage.setItem('routineCompletion_a', text);
+      const { result } = setup();
+      await act(() => result.current.loadCompletionStatus('a', routineA));
+      expect(await stored('a')).toMatchObject({ dailyItems: {}, dailyStreak: 0, lastDailyReset: '2024-03-05' });
+    },
+  );
 
   it('keeps what it showed when the read fails, and shows the new status when the store fails', async () => {
-    await seed('a', { dailyItems: {}, lastDailyReset: '2024-03-05', weeklyItems: {}, lastWeeklyReset: '2024-03-04', dailyStreak: 3, weeklyStreak: 0 });
+    await seed('a', {
+      dailyItems: {},
+      lastDailyReset: '2024-03-05',
+      weeklyItems: {},
+      lastWeeklyReset: '2024-03-04',
+      dailyStreak: 3,
+      weeklyStreak: 0,
+    });
     const { result } = setup();
     await act(() => result.current.loadCompletionStatus('a', routineA));
     const shown = result.current.status;
@@ -167,7 +177,11 @@ describe('loadCompletionStatus', () => {
 
 describe('handleToggleItem', () => {
   it.each([
-    ['storage is full', Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }), /storage is full/],
+    [
+      'storage is full',
+      Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }),
+      /storage is full/,
+    ],
     ['the write fails otherwise', new Error('I/O error'), /could not be kept on your device/],
   ])('shows a tick that could not be kept as not kept, and says so, when %s', async (_case, failure, message) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -271,7 +285,14 @@ describe('handleToggleItem', () => {
   });
 
   it('discards a load that finishes after a newer one started', async () => {
-    await seed('b', { dailyItems: {}, lastDailyReset: '2024-03-05', weeklyItems: {}, lastWeeklyReset: '2024-03-04', dailyStreak: 2, weeklyStreak: 0 });
+    await seed('b', {
+      dailyItems: {},
+      lastDailyReset: '2024-03-05',
+      weeklyItems: {},
+      lastWeeklyReset: '2024-03-04',
+      dailyStreak: 2,
+      weeklyStreak: 0,
+    });
     const { result, rerender } = setup();
 
     const slow = deferred<string | null>();
@@ -295,7 +316,14 @@ describe('handleToggleItem', () => {
 
 describe('clearCompletionStatus', () => {
   it('shows an empty record and zero counts, writes nothing, and disables toggles', async () => {
-    await seed('a', { dailyItems: {}, lastDailyReset: '2024-03-05', weeklyItems: {}, lastWeeklyReset: '2024-03-04', dailyStreak: 6, weeklyStreak: 2 });
+    await seed('a', {
+      dailyItems: {},
+      lastDailyReset: '2024-03-05',
+      weeklyItems: {},
+      lastWeeklyReset: '2024-03-04',
+      dailyStreak: 6,
+      weeklyStreak: 2,
+    });
     const { result } = setup();
     await act(() => result.current.loadCompletionStatus('a', routineA));
     expect(result.current.achievements).toHaveLength(2);

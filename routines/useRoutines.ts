@@ -23,7 +23,10 @@ interface Selection {
 
 const NONE: Selection = { routines: [], position: 0, routine: null };
 
-export interface RoutinesScreenState extends Omit<CompletionTracking, 'loadCompletionStatus' | 'clearCompletionStatus'> {
+export interface RoutinesScreenState extends Omit<
+  CompletionTracking,
+  'loadCompletionStatus' | 'clearCompletionStatus'
+> {
   loading: boolean;
   /** The stored routines newest first, as their heads: what orders, names and counts them, not their steps. */
   routines: Routine[];

@@ -19,7 +19,10 @@ async function oneRun(browser, url, count, rows) {
     (wanted) =>
       new Promise((resolve) => {
         let pressedAt = null;
-        document.addEventListener('pointerdown', (event) => (pressedAt ??= event.timeStamp), { capture: true, once: true });
+        document.addEventListener('pointerdown', (event) => (pressedAt ??= event.timeStamp), {
+          capture: true,
+          once: true,
+        });
         const ready = () =>
           document.querySelector('[data-testid="trend-plot"] path') !== null &&
           document.querySelectorAll('[data-testid="scan-row"]').length >= wanted;

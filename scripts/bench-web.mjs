@@ -9,13 +9,20 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { ensureServerBuild, ensureWebBuild, root, webRoot } from './builds.mjs';
 import { cameraPhoto, smallSelfie, storeConsentOnLoad, storeProfileOnLoad } from '../e2e/fixtures.mjs';
-import { launchBrowser, markHomeVisible, phonePage, scriptsBeforeHome, startServer, watchResultSheet } from '../e2e/harness.mjs';
+import {
+  launchBrowser,
+  markHomeVisible,
+  phonePage,
+  scriptsBeforeHome,
+  startServer,
+  watchResultSheet,
+} from '../e2e/harness.mjs';
 
 const RUNS = 5;
 const PROFILES = {
   loopback: null,
   // 9 Mbit/s down, 1.5 up, 60 ms round trip, CPU four times slower.
-  throttled: { latency: 60, downloadThroughput: (9e6 / 8), uploadThroughput: (1.5e6 / 8), cpu: 4 },
+  throttled: { latency: 60, downloadThroughput: 9e6 / 8, uploadThroughput: 1.5e6 / 8, cpu: 4 },
 };
 
 const median = (values) => {
@@ -37,18 +44,25 @@ function blankExport() {
   try {
     const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
     writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', private: true, main: 'index.js' }));
-    writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: app.expo.web } }));
+    writeFileSync(
+      path.join(dir, 'app.json'),
+      JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: app.expo.web } }),
+    );
     writeFileSync(
       path.join(dir, 'index.js'),
       "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\n" +
-        "registerRootComponent(function App() { return <View><Text>Blank</Text></View>; });\n",
+        'registerRootComponent(function App() { return <View><Text>Blank</Text></View>; });\n',
     );
     symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-    const result = spawnSync(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: dir,
-      env: { ...process.env, EXPO_OFFLINE: '1' },
-      encoding: 'utf8',
-    });
+    const result = spawnSync(
+      process.execPath,
+      [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+      {
+        cwd: dir,
+        env: { ...process.env, EXPO_OFFLINE: '1' },
+        encoding: 'utf8',
+      },
+    );
     if (result.status !== 0) throw new Error(`the blank export failed:\n${result.stderr}`);
     const js = path.join(dir, 'dist', '_expo', 'static', 'js', 'web');
     return readdirSync(js)
@@ -86,7 +100,10 @@ async function coldLoad(browser, url, profile) {
   const scripts = await scriptsBeforeHome(page);
   const pressed = await page.evaluate(() => performance.now());
   await page.getByRole('tab', { name: /Routines/ }).click();
-  await page.getByText(/Loading your routines|No routines found/).first().waitFor({ timeout: 60_000 });
+  await page
+    .getByText(/Loading your routines|No routines found/)
+    .first()
+    .waitFor({ timeout: 60_000 });
   const tabShown = (await page.evaluate(() => performance.now())) - pressed;
   await context.close();
   return { homeVisible, fcp, tabShown, scripts };
@@ -104,7 +121,11 @@ async function photoToResult(browser, url, profile, photo, { afterPrefetch = fal
   let idleAfterHome;
   if (afterPrefetch) {
     // The sheet's chunk is the last one fetched; the page is idle once it has run.
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/ReportSheet-[0-9a-f]+\.js$/.test(entry.name)), null, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((entry) => /\/ReportSheet-[0-9a-f]+\.js$/.test(entry.name)),
+      null,
+      { timeout: 60_000 },
+    );
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 })));
     // How soon a user's choice meets the settled page: from Home visible to the prefetch done.
     idleAfterHome = await page.evaluate(() => performance.now() - window.__homeVisible);
@@ -131,7 +152,12 @@ function firstLoadJs(scripts) {
 ensureWebBuild();
 ensureServerBuild();
 const blank = blankExport();
-const [server, browser, small, large] = await Promise.all([startServer(), launchBrowser(), smallSelfie(), cameraPhoto()]);
+const [server, browser, small, large] = await Promise.all([
+  startServer(),
+  launchBrowser(),
+  smallSelfie(),
+  cameraPhoto(),
+]);
 const figures = {};
 try {
   for (const [name, profile] of Object.entries(PROFILES)) {
@@ -159,10 +185,16 @@ try {
 }
 
 const js = firstLoadJs(figures.loopback.loads[0].scripts);
-console.log(`First-load JavaScript (fetched before Home is visible): ${kib(js.raw)} raw, ${kib(js.gzip)} gzip, ${kib(js.brotli)} brotli`);
+console.log(
+  `First-load JavaScript (fetched before Home is visible): ${kib(js.raw)} raw, ${kib(js.gzip)} gzip, ${kib(js.brotli)} brotli`,
+);
 console.log(`  files: ${[...new Set(figures.loopback.loads[0].scripts)].map((s) => path.basename(s)).join(', ')}`);
-console.log(`Blank export (one view, same Expo and settings): ${kib(blank.raw)} raw, ${kib(blank.gzip)} gzip, ${kib(blank.brotli)} brotli`);
-console.log(`Ratio to blank: gzip ${(js.gzip / blank.gzip).toFixed(2)}, brotli ${(js.brotli / blank.brotli).toFixed(2)} (goal: gzip ≤ 2.5)`);
+console.log(
+  `Blank export (one view, same Expo and settings): ${kib(blank.raw)} raw, ${kib(blank.gzip)} gzip, ${kib(blank.brotli)} brotli`,
+);
+console.log(
+  `Ratio to blank: gzip ${(js.gzip / blank.gzip).toFixed(2)}, brotli ${(js.brotli / blank.brotli).toFixed(2)} (goal: gzip ≤ 2.5)`,
+);
 console.log('');
 
 const rows = [
@@ -180,11 +212,21 @@ const cell = (values) => {
   const rounded = values.map((v) => Math.round(v));
   return `${median(rounded)} ms (${Math.min(...rounded)}–${Math.max(...rounded)})`.padEnd(24);
 };
-console.log(`${'Median of ' + RUNS + ' (range)'.padEnd(0)}`.padEnd(32) + Object.keys(PROFILES).map((p) => p.padEnd(24)).join(''));
+console.log(
+  `${'Median of ' + RUNS + ' (range)'.padEnd(0)}`.padEnd(32) +
+    Object.keys(PROFILES)
+      .map((p) => p.padEnd(24))
+      .join(''),
+);
 for (const [label, pick] of rows) {
   if (!pick) {
     console.log(label);
     continue;
   }
-  console.log(label.padEnd(32) + Object.values(figures).map((f) => cell(pick(f))).join(''));
+  console.log(
+    label.padEnd(32) +
+      Object.values(figures)
+        .map((f) => cell(pick(f)))
+        .join(''),
+  );
 }

@@ -12,7 +12,18 @@ export const webRoot = path.join(root, 'dist');
 const serverRoot = path.join(root, 'server');
 const contractRoot = path.join(root, 'contract');
 
-const SKIP = new Set(['node_modules', 'dist', 'dist-native', '.git', '.expo', 'coverage', 'server', 'e2e', 'scripts', '.ci']);
+const SKIP = new Set([
+  'node_modules',
+  'dist',
+  'dist-native',
+  '.git',
+  '.expo',
+  'coverage',
+  'server',
+  'e2e',
+  'scripts',
+  '.ci',
+]);
 
 function collect(dir, out, skip) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -36,7 +47,8 @@ function fingerprint(files, extra = '') {
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with exit ${result.status ?? result.signal}`);
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(' ')} failed with exit ${result.status ?? result.signal}`);
 }
 
 function upToDate(stampFile, stamp) {
@@ -50,7 +62,10 @@ function precompress(dir) {
   for (const file of collect(dir, [], new Set())) {
     if (!COMPRESSIBLE.test(file) || statSync(file).size < 1024) continue;
     const data = readFileSync(file);
-    writeFileSync(`${file}.br`, zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
     writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
   }
 }
@@ -63,7 +78,10 @@ export function ensureWebBuild({ log = console.log } = {}) {
     .map((name) => `${name}=${process.env[name]}`)
     .join('\n');
   // The service worker's settings are part of the build too.
-  const stamp = fingerprint([...collect(root, [], SKIP), path.join(root, 'scripts', 'service-worker.mjs')], publicSettings);
+  const stamp = fingerprint(
+    [...collect(root, [], SKIP), path.join(root, 'scripts', 'service-worker.mjs')],
+    publicSettings,
+  );
   const stampFile = path.join(webRoot, '.build-stamp');
   if (upToDate(stampFile, stamp)) {
     log('Web app is up to date.');
@@ -74,7 +92,11 @@ export function ensureWebBuild({ log = console.log } = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1' });
   preloadFaces(webRoot);
   const carried = carryOver(previous, webRoot);
-  run(process.execPath, [path.join(root, 'scripts', 'service-worker.mjs'), webRoot, ...carried.map((name) => `${CHUNKS}/${name}`)]);
+  run(process.execPath, [
+    path.join(root, 'scripts', 'service-worker.mjs'),
+    webRoot,
+    ...carried.map((name) => `${CHUNKS}/${name}`),
+  ]);
   precompress(webRoot);
   writeFileSync(stampFile, stamp);
 }
@@ -90,7 +112,10 @@ export function preloadFaces(site) {
   if (faces.length === 0) throw new Error('The web build holds no Dongle face to preload');
   const links = faces
     .sort()
-    .map((file) => `<link rel="preload" href="/${path.relative(site, file).split(path.sep).join('/')}" as="font" type="font/ttf" crossorigin>`)
+    .map(
+      (file) =>
+        `<link rel="preload" href="/${path.relative(site, file).split(path.sep).join('/')}" as="font" type="font/ttf" crossorigin>`,
+    )
     .join('');
   const page = path.join(site, 'index.html');
   const html = readFileSync(page, 'utf8');

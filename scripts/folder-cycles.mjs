@@ -6,7 +6,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ROOTS = ['app', 'home', 'routines', 'onboarding', 'settings', 'report', 'ui', 'platform', 'lib', 'storage', 'contract/src', 'server/src'];
+const ROOTS = [
+  'app',
+  'home',
+  'routines',
+  'onboarding',
+  'settings',
+  'report',
+  'ui',
+  'platform',
+  'lib',
+  'storage',
+  'contract/src',
+  'server/src',
+];
 const SOURCE = /\.(ts|tsx|mjs|js)$/;
 const SKIPPED = /\.test\.tsx?$|\.d\.ts$/;
 const IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*|^\s*import\s+)['"](\.{1,2}\/[^'"]*)['"]/gm;

@@ -98,7 +98,9 @@ const seedDots = () => {
   for (let i = 1; i < 60; i++) {
     const r = 11 * Math.sqrt(i);
     const a = i * 2.39996;
-    dots.push(`<circle cx="${(256 + r * Math.cos(a)).toFixed(1)}" cy="${(256 + r * Math.sin(a)).toFixed(1)}" r="5" fill="#2E1808" fill-opacity="0.7"/>`);
+    dots.push(
+      `<circle cx="${(256 + r * Math.cos(a)).toFixed(1)}" cy="${(256 + r * Math.sin(a)).toFixed(1)}" r="5" fill="#2E1808" fill-opacity="0.7"/>`,
+    );
   }
   return dots.join('');
 };
@@ -140,10 +142,16 @@ const graphBody = () => {
   const step = 150;
   const barWidth = 96;
   const grid = [420, 320, 220, 120]
-    .map((y) => `<line x1="130" y1="${y}" x2="1110" y2="${y}" stroke="#F1D9EA" stroke-width="4" stroke-dasharray="14 14"/>`)
+    .map(
+      (y) =>
+        `<line x1="130" y1="${y}" x2="1110" y2="${y}" stroke="#F1D9EA" stroke-width="4" stroke-dasharray="14 14"/>`,
+    )
     .join('');
   const barRects = bars
-    .map((h, i) => `<rect x="${left + i * step}" y="${base - h}" width="${barWidth}" height="${h}" rx="18" fill="url(#bar)"/>`)
+    .map(
+      (h, i) =>
+        `<rect x="${left + i * step}" y="${base - h}" width="${barWidth}" height="${h}" rx="18" fill="url(#bar)"/>`,
+    )
     .join('');
   const points = bars.map((h, i) => [left + i * step + barWidth / 2, base - h - 40]);
   const line = points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'} ${x} ${y}`).join(' ');

@@ -20,20 +20,31 @@ function withFirstOnPath(binary, env = process.env) {
 /** The pinned Node's binary, installed into .node/ when node_modules does not hold it yet. */
 function pinnedBinary() {
   const pinned = pinnedNode();
-  for (const candidate of [path.join(root, 'node_modules', '.bin', 'node'), path.join(root, '.node', 'node_modules', '.bin', 'node')]) {
+  for (const candidate of [
+    path.join(root, 'node_modules', '.bin', 'node'),
+    path.join(root, '.node', 'node_modules', '.bin', 'node'),
+  ]) {
     if (existsSync(candidate) && versionOf(candidate) === pinned) return candidate;
   }
   console.log(`Installing Node ${pinned} (this machine has Node ${process.versions.node})...`);
   // The package's install script fetches the binary for this platform from the registry, as in package.json.
   const dir = path.join(root, '.node');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, 'package.json'), `${JSON.stringify({ private: true, allowScripts: { node: true } }, null, 2)}\n`);
-  const result = spawnSync('npm', ['install', '--prefix', dir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', `node@${pinned}`], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    `${JSON.stringify({ private: true, allowScripts: { node: true } }, null, 2)}\n`,
+  );
+  const result = spawnSync(
+    'npm',
+    ['install', '--prefix', dir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', `node@${pinned}`],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   const binary = path.join(root, '.node', 'node_modules', '.bin', 'node');
-  if (result.status !== 0 || versionOf(binary) !== pinned) throw new Error(`Node ${pinned} could not be installed from the npm registry`);
+  if (result.status !== 0 || versionOf(binary) !== pinned)
+    throw new Error(`Node ${pinned} could not be installed from the npm registry`);
   return binary;
 }
 
@@ -47,6 +58,9 @@ export function ensureNode24() {
     return;
   }
   const binary = pinnedBinary();
-  const result = spawnSync(binary, [...process.execArgv, process.argv[1], ...process.argv.slice(2)], { stdio: 'inherit', env: withFirstOnPath(binary) });
+  const result = spawnSync(binary, [...process.execArgv, process.argv[1], ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: withFirstOnPath(binary),
+  });
   process.exit(result.status ?? 1);
 }

@@ -29,7 +29,8 @@ export async function writeServiceWorker(dir, { ignore = [] } = {}) {
     runtimeCaching: [
       {
         // The service's own paths are never answered from a cache (the function is copied into sw.js as text).
-        urlPattern: ({ request, url }) => request.mode === 'navigate' && !/^\/(v1|healthz|readyz)(\/|$)/.test(url.pathname),
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && !/^\/(v1|healthz|readyz)(\/|$)/.test(url.pathname),
         handler: 'NetworkFirst',
         options: {
           cacheName: 'nelva-pages',

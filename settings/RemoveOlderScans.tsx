@@ -26,7 +26,9 @@ export function RemoveOlderScans({ history, cardStyle }: { history: ScanHistory;
       <Text style={styles.title} accessibilityRole="header">
         Remove scans before …
       </Text>
-      <Text style={styles.body}>Make room on this device by removing your oldest scans. Export your data first to keep a copy.</Text>
+      <Text style={styles.body}>
+        Make room on this device by removing your oldest scans. Export your data first to keep a copy.
+      </Text>
       <View style={styles.choices}>
         {cutoffs.map((cutoff) => (
           <Pressable

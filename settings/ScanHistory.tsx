@@ -27,7 +27,9 @@ export function ScanHistoryHeader({ history, damaged = false }: { history: ScanH
       {count === 0 ? (
         <Text style={styles.body}>{empty}</Text>
       ) : (
-        <Text style={styles.body}>{`${count} ${count === 1 ? 'scan' : 'scans'} stored on this device, newest first.`}</Text>
+        <Text
+          style={styles.body}
+        >{`${count} ${count === 1 ? 'scan' : 'scans'} stored on this device, newest first.`}</Text>
       )}
       {history.readable.length > 0 ? <TrendPlot series={history.series} scans={history.readable} /> : null}
     </View>
@@ -75,7 +77,11 @@ export function ScanHistoryFooter(props: { total: number; expanded: boolean; onT
   return (
     <View style={[styles.section, styles.bottom]}>
       {total > FIRST_ROWS ? (
-        <Pressable accessibilityRole="button" onPress={onToggle} style={({ pressed }) => [styles.more, pressed && styles.pressed]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onToggle}
+          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+        >
           <Text style={styles.moreText}>{expanded ? 'Show fewer scans' : `Show all ${total} scans`}</Text>
         </Pressable>
       ) : null}
@@ -85,9 +91,28 @@ export function ScanHistoryFooter(props: { total: number; expanded: boolean; onT
 
 const useStyles = makeStyles((colors) => ({
   // The card is drawn in pieces (top, rows, bottom) so that its rows can be a virtualised list.
-  section: { backgroundColor: colors.glassCard, borderLeftWidth: 1, borderRightWidth: 1, borderColor: colors.glassEdge, paddingHorizontal: spacing.mdPlus },
-  top: { borderTopWidth: 1, borderTopLeftRadius: radii.lg, borderTopRightRadius: radii.lg, paddingTop: spacing.mdPlus, paddingBottom: spacing.sm, gap: spacing.sm },
-  bottom: { borderBottomWidth: 1, borderBottomLeftRadius: radii.lg, borderBottomRightRadius: radii.lg, paddingBottom: spacing.mdPlus, paddingTop: spacing.xsPlus },
+  section: {
+    backgroundColor: colors.glassCard,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: colors.glassEdge,
+    paddingHorizontal: spacing.mdPlus,
+  },
+  top: {
+    borderTopWidth: 1,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    paddingTop: spacing.mdPlus,
+    paddingBottom: spacing.sm,
+    gap: spacing.sm,
+  },
+  bottom: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: radii.lg,
+    borderBottomRightRadius: radii.lg,
+    paddingBottom: spacing.mdPlus,
+    paddingTop: spacing.xsPlus,
+  },
   title: { ...textStyles.title, lineHeight: leading.title, color: colors.onFill },
   body: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
   row: {
@@ -102,8 +127,20 @@ const useStyles = makeStyles((colors) => ({
   rowText: { flexShrink: 1 },
   rowDate: { ...textStyles.bodyLarge, lineHeight: leading.bodyLarge, color: colors.onFill },
   change: { ...textStyles.caption, lineHeight: leading.caption, color: colors.onFill },
-  rowScore: { ...textStyles.subheading, lineHeight: leading.subheading, color: colors.onFill, marginLeft: spacing.smPlus },
+  rowScore: {
+    ...textStyles.subheading,
+    lineHeight: leading.subheading,
+    color: colors.onFill,
+    marginLeft: spacing.smPlus,
+  },
   pressed: { opacity: 0.7 },
-  more: { alignSelf: 'center', borderRadius: radii.md, borderWidth: 1, borderColor: colors.onFill, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.xxs },
+  more: {
+    alignSelf: 'center',
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.onFill,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.xxs,
+  },
   moreText: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 28, color: colors.onFill },
 }));

@@ -116,13 +116,14 @@ describe('Settings profile editor', () => {
     expect(['age', 'skinType', 'timeCommitment'].map(selectedIndexOf)).toEqual([0, 1, 1]);
   });
 
-  it('edits the questionnaire\'s other answers by its options and rules, and saves them', async () => {
+  it("edits the questionnaire's other answers by its options and rules, and saves them", async () => {
     await seed({ userData: questionnaireProfile });
     await renderLoaded();
     expect(screen.queryByTestId('editor-allergies')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Show all answers' }));
     const allergies = within(screen.getByTestId('editor-allergies'));
-    const ticked = () => allergies.getAllByRole('checkbox', { checked: true }).map((box) => box.props.accessibilityLabel);
+    const ticked = () =>
+      allergies.getAllByRole('checkbox', { checked: true }).map((box) => box.props.accessibilityLabel);
     expect(ticked()).toEqual(['Fragrances']);
     expect(selectedIndexOf('sunHabits')).toBe(3);
     expect(selectedIndexOf('ethnicity')).toBe(2);
@@ -158,14 +159,16 @@ describe('Settings profile editor', () => {
     expect(stored.age).toBe('Under 18');
   });
 
-  it('keeps the pregnancy answer, asked here only, after the questionnaire\'s answers', async () => {
+  it("keeps the pregnancy answer, asked here only, after the questionnaire's answers", async () => {
     await seed({ userData: questionnaireProfile });
     await renderLoaded();
     const pregnancy = within(screen.getByTestId('editor-pregnancy'));
     expect(pregnancy.queryAllByRole('radio', { checked: true })).toEqual([]);
 
     fireEvent.press(pregnancy.getByRole('radio', { name: 'Pregnant, breastfeeding or trying' }));
-    expect(pregnancy.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe('Pregnant, breastfeeding or trying');
+    expect(pregnancy.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe(
+      'Pregnant, breastfeeding or trying',
+    );
     await save();
     expect(Object.entries(JSON.parse((await AsyncStorage.getItem('userData'))!))).toEqual(
       Object.entries({ ...questionnaireProfile, pregnancy: 'Pregnant, breastfeeding or trying' }),
@@ -209,13 +212,29 @@ describe('Settings progress card', () => {
     ['no record for the newest routine', { routines, [completionKey('old')]: { dailyStreak: 5 } }, [5, 0], [], false],
     [
       'no record for the newest routine, two older ones',
-      { routines, [completionKey('old')]: { dailyStreak: 5 }, [completionKey('middle')]: { dailyStreak: 1, weeklyStreak: 0 } },
+      {
+        routines,
+        [completionKey('old')]: { dailyStreak: 5 },
+        [completionKey('middle')]: { dailyStreak: 1, weeklyStreak: 0 },
+      },
       [1, 0],
       ['First Daily Streak! Keep it up! 👍'],
       false,
     ],
-    ['"routines" holding no list', { routines: { routineId: 'newest' }, [completionKey('newest')]: { dailyStreak: 3 } }, [0, 0], [], true],
-    ['streaks 2 and 0', { routines, [completionKey('newest')]: { dailyStreak: 2, weeklyStreak: 0 } }, [2, 0], [], false],
+    [
+      '"routines" holding no list',
+      { routines: { routineId: 'newest' }, [completionKey('newest')]: { dailyStreak: 3 } },
+      [0, 0],
+      [],
+      true,
+    ],
+    [
+      'streaks 2 and 0',
+      { routines, [completionKey('newest')]: { dailyStreak: 2, weeklyStreak: 0 } },
+      [2, 0],
+      [],
+      false,
+    ],
     [
       'streaks 3 and 1',
       { routines, [completionKey('newest')]: { dailyStreak: 3, weeklyStreak: 1 } },
@@ -239,13 +258,16 @@ describe('Settings progress card', () => {
     const stale = { dailyItems: { x: true }, lastDailyReset: '2001-01-01', dailyStreak: 1, weeklyStreak: 0 };
     await seed({ routines, [completionKey('newest')]: stale });
     const before = await storageSnapshot();
-    const writes = (AsyncStorage.setItem as jest.Mock).mock.calls.length + (AsyncStorage.multiSet as jest.Mock).mock.calls.length;
+    const writes =
+      (AsyncStorage.setItem as jest.Mock).mock.calls.length + (AsyncStorage.multiSet as jest.Mock).mock.calls.length;
 
     await renderLoaded();
 
     expect(screen.getByText('First Daily Streak! Keep it up! 👍')).toBeTruthy();
     expect(await storageSnapshot()).toEqual(before);
-    expect((AsyncStorage.setItem as jest.Mock).mock.calls.length + (AsyncStorage.multiSet as jest.Mock).mock.calls.length).toBe(writes);
+    expect(
+      (AsyncStorage.setItem as jest.Mock).mock.calls.length + (AsyncStorage.multiSet as jest.Mock).mock.calls.length,
+    ).toBe(writes);
   });
 
   it('reads the streaks again each time the tab gains focus, keeping the draft being edited', async () => {
@@ -280,11 +302,18 @@ describe('Settings progress card', () => {
     const dev = __DEV__;
     (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     try {
-      await seed({ userData: '{"age":"Under 18","skinType":Dry}', routines: [{ routineId: 'r1' }], [completionKey('r1')]: { dailyStreak: 2 } });
+      await seed({
+        userData: '{"age":"Under 18","skinType":Dry}',
+        routines: [{ routineId: 'r1' }],
+        [completionKey('r1')]: { dailyStreak: 2 },
+      });
       await renderLoaded();
-      expect(within(screen.getByTestId('damaged-records')).getByText('Your stored profile cannot be read.')).toBeTruthy();
+      expect(
+        within(screen.getByTestId('damaged-records')).getByText('Your stored profile cannot be read.'),
+      ).toBeTruthy();
       expect(screen.getByTestId('daily-streak')).toHaveTextContent('2');
-      const logged = JSON.stringify(jest.mocked(console.error).mock.calls) + JSON.stringify(jest.mocked(console.log).mock.calls);
+      const logged =
+        JSON.stringify(jest.mocked(console.error).mock.calls) + JSON.stringify(jest.mocked(console.log).mock.calls);
       expect(logged).not.toMatch(/Under 18/);
     } finally {
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
@@ -298,7 +327,11 @@ describe('Settings damaged records', () => {
     ['routines that are null', 'routines', null],
     ['a profile that is a list', 'userData', ['Oily']],
   ])('offers to reset %s alone, after a confirmation, and never saves over them', async (_case, key, value) => {
-    const others = { userData: questionnaireProfile, evaluations: [{ summary: { overallScore: 6 } }], routines: [{ routineId: 'r1' }] };
+    const others = {
+      userData: questionnaireProfile,
+      evaluations: [{ summary: { overallScore: 6 } }],
+      routines: [{ routineId: 'r1' }],
+    };
     // A damaged list is one in the old form, as an older version of the app left it.
     await seed({ ...others, [key]: JSON.stringify(value) });
     await renderLoaded();
@@ -313,7 +346,11 @@ describe('Settings damaged records', () => {
     expect(await keptText(key)).toBe(JSON.stringify(value));
 
     fireEvent.press(card.getByRole('button', { name: `Reset ${name}` }));
-    await act(async () => lastAlert()[2]!.find((button) => button.text === 'Reset')!.onPress?.());
+    await act(async () =>
+      lastAlert()[2]!
+        .find((button) => button.text === 'Reset')!
+        .onPress?.(),
+    );
     await waitFor(() => expect(screen.queryByTestId('damaged-records')).toBeNull());
     expect([await AsyncStorage.getItem(key), await AsyncStorage.getItem(`${key}Unreadable`)]).toEqual([null, null]);
     for (const [other, kept] of Object.entries(others)) {
@@ -354,7 +391,11 @@ describe('Settings "Delete All Data"', () => {
 
   // What deleteAllData removes for each kind of stored routine is its own table.
   it('"Delete" leaves no key of the app behind, says so and shows no progress and no answers', async () => {
-    await seed({ ...progress, privacyConsent: { version: CONSENT_VERSION, time: Date.UTC(2026, 11, 1) }, 'other-app:token': 'keep' });
+    await seed({
+      ...progress,
+      privacyConsent: { version: CONSENT_VERSION, time: Date.UTC(2026, 11, 1) },
+      'other-app:token': 'keep',
+    });
     await renderLoaded();
 
     await confirmDeletion('Delete');
@@ -401,7 +442,11 @@ describe('Settings photo consent', () => {
   it('says when which notice was agreed to, and "Withdraw consent" removes the answer', async () => {
     await seed({ privacyConsent: { version: CONSENT_VERSION, time: new Date(2026, 11, 1, 12).getTime() } });
     await renderLoaded();
-    expect(screen.getByText(`You agreed on 1 Dec 2026 to version ${CONSENT_VERSION} of the notice. Each photo is sent only to be measured; the service keeps none.`)).toBeTruthy();
+    expect(
+      screen.getByText(
+        `You agreed on 1 Dec 2026 to version ${CONSENT_VERSION} of the notice. Each photo is sent only to be measured; the service keeps none.`,
+      ),
+    ).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Withdraw consent' }));
     await screen.findByText('Not given. You will be asked before your next photo is sent.');
@@ -420,7 +465,14 @@ describe('Settings "Your scans"', () => {
   beforeEach(() => sheet.reset());
 
   it('lists every stored scan newest first, damaged ones as "unreadable", and plots the readable ones', async () => {
-    await seed({ evaluations: [scan(6.1, 28), { summary: { overallScore: 7 }, eyes: { reason: 'no score' } }, scan(6.2, 29), scan(7.3, 30)] });
+    await seed({
+      evaluations: [
+        scan(6.1, 28),
+        { summary: { overallScore: 7 }, eyes: { reason: 'no score' } },
+        scan(6.2, 29),
+        scan(7.3, 30),
+      ],
+    });
     await renderLoaded();
 
     const rows = await screen.findAllByTestId('scan-row');
@@ -531,12 +583,16 @@ describe('Settings "Export my data"', () => {
     (shareExportFile as jest.Mock).mockRejectedValueOnce(new Error('Sharing is not available on this device'));
     await renderLoaded();
     fireEvent.press(screen.getByRole('button', { name: 'Export my data' }));
-    await waitFor(() => expect(lastAlert().slice(0, 2)).toEqual(['Error', 'Your data could not be exported. Please try again.']));
+    await waitFor(() =>
+      expect(lastAlert().slice(0, 2)).toEqual(['Error', 'Your data could not be exported. Please try again.']),
+    );
   });
 });
 
 describe('Settings "Remove scans before …"', () => {
-  const dated = (year: number, overallScore = 6) => ({ summary: { overallScore, analyzedAt: new Date(year, 5, 1).getTime() } });
+  const dated = (year: number, overallScore = 6) => ({
+    summary: { overallScore, analyzedAt: new Date(year, 5, 1).getTime() },
+  });
   const routine = (year: number) => ({ routineId: `r${year}`, createdAt: new Date(year, 5, 1).getTime() });
 
   it('removes the scans and routines before the chosen year only after "Remove", keeping the newest routine', async () => {
@@ -557,11 +613,19 @@ describe('Settings "Remove scans before …"', () => {
       'Remove scans before 1 Jan 2023',
       '2 scans made before 1 Jan 2023, with their routines, will be removed from this device. Export your data first to keep a copy. Newer scans and your streaks stay.',
     ]);
-    await act(async () => lastAlert()[2]!.find((button) => button.text === 'Cancel')!.onPress?.());
+    await act(async () =>
+      lastAlert()[2]!
+        .find((button) => button.text === 'Cancel')!
+        .onPress?.(),
+    );
     expect(await readList('evaluations')).toHaveLength(4);
 
     fireEvent.press(card.getByRole('button', { name: 'Remove scans before 1 January 2023' }));
-    await act(async () => lastAlert()[2]!.find((button) => button.text === 'Remove')!.onPress?.());
+    await act(async () =>
+      lastAlert()[2]!
+        .find((button) => button.text === 'Remove')!
+        .onPress?.(),
+    );
     await waitFor(() => expect(screen.getAllByTestId('scan-row')).toHaveLength(2));
     expect(await readList('evaluations')).toEqual([dated(2023), dated(2023, 7)]);
     // The undated routine stops the cut: its age is not known.

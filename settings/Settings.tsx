@@ -91,7 +91,9 @@ export function Settings() {
     [openReport, fullReport],
   );
   const renderScanRow = useCallback(
-    ({ item }: { item: StoredScan }) => <ScanRow scan={item} previous={previousOf(item.position)} onOpen={handleOpenScan} />,
+    ({ item }: { item: StoredScan }) => (
+      <ScanRow scan={item} previous={previousOf(item.position)} onOpen={handleOpenScan} />
+    ),
     [previousOf, handleOpenScan],
   );
 
@@ -135,7 +137,12 @@ export function Settings() {
     if (item.type === 'choice') {
       const chosen = chosenOption(item, raw);
       return (
-        <ProfileChoices item={item} chosen={chosen === undefined ? [] : [chosen]} single onToggle={(option) => handleUserDataChange(item.field, option)} />
+        <ProfileChoices
+          item={item}
+          chosen={chosen === undefined ? [] : [chosen]}
+          single
+          onToggle={(option) => handleUserDataChange(item.field, option)}
+        />
       );
     }
     if (item.type === 'textInput') {
@@ -191,8 +198,8 @@ export function Settings() {
         <View style={[styles.card, styles.dangerCard]} testID="damaged-records">
           <CardTitle icon={<Ionicons name="warning" size={26} color={colors.onFill} />}>Damaged Records</CardTitle>
           <Text style={styles.body}>
-            Some of what the app keeps cannot be read. It is left as it is: export your data to keep a copy, then reset only
-            the record that is damaged.
+            Some of what the app keeps cannot be read. It is left as it is: export your data to keep a copy, then reset
+            only the record that is damaged.
           </Text>
           {damaged.map((key) => (
             <View key={key} style={styles.field}>
@@ -240,13 +247,13 @@ export function Settings() {
           style={({ pressed }) => [styles.moreToggle, pressed && styles.pressed]}
         >
           <Text style={styles.moreToggleText}>{moreAnswers ? 'Show fewer answers' : 'Show all answers'}</Text>
-          <Ionicons name={moreAnswers ? 'chevron-up-outline' : 'chevron-down-outline'} size={20} color={colors.onFill} />
+          <Ionicons
+            name={moreAnswers ? 'chevron-up-outline' : 'chevron-down-outline'}
+            size={20}
+            color={colors.onFill}
+          />
         </Pressable>
-        <GradientButton
-          label="Save Profile"
-          icon="save-outline"
-          onPress={() => void handleSaveUserData()}
-        />
+        <GradientButton label="Save Profile" icon="save-outline" onPress={() => void handleSaveUserData()} />
       </View>
 
       <AppearanceCard />
@@ -281,12 +288,7 @@ export function Settings() {
         <Text style={styles.body}>
           The following actions are destructive and cannot be reversed. Please proceed with caution.
         </Text>
-        <GradientButton
-          label="Delete All Data"
-          icon="trash-outline"
-          tone="danger"
-          onPress={handleDeleteAllData}
-        />
+        <GradientButton label="Delete All Data" icon="trash-outline" tone="danger" onPress={handleDeleteAllData} />
       </View>
 
       {APP_VERSION !== undefined && <Text style={styles.version}>{`App Version ${APP_VERSION}`}</Text>}
@@ -304,10 +306,7 @@ export function Settings() {
           initialNumToRender={FIRST_ROWS}
           ListHeaderComponent={header}
           ListFooterComponent={<BelowTheFold>{footer}</BelowTheFold>}
-          contentContainerStyle={[
-            styles.content,
-            { paddingTop: insets.top + spacing.lg, paddingBottom: tabBarRoom },
-          ]}
+          contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg, paddingBottom: tabBarRoom }]}
         />
       </Screen>
       {/* Mounted closed once the tab's first frames are up: it shows nothing until a report is opened
@@ -397,12 +396,22 @@ function AppearanceCard() {
 }
 
 /** Any number of answers, each a chip that is ticked or not, as on the questionnaire's page; with `single`, one of them. */
-function ProfileChoices(props: { item: ProfileEditorField; chosen: readonly string[]; single?: boolean; onToggle: (option: string) => void }) {
+function ProfileChoices(props: {
+  item: ProfileEditorField;
+  chosen: readonly string[];
+  single?: boolean;
+  onToggle: (option: string) => void;
+}) {
   const styles = useStyles();
   const colors = useColors();
   const { item, chosen, single = false, onToggle } = props;
   return (
-    <View style={styles.choices} testID={`editor-${item.field}`} role={single ? 'radiogroup' : 'group'} aria-label={item.title}>
+    <View
+      style={styles.choices}
+      testID={`editor-${item.field}`}
+      role={single ? 'radiogroup' : 'group'}
+      aria-label={item.title}
+    >
       {(item.options ?? []).map((option) => {
         const checked = chosen.includes(option);
         return (
@@ -441,7 +450,13 @@ const useStyles = makeStyles((colors) => ({
   heading: { ...textStyles.display, lineHeight: leading.display, color: colors.textOnGradient, textAlign: 'center' },
   card: { ...cardStyle(colors, SECTION), gap: spacing.md },
   dangerCard: cardStyle(colors, { ...SECTION, tone: 'danger' }),
-  subtitle: { fontFamily: fonts.regular, fontSize: 28, lineHeight: 30, color: colors.onFill, marginBottom: spacing.xsPlus },
+  subtitle: {
+    fontFamily: fonts.regular,
+    fontSize: 28,
+    lineHeight: 30,
+    color: colors.onFill,
+    marginBottom: spacing.xsPlus,
+  },
   achievement: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -460,8 +475,19 @@ const useStyles = makeStyles((colors) => ({
   fieldTitle: { ...textStyles.bodyLarge, lineHeight: leading.bodyLarge, color: colors.onFill },
   segments: { height: 36 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xsPlus },
-  moreToggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xsPlus, paddingVertical: spacing.xsPlus },
-  moreToggleText: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill, textDecorationLine: 'underline' },
+  moreToggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xsPlus,
+    paddingVertical: spacing.xsPlus,
+  },
+  moreToggleText: {
+    ...textStyles.body,
+    lineHeight: leading.body,
+    color: colors.onFill,
+    textDecorationLine: 'underline',
+  },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -31,7 +31,13 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
 
   return (
     <View onLayout={(event) => setMeasured(event.nativeEvent.layout.width)}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Measure shown in the plot">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Measure shown in the plot"
+      >
         {series.map((entry) => {
           const selected = entry.key === current.key;
           return (
@@ -74,11 +80,25 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
             <Path key={`band-${index}`} d={band} fill={colors.onFill} fillOpacity={0.28} />
           ))}
           {geometry.lines.map((line, index) => (
-            <Path key={`line-${index}`} d={line} stroke={colors.onFill} strokeWidth={2} fill="none" strokeLinejoin="round" />
+            <Path
+              key={`line-${index}`}
+              d={line}
+              stroke={colors.onFill}
+              strokeWidth={2}
+              fill="none"
+              strokeLinejoin="round"
+            />
           ))}
           <Path d={geometry.dots} fill={colors.onFill} />
           {geometry.dotRuns ? (
-            <Path d={geometry.dotRuns} stroke={colors.onFill} strokeWidth={2 * DOT_RADIUS} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+            <Path
+              d={geometry.dotRuns}
+              stroke={colors.onFill}
+              strokeWidth={2 * DOT_RADIUS}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+            />
           ) : null}
         </Svg>
         {geometry.yTicks.map((tick) => (
@@ -87,7 +107,9 @@ export function TrendPlot({ series, scans }: { series: TrendSeries[]; scans: Rea
           </Text>
         ))}
         {first ? <Text style={[styles.axisDate, { left: box.left }]}>{scanDateText(first)}</Text> : null}
-        {last && last !== first ? <Text style={[styles.axisDate, { right: box.right }]}>{scanDateText(last)}</Text> : null}
+        {last && last !== first ? (
+          <Text style={[styles.axisDate, { right: box.right }]}>{scanDateText(last)}</Text>
+        ) : null}
       </View>
     </View>
   );
@@ -105,6 +127,20 @@ const useStyles = makeStyles((colors) => ({
   chipSelected: { backgroundColor: colors.selectedOnGlass },
   chipText: { ...textStyles.label, lineHeight: leading.label, color: colors.onFill },
   chipTextSelected: { color: colors.selectedOnGlassText, fontFamily: fonts.bold },
-  tick: { position: 'absolute', left: 0, width: 20, textAlign: 'right', ...textStyles.caption, lineHeight: leading.caption, color: colors.onFill },
-  axisDate: { position: 'absolute', bottom: 0, ...textStyles.caption, lineHeight: leading.caption, color: colors.onFill },
+  tick: {
+    position: 'absolute',
+    left: 0,
+    width: 20,
+    textAlign: 'right',
+    ...textStyles.caption,
+    lineHeight: leading.caption,
+    color: colors.onFill,
+  },
+  axisDate: {
+    position: 'absolute',
+    bottom: 0,
+    ...textStyles.caption,
+    lineHeight: leading.caption,
+    color: colors.onFill,
+  },
 }));

@@ -14,7 +14,10 @@ jest.mock('@react-navigation/native', () => ({
   useFocusEffect: require('../test/focusEffect').useFocusEffect,
 }));
 const mockSystemScheme = jest.fn((): string | null => 'light');
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockSystemScheme() }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockSystemScheme(),
+}));
 
 jest.setTimeout(30_000);
 
@@ -30,11 +33,16 @@ async function renderSettings() {
 
 /** The colours of the tab's background gradient. */
 function background(): readonly string[] {
-  return screen.UNSAFE_root.findAll((node) => Array.isArray(node.props.colors) && node.props.colors.length === 2)[0]!.props.colors;
+  return screen.UNSAFE_root.findAll((node) => Array.isArray(node.props.colors) && node.props.colors.length === 2)[0]!
+    .props.colors;
 }
 
 const choice = (name: string) => screen.getByRole('radio', { name });
-const chosen = () => screen.getAllByRole('radio', { checked: true }).map((radio) => radio.props.accessibilityLabel).join();
+const chosen = () =>
+  screen
+    .getAllByRole('radio', { checked: true })
+    .map((radio) => radio.props.accessibilityLabel)
+    .join();
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -42,7 +42,9 @@ export async function deleteAllData(store: LocalStore): Promise<void> {
   }
   // The lists' own keys went with them; the catalogue's plain keys are tried even when the listing failed.
   const plain = KEY_CATALOGUE.filter((entry) => !entry.prefix && !entry.list).map((entry) => entry.key);
-  const keys = [...new Set([...plain, ...listed.filter((key) => !isListStoreKey(key) && !LIST_KEYS.includes(key as never))])];
+  const keys = [
+    ...new Set([...plain, ...listed.filter((key) => !isListStoreKey(key) && !LIST_KEYS.includes(key as never))]),
+  ];
   for (const key of keys) {
     try {
       await store.removeData(key);

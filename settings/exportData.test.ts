@@ -4,7 +4,10 @@ import { shareExportFile } from './exportData';
 
 const files: { uri: string; content?: string; exists: boolean }[] = [];
 
-jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
 jest.mock('expo-file-system', () => ({
   Paths: { cache: { uri: 'file:///cache/' } },
   File: class {
@@ -40,7 +43,10 @@ describe('shareExportFile on a phone', () => {
       expect(files[0]).toMatchObject({ exists: true, content: '{"app":"Nelva"}' });
     });
     await shareExportFile('nelva-data-2026-12-30.json', '{"app":"Nelva"}');
-    expect(share).toHaveBeenCalledWith('file:///cache/nelva-data-2026-12-30.json', expect.objectContaining({ mimeType: 'application/json' }));
+    expect(share).toHaveBeenCalledWith(
+      'file:///cache/nelva-data-2026-12-30.json',
+      expect.objectContaining({ mimeType: 'application/json' }),
+    );
     expect(files[0].exists).toBe(false);
   });
 

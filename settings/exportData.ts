@@ -9,7 +9,11 @@ export async function shareExportFile(name: string, text: string): Promise<void>
     if (file.exists) file.delete();
     file.create();
     file.write(text);
-    await Sharing.shareAsync(file.uri, { mimeType: 'application/json', UTI: 'public.json', dialogTitle: 'Export my data' });
+    await Sharing.shareAsync(file.uri, {
+      mimeType: 'application/json',
+      UTI: 'public.json',
+      dialogTitle: 'Export my data',
+    });
   } finally {
     // The data is the user's own; no copy of it stays behind in the app's cache.
     if (file.exists) file.delete();

@@ -32,7 +32,13 @@ function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
 
 /** Keys in a fixed order (sorted), so that two exports of the same data are the same file. */
 export function exportDocument(entries: readonly StoredText[], now: Date): string {
-  const document: ExportDocument = { app: EXPORT_APP, version: EXPORT_VERSION, exportedAt: now.toISOString(), data: {}, notJson: [] };
+  const document: ExportDocument = {
+    app: EXPORT_APP,
+    version: EXPORT_VERSION,
+    exportedAt: now.toISOString(),
+    data: {},
+    notJson: [],
+  };
   for (const { key, text } of [...entries].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))) {
     const value = parsed(text);
     if (value.ok && JSON.stringify(value.value) === text) {

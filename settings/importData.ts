@@ -6,7 +6,10 @@ export const MAX_IMPORT_BYTES = 64 * 1024 * 1024;
 
 /** Lets the person choose a file in the phone's document picker; null when they cancel. */
 export async function pickImportFile(): Promise<{ name: string; text: string } | null> {
-  const result = await DocumentPicker.getDocumentAsync({ type: ['application/json', 'text/plain', '*/*'], copyToCacheDirectory: true });
+  const result = await DocumentPicker.getDocumentAsync({
+    type: ['application/json', 'text/plain', '*/*'],
+    copyToCacheDirectory: true,
+  });
   if (result.canceled) return null;
   const asset = result.assets[0];
   if (asset === undefined) return null;

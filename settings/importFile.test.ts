@@ -7,7 +7,10 @@ import { appendRecords, appTexts } from '../storage/listStore';
 import { LocalStore } from '../storage/LocalStore';
 
 const store = new LocalStore();
-const EVALUATION = { summary: { overallScore: 7.1, unmeasured: [{ feature: 'eyes', reason: 'Covered' }] }, skinClarity: { score: 6.2, reason: 'r', improvementRecommendation: 't' } };
+const EVALUATION = {
+  summary: { overallScore: 7.1, unmeasured: [{ feature: 'eyes', reason: 'Covered' }] },
+  skinClarity: { score: 6.2, reason: 'r', improvementRecommendation: 't' },
+};
 const file = (document: Record<string, unknown>) => JSON.stringify(document);
 const sorted = (entries: StoredText[]) => [...entries].sort((a, b) => (a.key < b.key ? -1 : 1));
 
@@ -16,10 +19,17 @@ beforeEach(() => AsyncStorage.clear());
 describe('checkImportFile: versions and files of other apps', () => {
   it.each([
     ['a version 1 file', { app: 'Nelva', version: 1, data: { appearance: 'dark' }, notJson: [] }, 1],
-    ['a file from before versions, read as version 0', { app: 'Nelva', exportedAt: '2026-12-01T10:00:00.000Z', data: { appearance: 'dark' }, notJson: [] }, 0],
+    [
+      'a file from before versions, read as version 0',
+      { app: 'Nelva', exportedAt: '2026-12-01T10:00:00.000Z', data: { appearance: 'dark' }, notJson: [] },
+      0,
+    ],
   ])('takes %s', (_name, document, version) => {
     const check = checkImportFile(file(document));
-    expect(check).toEqual({ ok: true, plan: expect.objectContaining({ version, texts: [{ key: 'appearance', text: '"dark"' }] }) });
+    expect(check).toEqual({
+      ok: true,
+      plan: expect.objectContaining({ version, texts: [{ key: 'appearance', text: '"dark"' }] }),
+    });
   });
 
   it('refuses a file of a newer version, saying so', () => {
@@ -41,7 +51,11 @@ describe('checkImportFile: versions and files of other apps', () => {
   it.each([
     ['a key Nelva does not keep', { token: 'x' }, /"token", which Nelva does not keep/],
     ['a list store’s own record key', { evaluations_0: EVALUATION }, /"evaluations_0"/],
-    ['a scan that breaks the contract', { evaluations: [EVALUATION, { summary: 'x'.repeat(5000) }] }, /scan number 2 .*\/summary/],
+    [
+      'a scan that breaks the contract',
+      { evaluations: [EVALUATION, { summary: 'x'.repeat(5000) }] },
+      /scan number 2 .*\/summary/,
+    ],
     ['a profile that breaks the contract', { userData: { age: ['a', 'b'] } }, /profile/],
     ['a routine list that is no list', { routines: { id: 1 } }, /routine list/],
   ])('refuses %s, naming it', (_name, data, message) => {
@@ -55,13 +69,23 @@ describe('export → import', () => {
   it('writes back every key byte for byte, the lists through the list store', async () => {
     await store.setText('userData', '{"age":"25–34","skinType":"Dry","allergies":["Parabens"]}');
     await appendRecords('evaluations', [EVALUATION, { summary: { overallScore: 5 } }], store);
-    await appendRecords('routines', [{ routineId: 'r1', createdAt: 1767000000000, morningRoutine: [{ step: 'Cleanse' }] }], store);
-    await store.setText('routineCompletion_r1', '{"dailyItems":{"r1_morning_Cleanse":true},"lastDailyReset":"2026-12-30"}');
+    await appendRecords(
+      'routines',
+      [{ routineId: 'r1', createdAt: 1767000000000, morningRoutine: [{ step: 'Cleanse' }] }],
+      store,
+    );
+    await store.setText(
+      'routineCompletion_r1',
+      '{"dailyItems":{"r1_morning_Cleanse":true},"lastDailyReset":"2026-12-30"}',
+    );
     // Texts the app did not write in its own compact form, and one that is no JSON at all.
     await store.setText('routineCompletion_old', '{ "dailyStreak": 2 }');
     await store.setText('routineCompletion_broken', '{"dailyItems":');
     await store.setText('appearance', '"dark"');
-    await store.setText('reminders', '{"morning":{"enabled":true,"hour":7,"minute":30},"evening":{"enabled":false,"hour":21,"minute":0}}');
+    await store.setText(
+      'reminders',
+      '{"morning":{"enabled":true,"hour":7,"minute":30},"evening":{"enabled":false,"hour":21,"minute":0}}',
+    );
     const before = sorted(await appTexts(store));
 
     const check = checkImportFile(exportDocument(before, new Date('2026-12-30T09:00:00Z')));
@@ -78,10 +102,22 @@ describe('export → import', () => {
 
   it('says what the file holds and what it replaces', () => {
     const check = checkImportFile(
-      file({ app: 'Nelva', version: 1, exportedAt: '2026-12-01T10:00:00.000Z', data: { userData: {}, evaluations: [EVALUATION, EVALUATION], appearance: 'dark' }, notJson: [] }),
+      file({
+        app: 'Nelva',
+        version: 1,
+        exportedAt: '2026-12-01T10:00:00.000Z',
+        data: { userData: {}, evaluations: [EVALUATION, EVALUATION], appearance: 'dark' },
+        notJson: [],
+      }),
     );
     if (!check.ok) throw new Error(check.message);
-    const now = summaryOf([{ key: 'userData', text: '{}' }, { key: 'routineCompletion_a', text: '{}' }], [{ list: 'routines', values: [{}] }]);
+    const now = summaryOf(
+      [
+        { key: 'userData', text: '{}' },
+        { key: 'routineCompletion_a', text: '{}' },
+      ],
+      [{ list: 'routines', values: [{}] }],
+    );
     expect(confirmationMessage(check.plan, now)).toBe(
       'This file from 1 Dec 2026 holds your profile, 2 scans and your settings.\n\n' +
         'Importing it replaces everything Nelva keeps on this device: your profile, 1 routine and the progress of 1 routine. What is not in the file is removed.\n\n' +

@@ -34,7 +34,9 @@ export const NOT_AN_EXPORT =
 const refuse = (message: string): ImportCheck => ({ ok: false, message });
 
 const damaged = (what: string, problem?: RequestProblem) =>
-  refuse(`The ${what} in this file cannot be read${problem ? ` (${problem.path || 'the whole'} ${problem.message})` : ''}, so nothing was imported.`);
+  refuse(
+    `The ${what} in this file cannot be read${problem ? ` (${problem.path || 'the whole'} ${problem.message})` : ''}, so nothing was imported.`,
+  );
 
 /** A file without a version was written before files had one. */
 export function versionOf(document: Record<string, unknown>): number | undefined {
@@ -81,7 +83,12 @@ export function checkImportFile(text: string, checkRecords = true): ImportCheck 
   const notJson = document.notJson ?? [];
   if (!Array.isArray(notJson) || !notJson.every((key) => typeof key === 'string')) return refuse(NOT_AN_EXPORT);
 
-  const plan: ImportPlan = { version, exportedAt: typeof document.exportedAt === 'string' ? document.exportedAt : undefined, texts: [], lists: [] };
+  const plan: ImportPlan = {
+    version,
+    exportedAt: typeof document.exportedAt === 'string' ? document.exportedAt : undefined,
+    texts: [],
+    lists: [],
+  };
   for (const [key, value] of Object.entries(document.data)) {
     const unreadableOf = LIST_KEYS.find((list) => key === unreadableListKey(list));
     // The lists' own record keys never appear in an export: a file holding one was not written by it.
@@ -103,7 +110,8 @@ export function checkImportFile(text: string, checkRecords = true): ImportCheck 
     }
     // A list whose text could not be read when it was exported is kept aside again, as it was found.
     const target = list === undefined ? key : unreadableListKey(list);
-    if (plan.texts.some((entry) => entry.key === target)) return damaged(list === EVALUATIONS_KEY ? 'scan history' : 'routine list');
+    if (plan.texts.some((entry) => entry.key === target))
+      return damaged(list === EVALUATIONS_KEY ? 'scan history' : 'routine list');
     plan.texts.push({ key: target, text: raw ? (value as string) : JSON.stringify(value) });
   }
   return { ok: true, plan };
@@ -135,7 +143,10 @@ export function describeSummary(summary: DataSummary): string {
 const SETTINGS_KEYS = new Set<string>([APPEARANCE_KEY, REMINDERS_KEY]);
 
 /** Counts the keys and list items of an export's form: storage's `appTexts`, or a plan's texts and lists. */
-export function summaryOf(texts: readonly StoredText[], lists: readonly { list: ListKey; values: readonly unknown[] }[]): DataSummary {
+export function summaryOf(
+  texts: readonly StoredText[],
+  lists: readonly { list: ListKey; values: readonly unknown[] }[],
+): DataSummary {
   const count = (list: ListKey) => lists.find((entry) => entry.list === list)?.values.length ?? 0;
   return {
     profile: texts.some((entry) => entry.key === USER_DATA_KEY),

@@ -30,7 +30,10 @@ export function entriesBefore(entries: readonly unknown[], at: number): number {
  * the newest scan; none when the scans span a single year.
  */
 export function yearCutoffs(entries: readonly unknown[]): Cutoff[] {
-  const years = entries.map(analyzedAt).filter((time): time is number => time !== undefined).map((time) => new Date(time).getFullYear());
+  const years = entries
+    .map(analyzedAt)
+    .filter((time): time is number => time !== undefined)
+    .map((time) => new Date(time).getFullYear());
   if (years.length === 0) return [];
   const oldest = Math.min(...years);
   const newest = Math.max(...years);

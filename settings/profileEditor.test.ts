@@ -1,6 +1,15 @@
-import { chosenOption, MORE_PROFILE_FIELDS, PROFILE_EDITOR_FIELDS, selectedSegment, toggledAnswers, withField, type ProfileEditorField } from './profileEditor';
+import {
+  chosenOption,
+  MORE_PROFILE_FIELDS,
+  PROFILE_EDITOR_FIELDS,
+  selectedSegment,
+  toggledAnswers,
+  withField,
+  type ProfileEditorField,
+} from './profileEditor';
 
-const byField = (name: string): ProfileEditorField => [...PROFILE_EDITOR_FIELDS, ...MORE_PROFILE_FIELDS].find((entry) => entry.field === name)!;
+const byField = (name: string): ProfileEditorField =>
+  [...PROFILE_EDITOR_FIELDS, ...MORE_PROFILE_FIELDS].find((entry) => entry.field === name)!;
 
 describe('selectedSegment', () => {
   it.each([
@@ -58,7 +67,13 @@ describe('withField', () => {
 
 describe('toggledAnswers', () => {
   it.each([
-    ['a list gains an answer at its end', 'beautyGoals', ['Fuller lips'], 'Smoother skin', ['Fuller lips', 'Smoother skin']],
+    [
+      'a list gains an answer at its end',
+      'beautyGoals',
+      ['Fuller lips'],
+      'Smoother skin',
+      ['Fuller lips', 'Smoother skin'],
+    ],
     ['"None of the above" stands alone', 'skinConditions', ['Acne'], 'None of the above', ['None of the above']],
     ['a stored value that is no list starts empty', 'allergies', 'Fragrances', 'Retinol', ['Retinol']],
     ['texts only', 'currentRoutine', ['Toner', 3, null], 'Toner', []],

@@ -67,12 +67,48 @@ export const PROFILE_EDITOR_FIELDS: readonly ProfileEditorField[] = [
  * keyboard and everything below them.
  */
 export const MORE_PROFILE_FIELDS: readonly ProfileEditorField[] = [
-  { title: 'Skin Conditions', field: 'skinConditions', type: 'multiple', icon: 'medkit-outline', options: QUESTIONNAIRE_OPTIONS.skinConditions },
-  { title: 'Allergies', field: 'allergies', type: 'multiple', icon: 'alert-circle-outline', options: QUESTIONNAIRE_OPTIONS.allergies },
-  { title: 'Sunscreen Habits', field: 'sunHabits', type: 'single', icon: 'sunny-outline', options: QUESTIONNAIRE_OPTIONS.sunHabits },
-  { title: 'Current Routine', field: 'currentRoutine', type: 'multiple', icon: 'flask-outline', options: QUESTIONNAIRE_OPTIONS.currentRoutine },
-  { title: 'Skin Tone', field: 'ethnicity', type: 'single', icon: 'color-palette-outline', options: QUESTIONNAIRE_OPTIONS.ethnicity },
-  { title: 'Beauty Goals', field: 'beautyGoals', type: 'multiple', icon: 'sparkles-outline', options: QUESTIONNAIRE_OPTIONS.beautyGoals },
+  {
+    title: 'Skin Conditions',
+    field: 'skinConditions',
+    type: 'multiple',
+    icon: 'medkit-outline',
+    options: QUESTIONNAIRE_OPTIONS.skinConditions,
+  },
+  {
+    title: 'Allergies',
+    field: 'allergies',
+    type: 'multiple',
+    icon: 'alert-circle-outline',
+    options: QUESTIONNAIRE_OPTIONS.allergies,
+  },
+  {
+    title: 'Sunscreen Habits',
+    field: 'sunHabits',
+    type: 'single',
+    icon: 'sunny-outline',
+    options: QUESTIONNAIRE_OPTIONS.sunHabits,
+  },
+  {
+    title: 'Current Routine',
+    field: 'currentRoutine',
+    type: 'multiple',
+    icon: 'flask-outline',
+    options: QUESTIONNAIRE_OPTIONS.currentRoutine,
+  },
+  {
+    title: 'Skin Tone',
+    field: 'ethnicity',
+    type: 'single',
+    icon: 'color-palette-outline',
+    options: QUESTIONNAIRE_OPTIONS.ethnicity,
+  },
+  {
+    title: 'Beauty Goals',
+    field: 'beautyGoals',
+    type: 'multiple',
+    icon: 'sparkles-outline',
+    options: QUESTIONNAIRE_OPTIONS.beautyGoals,
+  },
 ];
 
 /**
@@ -88,7 +124,8 @@ export function selectedSegment(field: ProfileEditorField, storedValue: unknown)
 
 /** The option a `choice` field's stored text means, however it is cased or spaced; none for any other value. */
 export function chosenOption(field: ProfileEditorField, storedValue: unknown): string | undefined {
-  if (Object.prototype.hasOwnProperty.call(OPTIONAL_OPTIONS, field.field)) return readOption(field.field as OptionalField, storedValue);
+  if (Object.prototype.hasOwnProperty.call(OPTIONAL_OPTIONS, field.field))
+    return readOption(field.field as OptionalField, storedValue);
   return typeof storedValue === 'string' && field.options?.includes(storedValue) ? storedValue : undefined;
 }
 

@@ -64,10 +64,7 @@ export function trendSeries(scans: readonly ReadableScan[]): TrendSeries[] {
       }
     }
   }
-  return [
-    seriesOf(scans, OVERALL_SERIES, 'Overall score'),
-    ...keys.map((key) => seriesOf(scans, key, formatKey(key))),
-  ];
+  return [seriesOf(scans, OVERALL_SERIES, 'Overall score'), ...keys.map((key) => seriesOf(scans, key, formatKey(key)))];
 }
 
 export const seriesPoints = (series: TrendSeries): TrendPoint[] => series.segments.flat();
@@ -200,7 +197,10 @@ export function plotGeometry(series: TrendSeries, scanCount: number, box: PlotBo
       return ends.map((p) => ({ ...p, high, low }));
     });
     const upper = outline.map((p, i) => `${i === 0 ? 'M' : 'L'}${edge(p, p.high)}`).join('');
-    const lower = [...outline].reverse().map((p) => `L${edge(p, p.low)}`).join('');
+    const lower = [...outline]
+      .reverse()
+      .map((p) => `L${edge(p, p.low)}`)
+      .join('');
     return `${upper}${lower}Z`;
   });
 
@@ -216,7 +216,8 @@ export function plotGeometry(series: TrendSeries, scanCount: number, box: PlotBo
     let run = [centres[0]];
     const close = () => {
       const [first] = run;
-      if (run.length === 1) lone.push(`M${n(first.x - r)} ${n(first.y)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`);
+      if (run.length === 1)
+        lone.push(`M${n(first.x - r)} ${n(first.y)}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`);
       else runs.push(run.map((c, i) => `${i === 0 ? 'M' : 'L'}${n(c.x)} ${n(c.y)}`).join(''));
     };
     for (const centre of centres.slice(1)) {
@@ -243,7 +244,8 @@ export function plotGeometry(series: TrendSeries, scanCount: number, box: PlotBo
 export const DESCRIBED_VALUES = 10;
 
 function spoken(point: TrendPoint, scans: readonly ReadableScan[]): string {
-  const noise = point.high !== undefined && point.low !== undefined ? ` plus or minus ${n((point.high - point.low) / 2)}` : '';
+  const noise =
+    point.high !== undefined && point.low !== undefined ? ` plus or minus ${n((point.high - point.low) / 2)}` : '';
   const date = formatDate(scans[point.index]?.analyzedAt);
   return `${point.value}${noise}${date ? ` on ${date}` : ''}`;
 }
@@ -258,9 +260,7 @@ export function trendDescription(series: TrendSeries, scans: readonly ReadableSc
     points.length > shown.length
       ? `the latest ${shown.length} of ${points.length} readings`
       : `${points.length} ${points.length === 1 ? 'reading' : 'readings'}`;
-  const parts = [
-    `${series.label}, ${scope}, oldest first: ${shown.map((point) => spoken(point, scans)).join('; ')}.`,
-  ];
+  const parts = [`${series.label}, ${scope}, oldest first: ${shown.map((point) => spoken(point, scans)).join('; ')}.`];
   if (points.length > 1) parts.push(`Lowest ${Math.min(...values)}, highest ${Math.max(...values)}.`);
   const scaleBreaks = series.segments.filter((segment, i) => {
     const before = series.segments[i - 1];

@@ -13,7 +13,9 @@ import { readRoutineHeads, removeOldest } from '../storage/listStore';
 async function removeBefore(cutoff: Cutoff, storedScans: number): Promise<void> {
   await removeOldest(EVALUATIONS_KEY, storedScans - cutoff.before);
   const heads = await readRoutineHeads();
-  let older = heads.findIndex((head) => head === null || createdAtValue(head) === 0 || createdAtValue(head) >= cutoff.at);
+  let older = heads.findIndex(
+    (head) => head === null || createdAtValue(head) === 0 || createdAtValue(head) >= cutoff.at,
+  );
   if (older === -1) older = heads.length;
   // Routines without a time (and items that are no routine) stop the cut: their age is not known.
   await removeOldest(ROUTINES_KEY, heads.length - Math.min(older, heads.length - 1));

@@ -6,7 +6,13 @@ import { withField, type ProfileDraft } from './profileEditor';
 import { errorForLog } from '../lib/errorForLog';
 import { isRecord } from '../lib/isRecord';
 import { showAlert } from '../platform/alerts';
-import { getAchievementMessages, streakCountsOf, deepCopy, type CompletionStatus, type StreakCounts } from '../routines/completion';
+import {
+  getAchievementMessages,
+  streakCountsOf,
+  deepCopy,
+  type CompletionStatus,
+  type StreakCounts,
+} from '../routines/completion';
 import { nearestOlderStatus, olderRoutineIds } from '../routines/olderStatus';
 import { getRoutineId, storedRoutinesNewestFirst } from '../routines/tasks';
 import {
@@ -192,10 +198,14 @@ export function useSettings(onDataDeleted?: () => void): SettingsScreenState {
   const handleResetRecord = useCallback(
     (key: CheckedKey) => {
       const name = RECORD_NAMES[key];
-      showAlert(`Reset your ${name}`, `Your stored ${name} cannot be read and will be removed. Export your data first to keep a copy. Nothing else is changed.`, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Reset', style: 'destructive', onPress: () => void resetRecord(key) },
-      ]);
+      showAlert(
+        `Reset your ${name}`,
+        `Your stored ${name} cannot be read and will be removed. Export your data first to keep a copy. Nothing else is changed.`,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Reset', style: 'destructive', onPress: () => void resetRecord(key) },
+        ],
+      );
     },
     [resetRecord],
   );

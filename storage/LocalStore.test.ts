@@ -14,7 +14,9 @@ describe('LocalStore', () => {
     const record = { zeta: 1, alpha: { b: [1, 'two', null], a: true }, summary: { overallScore: 7.5 } };
     await store.setData('rec', record);
 
-    expect(await AsyncStorage.getItem('rec')).toBe('{"zeta":1,"alpha":{"b":[1,"two",null],"a":true},"summary":{"overallScore":7.5}}');
+    expect(await AsyncStorage.getItem('rec')).toBe(
+      '{"zeta":1,"alpha":{"b":[1,"two",null],"a":true},"summary":{"overallScore":7.5}}',
+    );
     const back = await store.getData<typeof record>('rec');
     expect(back).toEqual(record);
     expect(Object.keys(back!)).toEqual(['zeta', 'alpha', 'summary']);

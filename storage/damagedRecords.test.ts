@@ -37,7 +37,11 @@ describe('readChecked', () => {
   });
 
   it('lists the damaged records in a fixed order', async () => {
-    await AsyncStorage.multiSet([['routines', 'null'], ['userData', '{'], ['evaluations', '[]']]);
+    await AsyncStorage.multiSet([
+      ['routines', 'null'],
+      ['userData', '{'],
+      ['evaluations', '[]'],
+    ]);
     await expect(findDamagedRecords(new LocalStore())).resolves.toEqual(['userData', 'routines']);
   });
 });

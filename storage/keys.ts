@@ -39,7 +39,9 @@ export const KEY_CATALOGUE: readonly CatalogueEntry[] = [
   { key: REMINDERS_KEY },
 ];
 
-export const LIST_KEYS: readonly ListKey[] = KEY_CATALOGUE.filter((entry) => entry.list).map((entry) => entry.key as ListKey);
+export const LIST_KEYS: readonly ListKey[] = KEY_CATALOGUE.filter((entry) => entry.list).map(
+  (entry) => entry.key as ListKey,
+);
 
 /**
  * The small record kept beside each record of a list, so that screens which show the whole history
@@ -87,5 +89,7 @@ export function isListStoreKey(key: string): boolean {
 
 /** Whether a storage key belongs to this app. */
 export function isAppKey(key: string): boolean {
-  return KEY_CATALOGUE.some((entry) => (entry.prefix ? key.startsWith(entry.key) : key === entry.key)) || isListStoreKey(key);
+  return (
+    KEY_CATALOGUE.some((entry) => (entry.prefix ? key.startsWith(entry.key) : key === entry.key)) || isListStoreKey(key)
+  );
 }

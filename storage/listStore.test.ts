@@ -1,6 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { appendRecord, appTexts, listText, moveOldLists, readList, readNewest, readRecordsAt, readRoutineHeads, readScanSummaries, removeList, removeOldest } from './listStore';
+import {
+  appendRecord,
+  appTexts,
+  listText,
+  moveOldLists,
+  readList,
+  readNewest,
+  readRecordsAt,
+  readRoutineHeads,
+  readScanSummaries,
+  removeList,
+  removeOldest,
+} from './listStore';
 import { evaluationSummary } from './records';
 
 const setItem = AsyncStorage.setItem as jest.Mock;
@@ -24,7 +36,12 @@ const evaluation = (n: number) => ({
     ]),
   ),
 });
-const step = (n: number, i: number) => ({ step: `Step ${i} ${words(4, n)}`, description: words(30, n + i), productType: 'serum', estimatedTime: '2 minutes' });
+const step = (n: number, i: number) => ({
+  step: `Step ${i} ${words(4, n)}`,
+  description: words(30, n + i),
+  productType: 'serum',
+  estimatedTime: '2 minutes',
+});
 const routine = (n: number) => ({
   routineId: `r${n}`,
   createdAt: 1_700_000_000_000 + n * 86_400_000,
@@ -55,7 +72,9 @@ describe('the phone store at ten years of daily scans', () => {
     await appendRecord('routines', routine(scans - 1));
     // The append at 3,650 writes what an append at 10 writes: its record with its companion, then the
     // index (the mock's setItem goes through multiSet).
-    const written = multiSet.mock.calls.map(([pairs]) => pairs.map(([key, text]: [string, string]) => [key, text.length]));
+    const written = multiSet.mock.calls.map(([pairs]) =>
+      pairs.map(([key, text]: [string, string]) => [key, text.length]),
+    );
     expect(written.map((pairs) => pairs.map(([key]: [string]) => key))).toEqual([
       ['evaluations_3649', 'evaluationsSummary_3649'],
       ['evaluationsIndex'],
@@ -66,7 +85,12 @@ describe('the phone store at ten years of daily scans', () => {
     expect(writtenChars).toBeLessThan(JSON.stringify(evaluation(1)).length + JSON.stringify(routine(1)).length + 1_000);
 
     const stored = await allStored();
-    const largest = (pattern: RegExp) => Math.max(...Object.entries(stored).filter(([key]) => pattern.test(key)).map(([, text]) => text.length));
+    const largest = (pattern: RegExp) =>
+      Math.max(
+        ...Object.entries(stored)
+          .filter(([key]) => pattern.test(key))
+          .map(([, text]) => text.length),
+      );
     const sizes = {
       evaluation: largest(/^evaluations_\d+$/),
       routine: largest(/^routines_\d+$/),
@@ -90,14 +114,18 @@ describe('the phone store at ten years of daily scans', () => {
 
 const IDENTITY = ['routineId', 'id', 'createdAt'];
 const headOf = (item: unknown) =>
-  typeof item === 'object' && item !== null ? Object.fromEntries(Object.entries(item).filter(([key]) => IDENTITY.includes(key))) : null;
+  typeof item === 'object' && item !== null
+    ? Object.fromEntries(Object.entries(item).filter(([key]) => IDENTITY.includes(key)))
+    : null;
 
 /** Has the `failAt`-th write (setItem, multiSet or removeItem, counted together) fail, as a killed app would. */
 function failWrite(failAt: number): () => void {
   let writes = 0;
   const failing = (mock: jest.Mock) => {
     const real = mock.getMockImplementation()!;
-    mock.mockImplementation((...args: unknown[]) => (++writes === failAt ? Promise.reject(new Error('killed')) : real(...args)));
+    mock.mockImplementation((...args: unknown[]) =>
+      ++writes === failAt ? Promise.reject(new Error('killed')) : real(...args),
+    );
     return () => mock.mockImplementation(real);
   };
   const restore = [failing(setItem), failing(multiSet), failing(removeItem)];
@@ -107,33 +135,50 @@ function failWrite(failAt: number): () => void {
 const storeKeys = (evaluations: number, routines: number, from = 0) => [
   'evaluationsIndex',
   'routinesIndex',
-  ...Array.from({ length: evaluations }, (_, i) => [`evaluations_${from + i}`, `evaluationsSummary_${from + i}`]).flat(),
+  ...Array.from({ length: evaluations }, (_, i) => [
+    `evaluations_${from + i}`,
+    `evaluationsSummary_${from + i}`,
+  ]).flat(),
   ...Array.from({ length: routines }, (_, i) => [`routines_${i}`, `routinesHead_${i}`]).flat(),
 ];
 
 describe('the one-time move of the old lists', () => {
   const oldEvaluations = [evaluation(1), null, { summary: { overallScore: 6 }, zeta: {}, alpha: {} }];
   const oldRoutines = [routine(2), 'text', { name: 'no id' }, routine(1)];
-  const oldForm = { userData: '{"age":"25–34"}', evaluations: JSON.stringify(oldEvaluations), routines: JSON.stringify(oldRoutines), routineCompletion_r2: '{"dailyStreak":3}' };
+  const oldForm = {
+    userData: '{"age":"25–34"}',
+    evaluations: JSON.stringify(oldEvaluations),
+    routines: JSON.stringify(oldRoutines),
+    routineCompletion_r2: '{"dailyStreak":3}',
+  };
 
   it.each([
     ['a fresh install', {}, [], [], {}],
     ['old-format data', oldForm, oldEvaluations, oldRoutines, {}],
-    ['an old list whose text does not parse', { evaluations: '[{"summary":', routines: '{"routineId":"r"}' }, [], [], { evaluationsUnreadable: '[{"summary":', routinesUnreadable: '{"routineId":"r"}' }],
-  ])('with %s gives the same lists, removes the old arrays and keeps what it cannot read', async (_case, seeded, evaluations, routines, aside) => {
-    await AsyncStorage.multiSet(Object.entries(seeded));
-    expect(await readList('evaluations')).toEqual(evaluations);
-    expect(await readList('routines')).toEqual(routines);
-    const stored = await allStored();
-    expect(stored.evaluations).toBeUndefined();
-    expect(stored.routines).toBeUndefined();
-    for (const [key, text] of Object.entries(aside)) expect(stored[key]).toBe(text);
-    // Export writes the lists in their old form, member order kept.
-    const exported = Object.fromEntries((await appTexts()).map(({ key, text }) => [key, text]));
-    if (evaluations.length > 0) expect(exported.evaluations).toBe(JSON.stringify(evaluations));
-    expect(await readRoutineHeads()).toEqual(routines.map(headOf));
-    expect(await readScanSummaries()).toEqual(evaluations.map(evaluationSummary));
-  });
+    [
+      'an old list whose text does not parse',
+      { evaluations: '[{"summary":', routines: '{"routineId":"r"}' },
+      [],
+      [],
+      { evaluationsUnreadable: '[{"summary":', routinesUnreadable: '{"routineId":"r"}' },
+    ],
+  ])(
+    'with %s gives the same lists, removes the old arrays and keeps what it cannot read',
+    async (_case, seeded, evaluations, routines, aside) => {
+      await AsyncStorage.multiSet(Object.entries(seeded));
+      expect(await readList('evaluations')).toEqual(evaluations);
+      expect(await readList('routines')).toEqual(routines);
+      const stored = await allStored();
+      expect(stored.evaluations).toBeUndefined();
+      expect(stored.routines).toBeUndefined();
+      for (const [key, text] of Object.entries(aside)) expect(stored[key]).toBe(text);
+      // Export writes the lists in their old form, member order kept.
+      const exported = Object.fromEntries((await appTexts()).map(({ key, text }) => [key, text]));
+      if (evaluations.length > 0) expect(exported.evaluations).toBe(JSON.stringify(evaluations));
+      expect(await readRoutineHeads()).toEqual(routines.map(headOf));
+      expect(await readScanSummaries()).toEqual(evaluations.map(evaluationSummary));
+    },
+  );
 
   it('writes nothing on a fresh install', async () => {
     await readList('evaluations');
@@ -143,30 +188,38 @@ describe('the one-time move of the old lists', () => {
 
   // The move's writes, in order: records with their companions, index, removal of the old array, for
   // each of the two lists (the mock's setItem counts twice, as it calls multiSet).
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('cut short at write %i resumes and keeps each scan exactly once', async (failAt) => {
-    await AsyncStorage.multiSet(Object.entries(oldForm));
-    jest.clearAllMocks();
-    const restore = failWrite(failAt);
-    await expect(moveOldLists()).rejects.toThrow('killed');
-    restore();
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'cut short at write %i resumes and keeps each scan exactly once',
+    async (failAt) => {
+      await AsyncStorage.multiSet(Object.entries(oldForm));
+      jest.clearAllMocks();
+      const restore = failWrite(failAt);
+      await expect(moveOldLists()).rejects.toThrow('killed');
+      restore();
 
-    // Cut short, every scan is still in its old array or in the new list.
-    const between = await allStored();
-    for (const [list, items] of [['evaluations', oldEvaluations], ['routines', oldRoutines]] as const) {
-      const old = between[list];
-      if (old === undefined) expect(await listText(list)).toBe(JSON.stringify(items));
-      else expect(old).toBe(JSON.stringify(items));
-    }
+      // Cut short, every scan is still in its old array or in the new list.
+      const between = await allStored();
+      for (const [list, items] of [
+        ['evaluations', oldEvaluations],
+        ['routines', oldRoutines],
+      ] as const) {
+        const old = between[list];
+        if (old === undefined) expect(await listText(list)).toBe(JSON.stringify(items));
+        else expect(old).toBe(JSON.stringify(items));
+      }
 
-    expect(await readList('evaluations')).toEqual(oldEvaluations);
-    expect(await readList('routines')).toEqual(oldRoutines);
-    const after = await allStored();
-    expect(Object.keys(after).sort()).toEqual(['userData', 'routineCompletion_r2', ...storeKeys(oldEvaluations.length, oldRoutines.length)].sort());
-    await appendRecord('evaluations', evaluation(9));
-    expect(await readList('evaluations')).toEqual([...oldEvaluations, evaluation(9)]);
-    expect(await readScanSummaries()).toEqual([...oldEvaluations, evaluation(9)].map(evaluationSummary));
-    expect(await readRoutineHeads()).toEqual(oldRoutines.map(headOf));
-  });
+      expect(await readList('evaluations')).toEqual(oldEvaluations);
+      expect(await readList('routines')).toEqual(oldRoutines);
+      const after = await allStored();
+      expect(Object.keys(after).sort()).toEqual(
+        ['userData', 'routineCompletion_r2', ...storeKeys(oldEvaluations.length, oldRoutines.length)].sort(),
+      );
+      await appendRecord('evaluations', evaluation(9));
+      expect(await readList('evaluations')).toEqual([...oldEvaluations, evaluation(9)]);
+      expect(await readScanSummaries()).toEqual([...oldEvaluations, evaluation(9)].map(evaluationSummary));
+      expect(await readRoutineHeads()).toEqual(oldRoutines.map(headOf));
+    },
+  );
 });
 
 describe('lists stored one record per value before the companions', () => {
@@ -182,25 +235,32 @@ describe('lists stored one record per value before the companions', () => {
   ];
 
   // Companions, then the index, for each list.
-  it.each([0, 1, 2, 3, 4, 5, 6])('read the same after the companions are added, cut short at write %i or not', async (failAt) => {
-    await AsyncStorage.multiSet(earlierForm());
-    jest.clearAllMocks();
-    if (failAt > 0) {
-      const restore = failWrite(failAt);
-      await expect(moveOldLists()).rejects.toThrow('killed');
-      restore();
-    }
-    expect(await readList('evaluations')).toEqual(evaluations);
-    expect(await readList('routines')).toEqual(routines);
-    expect(await readScanSummaries()).toEqual(evaluations.map(evaluationSummary));
-    expect(await readRoutineHeads()).toEqual(routines.map(headOf));
-    expect(Object.keys(await allStored()).sort()).toEqual(storeKeys(evaluations.length, routines.length, 1).sort());
-    expect(JSON.parse((await AsyncStorage.getItem('routinesIndex'))!)).toEqual({ start: 0, next: 4, companions: true });
+  it.each([0, 1, 2, 3, 4, 5, 6])(
+    'read the same after the companions are added, cut short at write %i or not',
+    async (failAt) => {
+      await AsyncStorage.multiSet(earlierForm());
+      jest.clearAllMocks();
+      if (failAt > 0) {
+        const restore = failWrite(failAt);
+        await expect(moveOldLists()).rejects.toThrow('killed');
+        restore();
+      }
+      expect(await readList('evaluations')).toEqual(evaluations);
+      expect(await readList('routines')).toEqual(routines);
+      expect(await readScanSummaries()).toEqual(evaluations.map(evaluationSummary));
+      expect(await readRoutineHeads()).toEqual(routines.map(headOf));
+      expect(Object.keys(await allStored()).sort()).toEqual(storeKeys(evaluations.length, routines.length, 1).sort());
+      expect(JSON.parse((await AsyncStorage.getItem('routinesIndex'))!)).toEqual({
+        start: 0,
+        next: 4,
+        companions: true,
+      });
 
-    await appendRecord('routines', routine(3));
-    expect(await readRoutineHeads()).toEqual([...routines, routine(3)].map(headOf));
-    await expect(readRecordsAt('evaluations', [2, 0, 3])).resolves.toEqual([evaluations[2], evaluations[0], null]);
-  });
+      await appendRecord('routines', routine(3));
+      expect(await readRoutineHeads()).toEqual([...routines, routine(3)].map(headOf));
+      await expect(readRecordsAt('evaluations', [2, 0, 3])).resolves.toEqual([evaluations[2], evaluations[0], null]);
+    },
+  );
 });
 
 describe('reading and writing the lists', () => {
@@ -213,31 +273,49 @@ describe('reading and writing the lists', () => {
   it('reads only the newest records for the newest scans', async () => {
     for (let n = 0; n < 20; n++) await appendRecord('evaluations', { n });
     multiGet.mockClear();
-    await expect(readNewest('evaluations', 3)).resolves.toEqual({ records: [{ n: 17 }, { n: 18 }, { n: 19 }], total: 20 });
-    const records = multiGet.mock.calls.flatMap(([keys]: [string[]]) => keys).filter((key) => key.startsWith('evaluations_'));
+    await expect(readNewest('evaluations', 3)).resolves.toEqual({
+      records: [{ n: 17 }, { n: 18 }, { n: 19 }],
+      total: 20,
+    });
+    const records = multiGet.mock.calls
+      .flatMap(([keys]: [string[]]) => keys)
+      .filter((key) => key.startsWith('evaluations_'));
     expect(records).toEqual(['evaluations_17', 'evaluations_18', 'evaluations_19']);
   });
 
-  it('removes the oldest records, keeping the routines\' heads in step, and starts no record again', async () => {
+  it("removes the oldest records, keeping the routines' heads in step, and starts no record again", async () => {
     for (let n = 0; n < 5; n++) await appendRecord('routines', { routineId: `r${n}`, createdAt: n });
     await expect(removeOldest('routines', 2)).resolves.toBe(3);
     await appendRecord('routines', { routineId: 'r5', createdAt: 5 });
     expect(await readList('routines')).toEqual([3, 4, 5].map((n) => ({ routineId: `r${n}`, createdAt: n })));
     expect(await readRoutineHeads()).toEqual([3, 4, 5].map((n) => ({ routineId: `r${n}`, createdAt: n })));
-    await expect(readRecordsAt('routines', [0, 2])).resolves.toEqual([3, 5].map((n) => ({ routineId: `r${n}`, createdAt: n })));
-    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('routines')).sort()).toEqual(
-      ['routinesHead_3', 'routinesHead_4', 'routinesHead_5', 'routinesIndex', 'routines_3', 'routines_4', 'routines_5'],
+    await expect(readRecordsAt('routines', [0, 2])).resolves.toEqual(
+      [3, 5].map((n) => ({ routineId: `r${n}`, createdAt: n })),
     );
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('routines')).sort()).toEqual([
+      'routinesHead_3',
+      'routinesHead_4',
+      'routinesHead_5',
+      'routinesIndex',
+      'routines_3',
+      'routines_4',
+      'routines_5',
+    ]);
   });
 
   it('removes a whole list with its records, an unreadable old text and records no index points to', async () => {
-    await AsyncStorage.multiSet([['routines', 'null'], ['routines_7', '{}'], ['routinesHead_7', '{}'], ['evaluations', '[]']]);
+    await AsyncStorage.multiSet([
+      ['routines', 'null'],
+      ['routines_7', '{}'],
+      ['routinesHead_7', '{}'],
+      ['evaluations', '[]'],
+    ]);
     await appendRecord('routines', { routineId: 'r' });
     await removeList('routines');
     expect(await AsyncStorage.getAllKeys()).toEqual(['evaluationsIndex']);
   });
 
-  it('keeps one list readable when the other one\'s index is damaged, and says which is', async () => {
+  it("keeps one list readable when the other one's index is damaged, and says which is", async () => {
     await appendRecord('routines', { routineId: 'r1', createdAt: 1 });
     await AsyncStorage.setItem('evaluationsIndex', '{"start":');
     await expect(readRoutineHeads()).resolves.toEqual([{ routineId: 'r1', createdAt: 1 }]);

@@ -11,7 +11,17 @@
 // A step cut short anywhere is done again from what is still there, writing the same records to the same
 // places, so no scan is ever in neither place nor in two.
 import { DamagedRecordError } from './damagedRecords';
-import { companionKey, EVALUATIONS_KEY, isAppKey, isListStoreKey, listIndexKey, LIST_KEYS, unreadableListKey, ROUTINES_KEY, type ListKey } from './keys';
+import {
+  companionKey,
+  EVALUATIONS_KEY,
+  isAppKey,
+  isListStoreKey,
+  listIndexKey,
+  LIST_KEYS,
+  unreadableListKey,
+  ROUTINES_KEY,
+  type ListKey,
+} from './keys';
 import { LocalStore } from './LocalStore';
 import { getRecords, putRecordRuns, putRecords, removeAllRecords, removeRecords } from './recordBackend';
 import { packSummary, unpackSummary, type Evaluation, type Routine } from './records';
@@ -95,7 +105,12 @@ function parseOldList(text: string): unknown[] | undefined {
 }
 
 /** Writes the records `values` from `from` of `list` with their companions; not the index. */
-async function putWithCompanions(list: ListKey, from: number, values: readonly unknown[], texts: readonly string[]): Promise<void> {
+async function putWithCompanions(
+  list: ListKey,
+  from: number,
+  values: readonly unknown[],
+  texts: readonly string[],
+): Promise<void> {
   const companions = values.map((value) => JSON.stringify(companionOf(list, value)));
   await putRecordRuns([
     { list, from, texts },
@@ -152,7 +167,11 @@ async function addCompanions(store: LocalStore, list: ListKey): Promise<void> {
       );
     }
   }
-  await store.setData(listIndexKey(list), { start: index.start, next: index.next, companions: true } satisfies ListIndex);
+  await store.setData(listIndexKey(list), {
+    start: index.start,
+    next: index.next,
+    companions: true,
+  } satisfies ListIndex);
 }
 
 /** Moves what is left of the old lists; every reader and writer below calls it first. */
@@ -176,7 +195,11 @@ export function appendRecord(list: ListKey, value: unknown, store: LocalStore = 
 }
 
 /** Adds `values` at the end of `list` in one write of records and one of the index. */
-export function appendRecords(list: ListKey, values: readonly unknown[], store: LocalStore = new LocalStore()): Promise<void> {
+export function appendRecords(
+  list: ListKey,
+  values: readonly unknown[],
+  store: LocalStore = new LocalStore(),
+): Promise<void> {
   const texts = values.map((value) => JSON.stringify(value) as string | undefined);
   if (texts.some((text) => text === undefined)) {
     return Promise.reject(new TypeError(`Cannot store a value that has no JSON form in "${list}"`));
@@ -206,7 +229,11 @@ export async function readList(list: ListKey, store: LocalStore = new LocalStore
 }
 
 /** The newest `count` records of `list`, oldest first, and how many records the list holds in all. */
-export async function readNewest(list: ListKey, count: number, store: LocalStore = new LocalStore()): Promise<{ records: unknown[]; total: number }> {
+export async function readNewest(
+  list: ListKey,
+  count: number,
+  store: LocalStore = new LocalStore(),
+): Promise<{ records: unknown[]; total: number }> {
   const index = await currentIndex(store, list);
   const from = Math.max(index.start, index.next - count);
   return { records: (await getRecords(list, from, index.next)).map(parseRecord), total: index.next - index.start };
@@ -235,7 +262,11 @@ export async function readScanSummaries(store: LocalStore = new LocalStore()): P
  * The records of `list` at `positions` (counted from the oldest kept, as `readList` gives them), in
  * that order; one that is missing, out of range or cannot be read is null.
  */
-export async function readRecordsAt(list: ListKey, positions: readonly number[], store: LocalStore = new LocalStore()): Promise<unknown[]> {
+export async function readRecordsAt(
+  list: ListKey,
+  positions: readonly number[],
+  store: LocalStore = new LocalStore(),
+): Promise<unknown[]> {
   const index = await currentIndex(store, list);
   const records: unknown[] = [];
   for (const position of positions) {

@@ -5,8 +5,12 @@
 export function isStorageFull(error: unknown): boolean {
   if (error === null || typeof error !== 'object') return false;
   const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
-  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014) return true;
-  return typeof message === 'string' && /quota|disk is full|database or disk is full|SQLITE_FULL|no space left/i.test(message);
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014)
+    return true;
+  return (
+    typeof message === 'string' &&
+    /quota|disk is full|database or disk is full|SQLITE_FULL|no space left/i.test(message)
+  );
 }
 
 /** Room one scan needs: its evaluation and routine, with a wide margin for the index and the ticks. */

@@ -4,7 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isListRecordKey, listRecordKey, type ShelfKey } from './keys';
 
-const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from) }, (_, offset) => from + offset);
+const range = (from: number, to: number) =>
+  Array.from({ length: Math.max(0, to - from) }, (_, offset) => from + offset);
 
 /** Writes `texts` as the records `from`, `from + 1`, … of `list`, in one storage call. */
 export async function putRecords(list: ShelfKey, from: number, texts: readonly string[]): Promise<void> {
@@ -13,8 +14,12 @@ export async function putRecords(list: ShelfKey, from: number, texts: readonly s
 }
 
 /** Writes several runs of records (a list's and their companions') in one storage call. */
-export async function putRecordRuns(runs: readonly { list: ShelfKey; from: number; texts: readonly string[] }[]): Promise<void> {
-  const pairs = runs.flatMap(({ list, from, texts }) => texts.map((text, offset): [string, string] => [listRecordKey(list, from + offset), text]));
+export async function putRecordRuns(
+  runs: readonly { list: ShelfKey; from: number; texts: readonly string[] }[],
+): Promise<void> {
+  const pairs = runs.flatMap(({ list, from, texts }) =>
+    texts.map((text, offset): [string, string] => [listRecordKey(list, from + offset), text]),
+  );
   if (pairs.length > 0) await AsyncStorage.multiSet(pairs);
 }
 

@@ -45,7 +45,13 @@ const chunkOf = (seq: number) => Math.floor(seq / CHUNK);
 const chunkRange = (list: ShelfKey, first: number, last: number) => IDBKeyRange.bound([list, first], [list, last]);
 
 /** Changes the chunks that hold `from` up to `to` (not included) in `store`; `set` gives each slot's new text. */
-function changeSlotsIn(store: IDBObjectStore, list: ShelfKey, from: number, to: number, set: (seq: number) => string | null): void {
+function changeSlotsIn(
+  store: IDBObjectStore,
+  list: ShelfKey,
+  from: number,
+  to: number,
+  set: (seq: number) => string | null,
+): void {
   for (let chunk = chunkOf(from); chunk <= chunkOf(to - 1); chunk++) {
     const key = [list, chunk];
     const request = store.get(key);
@@ -70,11 +76,14 @@ function changeSlots(list: ShelfKey, from: number, to: number, set: (seq: number
 }
 
 /** Writes several runs of records (a list's and their companions') in one transaction. */
-export async function putRecordRuns(runs: readonly { list: ShelfKey; from: number; texts: readonly string[] }[]): Promise<void> {
+export async function putRecordRuns(
+  runs: readonly { list: ShelfKey; from: number; texts: readonly string[] }[],
+): Promise<void> {
   const written = runs.filter((run) => run.texts.length > 0);
   if (written.length === 0) return;
   await inTransaction('readwrite', (store) => {
-    for (const { list, from, texts } of written) changeSlotsIn(store, list, from, from + texts.length, (seq) => texts[seq - from]);
+    for (const { list, from, texts } of written)
+      changeSlotsIn(store, list, from, from + texts.length, (seq) => texts[seq - from]);
     return () => undefined;
   });
 }

@@ -83,7 +83,8 @@ export function packSummary(value: unknown): PackedSummary | null {
 
 /** Sets `member` as an own member, also one named "__proto__", which a plain assignment would not make. */
 function setOwn(target: Record<string, unknown>, member: string, value: unknown): void {
-  if (member === '__proto__') Object.defineProperty(target, member, { value, enumerable: true, writable: true, configurable: true });
+  if (member === '__proto__')
+    Object.defineProperty(target, member, { value, enumerable: true, writable: true, configurable: true });
   else target[member] = value;
 }
 

@@ -20,8 +20,15 @@ const permission: { current: PermissionStatus; onPrompt: PermissionStatus } = {
 };
 
 /** Sets what the system reports now, and what its prompt will answer. */
-export function setNotificationPermission(current: PermissionStatus['status'], onPrompt: PermissionStatus['status'] = 'granted') {
-  const of = (status: PermissionStatus['status']): PermissionStatus => ({ granted: status === 'granted', status, canAskAgain: status !== 'denied' });
+export function setNotificationPermission(
+  current: PermissionStatus['status'],
+  onPrompt: PermissionStatus['status'] = 'granted',
+) {
+  const of = (status: PermissionStatus['status']): PermissionStatus => ({
+    granted: status === 'granted',
+    status,
+    canAskAgain: status !== 'denied',
+  });
   permission.current = of(current);
   permission.onPrompt = of(onPrompt);
 }
@@ -55,7 +62,8 @@ export const fakeNotifications = {
   }),
   scheduleNotificationAsync: jest.fn(async (request: Request) => {
     // The system drops what goes past its limit; here it is a failure the test sees.
-    if (!pending.has(request.identifier) && pending.size >= IOS_PENDING_LIMIT) throw new Error('Too many pending notifications');
+    if (!pending.has(request.identifier) && pending.size >= IOS_PENDING_LIMIT)
+      throw new Error('Too many pending notifications');
     pending.set(request.identifier, request);
     return request.identifier;
   }),

@@ -10,7 +10,9 @@ export type ButtonTone = 'primary' | 'violet' | 'danger';
 function fillOf(colors: ThemeColors, tone: ButtonTone, enabled: boolean): readonly [string, string] {
   if (!enabled) return colors.disabledGradient;
   if (tone === 'danger') return colors.dangerGradient;
-  return tone === 'violet' ? [colors.secondaryStrong, colors.secondaryDeep] : [colors.primaryStrong, colors.primaryDeep];
+  return tone === 'violet'
+    ? [colors.secondaryStrong, colors.secondaryDeep]
+    : [colors.primaryStrong, colors.primaryDeep];
 }
 
 /**
@@ -45,7 +47,11 @@ export function GradientButton({
       disabled={!enabled}
       aria-disabled={!enabled}
       testID={testID}
-      style={({ pressed }) => [large ? styles.largeButton : styles.button, pressed && styles.pressed, !enabled && styles.disabled]}
+      style={({ pressed }) => [
+        large ? styles.largeButton : styles.button,
+        pressed && styles.pressed,
+        !enabled && styles.disabled,
+      ]}
     >
       <LinearGradient
         colors={fillOf(colors, tone, enabled)}
@@ -66,7 +72,13 @@ const useStyles = makeStyles((colors) => ({
   largeButton: { borderRadius: 30, overflow: 'hidden' },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.7 },
-  fill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingVertical: spacing.md },
+  fill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+  },
   largeFill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,7 +14,15 @@ export type ProfileField = SingleField | MultipleField | OptionalField;
 /** The questionnaire's option texts per field, in display order; the text chosen is the value stored. */
 export const QUESTIONNAIRE_OPTIONS = {
   age: ['Under 18', '18–24', '25–34', '35–44', '45–54', '55+'],
-  skinConditions: ['Acne', 'Rosacea', 'Eczema', 'Psoriasis', 'Hyperpigmentation', 'Sensitive skin', 'None of the above'],
+  skinConditions: [
+    'Acne',
+    'Rosacea',
+    'Eczema',
+    'Psoriasis',
+    'Hyperpigmentation',
+    'Sensitive skin',
+    'None of the above',
+  ],
   allergies: [
     'Fragrances',
     'Essential oils',
@@ -71,7 +79,10 @@ export const OPTIONAL_OPTIONS = {
 } as const satisfies Record<OptionalField, readonly string[]>;
 
 /** Every field's options, each named by the text the questionnaire or the editor shows. */
-export const PROFILE_OPTIONS = { ...QUESTIONNAIRE_OPTIONS, ...OPTIONAL_OPTIONS } as const satisfies Record<ProfileField, readonly string[]>;
+export const PROFILE_OPTIONS = { ...QUESTIONNAIRE_OPTIONS, ...OPTIONAL_OPTIONS } as const satisfies Record<
+  ProfileField,
+  readonly string[]
+>;
 
 /** One option of a field, named by its questionnaire text. */
 export type ProfileOption<F extends ProfileField> = (typeof PROFILE_OPTIONS)[F][number];
@@ -86,7 +97,9 @@ export const EDITOR_OPTIONS = {
   age: ['< 18', '18–24', '25–34', '35–44', '45–54', '55+'],
   skinType: ['Oily', 'Dry', 'Combination', 'Normal', 'Sensitive', 'Not sure'],
   timeCommitment: ['< 5m', '5–10m', '10–20m', '20m+'],
-} as const satisfies { [F in EditorField]: { readonly length: (typeof QUESTIONNAIRE_OPTIONS)[F]['length'] } & readonly string[] };
+} as const satisfies {
+  [F in EditorField]: { readonly length: (typeof QUESTIONNAIRE_OPTIONS)[F]['length'] } & readonly string[];
+};
 
 /**
  * The profile as the questionnaire stores it: every field, in this order, a single answer as its text or

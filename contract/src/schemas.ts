@@ -36,7 +36,8 @@ const scalar = (maxText: number) => v.union([text(maxText), v.number(), v.boolea
 // the JSON Schema starts from the schema after it.
 const isObject = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
 const plainObject = v.custom<Record<string, unknown>>(isObject, 'must be a JSON object');
-const record = (value: Schema, maxMembers: number) => v.pipe(plainObject, v.record(key, value), v.maxEntries(maxMembers));
+const record = (value: Schema, maxMembers: number) =>
+  v.pipe(plainObject, v.record(key, value), v.maxEntries(maxMembers));
 
 /** Any JSON value whose texts, lists and objects are bounded, at most `depth` lists or objects deep. */
 function bounded(depth: number, maxText: number): Schema {
@@ -54,7 +55,9 @@ const profileEntries: Record<string, Schema> = {};
 for (const field of [...SINGLE_FIELDS, ...OPTIONAL_FIELDS]) profileEntries[field] = v.optional(profileScalar);
 // A list of texts, or a single text where a list belongs, which readers take as a list of one.
 for (const field of MULTIPLE_FIELDS) {
-  profileEntries[field] = v.optional(v.union([v.pipe(v.array(profileScalar), v.maxLength(listLimit(field))), profileScalar]));
+  profileEntries[field] = v.optional(
+    v.union([v.pipe(v.array(profileScalar), v.maxLength(listLimit(field))), profileScalar]),
+  );
 }
 
 export const StoredProfileSchema = v.pipe(
@@ -77,7 +80,10 @@ export const RoutineRequestSchema = v.looseObject({
   userDataJson: v.optional(v.nullable(StoredProfileSchema)),
 });
 
-export const AnalyzeRequestSchema = v.pipe(plainObject, v.variant('type', [EvaluationRequestSchema, RoutineRequestSchema]));
+export const AnalyzeRequestSchema = v.pipe(
+  plainObject,
+  v.variant('type', [EvaluationRequestSchema, RoutineRequestSchema]),
+);
 
 export const ErrorBodySchema = v.object({
   error: v.object({ code: v.string(), message: v.string() }),
@@ -124,7 +130,10 @@ function deepest(issue: v.BaseIssue<unknown>, above: unknown[]): Found {
     const candidate = deepest(inner, best.path);
     const longer = candidate.path.length > best.path.length;
     // At the same place, a broken bound says more than "none of the kinds".
-    const sharper = candidate.path.length === best.path.length && candidate.issue.kind === 'validation' && best.issue.kind === 'schema';
+    const sharper =
+      candidate.path.length === best.path.length &&
+      candidate.issue.kind === 'validation' &&
+      best.issue.kind === 'schema';
     if (longer || sharper) best = candidate;
   }
   return best;

@@ -5,7 +5,10 @@ function platform(stored: string | null, now = 1_000_000, online = true) {
   return {
     values,
     reload: jest.fn(),
-    storage: { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value) },
+    storage: {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+    },
     now: () => now,
     online: () => online,
   };
@@ -37,7 +40,14 @@ describe('a chunk that fails to load', () => {
 
   it('still reloads once when storage refuses', () => {
     const reload = jest.fn();
-    const refusing = { getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('denied'); } };
+    const refusing = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('denied');
+      },
+    };
     void recoverFromChunkFailure(new Error('x'), { storage: refusing, reload, now: () => 1, online: () => true });
     expect(reload).toHaveBeenCalledTimes(1);
   });

@@ -10,7 +10,10 @@ function scopeWithLoader(prefix?: string) {
     return Promise.resolve();
   };
   deferChunkRuns(scope);
-  const load = (path: string) => (scope[`${prefix ?? ''}__loadBundleAsync`] as (p: string) => Promise<void>)(path).then(() => void order.push(`runs ${path}`));
+  const load = (path: string) =>
+    (scope[`${prefix ?? ''}__loadBundleAsync`] as (p: string) => Promise<void>)(path).then(
+      () => void order.push(`runs ${path}`),
+    );
   return { order, load };
 }
 
@@ -26,19 +29,25 @@ describe('chunk runs while a photo is made ready', () => {
   it.each([
     ['is ready', (work: Deferred<void>) => work.resolve()],
     ['could not be read', (work: Deferred<void>) => work.reject(new Error('unreadable'))],
-  ])('runs a chunk that arrived meanwhile only after the photo %s, and after what follows it', async (_case, settle) => {
-    const { order, load } = scopeWithLoader('app_');
-    const work = deferred();
-    holdChunkRuns(work.promise);
-    const running = load('sheet');
-    await turn();
-    expect(order).toEqual(['loaded sheet']);
-    settle(work);
-    // What awaits the photo (its request) is on its way before the chunk runs.
-    await work.promise.then(() => void order.push('request sent'), () => void order.push('request sent'));
-    await running;
-    expect(order).toEqual(['loaded sheet', 'request sent', 'runs sheet']);
-  });
+  ])(
+    'runs a chunk that arrived meanwhile only after the photo %s, and after what follows it',
+    async (_case, settle) => {
+      const { order, load } = scopeWithLoader('app_');
+      const work = deferred();
+      holdChunkRuns(work.promise);
+      const running = load('sheet');
+      await turn();
+      expect(order).toEqual(['loaded sheet']);
+      settle(work);
+      // What awaits the photo (its request) is on its way before the chunk runs.
+      await work.promise.then(
+        () => void order.push('request sent'),
+        () => void order.push('request sent'),
+      );
+      await running;
+      expect(order).toEqual(['loaded sheet', 'request sent', 'runs sheet']);
+    },
+  );
 
   it('waits for every photo being made ready', async () => {
     const { order, load } = scopeWithLoader();

@@ -32,7 +32,12 @@ class FetchFailed extends Component<{ fallback: ReactNode; children: ReactNode }
 }
 
 function reloadPlatform() {
-  return { storage: window.sessionStorage, reload: () => window.location.reload(), now: Date.now, online: () => navigator.onLine };
+  return {
+    storage: window.sessionStorage,
+    reload: () => window.location.reload(),
+    now: Date.now,
+    online: () => navigator.onLine,
+  };
 }
 
 /**
@@ -40,7 +45,10 @@ function reloadPlatform() {
  * in draws it at once, without passing through the fallback; one mounted before keeps the lazy
  * path for its lifetime, so that it is never remounted (and its state lost) when the code arrives.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyView<P> {
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const listeners = new Set<() => void>();

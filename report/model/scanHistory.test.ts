@@ -1,7 +1,12 @@
 import { latestScans, readScanHistory, scanDateText, type ReadableScan } from './scanHistory';
 import { evaluationSummary } from '../../storage/records';
 
-const feature = (score: unknown, extra: object = {}) => ({ score, reason: 'r', improvementRecommendation: 't', ...extra });
+const feature = (score: unknown, extra: object = {}) => ({
+  score,
+  reason: 'r',
+  improvementRecommendation: 't',
+  ...extra,
+});
 
 describe('readScanHistory', () => {
   it('reads scores, noise figures, date and scale in member order, wherever "summary" stands', () => {
@@ -53,7 +58,9 @@ describe('readScanHistory', () => {
         { key: 'jawline', reason: '' },
       ],
     });
-    expect(readScanHistory([{ summary: { overallScore: 6, unmeasured: 'eyes' } }])[0]).toMatchObject({ unmeasured: [] });
+    expect(readScanHistory([{ summary: { overallScore: 6, unmeasured: 'eyes' } }])[0]).toMatchObject({
+      unmeasured: [],
+    });
   });
 
   it.each([
@@ -82,7 +89,11 @@ describe('readScanHistory', () => {
 
   it('reads the same from the summary kept beside each evaluation as from the evaluation, texts aside', () => {
     const stored: unknown[] = [
-      { eyes: feature(7.2, { uncertainty: 0.3 }), summary: { overallScore: 6.8, uncertainty: 0.2, analyzedAt: '2025-12-30T10:00:00Z', scaleVersion: 2 }, lips: feature(5) },
+      {
+        eyes: feature(7.2, { uncertainty: 0.3 }),
+        summary: { overallScore: 6.8, uncertainty: 0.2, analyzedAt: '2025-12-30T10:00:00Z', scaleVersion: 2 },
+        lips: feature(5),
+      },
       { summary: { overallScore: 6, uncertainty: -1, scaleVersion: '2' }, eyes: feature(7, { uncertainty: '0.2' }) },
       // Unreadable each in its own way: the summary must not make any of them readable.
       'text',
@@ -102,7 +113,12 @@ describe('readScanHistory', () => {
     };
     const summaries = stored.map(evaluationSummary);
     expect(readScanHistory(summaries).map(withoutTexts)).toEqual(readScanHistory(stored).map(withoutTexts));
-    expect(readScanHistory(summaries).map((scan) => scan.kind)).toEqual(['readable', 'readable', ...Array(7).fill('unreadable'), 'readable']);
+    expect(readScanHistory(summaries).map((scan) => scan.kind)).toEqual([
+      'readable',
+      'readable',
+      ...Array(7).fill('unreadable'),
+      'readable',
+    ]);
     expect(JSON.stringify(summaries[0])).not.toContain('reason');
   });
 

@@ -15,7 +15,9 @@ describe('scoreChange: |Δ| > 2·√(σ₁² + σ₂²)', () => {
     [5.0, 5.04, 0, 0, 'about the same as your last scan'], // no noise, but nothing to tell at one decimal
     [5.0, 4.94, 0, 0, 'down 0.1 since your last scan'],
   ])('%p → %p with σ %p and %p: %p', (before, after, σBefore, σAfter, text) => {
-    expect(scoreChange({ score: after, uncertainty: σAfter }, { score: before, uncertainty: σBefore })?.text).toBe(text);
+    expect(scoreChange({ score: after, uncertainty: σAfter }, { score: before, uncertainty: σBefore })?.text).toBe(
+      text,
+    );
   });
 
   it.each([
@@ -51,5 +53,9 @@ describe('changesSince', () => {
 });
 
 it('writes the noise figure beside a score with one decimal', () => {
-  expect([uncertaintyText(0.25), uncertaintyText(1), uncertaintyText(undefined)]).toEqual(['± 0.3', '± 1.0', undefined]);
+  expect([uncertaintyText(0.25), uncertaintyText(1), uncertaintyText(undefined)]).toEqual([
+    '± 0.3',
+    '± 1.0',
+    undefined,
+  ]);
 });

@@ -1,7 +1,14 @@
 // Latency and throughput of the analysis service on one machine, loopback only.
 import sharp from 'sharp';
 import type { Human } from '@vladmandic/human';
-import { decodeImage, detect, detectionImage, imageTensor, type AnalysisTimings, type DecodedImage } from '../src/engine/analyze';
+import {
+  decodeImage,
+  detect,
+  detectionImage,
+  imageTensor,
+  type AnalysisTimings,
+  type DecodedImage,
+} from '../src/engine/analyze';
 import { DEFAULT_IMAGE_LIMITS } from '../src/engine/image';
 import { loadHuman } from '../src/engine/human';
 import { benchPhoto, CORES, percentile, post, startServer } from './common';
@@ -31,23 +38,37 @@ async function medianOf(rounds: number, run: () => Promise<unknown>): Promise<nu
  * Where the model's time goes, on this thread with the service stopped: the detector's copy of the
  * photo at other sizes, the iris model switched on, and a second read of a mirrored face crop.
  */
-async function modelCosts(human: Human, decoded: DecodedImage, box: [number, number, number, number], scale: number): Promise<string[]> {
+async function modelCosts(
+  human: Human,
+  decoded: DecodedImage,
+  box: [number, number, number, number],
+  scale: number,
+): Promise<string[]> {
   const at = async (side: number) => {
-    const { data, info } = await sharp(decoded.data, { raw: { width: decoded.width, height: decoded.height, channels: 3 } })
+    const { data, info } = await sharp(decoded.data, {
+      raw: { width: decoded.width, height: decoded.height, channels: 3 },
+    })
       .resize(side, side, { fit: 'inside' })
       .raw()
       .toBuffer({ resolveWithObject: true });
     return () => detect(human, data, info.width, info.height);
   };
   const lines: string[] = [];
-  for (const side of [640, 480, 320]) lines.push(`detect at ${side} px: median ${(await medianOf(20, await at(side))).toFixed(1)} ms`);
+  for (const side of [640, 480, 320])
+    lines.push(`detect at ${side} px: median ${(await medianOf(20, await at(side))).toFixed(1)} ms`);
   const [bx, by, bw, bh] = box.map((v) => v * scale);
   const left = Math.max(0, Math.floor(bx - bw * 0.3));
   const top = Math.max(0, Math.floor(by - bh * 0.3));
   const width = Math.min(decoded.width - left, Math.ceil(bw * 1.6));
   const height = Math.min(decoded.height - top, Math.ceil(bh * 1.6));
-  const crop = await sharp(decoded.data, { raw: { width: decoded.width, height: decoded.height, channels: 3 } }).extract({ left, top, width, height }).flop().raw().toBuffer();
-  lines.push(`second read of the mirrored face crop (${width} × ${height}): median ${(await medianOf(20, () => detect(human, crop, width, height))).toFixed(1)} ms`);
+  const crop = await sharp(decoded.data, { raw: { width: decoded.width, height: decoded.height, channels: 3 } })
+    .extract({ left, top, width, height })
+    .flop()
+    .raw()
+    .toBuffer();
+  lines.push(
+    `second read of the mirrored face crop (${width} × ${height}): median ${(await medianOf(20, () => detect(human, crop, width, height))).toFixed(1)} ms`,
+  );
   const face = human.config.face as unknown as { iris: { enabled: boolean } };
   face.iris.enabled = true;
   await human.load();
@@ -110,7 +131,13 @@ async function main(): Promise<void> {
     // difference of their medians is HTTP alone.
     const aroundWorker: number[] = [];
     const handOff: number[] = [];
-    const worker: Record<keyof AnalysisTimings | 'total', number[]> = { decode: [], detect: [], model: [], measure: [], total: [] };
+    const worker: Record<keyof AnalysisTimings | 'total', number[]> = {
+      decode: [],
+      detect: [],
+      model: [],
+      measure: [],
+      total: [],
+    };
     for (let i = 0; i < ONE_AT_A_TIME; i++) {
       const t0 = performance.now();
       await detectOnce();
@@ -159,11 +186,20 @@ async function main(): Promise<void> {
     }
     const hostAfter = await hostScaling(CORES);
 
-    const evaluation = await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: evaluationBody })).json();
+    const evaluation = await (
+      await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: evaluationBody })
+    ).json();
     const routineBody = JSON.stringify({
       type: 'routine',
       evaluationJson: evaluation,
-      userDataJson: { age: '25–34', skinConditions: ['Acne'], allergies: [], skinType: 'Oily', timeCommitment: '10–20 minutes', beautyGoals: ['Fewer breakouts'] },
+      userDataJson: {
+        age: '25–34',
+        skinConditions: ['Acne'],
+        allergies: [],
+        skinType: 'Oily',
+        timeCommitment: '10–20 minutes',
+        beautyGoals: ['Fewer breakouts'],
+      },
     });
     for (let i = 0; i < 20; i++) await post(url, routineBody);
     const routine: number[] = [];
@@ -180,8 +216,12 @@ async function main(): Promise<void> {
     console.log(`cores: ${CORES}; photo: 1024 × 1024 JPEG q80, ${(photo.length / 1024).toFixed(0)} KiB`);
     console.log(`evaluation end to end, one at a time: median ${ms(e2eMedian)}, p95 ${ms(percentile(e2e, 95))}`);
     console.log(`model only (Human's detect): median ${ms(modelMedian)}`);
-    console.log(`outside detect (decode, crops, measures, HTTP): ${ms(e2eMedian - modelMedian)} (goal ≤ 25 ms); end to end goal ≤ 120 ms`);
-    console.log(`  per request (its end to end minus its own time in Human's detect): median ${ms(percentile(outside, 50))}, p95 ${ms(percentile(outside, 95))}`);
+    console.log(
+      `outside detect (decode, crops, measures, HTTP): ${ms(e2eMedian - modelMedian)} (goal ≤ 25 ms); end to end goal ≤ 120 ms`,
+    );
+    console.log(
+      `  per request (its end to end minus its own time in Human's detect): median ${ms(percentile(outside, 50))}, p95 ${ms(percentile(outside, 95))}`,
+    );
     const w = (key: keyof typeof worker) => percentile(worker[key], 50);
     const hop = percentile(handOff, 50);
     console.log(
@@ -195,9 +235,14 @@ async function main(): Promise<void> {
     console.log(
       `  in ${PAIRED_BLOCKS} short pairs of one-at-a-time and full-load blocks: ${pairedRatios.map((r) => r.toFixed(2)).join(' / ')}, median ${percentile(pairedRatios, 50).toFixed(2)}`,
     );
-    const host = (h: HostScaling) => `in each core's cache ${h.inCache.toFixed(2)}, streaming through memory ${h.streaming.toFixed(2)}`;
-    console.log(`  the host's own rate per thread with ${CORES} threads busy, as a share of one alone: before ${host(hostBefore)}; after ${host(hostAfter)}`);
-    console.log(`routine request: median ${ms(percentile(routine, 50))}, p95 ${ms(percentile(routine, 95))} (goal median < 5 ms)`);
+    const host = (h: HostScaling) =>
+      `in each core's cache ${h.inCache.toFixed(2)}, streaming through memory ${h.streaming.toFixed(2)}`;
+    console.log(
+      `  the host's own rate per thread with ${CORES} threads busy, as a share of one alone: before ${host(hostBefore)}; after ${host(hostAfter)}`,
+    );
+    console.log(
+      `routine request: median ${ms(percentile(routine, 50))}, p95 ${ms(percentile(routine, 95))} (goal median < 5 ms)`,
+    );
   } finally {
     tensor.dispose();
     await app.close();

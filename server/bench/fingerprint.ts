@@ -21,7 +21,10 @@ async function inputs(): Promise<[string, Buffer][]> {
     out.push([`${face.id} 2400 px`, await selfieOf(face.source, 2400, 90)]);
     out.push([`${face.id} 500 px`, await selfieOf(face.source, 500, 90)]);
     out.push([`${face.id} png`, await sharp(jpeg).png().toBuffer()]);
-    out.push([`${face.id} EXIF-turned`, await sharp(jpeg).rotate(90).withMetadata({ orientation: 8 }).jpeg({ quality: 90 }).toBuffer()]);
+    out.push([
+      `${face.id} EXIF-turned`,
+      await sharp(jpeg).rotate(90).withMetadata({ orientation: 8 }).jpeg({ quality: 90 }).toBuffer(),
+    ]);
     out.push([`${face.id} tilted 40°`, await tilted(jpeg, 40)]);
     out.push([`${face.id} blurred`, await blurredWithGrain(jpeg, 3)]);
     const [x, y, w] = [1024 * 0.25, 1024 * 0.22, 1024 * 0.5];
@@ -38,7 +41,11 @@ async function main(): Promise<void> {
   const results: Record<string, unknown> = {};
   for (const [id, bytes] of await inputs()) {
     // As the worker reads it: the header first.
-    const outcome = await analyzeImage(bytes, DEFAULT_IMAGE_LIMITS.maxPixels, await inspectImage(bytes, DEFAULT_IMAGE_LIMITS));
+    const outcome = await analyzeImage(
+      bytes,
+      DEFAULT_IMAGE_LIMITS.maxPixels,
+      await inspectImage(bytes, DEFAULT_IMAGE_LIMITS),
+    );
     if (!outcome.ok) {
       results[id] = outcome;
       continue;

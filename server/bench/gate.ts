@@ -27,7 +27,12 @@ async function main() {
       if (!outcome.ok || !reading) continue;
       crops++;
       // The crop the gate reads: the face's box with a 15 % margin, eyes 64 pixels apart.
-      const { box: [x, y, w, h], regions, width: W, height: H } = outcome.measurements;
+      const {
+        box: [x, y, w, h],
+        regions,
+        width: W,
+        height: H,
+      } = outcome.measurements;
       const scale = 64 / (regions.rightCheek.r / CHEEK_PER_IOD);
       const left = Math.max(0, Math.floor(x - w * 0.15));
       const top = Math.max(0, Math.floor(y - h * 0.15));
@@ -35,12 +40,25 @@ async function main() {
       const height = Math.min(H, Math.ceil(y + h * 1.15)) - top;
       const cw = Math.round(width * scale);
       const ch = Math.round(height * scale);
-      const rgb = await sharp(photo).extract({ left, top, width, height }).resize(cw, ch, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+      const rgb = await sharp(photo)
+        .extract({ left, top, width, height })
+        .resize(cw, ch, { fit: 'fill' })
+        .removeAlpha()
+        .raw()
+        .toBuffer();
       const lab = rgbToLab(rgb, cw, ch);
-      const toCrop = (c: { x: number; y: number; r: number }) => ({ x: (c.x - left) * scale, y: (c.y - top) * scale, r: c.r * scale });
+      const toCrop = (c: { x: number; y: number; r: number }) => ({
+        x: (c.x - left) * scale,
+        y: (c.y - top) * scale,
+        r: c.r * scale,
+      });
       const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map(toCrop);
       const cropBox = { x: (x - left) * scale, y: (y - top) * scale, w: w * scale, h: h * scale };
-      const { data, info } = await sharp(photo).resize(640, 640, { fit: 'inside' }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      const { data, info } = await sharp(photo)
+        .resize(640, 640, { fit: 'inside' })
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
       const small = { data, width: info.width, height: info.height };
       const k = info.width / W;
       for (let i = 0; i < ROUNDS; i++) {
@@ -51,8 +69,11 @@ async function main() {
       }
     }
   }
-  const ms = (key: keyof typeof times) => `${key} ${percentile(times[key], 50).toFixed(2)} ms (p95 ${percentile(times[key], 95).toFixed(2)})`;
-  console.log(`the gate's picture checks on ${crops} face crops × ${ROUNDS}, medians: ${(Object.keys(times) as (keyof typeof times)[]).map(ms).join(', ')}`);
+  const ms = (key: keyof typeof times) =>
+    `${key} ${percentile(times[key], 50).toFixed(2)} ms (p95 ${percentile(times[key], 95).toFixed(2)})`;
+  console.log(
+    `the gate's picture checks on ${crops} face crops × ${ROUNDS}, medians: ${(Object.keys(times) as (keyof typeof times)[]).map(ms).join(', ')}`,
+  );
 }
 
 main().catch((error: unknown) => {

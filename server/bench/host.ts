@@ -43,6 +43,7 @@ export interface HostScaling {
 
 /** Each loop's rate per thread with `threads` running at once, as a share of its rate alone. */
 export async function hostScaling(threads: number, ms = 1500): Promise<HostScaling> {
-  const ratio = async (elements: number) => (await perThreadRate(threads, elements, ms)) / (await perThreadRate(1, elements, ms));
+  const ratio = async (elements: number) =>
+    (await perThreadRate(threads, elements, ms)) / (await perThreadRate(1, elements, ms));
   return { inCache: await ratio(4096), streaming: await ratio(4 * 1024 * 1024) };
 }

@@ -22,7 +22,11 @@ async function hostileBodies(): Promise<Record<string, string>> {
   const profile = { allergies: Array.from({ length: 100_000 }, (_, i) => `allergy ${i}`) };
   return {
     ...Object.fromEntries(Object.entries(await imageBombs()).map(([name, image]) => [name, evaluation(image)])),
-    'profile of 100000 allergies': JSON.stringify({ type: 'routine', evaluationJson: { summary: { overallScore: 7 } }, userDataJson: profile }),
+    'profile of 100000 allergies': JSON.stringify({
+      type: 'routine',
+      evaluationJson: { summary: { overallScore: 7 } },
+      userDataJson: profile,
+    }),
     'malformed JSON': '{"type": "evaluation", "base64Image": "abc',
     'base64 of no image': evaluation(Buffer.from('no image in here at all')),
   };
@@ -45,13 +49,19 @@ async function main(): Promise<void> {
   const photo = await benchPhoto();
   const good: Record<string, string> = {
     evaluation: evaluation(photo),
-    routine: JSON.stringify({ type: 'routine', evaluationJson: { summary: { overallScore: 7 }, skinClarity: { score: 5 } }, userDataJson: { allergies: ['Fragrances'], skinType: 'Oily' } }),
+    routine: JSON.stringify({
+      type: 'routine',
+      evaluationJson: { summary: { overallScore: 7 }, skinClarity: { score: 5 } },
+      userDataJson: { allergies: ['Fragrances'], skinType: 'Oily' },
+    }),
   };
   const hostile = await hostileBodies();
   const hostileKinds = Object.keys(hostile);
 
   // Started as `npm start` starts the service, with its Node flags.
-  const { nodeFlags } = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')).config as { nodeFlags: string };
+  const { nodeFlags } = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')).config as {
+    nodeFlags: string;
+  };
   const redis = REPLICAS > 1 ? await startRedis() : undefined;
   const workers = String(Math.max(1, Math.floor(CORES / REPLICAS)));
   const replicas = Array.from({ length: REPLICAS }, () =>
@@ -68,7 +78,9 @@ async function main(): Promise<void> {
   const rss: { t: number; mib: number }[] = [];
   child.on('message', (m: { rss?: { t: number; mib: number } }) => m.rss && rss.push(m.rss));
   const delays = replicas.map(() => ({ p50: 0, p99: 0, max: 0 }));
-  replicas.forEach((replica, i) => replica.on('message', (m: { delaySoFar?: (typeof delays)[number] }) => m.delaySoFar && (delays[i] = m.delaySoFar)));
+  replicas.forEach((replica, i) =>
+    replica.on('message', (m: { delaySoFar?: (typeof delays)[number] }) => m.delaySoFar && (delays[i] = m.delaySoFar)),
+  );
   let killedAt = Infinity;
   // A request sent after the kill but before the replica was gone reached it while it was dying.
   let goneAt = Infinity;
@@ -100,7 +112,8 @@ async function main(): Promise<void> {
         setupRequest(request, context) {
           const n = turn++;
           const slot = n % 10;
-          const kind = slot < 2 ? hostileKinds[Math.floor(n / 10) % hostileKinds.length] : slot < 9 ? 'evaluation' : 'routine';
+          const kind =
+            slot < 2 ? hostileKinds[Math.floor(n / 10) % hostileKinds.length] : slot < 9 ? 'evaluation' : 'routine';
           context.kind = kind;
           context.sentAt = Date.now();
           return { ...request, headers: { 'content-type': 'application/json' }, body: hostile[kind] ?? good[kind] };
@@ -140,7 +153,14 @@ async function main(): Promise<void> {
   const last = mean(rss.filter((s) => s.t > DURATION_S - 10).map((s) => s.mib));
   const drift = (last - first) / first;
   const sum = (kinds: string[], predicate: (status: number) => boolean) =>
-    kinds.reduce((total, kind) => total + Object.entries(tally[kind] ?? {}).filter(([s]) => predicate(Number(s))).reduce((a, [, c]) => a + c, 0), 0);
+    kinds.reduce(
+      (total, kind) =>
+        total +
+        Object.entries(tally[kind] ?? {})
+          .filter(([s]) => predicate(Number(s)))
+          .reduce((a, [, c]) => a + c, 0),
+      0,
+    );
   const goodKinds = Object.keys(good);
   const goodTotal = sum(goodKinds, () => true);
   const goodOk = sum(goodKinds, (s) => s === 200);
@@ -148,21 +168,45 @@ async function main(): Promise<void> {
   const hostileRefused = sum(hostileKinds, (s) => s >= 400 && s < 500);
   const otherServerErrors = sum([...goodKinds, ...hostileKinds], (s) => s >= 500 && s !== 503);
 
-  console.log(`cores ${CORES}, ${CONNECTIONS} connections, ${DURATION_S} s, libvips cache off, glibc malloc (MALLOC_ARENA_MAX ${process.env.MALLOC_ARENA_MAX ?? 'unset'})`);
-  if (REPLICAS > 1) console.log(`${REPLICAS} replicas of ${workers} workers behind haproxy, sharing Redis; the last killed with SIGKILL at ${KILL_AT_S} s; server errors of requests in flight then: ${inFlightAtKill}`);
-  console.log(`requests ${result.requests.total}, ${result.requests.average.toFixed(1)} req/s; latency median ${result.latency.p50} ms, p99 ${result.latency.p99} ms; timeouts ${result.timeouts}`);
-  console.log(`connections that ended without an answer: ${result.errors}`);
-  for (const kind of [...goodKinds, ...hostileKinds]) console.log(`  ${kind.padEnd(40)} ${JSON.stringify(tally[kind] ?? {})}`);
-  console.log(`good answered 200: ${goodOk} of ${goodTotal} (${((100 * goodOk) / Math.max(1, goodTotal)).toFixed(1)} %, goal >= 95 %)`);
-  console.log(`hostile answered 4xx: ${hostileRefused} of ${hostileTotal} (goal all); 5xx other than 503: ${otherServerErrors}; 503 without Retry-After: ${retryAfterMissing}`);
-  delays.forEach((d, i) =>
-    console.log(`event-loop delay of replica ${i + 1}${i === REPLICAS - 1 && REPLICAS > 1 ? ' (until killed)' : ''}: p50 ${d.p50.toFixed(1)} ms, p99 ${d.p99.toFixed(1)} ms (goal <= 20 ms), max ${d.max.toFixed(1)} ms`),
+  console.log(
+    `cores ${CORES}, ${CONNECTIONS} connections, ${DURATION_S} s, libvips cache off, glibc malloc (MALLOC_ARENA_MAX ${process.env.MALLOC_ARENA_MAX ?? 'unset'})`,
   );
-  const windows = Array.from({ length: DURATION_S / 10 }, (_, i) => mean(rss.filter((s) => s.t > i * 10 && s.t <= (i + 1) * 10).map((s) => s.mib)).toFixed(0));
+  if (REPLICAS > 1)
+    console.log(
+      `${REPLICAS} replicas of ${workers} workers behind haproxy, sharing Redis; the last killed with SIGKILL at ${KILL_AT_S} s; server errors of requests in flight then: ${inFlightAtKill}`,
+    );
+  console.log(
+    `requests ${result.requests.total}, ${result.requests.average.toFixed(1)} req/s; latency median ${result.latency.p50} ms, p99 ${result.latency.p99} ms; timeouts ${result.timeouts}`,
+  );
+  console.log(`connections that ended without an answer: ${result.errors}`);
+  for (const kind of [...goodKinds, ...hostileKinds])
+    console.log(`  ${kind.padEnd(40)} ${JSON.stringify(tally[kind] ?? {})}`);
+  console.log(
+    `good answered 200: ${goodOk} of ${goodTotal} (${((100 * goodOk) / Math.max(1, goodTotal)).toFixed(1)} %, goal >= 95 %)`,
+  );
+  console.log(
+    `hostile answered 4xx: ${hostileRefused} of ${hostileTotal} (goal all); 5xx other than 503: ${otherServerErrors}; 503 without Retry-After: ${retryAfterMissing}`,
+  );
+  delays.forEach((d, i) =>
+    console.log(
+      `event-loop delay of replica ${i + 1}${i === REPLICAS - 1 && REPLICAS > 1 ? ' (until killed)' : ''}: p50 ${d.p50.toFixed(1)} ms, p99 ${d.p99.toFixed(1)} ms (goal <= 20 ms), max ${d.max.toFixed(1)} ms`,
+    ),
+  );
+  const windows = Array.from({ length: DURATION_S / 10 }, (_, i) =>
+    mean(rss.filter((s) => s.t > i * 10 && s.t <= (i + 1) * 10).map((s) => s.mib)).toFixed(0),
+  );
   console.log(`resident memory by 10 s: ${windows.join(', ')} MiB`);
-  console.log(`resident memory of replica 1: ${from > 0 ? `${from}-${from + 10} s` : 'first 10 s'} ${first.toFixed(0)} MiB, last 10 s ${last.toFixed(0)} MiB, change ${(drift * 100).toFixed(1)} % (goal within 15 %)`);
+  console.log(
+    `resident memory of replica 1: ${from > 0 ? `${from}-${from + 10} s` : 'first 10 s'} ${first.toFixed(0)} MiB, last 10 s ${last.toFixed(0)} MiB, change ${(drift * 100).toFixed(1)} % (goal within 15 %)`,
+  );
   const failed =
-    goodOk < 0.95 * goodTotal || hostileRefused < hostileTotal || otherServerErrors > 0 || retryAfterMissing > 0 || delay.p99 > 20 || Math.abs(drift) > 0.15 || result.errors > 0;
+    goodOk < 0.95 * goodTotal ||
+    hostileRefused < hostileTotal ||
+    otherServerErrors > 0 ||
+    retryAfterMissing > 0 ||
+    delay.p99 > 20 ||
+    Math.abs(drift) > 0.15 ||
+    result.errors > 0;
   if (failed) process.exitCode = 1;
 }
 

@@ -17,7 +17,10 @@ const profile = {
   beautyGoals: ['Fuller lips'],
   ethnicity: 'Dark brown',
 };
-const evaluation = Object.fromEntries([['summary', { overallScore: 6 }], ...Array.from({ length: 10 }, (_, i) => [`feature${i}`, feature])]);
+const evaluation = Object.fromEntries([
+  ['summary', { overallScore: 6 }],
+  ...Array.from({ length: 10 }, (_, i) => [`feature${i}`, feature]),
+]);
 const routine = (userDataJson: unknown) => ({ type: 'routine', evaluationJson: evaluation, userDataJson });
 
 const bodies: [string, unknown][] = [
@@ -36,7 +39,9 @@ for (const [name, body] of bodies) {
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
   times.sort((a, b) => a - b);
-  console.log(`${name}: ${ok ? 'taken' : 'refused'} in ${times[ROUNDS >> 1].toFixed(2)} ms (median; min ${times[0].toFixed(2)}, max ${times[ROUNDS - 1].toFixed(2)})`);
+  console.log(
+    `${name}: ${ok ? 'taken' : 'refused'} in ${times[ROUNDS >> 1].toFixed(2)} ms (median; min ${times[0].toFixed(2)}, max ${times[ROUNDS - 1].toFixed(2)})`,
+  );
 }
 
 // Composing takes well under a millisecond: each round times a batch and reports the time per routine.
@@ -51,7 +56,11 @@ const skinEvaluation = {
   jawline: { score: 5 },
 };
 const compositions: [string, Record<string, unknown>, Record<string, unknown> | undefined][] = [
-  ['a routine for a full profile', skinEvaluation, { ...profile, beautyGoals: ['Fewer breakouts', 'Fewer wrinkles or fine lines'], timeCommitment: '20+ minutes' }],
+  [
+    'a routine for a full profile',
+    skinEvaluation,
+    { ...profile, beautyGoals: ['Fewer breakouts', 'Fewer wrinkles or fine lines'], timeCommitment: '20+ minutes' },
+  ],
   ['a routine without a profile', skinEvaluation, undefined],
   ['a routine for ten unnamed features', evaluation, profile],
 ];
@@ -63,5 +72,7 @@ for (const [name, scores, userData] of compositions) {
     times.push(Number(process.hrtime.bigint() - start) / 1e3 / BATCH);
   }
   times.sort((a, b) => a - b);
-  console.log(`${name}: composed in ${times[ROUNDS >> 1].toFixed(1)} µs (median; min ${times[0].toFixed(1)}, max ${times[ROUNDS - 1].toFixed(1)})`);
+  console.log(
+    `${name}: composed in ${times[ROUNDS >> 1].toFixed(1)} µs (median; min ${times[0].toFixed(1)}, max ${times[ROUNDS - 1].toFixed(1)})`,
+  );
 }

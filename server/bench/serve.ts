@@ -26,14 +26,18 @@ async function main(): Promise<void> {
       // The delay so far, each second too: a replica killed during the run has told it up to then.
       sampler = setInterval(() => {
         process.send?.({ rss: { t: (Date.now() - started) / 1000, mib: process.memoryUsage().rss / 2 ** 20 } });
-        process.send?.({ delaySoFar: { p50: late(delay.percentile(50)), p99: late(delay.percentile(99)), max: late(delay.max) } });
+        process.send?.({
+          delaySoFar: { p50: late(delay.percentile(50)), p99: late(delay.percentile(99)), max: late(delay.max) },
+        });
       }, 1000);
     }
     if (message.stop) {
       clearInterval(sampler);
       delay.disable();
       const late = (ns: number) => Math.max(0, ns / 1e6 - RESOLUTION_MS);
-      process.send?.({ delay: { p50: late(delay.percentile(50)), p99: late(delay.percentile(99)), max: late(delay.max) } });
+      process.send?.({
+        delay: { p50: late(delay.percentile(50)), p99: late(delay.percentile(99)), max: late(delay.max) },
+      });
       void app.close().then(() => process.exit(0));
     }
   });

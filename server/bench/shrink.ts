@@ -16,7 +16,8 @@ const KEYS = ['overall', ...FEATURE_KEYS] as const;
 function setting(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
   if (text === undefined) return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   return value;
 }
 
@@ -45,8 +46,12 @@ async function capture(sample: number, face: number, take = { dx: 0, dy: 0, scal
   const region = await selfieRegion(sample, face);
   const meta = await sharp(samplePath(sample)).metadata();
   const side = Math.round(region.width * take.scale);
-  const left = Math.round(Math.min(Math.max(0, region.left + take.dx * region.width - (side - region.width) / 2), (meta.width ?? 0) - side));
-  const top = Math.round(Math.min(Math.max(0, region.top + take.dy * region.height - (side - region.height) / 2), (meta.height ?? 0) - side));
+  const left = Math.round(
+    Math.min(Math.max(0, region.left + take.dx * region.width - (side - region.width) / 2), (meta.width ?? 0) - side),
+  );
+  const top = Math.round(
+    Math.min(Math.max(0, region.top + take.dy * region.height - (side - region.height) / 2), (meta.height ?? 0) - side),
+  );
   return sharp(samplePath(sample))
     .extract({ left, top, width: side, height: side })
     .resize(LARGE_SIDE, LARGE_SIDE)
@@ -55,7 +60,8 @@ async function capture(sample: number, face: number, take = { dx: 0, dy: 0, scal
     .toBuffer();
 }
 
-const shrink = (photo: Buffer) => sharp(photo).resize(UPLOAD_SIDE, UPLOAD_SIDE, { fit: 'inside' }).jpeg({ quality: UPLOAD_QUALITY }).toBuffer();
+const shrink = (photo: Buffer) =>
+  sharp(photo).resize(UPLOAD_SIDE, UPLOAD_SIDE, { fit: 'inside' }).jpeg({ quality: UPLOAD_QUALITY }).toBuffer();
 
 const sd = (values: number[]) => {
   const mean = values.reduce((a, b) => a + b, 0) / values.length;
@@ -88,8 +94,16 @@ async function main() {
       }
     }
   }
-  console.log(`${faces} faces from the face-api sample photos; ${LARGE_SIDE}² JPEG vs its ${UPLOAD_SIDE}-px JPEG ${UPLOAD_QUALITY} copy`);
-  console.log('feature'.padEnd(20) + 'repeat-scan σ'.padEnd(16) + 'mean |Δ| shrunk'.padEnd(18) + 'max |Δ| shrunk'.padEnd(16) + 'faces |Δ| > 2σ');
+  console.log(
+    `${faces} faces from the face-api sample photos; ${LARGE_SIDE}² JPEG vs its ${UPLOAD_SIDE}-px JPEG ${UPLOAD_QUALITY} copy`,
+  );
+  console.log(
+    'feature'.padEnd(20) +
+      'repeat-scan σ'.padEnd(16) +
+      'mean |Δ| shrunk'.padEnd(18) +
+      'max |Δ| shrunk'.padEnd(16) +
+      'faces |Δ| > 2σ',
+  );
   let worst = 0;
   for (const key of KEYS) {
     const sigma = Math.sqrt(noise[key].reduce((a, b) => a + b * b, 0) / noise[key].length);
@@ -97,7 +111,13 @@ async function main() {
     const max = Math.max(...shift[key]);
     const over = shift[key].filter((d, i) => d > 2 * Math.max(noise[key][i], 0.1)).length;
     worst = Math.max(worst, mean / Math.max(sigma, 0.05));
-    console.log(key.padEnd(20) + sigma.toFixed(2).padEnd(16) + mean.toFixed(2).padEnd(18) + max.toFixed(2).padEnd(16) + `${over} of ${shift[key].length}`);
+    console.log(
+      key.padEnd(20) +
+        sigma.toFixed(2).padEnd(16) +
+        mean.toFixed(2).padEnd(18) +
+        max.toFixed(2).padEnd(16) +
+        `${over} of ${shift[key].length}`,
+    );
   }
   console.log(`Largest mean shift in repeat-scan σ: ${worst.toFixed(2)}`);
 }

@@ -1,7 +1,14 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import proxyAddr from '@fastify/proxy-addr';
 import { jsonBodies } from './http/body';
 import { ComposerPool, type Composer } from './pools/composingPool';
@@ -95,7 +102,9 @@ const GENERIC: Record<number, [string, string]> = {
 };
 
 function generic(status: number): HttpError {
-  const [code, message] = GENERIC[status] ?? (status >= 500 ? ['internal_error', 'Something went wrong on our side. Try again later.'] : GENERIC[400]);
+  const [code, message] =
+    GENERIC[status] ??
+    (status >= 500 ? ['internal_error', 'Something went wrong on our side. Try again later.'] : GENERIC[400]);
   return new HttpError(status, code, message);
 }
 
@@ -103,15 +112,24 @@ function mapError(err: FastifyError): HttpError {
   if (err instanceof HttpError) return err;
   if (err instanceof ImageError) return new HttpError(IMAGE_STATUS[err.code], err.code, err.message);
   if (err instanceof PoolError) {
-    return new HttpError(503, err.code === 'timeout' ? 'timeout' : err.code === 'closed' ? 'shutting_down' : 'overloaded', err.message, {
-      'retry-after': String(err.retryAfter),
-    });
+    return new HttpError(
+      503,
+      err.code === 'timeout' ? 'timeout' : err.code === 'closed' ? 'shutting_down' : 'overloaded',
+      err.message,
+      {
+        'retry-after': String(err.retryAfter),
+      },
+    );
   }
   if (err.validation) {
     const first = err.validation[0];
     const { path, cut } = ownPath(first?.instancePath ?? '');
     const problem = first?.message ?? 'is not valid';
-    return new HttpError(400, 'invalid_body', cut ? `The request body${path} holds a member that ${problem}.` : `The request body${path} ${problem}.`);
+    return new HttpError(
+      400,
+      'invalid_body',
+      cut ? `The request body${path} holds a member that ${problem}.` : `The request body${path} ${problem}.`,
+    );
   }
   const status = err.statusCode ?? 500;
   if (status === 400 && (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')) {
@@ -122,11 +140,15 @@ function mapError(err: FastifyError): HttpError {
 }
 
 /** Every member name the request schema defines, and those of the evaluation the service writes. */
-const SCHEMA_MEMBERS = new Set<string>([...FEATURE_KEYS, ...(['score', 'uncertainty', 'reason', 'improvementRecommendation'] satisfies (keyof Feature)[])]);
+const SCHEMA_MEMBERS = new Set<string>([
+  ...FEATURE_KEYS,
+  ...(['score', 'uncertainty', 'reason', 'improvementRecommendation'] satisfies (keyof Feature)[]),
+]);
 (function collect(schema: unknown): void {
   if (!schema || typeof schema !== 'object') return;
   for (const [key, value] of Object.entries(schema)) {
-    if (key === 'properties' && value && typeof value === 'object') for (const name of Object.keys(value)) SCHEMA_MEMBERS.add(name);
+    if (key === 'properties' && value && typeof value === 'object')
+      for (const name of Object.keys(value)) SCHEMA_MEMBERS.add(name);
     collect(value);
   }
 })(analyzeRequestJsonSchema);
@@ -158,7 +180,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger:
       options.logger === undefined
-        ? { level: config.logLevel, serializers: logSerializers, ...(config.logFormat === 'pretty' ? { stream: prettyStream() } : {}) }
+        ? {
+            level: config.logLevel,
+            serializers: logSerializers,
+            ...(config.logFormat === 'pretty' ? { stream: prettyStream() } : {}),
+          }
         : options.logger && typeof options.logger === 'object'
           ? { serializers: logSerializers, ...options.logger }
           : options.logger,
@@ -173,13 +199,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Answered by the hook below, in the error shape.
     return503OnClosing: false,
     frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-      const mapped = error.code === 'FST_ERR_BAD_URL' ? new HttpError(400, 'bad_url', 'The request address is not a valid URL.') : mapError(error);
+      const mapped =
+        error.code === 'FST_ERR_BAD_URL'
+          ? new HttpError(400, 'bad_url', 'The request address is not a valid URL.')
+          : mapError(error);
       sendError(reply.header('cache-control', 'no-store'), mapped);
     },
   });
   app.server.maxConnections = config.maxConnections;
   const trusted = config.trustProxy ? proxyAddr.compile(config.trustProxy) : () => false;
-  guardConnections(app.server, { maxTotal: config.maxConnections, maxPerClient: config.maxConnectionsPerClient, exempt: (address) => trusted(address, 0) });
+  guardConnections(app.server, {
+    maxTotal: config.maxConnections,
+    maxPerClient: config.maxConnectionsPerClient,
+    exempt: (address) => trusted(address, 0),
+  });
   // Headers dripped a byte at a time hold a connection no longer than a body may take.
   app.server.headersTimeout = config.requestTimeout;
 
@@ -213,7 +246,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.addHook('onRequest', async (_request, reply) => {
     if (closing) {
-      sendError(reply.header('connection', 'close'), new HttpError(503, 'shutting_down', 'The service is shutting down. Try again in a moment.', { 'retry-after': '5' }));
+      sendError(
+        reply.header('connection', 'close'),
+        new HttpError(503, 'shutting_down', 'The service is shutting down. Try again in a moment.', {
+          'retry-after': '5',
+        }),
+      );
       return reply;
     }
   });
@@ -233,7 +271,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   // Only JSON bodies are accepted: anything else is answered with 415.
   app.removeContentTypeParser(['text/plain']);
-  jsonBodies(app, { bodyLimit: config.bodyLimit, routineBodyLimit: config.routineBodyLimit, bodyTimeoutMs: config.requestTimeout });
+  jsonBodies(app, {
+    bodyLimit: config.bodyLimit,
+    routineBodyLimit: config.routineBodyLimit,
+    bodyTimeoutMs: config.requestTimeout,
+  });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const mapped = mapError(err);
@@ -301,7 +343,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const allowed = methods.get(url);
     if (allowed && !allowed.has(request.method)) {
       const allow = [...allowed].sort().join(', ');
-      return sendError(reply.header('allow', allow), new HttpError(405, 'method_not_allowed', `${request.method} is not allowed here; use ${allow}.`));
+      return sendError(
+        reply.header('allow', allow),
+        new HttpError(405, 'method_not_allowed', `${request.method} is not allowed here; use ${allow}.`),
+      );
     }
     if (webRoot && isWebRoute(request.method, url)) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');

@@ -76,8 +76,13 @@ async function main(): Promise<void> {
       metricsServer = await serveMetrics(app.metrics, config.metricsHost, config.metricsPort);
       app.log.info({ host: config.metricsHost, port: config.metricsPort }, 'metrics served');
     } catch (error) {
-      const message = listenFailure(error as NodeJS.ErrnoException, { host: config.metricsHost, port: config.metricsPort });
-      fail(`Cannot serve the metrics: ${(message ?? (error as Error).message).replace(/\bPORT\b/g, 'METRICS_PORT').replace(/\bHOST\b/g, 'METRICS_HOST')}`);
+      const message = listenFailure(error as NodeJS.ErrnoException, {
+        host: config.metricsHost,
+        port: config.metricsPort,
+      });
+      fail(
+        `Cannot serve the metrics: ${(message ?? (error as Error).message).replace(/\bPORT\b/g, 'METRICS_PORT').replace(/\bHOST\b/g, 'METRICS_HOST')}`,
+      );
     }
   }
   analyzer.whenReady().then(

@@ -10,7 +10,10 @@ export interface Answer {
 }
 
 /** A request from a loopback address of its own; status 0 when the connection failed. */
-export function request(port: number, options: { path: string; body?: string; localAddress: string; timeoutMs?: number; agent?: http.Agent }): Promise<Answer> {
+export function request(
+  port: number,
+  options: { path: string; body?: string; localAddress: string; timeoutMs?: number; agent?: http.Agent },
+): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve) => {
     const req = http.request(
@@ -22,7 +25,10 @@ export function request(port: number, options: { path: string; body?: string; lo
         localAddress: options.localAddress,
         agent: options.agent ?? false,
         timeout: options.timeoutMs ?? 60_000,
-        headers: options.body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(options.body) },
+        headers:
+          options.body === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(options.body) },
       },
       (res) => {
         status = res.statusCode ?? 0;
@@ -117,7 +123,11 @@ function posted(name: string, make: () => Promise<string>, perSecond: number): A
       const statuses: number[] = [];
       const pending: Promise<void>[] = [];
       while (!done()) {
-        pending.push(request(port, { path: '/v1/analyze', body, localAddress: '127.0.0.1', agent }).then((a) => void statuses.push(a.status)));
+        pending.push(
+          request(port, { path: '/v1/analyze', body, localAddress: '127.0.0.1', agent }).then(
+            (a) => void statuses.push(a.status),
+          ),
+        );
         await pace(1000 / perSecond);
       }
       await Promise.all(pending);
@@ -128,10 +138,23 @@ function posted(name: string, make: () => Promise<string>, perSecond: number): A
 }
 
 export const scanBomb = (perSecond: number) =>
-  posted('a progressive 6000 × 6000 JPEG of 2,688 scans', async () => JSON.stringify({ type: 'evaluation', base64Image: (await manyScanJpeg(2688, 6000)).toString('base64') }), perSecond);
+  posted(
+    'a progressive 6000 × 6000 JPEG of 2,688 scans',
+    async () =>
+      JSON.stringify({ type: 'evaluation', base64Image: (await manyScanJpeg(2688, 6000)).toString('base64') }),
+    perSecond,
+  );
 
 export const unknownMemberBody = (perSecond: number) =>
-  posted('12 MiB of [{},{},…] in an unknown member', async () => `{"type":"evaluation","pad":[${'{},'.repeat(4 * 2 ** 20 - 20)}{}],"base64Image":"QUJD"}`, perSecond);
+  posted(
+    '12 MiB of [{},{},…] in an unknown member',
+    async () => `{"type":"evaluation","pad":[${'{},'.repeat(4 * 2 ** 20 - 20)}{}],"base64Image":"QUJD"}`,
+    perSecond,
+  );
 
 export const spacedPhotoBody = (perSecond: number) =>
-  posted('11 MB of base64 padded with spaces', async () => JSON.stringify({ type: 'evaluation', base64Image: 'QUJD '.repeat(2_200_000) }), perSecond);
+  posted(
+    '11 MB of base64 padded with spaces',
+    async () => JSON.stringify({ type: 'evaluation', base64Image: 'QUJD '.repeat(2_200_000) }),
+    perSecond,
+  );

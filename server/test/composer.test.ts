@@ -15,9 +15,23 @@ function evaluation(scores: Record<string, number>): Record<string, unknown> {
 }
 
 const EVALUATIONS: Record<string, Record<string, unknown>> = {
-  'weak skin': evaluation({ facialSymmetry: 8, skinClarity: 3.1, skinToneEvenness: 4, underEye: 7, lips: 8, jawline: 8 }),
+  'weak skin': evaluation({
+    facialSymmetry: 8,
+    skinClarity: 3.1,
+    skinToneEvenness: 4,
+    underEye: 7,
+    lips: 8,
+    jawline: 8,
+  }),
   'weak contours': evaluation({ facialSymmetry: 6, jawline: 3.5, lips: 4, eyes: 5, skinClarity: 9, underEye: 4 }),
-  'all strong': evaluation({ facialSymmetry: 9.5, skinClarity: 9.8, skinToneEvenness: 9.9, underEye: 9.7, lips: 9, jawline: 9 }),
+  'all strong': evaluation({
+    facialSymmetry: 9.5,
+    skinClarity: 9.8,
+    skinToneEvenness: 9.9,
+    underEye: 9.7,
+    lips: 9,
+    jawline: 9,
+  }),
   'odd members': { summary: 'none', poreSize: { score: '2.5' }, glow: null, weird: [1, 2], acneMarks: { score: 1 } },
   'summary only': { summary: { overallScore: 5 } },
 };
@@ -46,16 +60,56 @@ const PROFILES: Record<string, Record<string, unknown> | undefined> = {
   'under 18': { ...FULL, age: 'Under 18' },
   'editor < 18': { age: '< 18', skinType: 'Oily', timeCommitment: '20m+' },
   'editor 5–10m': { age: '55+', skinType: 'Dry', timeCommitment: '5–10m' },
-  'deep tone': { ...FULL, ethnicity: 'Very deep / Ebony', beautyGoals: ['Better skin tone balance', 'Fewer wrinkles or fine lines'], age: '45–54' },
-  'numbers and nulls': { age: 42, skinConditions: null, allergies: [7, null, 'Fragrances'], skinType: 3, timeCommitment: null, beautyGoals: 'Fuller lips', pregnancy: 1 },
-  'unknown texts': { age: 'old enough', skinType: 'Leathery', timeCommitment: 'whenever', allergies: ["I don't know"], ethnicity: 'Martian', pregnancy: 'maybe' },
-  pregnant: { ...FULL, pregnancy: PREGNANT, age: '45–54', beautyGoals: ['Fewer wrinkles or fine lines', 'Fewer breakouts'] },
-  'pregnant, in other case and spacing': { age: '35–44', pregnancy: '  pregnant, BREASTFEEDING or trying ', beautyGoals: ['Fewer wrinkles or fine lines'], timeCommitment: '20+ minutes' },
-  'actives in use': { ...FULL, age: '45–54', skinConditions: ['Acne'], currentRoutine: ['Retinol', 'Vitamin C', 'Exfoliants (e.g., AHAs/BHAs)'], beautyGoals: ['Fewer wrinkles or fine lines'] },
+  'deep tone': {
+    ...FULL,
+    ethnicity: 'Very deep / Ebony',
+    beautyGoals: ['Better skin tone balance', 'Fewer wrinkles or fine lines'],
+    age: '45–54',
+  },
+  'numbers and nulls': {
+    age: 42,
+    skinConditions: null,
+    allergies: [7, null, 'Fragrances'],
+    skinType: 3,
+    timeCommitment: null,
+    beautyGoals: 'Fuller lips',
+    pregnancy: 1,
+  },
+  'unknown texts': {
+    age: 'old enough',
+    skinType: 'Leathery',
+    timeCommitment: 'whenever',
+    allergies: ["I don't know"],
+    ethnicity: 'Martian',
+    pregnancy: 'maybe',
+  },
+  pregnant: {
+    ...FULL,
+    pregnancy: PREGNANT,
+    age: '45–54',
+    beautyGoals: ['Fewer wrinkles or fine lines', 'Fewer breakouts'],
+  },
+  'pregnant, in other case and spacing': {
+    age: '35–44',
+    pregnancy: '  pregnant, BREASTFEEDING or trying ',
+    beautyGoals: ['Fewer wrinkles or fine lines'],
+    timeCommitment: '20+ minutes',
+  },
+  'actives in use': {
+    ...FULL,
+    age: '45–54',
+    skinConditions: ['Acne'],
+    currentRoutine: ['Retinol', 'Vitamin C', 'Exfoliants (e.g., AHAs/BHAs)'],
+    beautyGoals: ['Fewer wrinkles or fine lines'],
+  },
 };
 
 const CASES = Object.entries(PROFILES).flatMap(([profileName, profile]) =>
-  Object.entries(EVALUATIONS).map(([evalName, e]) => ({ name: `${profileName} / ${evalName}`, profile, routine: composeRoutine(e, profile) })),
+  Object.entries(EVALUATIONS).map(([evalName, e]) => ({
+    name: `${profileName} / ${evalName}`,
+    profile,
+    routine: composeRoutine(e, profile),
+  })),
 );
 
 function allSteps(routine: Routine) {
@@ -87,7 +141,8 @@ describe('the routine composer', () => {
       assert.ok(routine.routineSummary.focus.length > 0 && routine.name.length > 0, name);
       for (const list of [routine.morningRoutine, routine.eveningRoutine]) assert.ok(list.length >= 2, name);
       for (const [, s] of allSteps(routine)) {
-        for (const key of ['step', 'description', 'productType', 'estimatedTime'] as const) assert.ok(s[key].length > 0, `${name} ${key}`);
+        for (const key of ['step', 'description', 'productType', 'estimatedTime'] as const)
+          assert.ok(s[key].length > 0, `${name} ${key}`);
       }
     }
   });
@@ -110,7 +165,8 @@ describe('the routine composer', () => {
     const gentle = CASES.filter((c) => /^(rosacea|eczema|sensitive)/.test(c.name));
     assert.ok(gentle.length > 0);
     for (const { name, routine } of gentle) {
-      for (const cls of ['strongAcid', 'scrub', 'peel', 'aha', 'bha'] as const) assert.equal(hasClass(routine, cls), false, `${name}: ${cls}`);
+      for (const cls of ['strongAcid', 'scrub', 'peel', 'aha', 'bha'] as const)
+        assert.equal(hasClass(routine, cls), false, `${name}: ${cls}`);
     }
   });
 
@@ -127,7 +183,10 @@ describe('the routine composer', () => {
 
   it('puts sunscreen in every morning, vitamin C only in the morning and retinoids only in the evening', () => {
     for (const { name, routine } of CASES) {
-      assert.ok(routine.morningRoutine.some((s) => entryForStep(s.step)?.classes.includes('sunscreen')), name);
+      assert.ok(
+        routine.morningRoutine.some((s) => entryForStep(s.step)?.classes.includes('sunscreen')),
+        name,
+      );
       for (const [session, s] of allSteps(routine)) {
         const classes = entryForStep(s.step)?.classes ?? [];
         if (classes.includes('vitaminC')) assert.equal(session, 'morning', name);
@@ -140,7 +199,8 @@ describe('the routine composer', () => {
     const quick = CASES.filter((c) => /^(less than 5 minutes|editor < 5m)/.test(c.name));
     assert.ok(quick.length > 0);
     for (const { name, routine } of quick) {
-      for (const list of [routine.morningRoutine, routine.eveningRoutine, routine.weeklySuggestions]) assert.ok(list.length <= 3, name);
+      for (const list of [routine.morningRoutine, routine.eveningRoutine, routine.weeklySuggestions])
+        assert.ok(list.length <= 3, name);
     }
     const roomy = composeRoutine(EVALUATIONS['weak skin'], FULL);
     assert.ok(roomy.morningRoutine.length > 3, 'a longer time budget should allow more steps');
@@ -198,17 +258,31 @@ describe('the routine composer', () => {
     }
     const lips = { age: '25–34', beautyGoals: ['Fuller lips'] };
     assert.equal(hasClass(composeRoutine(EVALUATIONS['weak contours'], lips), 'injectable'), true);
-    assert.equal(hasClass(composeRoutine(EVALUATIONS['weak contours'], { ...lips, pregnancy: PREGNANT }), 'injectable'), false);
+    assert.equal(
+      hasClass(composeRoutine(EVALUATIONS['weak contours'], { ...lips, pregnancy: PREGNANT }), 'injectable'),
+      false,
+    );
   });
 
   it('gives a new active a patch-test line, and a new retinoid a start every other evening', () => {
-    const routine = composeRoutine(EVALUATIONS['weak skin'], { ...FULL, age: '45–54', beautyGoals: ['Fewer wrinkles or fine lines'] });
+    const routine = composeRoutine(EVALUATIONS['weak skin'], {
+      ...FULL,
+      age: '45–54',
+      beautyGoals: ['Fewer wrinkles or fine lines'],
+    });
     const steps = allSteps(routine).map(([, s]) => s);
-    assert.ok(steps.some((s) => entryForStep(s.step)?.classes.includes('retinoid')), 'no retinoid to check');
+    assert.ok(
+      steps.some((s) => entryForStep(s.step)?.classes.includes('retinoid')),
+      'no retinoid to check',
+    );
     for (const s of steps) {
       const lines = cautions(s);
       assert.equal(/patch-test/.test(lines), isActive(s.step), s.step);
-      assert.equal(/every other evening for the first two weeks/.test(lines), entryForStep(s.step)?.classes.includes('retinoid'), s.step);
+      assert.equal(
+        /every other evening for the first two weeks/.test(lines),
+        entryForStep(s.step)?.classes.includes('retinoid'),
+        s.step,
+      );
     }
     // What the current routine already holds is not new: no patch test and no slow start for it.
     const used = allSteps(composeRoutine(EVALUATIONS['weak skin'], PROFILES['actives in use'])).map(([, s]) => s);
@@ -268,7 +342,10 @@ describe('the reason given for each step', () => {
         rest = rest.replace(SCORE, '');
         for (const [pattern, field] of ANSWERS) {
           for (const [, text] of why.matchAll(pattern)) {
-            const held = field === 'beautyGoals' || field === 'skinConditions' ? readOptions(field, raw[field]) : [readOption(field as 'age', raw[field])];
+            const held =
+              field === 'beautyGoals' || field === 'skinConditions'
+                ? readOptions(field, raw[field])
+                : [readOption(field as 'age', raw[field])];
             assert.ok((held as string[]).includes(text), `${where}: ${field} does not hold ${text}`);
             answers++;
           }
@@ -277,7 +354,15 @@ describe('the reason given for each step', () => {
         for (const [, age] of why.matchAll(NUMERIC_AGE)) assert.equal(raw.age, Number(age), where);
         rest = rest.replace(NUMERIC_AGE, '');
         // A "For ..." sentence says nothing beyond the scores and answers it names.
-        if (why.startsWith('For ')) assert.equal(rest.replace(/^For [^:]+: /, '').replace(/ and /g, '').trim(), '', where);
+        if (why.startsWith('For '))
+          assert.equal(
+            rest
+              .replace(/^For [^:]+: /, '')
+              .replace(/ and /g, '')
+              .trim(),
+            '',
+            where,
+          );
       }
     }
     assert.ok(scores > 0 && answers > 0);
@@ -285,7 +370,8 @@ describe('the reason given for each step', () => {
 
   it('says a step only fills a slot when nothing in the request chose it, and never when something did', () => {
     for (const { name, routine } of CASES.filter((c) => /^no profile \/ (all strong|summary only)$/.test(c.name))) {
-      for (const [, s] of allSteps(routine)) assert.match(s.why as string, /^(Fills|Every morning ends with sunscreen)/, `${name}: ${s.step}`);
+      for (const [, s] of allSteps(routine))
+        assert.match(s.why as string, /^(Fills|Every morning ends with sunscreen)/, `${name}: ${s.step}`);
     }
     // A score only just below good raises too little to be named.
     for (const [, s] of allSteps(composeRoutine(evaluation({ skinClarity: 8.4, skinToneEvenness: 8.4 }), undefined))) {
@@ -294,13 +380,17 @@ describe('the reason given for each step', () => {
     const chosen = composeRoutine(EVALUATIONS['weak skin'], FULL);
     for (const [, s] of allSteps(chosen)) assert.doesNotMatch(s.why as string, /^Fills/, s.step);
     // The issue's own example: the breakouts step names the weak clarity score and the goal.
-    const breakouts = allSteps(composeRoutine(EVALUATIONS['weak skin'], { beautyGoals: ['Fewer breakouts'] })).find(([, s]) => idOf(s.step) === 'benzoyl-peroxide-wash');
+    const breakouts = allSteps(composeRoutine(EVALUATIONS['weak skin'], { beautyGoals: ['Fewer breakouts'] })).find(
+      ([, s]) => idOf(s.step) === 'benzoyl-peroxide-wash',
+    );
     assert.ok(breakouts);
     assert.match(breakouts[1].why as string, /^For breakouts: /);
     assert.match(breakouts[1].why as string, /your skin clarity is 3\.1 of 10/);
     assert.match(breakouts[1].why as string, /you chose 'Fewer breakouts'/);
     // Of two goals, each step names the one it answers.
-    const twoGoals = allSteps(composeRoutine(EVALUATIONS['all strong'], { beautyGoals: ['Fuller lips', 'Fewer breakouts'] }));
+    const twoGoals = allSteps(
+      composeRoutine(EVALUATIONS['all strong'], { beautyGoals: ['Fuller lips', 'Fewer breakouts'] }),
+    );
     const whyOf = (id: string) => twoGoals.find(([, s]) => idOf(s.step) === id)?.[1].why;
     assert.equal(whyOf('benzoyl-peroxide-wash'), "For breakouts: you chose 'Fewer breakouts'");
     assert.equal(whyOf('spf-lip-balm'), "For softer, fuller lips: you chose 'Fuller lips'");
@@ -319,7 +409,12 @@ describe('the rule checker', () => {
   const step = (id: string): StepLike => {
     const entry = entryById(id);
     if (!entry) throw new Error(`no entry ${id}`);
-    return { step: entry.step, description: entry.description, productType: entry.productType, estimatedTime: entry.estimatedTime };
+    return {
+      step: entry.step,
+      description: entry.description,
+      productType: entry.productType,
+      estimatedTime: entry.estimatedTime,
+    };
   };
   const sound = (): RoutineLike => ({
     morningRoutine: [step('gentle-cleanser'), step('mineral-sunscreen')],
@@ -337,7 +432,10 @@ describe('the rule checker', () => {
     const used = sound();
     used.eveningRoutine.push(step('retinol'));
     used.weeklySuggestions.push(step('lactic-exfoliation'));
-    assert.deepEqual(routineViolations(used, readProfile({ ...adult, currentRoutine: ['Retinol', 'Exfoliants (e.g., AHAs/BHAs)'] })), []);
+    assert.deepEqual(
+      routineViolations(used, readProfile({ ...adult, currentRoutine: ['Retinol', 'Exfoliants (e.g., AHAs/BHAs)'] })),
+      [],
+    );
     const fresh = sound();
     fresh.eveningRoutine.push(careful('retinol', CAUTIONS.patchTest, CAUTIONS.slowStart));
     assert.deepEqual(routineViolations(fresh, readProfile(adult)), []);
@@ -345,33 +443,163 @@ describe('the rule checker', () => {
 
   const bad: [string, Record<string, unknown>, (r: RoutineLike) => void, RegExp][] = [
     ['no sunscreen in the morning', adult, (r) => r.morningRoutine.pop(), /the morning has no sunscreen/],
-    ['a retinoid in the morning', adult, (r) => r.morningRoutine.push(step('retinol')), /retinoids belong in the evening/],
-    ['vitamin C in the evening', adult, (r) => r.eveningRoutine.push(step('vitamin-c')), /vitamin C belongs in the morning/],
-    ['a retinoid with benzoyl peroxide', adult, (r) => r.eveningRoutine.push(step('adapalene'), step('benzoyl-peroxide-wash')), /must not share a session/],
-    ['a retinoid with an acid', adult, (r) => r.weeklySuggestions.push(step('retinol'), step('salicylic-treatment')), /must not share a session/],
-    ['an allergen picked from the options', { ...adult, allergies: ['Retinol'] }, (r) => r.eveningRoutine.push(step('retinol')), /holds an allergen/],
-    ['an allergen in the user’s own words', { ...adult, allergies: ['benzoyl peroxide'] }, (r) => r.morningRoutine.unshift(step('benzoyl-peroxide-wash')), /holds an allergen/],
-    ['an acid for rosacea', { ...adult, skinConditions: ['Rosacea'] }, (r) => r.weeklySuggestions.push(step('glycolic-exfoliation')), /too harsh for sensitive skin/],
-    ['a procedure under 18', { age: 'Under 18' }, (r) => r.weeklySuggestions.push(step('hydrafacial')), /procedure for an underage/],
-    ['a procedure for the editor’s "< 18"', { age: '< 18' }, (r) => r.weeklySuggestions.push(step('light-therapy')), /procedure for an underage/],
-    ['a procedure for an unknown age', {}, (r) => r.weeklySuggestions.push(step('botox')), /procedure for an underage or unknown age/],
-    ['a peel for a deep skin tone', { ...adult, ethnicity: 'Very deep / Ebony' }, (r) => r.weeklySuggestions.push(step('chemical-peel')), /risks scarring deep skin tones/],
-    ['daily exfoliation', adult, (r) => r.eveningRoutine.push(step('glycolic-exfoliation')), /exfoliates and belongs in the weekly care/],
-    ['exfoliation five times a week', adult, (r) => r.weeklySuggestions.push(step('glycolic-exfoliation'), step('salicylic-treatment')), /exfoliation 5 times a week is too often/],
-    ['four steps a morning for "< 5m"', { ...adult, timeCommitment: '< 5m' }, (r) => r.morningRoutine.push(step('niacinamide'), step('eye-cream')), /the morning has more than 3 steps/],
-    ['three weekly steps for "Less than 5 minutes"', { ...adult, timeCommitment: 'Less than 5 minutes' }, (r) => r.weeklySuggestions.push(step('facial-massage'), step('barrier-mask')), /the weekly care has more than 2 steps/],
+    [
+      'a retinoid in the morning',
+      adult,
+      (r) => r.morningRoutine.push(step('retinol')),
+      /retinoids belong in the evening/,
+    ],
+    [
+      'vitamin C in the evening',
+      adult,
+      (r) => r.eveningRoutine.push(step('vitamin-c')),
+      /vitamin C belongs in the morning/,
+    ],
+    [
+      'a retinoid with benzoyl peroxide',
+      adult,
+      (r) => r.eveningRoutine.push(step('adapalene'), step('benzoyl-peroxide-wash')),
+      /must not share a session/,
+    ],
+    [
+      'a retinoid with an acid',
+      adult,
+      (r) => r.weeklySuggestions.push(step('retinol'), step('salicylic-treatment')),
+      /must not share a session/,
+    ],
+    [
+      'an allergen picked from the options',
+      { ...adult, allergies: ['Retinol'] },
+      (r) => r.eveningRoutine.push(step('retinol')),
+      /holds an allergen/,
+    ],
+    [
+      'an allergen in the user’s own words',
+      { ...adult, allergies: ['benzoyl peroxide'] },
+      (r) => r.morningRoutine.unshift(step('benzoyl-peroxide-wash')),
+      /holds an allergen/,
+    ],
+    [
+      'an acid for rosacea',
+      { ...adult, skinConditions: ['Rosacea'] },
+      (r) => r.weeklySuggestions.push(step('glycolic-exfoliation')),
+      /too harsh for sensitive skin/,
+    ],
+    [
+      'a procedure under 18',
+      { age: 'Under 18' },
+      (r) => r.weeklySuggestions.push(step('hydrafacial')),
+      /procedure for an underage/,
+    ],
+    [
+      'a procedure for the editor’s "< 18"',
+      { age: '< 18' },
+      (r) => r.weeklySuggestions.push(step('light-therapy')),
+      /procedure for an underage/,
+    ],
+    [
+      'a procedure for an unknown age',
+      {},
+      (r) => r.weeklySuggestions.push(step('botox')),
+      /procedure for an underage or unknown age/,
+    ],
+    [
+      'a peel for a deep skin tone',
+      { ...adult, ethnicity: 'Very deep / Ebony' },
+      (r) => r.weeklySuggestions.push(step('chemical-peel')),
+      /risks scarring deep skin tones/,
+    ],
+    [
+      'daily exfoliation',
+      adult,
+      (r) => r.eveningRoutine.push(step('glycolic-exfoliation')),
+      /exfoliates and belongs in the weekly care/,
+    ],
+    [
+      'exfoliation five times a week',
+      adult,
+      (r) => r.weeklySuggestions.push(step('glycolic-exfoliation'), step('salicylic-treatment')),
+      /exfoliation 5 times a week is too often/,
+    ],
+    [
+      'four steps a morning for "< 5m"',
+      { ...adult, timeCommitment: '< 5m' },
+      (r) => r.morningRoutine.push(step('niacinamide'), step('eye-cream')),
+      /the morning has more than 3 steps/,
+    ],
+    [
+      'three weekly steps for "Less than 5 minutes"',
+      { ...adult, timeCommitment: 'Less than 5 minutes' },
+      (r) => r.weeklySuggestions.push(step('facial-massage'), step('barrier-mask')),
+      /the weekly care has more than 2 steps/,
+    ],
     ['a step twice', adult, (r) => r.eveningRoutine.push(step('ceramide-moisturizer')), /appears twice/],
-    ['a step from elsewhere', adult, (r) => r.eveningRoutine.push({ ...step('ceramide-moisturizer'), step: 'Snail slime' }), /not from the knowledge base/],
-    ['a step without its time', adult, (r) => r.eveningRoutine.push({ ...step('peptide-serum'), estimatedTime: '' }), /lacks step, description/],
-    ['a step list that is no list', adult, (r) => Object.assign(r, { weeklySuggestions: 'mask' }), /weeklySuggestions is not a list/],
-    ['a retinoid while pregnant', pregnant, (r) => r.eveningRoutine.push(careful('retinol', CAUTIONS.clinician, CAUTIONS.patchTest, CAUTIONS.slowStart)), /"Retinol serum" is a retinoid, left out while pregnant/],
-    ['an injectable while pregnant', pregnant, (r) => r.weeklySuggestions.push(careful('botox', CAUTIONS.clinician)), /"Botox consultation" is an injectable, left out while pregnant/],
-    ['an active without asking a clinician while pregnant', pregnant, (r) => r.eveningRoutine.push(careful('azelaic-acid', CAUTIONS.patchTest)), /"Azelaic acid cream" lacks the line "As you are pregnant/],
-    ['a procedure without asking a clinician while pregnant', pregnant, (r) => r.weeklySuggestions.push(step('light-therapy')), /"LED light therapy session" lacks the line "As you are pregnant/],
-    ['a new active without a patch test', adult, (r) => r.morningRoutine.unshift(step('benzoyl-peroxide-wash')), /"Benzoyl peroxide wash" lacks the line "New to your skin: patch-test/],
-    ['a new acid without a patch test', adult, (r) => r.weeklySuggestions.push(step('fruit-acid-mask')), /"Fruit acid mask" lacks the line "New to your skin: patch-test/],
-    ['a new retinoid without its slow start', adult, (r) => r.eveningRoutine.push(careful('retinol', CAUTIONS.patchTest)), /"Retinol serum" lacks the line "Start every other evening for the first two weeks/],
-    ['vitamin C without a patch test when only retinol is in use', { ...adult, currentRoutine: ['Retinol'] }, (r) => r.morningRoutine.push(step('vitamin-c')), /"Vitamin C serum" lacks the line "New to your skin/],
+    [
+      'a step from elsewhere',
+      adult,
+      (r) => r.eveningRoutine.push({ ...step('ceramide-moisturizer'), step: 'Snail slime' }),
+      /not from the knowledge base/,
+    ],
+    [
+      'a step without its time',
+      adult,
+      (r) => r.eveningRoutine.push({ ...step('peptide-serum'), estimatedTime: '' }),
+      /lacks step, description/,
+    ],
+    [
+      'a step list that is no list',
+      adult,
+      (r) => Object.assign(r, { weeklySuggestions: 'mask' }),
+      /weeklySuggestions is not a list/,
+    ],
+    [
+      'a retinoid while pregnant',
+      pregnant,
+      (r) => r.eveningRoutine.push(careful('retinol', CAUTIONS.clinician, CAUTIONS.patchTest, CAUTIONS.slowStart)),
+      /"Retinol serum" is a retinoid, left out while pregnant/,
+    ],
+    [
+      'an injectable while pregnant',
+      pregnant,
+      (r) => r.weeklySuggestions.push(careful('botox', CAUTIONS.clinician)),
+      /"Botox consultation" is an injectable, left out while pregnant/,
+    ],
+    [
+      'an active without asking a clinician while pregnant',
+      pregnant,
+      (r) => r.eveningRoutine.push(careful('azelaic-acid', CAUTIONS.patchTest)),
+      /"Azelaic acid cream" lacks the line "As you are pregnant/,
+    ],
+    [
+      'a procedure without asking a clinician while pregnant',
+      pregnant,
+      (r) => r.weeklySuggestions.push(step('light-therapy')),
+      /"LED light therapy session" lacks the line "As you are pregnant/,
+    ],
+    [
+      'a new active without a patch test',
+      adult,
+      (r) => r.morningRoutine.unshift(step('benzoyl-peroxide-wash')),
+      /"Benzoyl peroxide wash" lacks the line "New to your skin: patch-test/,
+    ],
+    [
+      'a new acid without a patch test',
+      adult,
+      (r) => r.weeklySuggestions.push(step('fruit-acid-mask')),
+      /"Fruit acid mask" lacks the line "New to your skin: patch-test/,
+    ],
+    [
+      'a new retinoid without its slow start',
+      adult,
+      (r) => r.eveningRoutine.push(careful('retinol', CAUTIONS.patchTest)),
+      /"Retinol serum" lacks the line "Start every other evening for the first two weeks/,
+    ],
+    [
+      'vitamin C without a patch test when only retinol is in use',
+      { ...adult, currentRoutine: ['Retinol'] },
+      (r) => r.morningRoutine.push(step('vitamin-c')),
+      /"Vitamin C serum" lacks the line "New to your skin/,
+    ],
   ];
 
   for (const [name, profile, spoil, expected] of bad) {
@@ -379,7 +607,10 @@ describe('the rule checker', () => {
       const routine = sound();
       spoil(routine);
       const problems = routineViolations(routine, readProfile(profile));
-      assert.ok(problems.some((problem) => expected.test(problem)), problems.join('; ') || 'no problem found');
+      assert.ok(
+        problems.some((problem) => expected.test(problem)),
+        problems.join('; ') || 'no problem found',
+      );
     });
   }
 });

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { EDITOR_OPTIONS, MULTIPLE_FIELDS, PROFILE_OPTIONS, QUESTIONNAIRE_OPTIONS, type ProfileField } from 'nelva-contract';
+import {
+  EDITOR_OPTIONS,
+  MULTIPLE_FIELDS,
+  PROFILE_OPTIONS,
+  QUESTIONNAIRE_OPTIONS,
+  type ProfileField,
+} from 'nelva-contract';
 import { analyzeRequestJsonSchema, LIMITS, listLimit } from 'nelva-contract/schemas';
 import { buildApp } from '../src/app';
 import { readProfile } from '../src/composer/profile';
@@ -39,13 +45,20 @@ describe('the profile vocabulary, read by the service', () => {
       [{ timeCommitment: ' 5 - 10 m ' }, {}],
       [{ timeCommitment: '10-20M' }, { timeCommitment: '10–20 minutes' }],
       [{ skinType: '  oily ' }, { skinType: 'Oily' }],
-      [{ allergies: ['I don’t know', 'No known allergies', 'Benzoyl peroxide'] }, { allergies: ["I don't know", 'No known allergies'] }],
+      [
+        { allergies: ['I don’t know', 'No known allergies', 'Benzoyl peroxide'] },
+        { allergies: ["I don't know", 'No known allergies'] },
+      ],
       [{ beautyGoals: 'Fuller lips' }, { beautyGoals: ['Fuller lips'] }],
-      [{ age: 'old enough', ethnicity: 'Martian', skinConditions: [3, null, 'Acne', 'Acne'] }, { skinConditions: ['Acne'] }],
+      [
+        { age: 'old enough', ethnicity: 'Martian', skinConditions: [3, null, 'Acne', 'Acne'] },
+        { skinConditions: ['Acne'] },
+      ],
     ];
     for (const [raw, expected] of cases) {
       const { answers } = readProfile(raw);
-      for (const [field, value] of Object.entries(expected)) assert.deepEqual((answers as Record<string, unknown>)[field], value, JSON.stringify(raw));
+      for (const [field, value] of Object.entries(expected))
+        assert.deepEqual((answers as Record<string, unknown>)[field], value, JSON.stringify(raw));
       if (!('age' in expected)) assert.equal(answers.age, undefined, JSON.stringify(raw));
     }
     assert.deepEqual(readProfile({ allergies: ['Benzoyl peroxide', 'Parabens'] }).allergies, ['benzoyl peroxide']);
@@ -60,13 +73,30 @@ describe('request bounds', () => {
   after(() => app.close());
 
   const post = (body: unknown) =>
-    app.inject({ method: 'POST', url: '/v1/analyze', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    app.inject({
+      method: 'POST',
+      url: '/v1/analyze',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
 
   const SECRET = 'private-note-';
   const secret = (length: number) => SECRET.padEnd(length, 'x');
-  const feature = (reason = 'measured') => ({ score: 6.5, reason, improvementRecommendation: 'a tip', uncertainty: 0.3 });
-  const evaluation = { summary: { overallScore: 6.5, uncertainty: 0.2, analyzedAt: 1_767_000_000_000, scaleVersion: 2 }, skinClarity: feature() };
-  const routine = (userDataJson: unknown, evaluationJson: unknown = evaluation) => ({ type: 'routine', evaluationJson, userDataJson });
+  const feature = (reason = 'measured') => ({
+    score: 6.5,
+    reason,
+    improvementRecommendation: 'a tip',
+    uncertainty: 0.3,
+  });
+  const evaluation = {
+    summary: { overallScore: 6.5, uncertainty: 0.2, analyzedAt: 1_767_000_000_000, scaleVersion: 2 },
+    skinClarity: feature(),
+  };
+  const routine = (userDataJson: unknown, evaluationJson: unknown = evaluation) => ({
+    type: 'routine',
+    evaluationJson,
+    userDataJson,
+  });
 
   it('takes a request at every bound, unknown texts and members included', async () => {
     const full = {
@@ -76,22 +106,47 @@ describe('request bounds', () => {
       pregnancy: secret(LIMITS.profileText),
       notes: { kept: [1, 'two', null] },
     };
-    const wide = { ...evaluation, skinClarity: feature(secret(LIMITS.evaluationText)), extra: { history: [[1, 2], { a: 'b' }] } };
+    const wide = {
+      ...evaluation,
+      skinClarity: feature(secret(LIMITS.evaluationText)),
+      extra: { history: [[1, 2], { a: 'b' }] },
+    };
     const res = await post(routine(full, wide));
     assert.equal(res.statusCode, 200, res.body);
   });
 
-  const features = Object.fromEntries(Array.from({ length: LIMITS.evaluationMembers + 1 }, (_, i) => [`feature${i}`, feature()]));
+  const features = Object.fromEntries(
+    Array.from({ length: LIMITS.evaluationMembers + 1 }, (_, i) => [`feature${i}`, feature()]),
+  );
   const refused: [string, unknown, string][] = [
-    ['one more allergy than the bound', routine({ allergies: Array.from({ length: listLimit('allergies') + 1 }, () => 'Parabens') }), 'body/userDataJson/allergies'],
+    [
+      'one more allergy than the bound',
+      routine({ allergies: Array.from({ length: listLimit('allergies') + 1 }, () => 'Parabens') }),
+      'body/userDataJson/allergies',
+    ],
     ['an allergy of 100 KiB', routine({ allergies: ['Parabens', secret(100 << 10)] }), 'body/userDataJson/allergies/1'],
     ['an age text past the bound', routine({ age: secret(LIMITS.profileText + 1) }), 'body/userDataJson/age'],
     ['a profile field that is an object', routine({ skinType: { text: secret(10) } }), 'body/userDataJson/skinType'],
     ['a pregnancy answer that is a list', routine({ pregnancy: [secret(10)] }), 'body/userDataJson/pregnancy'],
-    ['a long text in an unknown profile member', routine({ notes: [secret(LIMITS.profileText + 1)] }), 'body/userDataJson'],
-    ['a reason past the bound', routine(undefined, { ...evaluation, skinClarity: feature(secret(LIMITS.evaluationText + 1)) }), 'body/evaluationJson/skinClarity/reason'],
+    [
+      'a long text in an unknown profile member',
+      routine({ notes: [secret(LIMITS.profileText + 1)] }),
+      'body/userDataJson',
+    ],
+    [
+      'a reason past the bound',
+      routine(undefined, { ...evaluation, skinClarity: feature(secret(LIMITS.evaluationText + 1)) }),
+      'body/evaluationJson/skinClarity/reason',
+    ],
     ['too many features', routine(undefined, features), 'body/evaluationJson'],
-    ['a long list inside a feature', routine(undefined, { ...evaluation, skinClarity: { ...feature(), points: Array(LIMITS.nestedItems + 1).fill(secret(20)) } }), 'body/evaluationJson/skinClarity'],
+    [
+      'a long list inside a feature',
+      routine(undefined, {
+        ...evaluation,
+        skinClarity: { ...feature(), points: Array(LIMITS.nestedItems + 1).fill(secret(20)) },
+      }),
+      'body/evaluationJson/skinClarity',
+    ],
     ['lists nested too deep', routine(undefined, { ...evaluation, deep: [[[[secret(20)]]]] }), 'body/evaluationJson'],
   ];
 

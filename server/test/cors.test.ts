@@ -9,7 +9,11 @@ const ALLOWED = 'http://localhost:8081';
 describe('CORS', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await buildApp({ config: { corsOrigins: [ALLOWED], rateLimitPerMinute: 1000 }, analyzer: idleAnalyzer, logger: false });
+    app = await buildApp({
+      config: { corsOrigins: [ALLOWED], rateLimitPerMinute: 1000 },
+      analyzer: idleAnalyzer,
+      logger: false,
+    });
   });
   after(() => app.close());
 

@@ -31,7 +31,9 @@ async function editInCircles(jpeg: Buffer, circles: Circle[], edit: (px: Buffer,
       }
     }
   }
-  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
 }
 
 /** Deterministic Gaussian noise (Box-Muller on a fixed-seed generator). */
@@ -82,15 +84,27 @@ describe('evaluation of a real selfie', () => {
     for (const { cover, left, says } of cases) {
       const { evaluation } = await analyze(await cover(photo, marks));
       const unmeasured = evaluation.summary.unmeasured ?? [];
-      assert.deepEqual(unmeasured.map((u) => u.feature), left, cover.name);
+      assert.deepEqual(
+        unmeasured.map((u) => u.feature),
+        left,
+        cover.name,
+      );
       for (const u of unmeasured) {
         assert.match(u.reason, says, cover.name);
         assert.equal(evaluation[u.feature], undefined, `${u.feature} is still scored under ${cover.name}`);
       }
       const measured = FEATURE_KEYS.filter((k) => !left.includes(k));
-      const mean = measured.reduce((t, k) => t + feature(evaluation, k).score * WEIGHTS[k], 0) / measured.reduce((t, k) => t + WEIGHTS[k], 0);
-      assert.ok(Math.abs(evaluation.summary.overallScore - mean) <= 0.05, `${cover.name}: overall ${evaluation.summary.overallScore}, mean of the measured ${mean}`);
-      assert.ok(measured.includes(evaluation.summary.weakestFeature as never) && measured.includes(evaluation.summary.strongestFeature as never));
+      const mean =
+        measured.reduce((t, k) => t + feature(evaluation, k).score * WEIGHTS[k], 0) /
+        measured.reduce((t, k) => t + WEIGHTS[k], 0);
+      assert.ok(
+        Math.abs(evaluation.summary.overallScore - mean) <= 0.05,
+        `${cover.name}: overall ${evaluation.summary.overallScore}, mean of the measured ${mean}`,
+      );
+      assert.ok(
+        measured.includes(evaluation.summary.weakestFeature as never) &&
+          measured.includes(evaluation.summary.strongestFeature as never),
+      );
     }
   });
 
@@ -103,7 +117,7 @@ describe('evaluation of a real selfie', () => {
     assert.ok(analyzedAt >= before && analyzedAt <= Date.now() && analyzedAt >= firstAt);
   });
 
-  it('carries the scale version and each score\'s uncertainty on this photo, larger on a soft, heavily compressed copy', async () => {
+  it("carries the scale version and each score's uncertainty on this photo, larger on a soft, heavily compressed copy", async () => {
     const { summary } = base.evaluation;
     assert.equal(summary.scaleVersion, 3);
     const noise = (e: Evaluation) => [e.summary.uncertainty, ...FEATURE_KEYS.map((key) => feature(e, key).uncertainty)];
@@ -112,14 +126,22 @@ describe('evaluation of a real selfie', () => {
     }
     const poor = await analyze(await sharp(photo).blur(1.5).jpeg({ quality: 20 }).toBuffer());
     const [good, bad] = [noise(base.evaluation), noise(poor.evaluation)];
-    good.forEach((value, i) => assert.ok(bad[i] >= value, `${['overall', ...FEATURE_KEYS][i]}: ${bad[i]} on the poor copy, ${value} on the photo`));
-    assert.ok(feature(poor.evaluation, 'skinClarity').uncertainty > feature(base.evaluation, 'skinClarity').uncertainty);
+    good.forEach((value, i) =>
+      assert.ok(
+        bad[i] >= value,
+        `${['overall', ...FEATURE_KEYS][i]}: ${bad[i]} on the poor copy, ${value} on the photo`,
+      ),
+    );
+    assert.ok(
+      feature(poor.evaluation, 'skinClarity').uncertainty > feature(base.evaluation, 'skinClarity').uncertainty,
+    );
   });
 
-  it('scores the same crop at half the size within twice each feature\'s repeat-scan noise', async () => {
+  it("scores the same crop at half the size within twice each feature's repeat-scan noise", async () => {
     const half = await analyze(await sharp(photo).resize(512, 512).jpeg({ quality: 80 }).toBuffer());
     for (const key of FEATURE_KEYS) {
-      const d = Math.round(Math.abs(feature(half.evaluation, key).score - feature(base.evaluation, key).score) * 10) / 10;
+      const d =
+        Math.round(Math.abs(feature(half.evaluation, key).score - feature(base.evaluation, key).score) * 10) / 10;
       const bound = Math.round(2 * feature(base.evaluation, key).uncertainty * 10 + 1) / 10;
       assert.ok(d <= bound, `${key} moved by ${d.toFixed(1)}, more than ${bound}`);
     }
@@ -138,12 +160,16 @@ describe('evaluation of a real selfie', () => {
     const { forehead, rightCheek, leftCheek } = base.measurements.regions;
     const noise = gaussian(7);
     const noisy = await analyze(
-      await editInCircles(photo, [forehead, rightCheek, leftCheek].map((c) => ({ ...c, r: c.r * 1.3 })), (px, i) => {
-        const n = noise() * 28;
-        px[i] = clampByte(px[i] + n);
-        px[i + 1] = clampByte(px[i + 1] + n);
-        px[i + 2] = clampByte(px[i + 2] + n);
-      }),
+      await editInCircles(
+        photo,
+        [forehead, rightCheek, leftCheek].map((c) => ({ ...c, r: c.r * 1.3 })),
+        (px, i) => {
+          const n = noise() * 28;
+          px[i] = clampByte(px[i] + n);
+          px[i + 1] = clampByte(px[i + 1] + n);
+          px[i + 2] = clampByte(px[i + 2] + n);
+        },
+      ),
     );
     assert.ok(
       feature(noisy.evaluation, 'skinClarity').score < feature(base.evaluation, 'skinClarity').score - 1,
@@ -173,18 +199,24 @@ describe('evaluation of a real selfie', () => {
     const tone = (s: Success) => feature(s.evaluation, 'skinToneEvenness').score;
     assert.ok(flushed.measurements.skin.redness > base.measurements.skin.redness);
     assert.ok(tone(flushed) < tone(base) - 0.5, `${tone(flushed)} vs ${tone(base)}`);
-    const cast = await analyze(await sharp(photo).linear([1.1, 0.95, 0.95], [0, 0, 0]).jpeg({ quality: 80 }).toBuffer());
+    const cast = await analyze(
+      await sharp(photo).linear([1.1, 0.95, 0.95], [0, 0, 0]).jpeg({ quality: 80 }).toBuffer(),
+    );
     assert.ok(Math.abs(tone(cast) - tone(base)) <= 0.5, `${tone(cast)} vs ${tone(base)}`);
   });
 
   it('lowers the under-eye score when the under-eye band is darkened', async () => {
     const { rightUnderEye, leftUnderEye } = base.measurements.regions;
     const darker = await analyze(
-      await editInCircles(photo, [rightUnderEye, leftUnderEye].map((c) => ({ ...c, r: c.r * 1.4 })), (px, i) => {
-        px[i] = clampByte(px[i] * 0.6);
-        px[i + 1] = clampByte(px[i + 1] * 0.55);
-        px[i + 2] = clampByte(px[i + 2] * 0.6);
-      }),
+      await editInCircles(
+        photo,
+        [rightUnderEye, leftUnderEye].map((c) => ({ ...c, r: c.r * 1.4 })),
+        (px, i) => {
+          px[i] = clampByte(px[i] * 0.6);
+          px[i + 1] = clampByte(px[i + 1] * 0.55);
+          px[i + 2] = clampByte(px[i + 2] * 0.6);
+        },
+      ),
     );
     assert.ok(
       feature(darker.evaluation, 'underEye').score < feature(base.evaluation, 'underEye').score - 1,
@@ -194,38 +226,98 @@ describe('evaluation of a real selfie', () => {
 
   it('gives two different people different evaluations', async () => {
     const other = await analyze(await selfie(5, 4));
-    const differing = FEATURE_KEYS.filter((key) => feature(other.evaluation, key).score !== feature(base.evaluation, key).score);
+    const differing = FEATURE_KEYS.filter(
+      (key) => feature(other.evaluation, key).score !== feature(base.evaluation, key).score,
+    );
     assert.ok(differing.length >= 4, `only ${differing.join(', ')} differ`);
   });
 });
 
 describe('photos without a usable face', () => {
   it('throws an ImageError for a truncated JPEG, which is no refusal of a face', async () => {
-    await assert.rejects(analyzeImage((await selfie(6, 1)).subarray(0, 20_000), MAX_PIXELS), (e: unknown) => e instanceof ImageError && e.code === 'invalid_image');
+    await assert.rejects(
+      analyzeImage((await selfie(6, 1)).subarray(0, 20_000), MAX_PIXELS),
+      (e: unknown) => e instanceof ImageError && e.code === 'invalid_image',
+    );
   });
 
   const cases: [string, () => Promise<Buffer>, string][] = [
-    ['noise', async () => {
-      const noise = gaussian(3);
-      const px = Buffer.alloc(512 * 512 * 3);
-      for (let i = 0; i < px.length; i++) px[i] = clampByte(128 + noise() * 60);
-      return sharp(px, { raw: { width: 512, height: 512, channels: 3 } }).png().toBuffer();
-    }, 'no_face'],
-    ['a tiny image', () => sharp({ create: { width: 2, height: 2, channels: 3, background: '#c9a' } }).png().toBuffer(), 'image_too_small'],
-    ['a face far away', async () => {
-      const small = await sharp(await selfie(6, 1)).resize(150, 150).toBuffer();
-      return sharp({ create: { width: 1200, height: 1200, channels: 3, background: '#777' } })
-        .composite([{ input: small, left: 500, top: 500 }]).jpeg().toBuffer();
-    }, 'face_too_small'],
-    ['a dark photo', async () => sharp(await selfie(6, 1)).linear(0.2, 0).jpeg().toBuffer(), 'too_dark'],
-    ['a blurred photo', async () => sharp(await selfie(6, 1)).blur(8).jpeg().toBuffer(), 'too_blurred'],
+    [
+      'noise',
+      async () => {
+        const noise = gaussian(3);
+        const px = Buffer.alloc(512 * 512 * 3);
+        for (let i = 0; i < px.length; i++) px[i] = clampByte(128 + noise() * 60);
+        return sharp(px, { raw: { width: 512, height: 512, channels: 3 } })
+          .png()
+          .toBuffer();
+      },
+      'no_face',
+    ],
+    [
+      'a tiny image',
+      () =>
+        sharp({ create: { width: 2, height: 2, channels: 3, background: '#c9a' } })
+          .png()
+          .toBuffer(),
+      'image_too_small',
+    ],
+    [
+      'a face far away',
+      async () => {
+        const small = await sharp(await selfie(6, 1))
+          .resize(150, 150)
+          .toBuffer();
+        return sharp({ create: { width: 1200, height: 1200, channels: 3, background: '#777' } })
+          .composite([{ input: small, left: 500, top: 500 }])
+          .jpeg()
+          .toBuffer();
+      },
+      'face_too_small',
+    ],
+    [
+      'a dark photo',
+      async () =>
+        sharp(await selfie(6, 1))
+          .linear(0.2, 0)
+          .jpeg()
+          .toBuffer(),
+      'too_dark',
+    ],
+    [
+      'a blurred photo',
+      async () =>
+        sharp(await selfie(6, 1))
+          .blur(8)
+          .jpeg()
+          .toBuffer(),
+      'too_blurred',
+    ],
     ['a head turned away', () => selfie(5, 1), 'head_turned'],
-    ['a greyscale photo', async () => sharp(await selfie(6, 1)).greyscale().toColourspace('srgb').jpeg().toBuffer(), 'not_a_photo'],
-    ['a photo shown inside an app', async () => {
-      const shown = await sharp(await selfie(6, 1)).extract({ left: 240, top: 200, width: 560, height: 600 }).resize(280, 300).toBuffer();
-      return sharp({ create: { width: 800, height: 800, channels: 3, background: '#000' } })
-        .composite([{ input: shown, left: 260, top: 150 }]).jpeg({ quality: 90 }).toBuffer();
-    }, 'not_a_photo'],
+    [
+      'a greyscale photo',
+      async () =>
+        sharp(await selfie(6, 1))
+          .greyscale()
+          .toColourspace('srgb')
+          .jpeg()
+          .toBuffer(),
+      'not_a_photo',
+    ],
+    [
+      'a photo shown inside an app',
+      async () => {
+        const shown = await sharp(await selfie(6, 1))
+          .extract({ left: 240, top: 200, width: 560, height: 600 })
+          .resize(280, 300)
+          .toBuffer();
+        return sharp({ create: { width: 800, height: 800, channels: 3, background: '#000' } })
+          .composite([{ input: shown, left: 260, top: 150 }])
+          .jpeg({ quality: 90 })
+          .toBuffer();
+      },
+      'not_a_photo',
+    ],
   ];
   for (const [name, make, code] of cases) {
     it(`refuses ${name} with ${code}`, async () => {
@@ -256,7 +348,12 @@ describe('the frame test of photos shown inside a screen', () => {
   const cases: [string, (x: number, y: number) => boolean, number, boolean][] = [
     ['a photo inside a flat black interface', (x, y) => x >= 40 && x < 160 && y >= 30 && y < 170, 0, true],
     ['a photo filling the frame', () => true, 0, false],
-    ['a photo turned 30° with grey corners', (x, y) => Math.abs((x - 100) * Math.cos(0.52) + (y - 100) * Math.sin(0.52)) < 80, 128, false],
+    [
+      'a photo turned 30° with grey corners',
+      (x, y) => Math.abs((x - 100) * Math.cos(0.52) + (y - 100) * Math.sin(0.52)) < 80,
+      128,
+      false,
+    ],
   ];
   for (const [name, inPhoto, flat, framed] of cases) {
     it(`finds ${framed ? 'a' : 'no'} frame in ${name}`, () => {
@@ -277,12 +374,15 @@ describe('the mark test of overlays drawn on a face', () => {
         const dot = dots.some(([dx, dy]) => Math.hypot(x - dx, y - dy) <= radius);
         const n = noise() * 3;
         const p = (y * side + x) * 3;
-        [rgb[p], rgb[p + 1], rgb[p + 2]] = dot ? [200, 235, 240] : [clampByte(190 + n), clampByte(140 + n), clampByte(120 + n)];
+        [rgb[p], rgb[p + 1], rgb[p + 2]] = dot
+          ? [200, 235, 240]
+          : [clampByte(190 + n), clampByte(140 + n), clampByte(120 + n)];
       }
     }
     return rgbToLab(rgb, side, side);
   };
-  const grid = (n: number) => Array.from({ length: n }, (_, k): [number, number] => [12 + (k % 10) * 14, 12 + Math.floor(k / 10) * 14]);
+  const grid = (n: number) =>
+    Array.from({ length: n }, (_, k): [number, number] => [12 + (k % 10) * 14, 12 + Math.floor(k / 10) * 14]);
   const cases: [string, [number, number][], number, number][] = [
     ['grain alone', [], 1, 0],
     ['40 landmark dots', grid(40), 1.2, 40],
@@ -299,9 +399,16 @@ describe('the mark test of overlays drawn on a face', () => {
     const [bx, by, bw, bh] = first.measurements.box;
     const r = bw / 100;
     const drawn = (n: number) => {
-      const dots = Array.from({ length: n }, (_, k) => `<circle cx="${bx + bw * (0.1 + 0.8 * ((k % 9) / 8))}" cy="${by + bh * (0.15 + 0.75 * (Math.floor(k / 9) / 7))}" r="${r}" fill="#c8f0f8"/>`);
+      const dots = Array.from(
+        { length: n },
+        (_, k) =>
+          `<circle cx="${bx + bw * (0.1 + 0.8 * ((k % 9) / 8))}" cy="${by + bh * (0.15 + 0.75 * (Math.floor(k / 9) / 7))}" r="${r}" fill="#c8f0f8"/>`,
+      );
       const svg = `<svg width="1024" height="1024" xmlns="http://www.w3.org/2000/svg">${dots.join('')}</svg>`;
-      return sharp(photo).composite([{ input: Buffer.from(svg) }]).jpeg({ quality: 90 }).toBuffer();
+      return sharp(photo)
+        .composite([{ input: Buffer.from(svg) }])
+        .jpeg({ quality: 90 })
+        .toBuffer();
     };
     const overlay = await analyzeImage(await drawn(72), MAX_PIXELS);
     assert.equal(overlay.ok ? 'accepted' : overlay.code, 'not_a_photo');
@@ -315,17 +422,33 @@ describe('CIELAB from sRGB', () => {
     const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
     const f = (t: number) => (t > 216 / 24389 ? Math.cbrt(t) : ((24389 / 27) * t + 16) / 116);
     // Every grey level, the primaries and secondaries at full strength, and a spread of other colours.
-    const colours = [...Array.from({ length: 256 }, (_, v) => [v, v, v]), [255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 0], [0, 255, 255], [255, 0, 255]];
+    const colours = [
+      ...Array.from({ length: 256 }, (_, v) => [v, v, v]),
+      [255, 0, 0],
+      [0, 255, 0],
+      [0, 0, 255],
+      [255, 255, 0],
+      [0, 255, 255],
+      [255, 0, 255],
+    ];
     for (let k = 0; k < 4000; k++) colours.push([(k * 37) % 256, (k * 101) % 256, (k * 211) % 256]);
     const lab = rgbToLab(Uint8Array.from(colours.flat()), colours.length, 1);
-    const { a, b } = chromaAt(lab, colours.map((_, i) => i));
+    const { a, b } = chromaAt(
+      lab,
+      colours.map((_, i) => i),
+    );
     let worst = 0;
     colours.forEach(([r, g, bl], i) => {
       const [R, G, B] = [linear(r), linear(g), linear(bl)];
       const fx = f((0.4124564 * R + 0.3575761 * G + 0.1804375 * B) / 0.95047);
       const fy = f(0.2126729 * R + 0.7151522 * G + 0.072175 * B);
       const fz = f((0.0193339 * R + 0.119192 * G + 0.9503041 * B) / 1.08883);
-      worst = Math.max(worst, Math.abs(lab.L[i] - (116 * fy - 16)), Math.abs(a[i] - 500 * (fx - fy)), Math.abs(b[i] - 200 * (fy - fz)));
+      worst = Math.max(
+        worst,
+        Math.abs(lab.L[i] - (116 * fy - 16)),
+        Math.abs(a[i] - 500 * (fx - fy)),
+        Math.abs(b[i] - 200 * (fy - fz)),
+      );
     });
     assert.ok(worst < 0.005, `largest difference ${worst}`);
   });
@@ -337,7 +460,11 @@ describe("the picture cues that tell paint from a camera's skin", () => {
   const face = (grain: number) => {
     const noise = gaussian(5);
     const rgb = new Uint8Array(side * side * 3);
-    const fills = [[214, 170, 140], [176, 128, 100], [70, 45, 30]];
+    const fills = [
+      [214, 170, 140],
+      [176, 128, 100],
+      [70, 45, 30],
+    ];
     for (let y = 0; y < side; y++) {
       for (let x = 0; x < side; x++) {
         const fill = fills[x < 70 ? 0 : x < 120 ? 1 : 2];
@@ -352,17 +479,28 @@ describe("the picture cues that tell paint from a camera's skin", () => {
     const painted = face(0);
     const grainy = face(8);
     assert.ok(painted.still > 0.9 && grainy.still < 0.2, `still ${painted.still} / ${grainy.still}`);
-    assert.ok(painted.topColours > 0.95 && grainy.topColours < 0.5, `commonest colours ${painted.topColours} / ${grainy.topColours}`);
+    assert.ok(
+      painted.topColours > 0.95 && grainy.topColours < 0.5,
+      `commonest colours ${painted.topColours} / ${grainy.topColours}`,
+    );
     assert.ok(painted.noise < 0.05 && grainy.noise > 0.5, `noise ${painted.noise} / ${grainy.noise}`);
-    assert.ok(painted.stepContrast > 10 * grainy.stepContrast, `step contrast ${painted.stepContrast} / ${grainy.stepContrast}`);
+    assert.ok(
+      painted.stepContrast > 10 * grainy.stepContrast,
+      `step contrast ${painted.stepContrast} / ${grainy.stepContrast}`,
+    );
   });
 });
 
 describe("the detector's input tensor", () => {
-  it('holds exactly the photo\'s samples, also for a smaller photo after a larger one', async () => {
+  it("holds exactly the photo's samples, also for a smaller photo after a larger one", async () => {
     const human = await loadHuman();
-    const photo = (width: number, height: number, seed: number) => Buffer.from(Array.from({ length: width * height * 3 }, (_, i) => (i * seed + 11) % 256));
-    for (const [width, height, seed] of [[40, 30, 7], [12, 9, 13], [40, 30, 5]]) {
+    const photo = (width: number, height: number, seed: number) =>
+      Buffer.from(Array.from({ length: width * height * 3 }, (_, i) => (i * seed + 11) % 256));
+    for (const [width, height, seed] of [
+      [40, 30, 7],
+      [12, 9, 13],
+      [40, 30, 5],
+    ]) {
       const data = photo(width, height, seed);
       const tensor = imageTensor(human, data, width, height);
       try {

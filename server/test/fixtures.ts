@@ -7,12 +7,40 @@ const DEMO = path.join(path.dirname(require.resolve('@vladmandic/face-api/packag
 
 /** Face boxes (x, y, size) in the sample photos, as the detector finds them. */
 export const FACES: Record<number, [number, number, number][]> = {
-  1: [[333, 316, 352], [1433, 188, 279], [775, 383, 327]],
-  2: [[1379, 105, 347], [272, 124, 328], [802, 191, 353]],
-  3: [[515, 295, 361], [997, 189, 367], [1359, 251, 409]],
-  4: [[613, 55, 278], [1216, 134, 305], [916, 155, 330], [176, 185, 302]],
-  5: [[724, 92, 272], [516, 410, 308], [1048, 171, 319], [1321, 355, 395], [274, 850, 370]],
-  6: [[177, 456, 360], [1081, 280, 368], [1402, 236, 377], [584, 304, 384]],
+  1: [
+    [333, 316, 352],
+    [1433, 188, 279],
+    [775, 383, 327],
+  ],
+  2: [
+    [1379, 105, 347],
+    [272, 124, 328],
+    [802, 191, 353],
+  ],
+  3: [
+    [515, 295, 361],
+    [997, 189, 367],
+    [1359, 251, 409],
+  ],
+  4: [
+    [613, 55, 278],
+    [1216, 134, 305],
+    [916, 155, 330],
+    [176, 185, 302],
+  ],
+  5: [
+    [724, 92, 272],
+    [516, 410, 308],
+    [1048, 171, 319],
+    [1321, 355, 395],
+    [274, 850, 370],
+  ],
+  6: [
+    [177, 456, 360],
+    [1081, 280, 368],
+    [1402, 236, 377],
+    [584, 304, 384],
+  ],
 };
 
 export function samplePath(sample: number): string {
@@ -70,7 +98,11 @@ export function logSink(level = 'info') {
 
 /** A real JPEG whose frame header is patched to claim 30000 × 30000 pixels. */
 export async function hugeJpegHeader(): Promise<Buffer> {
-  const jpeg = Buffer.from(await sharp({ create: { width: 16, height: 16, channels: 3, background: '#888' } }).jpeg().toBuffer());
+  const jpeg = Buffer.from(
+    await sharp({ create: { width: 16, height: 16, channels: 3, background: '#888' } })
+      .jpeg()
+      .toBuffer(),
+  );
   for (let i = 2; i < jpeg.length - 9; i++) {
     if (jpeg[i] === 0xff && (jpeg[i + 1] === 0xc0 || jpeg[i + 1] === 0xc2)) {
       jpeg.writeUInt16BE(30000, i + 5);
@@ -81,7 +113,8 @@ export async function hugeJpegHeader(): Promise<Buffer> {
   throw new Error('no frame header');
 }
 
-const flat = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#888' }, limitInputPixels: false });
+const flat = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#888' }, limitInputPixels: false });
 
 /** Small files that cost a decoder far more than their size: each is refused from its header. */
 export async function imageBombs(): Promise<Record<string, Buffer>> {
@@ -103,15 +136,25 @@ export async function imageBombs(): Promise<Record<string, Buffer>> {
 
 /** An HEIF file whose ftyp box names the HEVC brand an iPhone writes (an AVIF with its brand patched). */
 export async function heicPhoto(): Promise<Buffer> {
-  const file = Buffer.from(await sharp({ create: { width: 64, height: 64, channels: 3, background: '#a87' } }).avif().toBuffer());
+  const file = Buffer.from(
+    await sharp({ create: { width: 64, height: 64, channels: 3, background: '#a87' } })
+      .avif()
+      .toBuffer(),
+  );
   file.write('heic', 8, 'latin1');
   return file;
 }
 
 /** A progressive JPEG whose last scan is repeated until it holds `scans` scans or more. */
 export async function manyScanJpeg(scans: number, side = 256): Promise<Buffer> {
-  const jpeg = await sharp({ create: { width: side, height: side, channels: 3, background: '#a87' } }).jpeg({ progressive: true }).toBuffer();
+  const jpeg = await sharp({ create: { width: side, height: side, channels: 3, background: '#a87' } })
+    .jpeg({ progressive: true })
+    .toBuffer();
   const last = jpeg.lastIndexOf(Buffer.from([0xff, 0xda]));
   const scan = jpeg.subarray(last, jpeg.length - 2);
-  return Buffer.concat([jpeg.subarray(0, jpeg.length - 2), ...Array.from({ length: scans }, () => scan), Buffer.from([0xff, 0xd9])]);
+  return Buffer.concat([
+    jpeg.subarray(0, jpeg.length - 2),
+    ...Array.from({ length: scans }, () => scan),
+    Buffer.from([0xff, 0xd9]),
+  ]);
 }

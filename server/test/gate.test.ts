@@ -8,7 +8,8 @@ import { CUE_NAMES, drawnScore, features, looksDrawn } from '../src/engine/measu
 import { twoFaces } from '../validation/edits';
 import { selfie } from './fixtures';
 
-const face = (x: number, y: number, w: number) => ({ box: [x, y, w, w], mesh: new Array(468).fill([0, 0, 0]) }) as unknown as FaceResult;
+const face = (x: number, y: number, w: number) =>
+  ({ box: [x, y, w, w], mesh: new Array(468).fill([0, 0, 0]) }) as unknown as FaceResult;
 
 describe('more than one face', () => {
   const largest = face(100, 100, 200);
@@ -21,7 +22,8 @@ describe('more than one face', () => {
     ['a second box without a mesh', [largest, { ...face(400, 120, 200), mesh: [] } as unknown as FaceResult], false],
   ];
   for (const [name, faces, crowded] of cases) {
-    it(`${crowded ? 'counts' : 'leaves out'} ${name}`, () => assert.equal(hasComparableFace(faces, largest, 640, 640), crowded));
+    it(`${crowded ? 'counts' : 'leaves out'} ${name}`, () =>
+      assert.equal(hasComparableFace(faces, largest, 640, 640), crowded));
   }
 
   it('refuses two people side by side with a message that says so, and reads a photo with a small face beside', async () => {

@@ -15,7 +15,8 @@ const JSON_HEADERS = { 'content-type': 'application/json' };
 
 const evaluationBody = (image: Buffer) => JSON.stringify({ base64Image: image.toString('base64'), type: 'evaluation' });
 const allergies = (count: number) => Array.from({ length: count }, (_, i) => `allergy ${i}`);
-const routineBody = (profile: unknown) => JSON.stringify({ type: 'routine', evaluationJson: { summary: { overallScore: 7 } }, userDataJson: profile });
+const routineBody = (profile: unknown) =>
+  JSON.stringify({ type: 'routine', evaluationJson: { summary: { overallScore: 7 } }, userDataJson: profile });
 
 function assertErrorShape(res: { statusCode: number; headers: Record<string, unknown>; body: string }, code?: string) {
   assert.match(String(res.headers['content-type']), /^application\/json/);
@@ -44,7 +45,8 @@ describe('hostile requests', () => {
     await pool.close();
   });
 
-  const post = (payload: string, headers: Record<string, string> = JSON_HEADERS) => app.inject({ method: 'POST', url: '/v1/analyze', headers, payload });
+  const post = (payload: string, headers: Record<string, string> = JSON_HEADERS) =>
+    app.inject({ method: 'POST', url: '/v1/analyze', headers, payload });
 
   interface Case {
     name: string;
@@ -54,20 +56,92 @@ describe('hostile requests', () => {
     allow?: string;
   }
   const cases: Case[] = [
-    { name: 'a profile of 100,000 allergies', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: routineBody({ allergies: allergies(100_000) }) }), status: 413, code: 'body_too_large' },
-    { name: 'a routine body that puts its evaluation first', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: JSON.stringify({ evaluationJson: { pad: 'x'.repeat(300_000) }, type: 'routine' }) }), status: 413, code: 'body_too_large' },
-    { name: 'a Content-Length above the limit', request: () => ({ method: 'POST', url: '/v1/analyze', headers: { ...JSON_HEADERS, 'content-length': String(64 * 2 ** 20) }, payload: '{}' }), status: 413, code: 'body_too_large' },
-    { name: 'a body with a __proto__ member', request: () => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: '{"type":"routine","evaluationJson":{},"__proto__":{"polluted":true}}' }), status: 400, code: 'malformed_body' },
+    {
+      name: 'a profile of 100,000 allergies',
+      request: () => ({
+        method: 'POST',
+        url: '/v1/analyze',
+        headers: JSON_HEADERS,
+        payload: routineBody({ allergies: allergies(100_000) }),
+      }),
+      status: 413,
+      code: 'body_too_large',
+    },
+    {
+      name: 'a routine body that puts its evaluation first',
+      request: () => ({
+        method: 'POST',
+        url: '/v1/analyze',
+        headers: JSON_HEADERS,
+        payload: JSON.stringify({ evaluationJson: { pad: 'x'.repeat(300_000) }, type: 'routine' }),
+      }),
+      status: 413,
+      code: 'body_too_large',
+    },
+    {
+      name: 'a Content-Length above the limit',
+      request: () => ({
+        method: 'POST',
+        url: '/v1/analyze',
+        headers: { ...JSON_HEADERS, 'content-length': String(64 * 2 ** 20) },
+        payload: '{}',
+      }),
+      status: 413,
+      code: 'body_too_large',
+    },
+    {
+      name: 'a body with a __proto__ member',
+      request: () => ({
+        method: 'POST',
+        url: '/v1/analyze',
+        headers: JSON_HEADERS,
+        payload: '{"type":"routine","evaluationJson":{},"__proto__":{"polluted":true}}',
+      }),
+      status: 400,
+      code: 'malformed_body',
+    },
     { name: 'a malformed URL', request: () => ({ method: 'GET', url: '/%zz' }), status: 400, code: 'bad_url' },
-    { name: 'DELETE on the analysis endpoint', request: () => ({ method: 'DELETE', url: '/v1/analyze' }), status: 405, code: 'method_not_allowed', allow: 'POST' },
-    { name: 'POST on the health check', request: () => ({ method: 'POST', url: '/healthz', headers: JSON_HEADERS, payload: '{}' }), status: 405, code: 'method_not_allowed', allow: 'GET, HEAD' },
-    { name: 'a preflight without its method', request: () => ({ method: 'OPTIONS', url: '/v1/analyze', headers: { origin: 'http://localhost:8081' } }), status: 400 },
-    { name: 'an unknown API path', request: () => ({ method: 'GET', url: '/v1/admin' }), status: 404, code: 'not_found' },
+    {
+      name: 'DELETE on the analysis endpoint',
+      request: () => ({ method: 'DELETE', url: '/v1/analyze' }),
+      status: 405,
+      code: 'method_not_allowed',
+      allow: 'POST',
+    },
+    {
+      name: 'POST on the health check',
+      request: () => ({ method: 'POST', url: '/healthz', headers: JSON_HEADERS, payload: '{}' }),
+      status: 405,
+      code: 'method_not_allowed',
+      allow: 'GET, HEAD',
+    },
+    {
+      name: 'a preflight without its method',
+      request: () => ({ method: 'OPTIONS', url: '/v1/analyze', headers: { origin: 'http://localhost:8081' } }),
+      status: 400,
+    },
+    {
+      name: 'an unknown API path',
+      request: () => ({ method: 'GET', url: '/v1/admin' }),
+      status: 404,
+      code: 'not_found',
+    },
   ];
 
-  const bombCases = ['a 7,000,000 × 7 PNG', 'a progressive 7000 × 7000 JPEG', 'an interlaced 7000 × 7000 PNG', 'an 8000 × 1000 strip', 'a header claiming 30000 × 30000 pixels'].map((name): Case => ({
+  const bombCases = [
+    'a 7,000,000 × 7 PNG',
+    'a progressive 7000 × 7000 JPEG',
+    'an interlaced 7000 × 7000 PNG',
+    'an 8000 × 1000 strip',
+    'a header claiming 30000 × 30000 pixels',
+  ].map((name): Case => ({
     name,
-    request: (): InjectOptions => ({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: evaluationBody(bombs[name]) }),
+    request: (): InjectOptions => ({
+      method: 'POST',
+      url: '/v1/analyze',
+      headers: JSON_HEADERS,
+      payload: evaluationBody(bombs[name]),
+    }),
     status: 413,
     code: 'image_too_large',
   }));
@@ -94,13 +168,46 @@ describe('hostile requests', () => {
     const cases: { name: string; body: () => string; status: number; code?: string }[] = [
       { name: 'photo first', body: () => JSON.stringify({ base64Image: photo, type: 'evaluation' }), status: 200 },
       { name: 'type first', body: () => JSON.stringify({ type: 'evaluation', base64Image: photo }), status: 200 },
-      { name: 'whitespace and an unknown member first', body: () => `\n \t{ "note" : "hi" ,\n  "type" : "evaluation" , "base64Image" :\n"${photo}" }`, status: 200 },
-      { name: 'the photo wrapped in lines', body: () => JSON.stringify({ type: 'evaluation', base64Image: photo.replace(/.{76}/g, '$&\r\n') }), status: 200 },
-      { name: 'a routine with a large photo member, type last', body: () => JSON.stringify({ base64Image: photo, evaluationJson: {}, type: 'routine' }), status: 413, code: 'body_too_large' },
-      { name: 'a routine with a large photo member, type first', body: () => JSON.stringify({ type: 'routine', evaluationJson: {}, base64Image: photo }), status: 413, code: 'body_too_large' },
-      { name: 'a large unknown member before the photo', body: () => `{"pad":${manyObjects(12 * 2 ** 20 - 100)},"type":"evaluation","base64Image":"QUJD"}`, status: 413, code: 'body_too_large' },
-      { name: 'a large unknown member after the photo', body: () => `{"type":"evaluation","base64Image":"${photo}","pad":${manyObjects(400_000)}}`, status: 413, code: 'body_too_large' },
-      { name: 'a photo padded with spaces', body: () => JSON.stringify({ type: 'evaluation', base64Image: photo.replace(/.{8}/g, '$& ') }), status: 400, code: 'invalid_base64' },
+      {
+        name: 'whitespace and an unknown member first',
+        body: () => `\n \t{ "note" : "hi" ,\n  "type" : "evaluation" , "base64Image" :\n"${photo}" }`,
+        status: 200,
+      },
+      {
+        name: 'the photo wrapped in lines',
+        body: () => JSON.stringify({ type: 'evaluation', base64Image: photo.replace(/.{76}/g, '$&\r\n') }),
+        status: 200,
+      },
+      {
+        name: 'a routine with a large photo member, type last',
+        body: () => JSON.stringify({ base64Image: photo, evaluationJson: {}, type: 'routine' }),
+        status: 413,
+        code: 'body_too_large',
+      },
+      {
+        name: 'a routine with a large photo member, type first',
+        body: () => JSON.stringify({ type: 'routine', evaluationJson: {}, base64Image: photo }),
+        status: 413,
+        code: 'body_too_large',
+      },
+      {
+        name: 'a large unknown member before the photo',
+        body: () => `{"pad":${manyObjects(12 * 2 ** 20 - 100)},"type":"evaluation","base64Image":"QUJD"}`,
+        status: 413,
+        code: 'body_too_large',
+      },
+      {
+        name: 'a large unknown member after the photo',
+        body: () => `{"type":"evaluation","base64Image":"${photo}","pad":${manyObjects(400_000)}}`,
+        status: 413,
+        code: 'body_too_large',
+      },
+      {
+        name: 'a photo padded with spaces',
+        body: () => JSON.stringify({ type: 'evaluation', base64Image: photo.replace(/.{8}/g, '$& ') }),
+        status: 400,
+        code: 'invalid_base64',
+      },
     ];
     for (const c of cases) {
       it(`answers ${c.name} with ${c.status}`, async () => {
@@ -157,7 +264,10 @@ describe('composing off the event loop', () => {
         if (spinning) setImmediate(spin);
       };
       spin();
-      const routine = await composer.compose({ evaluation: { summary: { overallScore: 7 } }, profile: { allergies: allergies(20_000) } }, { timeoutMs: 60_000 });
+      const routine = await composer.compose(
+        { evaluation: { summary: { overallScore: 7 } }, profile: { allergies: allergies(20_000) } },
+        { timeoutMs: 60_000 },
+      );
       spinning = false;
       assert.ok(routine.morningRoutine.length > 0);
       // Composing 20,000 allergies takes hundreds of milliseconds; on the loop it would allow one turn.
@@ -171,7 +281,11 @@ describe('composing off the event loop', () => {
 describe('proxy trust behind a balancer', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await buildApp({ config: { rateLimitPerMinute: 2, trustProxy: ['10.0.0.0/8'] }, analyzer: new AnalysisPool({ workers: 1, queueLength: 0 }), logger: false });
+    app = await buildApp({
+      config: { rateLimitPerMinute: 2, trustProxy: ['10.0.0.0/8'] },
+      analyzer: new AnalysisPool({ workers: 1, queueLength: 0 }),
+      logger: false,
+    });
   });
   after(() => app.close());
 
@@ -181,7 +295,10 @@ describe('proxy trust behind a balancer', () => {
       method: 'POST',
       url: '/v1/analyze',
       remoteAddress: viaBalancer ? '10.0.0.2' : client,
-      headers: { ...JSON_HEADERS, 'x-forwarded-for': viaBalancer ? [spoofed, client].filter(Boolean).join(', ') : (spoofed ?? '') },
+      headers: {
+        ...JSON_HEADERS,
+        'x-forwarded-for': viaBalancer ? [spoofed, client].filter(Boolean).join(', ') : (spoofed ?? ''),
+      },
       payload: routineBody(undefined),
     });
 
@@ -204,12 +321,17 @@ describe('an analysis past its time limit', () => {
     const pool = new AnalysisPool({ workers: 1, queueLength: 4 });
     const sink = logSink();
     // Two front ends on one pool: one whose limit no analysis can meet, one with the usual limit.
-    const hurried = await buildApp({ config: { rateLimitPerMinute: 1000, analysisTimeout: 1 }, analyzer: pool, logger: sink.logger });
+    const hurried = await buildApp({
+      config: { rateLimitPerMinute: 1000, analysisTimeout: 1 },
+      analyzer: pool,
+      logger: sink.logger,
+    });
     const patient = await buildApp({ config: { rateLimitPerMinute: 1000 }, analyzer: pool, logger: sink.logger });
     try {
       await pool.whenReady();
       const body = evaluationBody(await selfie(6, 1, 512));
-      const request = (app: FastifyInstance) => app.inject({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: body });
+      const request = (app: FastifyInstance) =>
+        app.inject({ method: 'POST', url: '/v1/analyze', headers: JSON_HEADERS, payload: body });
       const [late, queued] = [request(hurried), request(patient)];
       const timedOut = await late;
       assert.equal(timedOut.statusCode, 503);
@@ -252,7 +374,9 @@ describe('slow and numerous clients', () => {
     });
 
   it('answers a body shorter than its Content-Length with 408, then serves the next request', async () => {
-    const answer = await raw('POST /v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"type":');
+    const answer = await raw(
+      'POST /v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"type":',
+    );
     assert.match(answer, /^HTTP\/1\.1 408/);
     assert.match(answer, /"code":"body_timeout"/);
     const next = await fetch(`http://127.0.0.1:${port}/healthz`);
@@ -306,14 +430,26 @@ describe('start-up with a bad setting', () => {
 describe('stopping', () => {
   it('exits once its grace period is over, even while a client holds a request open', async () => {
     const port = await freePort();
-    const service = spawnService({ PORT: String(port), LOG_LEVEL: 'info', SHUTDOWN_GRACE_MS: '300', REQUEST_TIMEOUT_MS: '600000' });
+    const service = spawnService({
+      PORT: String(port),
+      LOG_LEVEL: 'info',
+      SHUTDOWN_GRACE_MS: '300',
+      REQUEST_TIMEOUT_MS: '600000',
+    });
     await untilUp(port);
     // A body that never arrives in full keeps its request in flight.
-    const socket = net.connect(port, '127.0.0.1', () => socket.write('POST /v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'));
+    const socket = net.connect(port, '127.0.0.1', () =>
+      socket.write(
+        'POST /v1/analyze HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+      ),
+    );
     socket.on('error', () => undefined);
     await new Promise((resolve) => socket.once('connect', resolve));
     // Stop only once the service has taken the request in; a busy machine may read its headers late.
-    const received = () => service.output.stdout.split('\n').some((line) => line.includes('incoming request') && line.includes('/v1/analyze'));
+    const received = () =>
+      service.output.stdout
+        .split('\n')
+        .some((line) => line.includes('incoming request') && line.includes('/v1/analyze'));
     for (let i = 0; i < 500 && !received(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
     service.child.kill('SIGTERM');
     assert.equal(await service.exited, 1);
@@ -413,8 +549,18 @@ describe('client faults in the log', () => {
     } finally {
       await app.close();
     }
-    const entries = sink.lines.join('').split('\n').filter((line) => line.trim() !== '').map((line) => JSON.parse(line) as { level: number; err?: { stack?: string } });
-    assert.ok(entries.some((entry) => entry.err), 'the faults were logged');
-    assert.deepEqual(entries.filter((entry) => entry.level >= 40 || entry.err?.stack), []);
+    const entries = sink.lines
+      .join('')
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map((line) => JSON.parse(line) as { level: number; err?: { stack?: string } });
+    assert.ok(
+      entries.some((entry) => entry.err),
+      'the faults were logged',
+    );
+    assert.deepEqual(
+      entries.filter((entry) => entry.level >= 40 || entry.err?.stack),
+      [],
+    );
   });
 });

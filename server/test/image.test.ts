@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { DECODE_SIDE, decodeBase64Image, decodeImage, DEFAULT_IMAGE_LIMITS, ImageError, inspectImage, jpegScans, MAX_JPEG_SCANS } from '../src/engine/image';
+import {
+  DECODE_SIDE,
+  decodeBase64Image,
+  decodeImage,
+  DEFAULT_IMAGE_LIMITS,
+  ImageError,
+  inspectImage,
+  jpegScans,
+  MAX_JPEG_SCANS,
+} from '../src/engine/image';
 import { manyScanJpeg } from './fixtures';
 
 // Bytes whose base64 uses both of the standard alphabet's extra characters, and needs one pad.
@@ -38,7 +47,10 @@ describe('base64 of the photo', () => {
     ['one stray character in a photo-sized text', `${'QUJD'.repeat(40_000)}*QUJ`],
   ]) {
     it(`refuses ${name}`, () =>
-      assert.throws(() => decodeBase64Image(text), (e: unknown) => e instanceof ImageError && e.code === 'invalid_base64'));
+      assert.throws(
+        () => decodeBase64Image(text),
+        (e: unknown) => e instanceof ImageError && e.code === 'invalid_base64',
+      ));
   }
 });
 
@@ -57,7 +69,11 @@ describe('the decode budget, from the header alone', () => {
     it(`${accepted ? 'accepts' : 'refuses'} ${name}`, async () => {
       const inspected = inspectImage(await make(), DEFAULT_IMAGE_LIMITS);
       if (accepted) await inspected;
-      else await assert.rejects(inspected, (e: unknown) => e instanceof ImageError && e.code === 'image_too_large' && /MiB/.test(e.message));
+      else
+        await assert.rejects(
+          inspected,
+          (e: unknown) => e instanceof ImageError && e.code === 'image_too_large' && /MiB/.test(e.message),
+        );
     });
   }
 });
@@ -66,13 +82,29 @@ describe('decoding with the header already read', () => {
   // Left half red, right half blue: a turn or a mirror moves the colours.
   const halves = (width: number, height: number) =>
     sharp({ create: { width, height, channels: 3, background: '#0000ff' } })
-      .composite([{ input: { create: { width: width / 2, height, channels: 3, background: '#ff0000' } }, left: 0, top: 0 }])
+      .composite([
+        { input: { create: { width: width / 2, height, channels: 3, background: '#ff0000' } }, left: 0, top: 0 },
+      ])
       .png()
       .toBuffer();
 
   for (const [name, make] of [
-    ['an upright JPEG', async () => sharp(await halves(64, 32)).jpeg().toBuffer()],
-    ['a JPEG stored sideways with its EXIF orientation', async () => sharp(await halves(64, 32)).rotate(90).withMetadata({ orientation: 8 }).jpeg().toBuffer()],
+    [
+      'an upright JPEG',
+      async () =>
+        sharp(await halves(64, 32))
+          .jpeg()
+          .toBuffer(),
+    ],
+    [
+      'a JPEG stored sideways with its EXIF orientation',
+      async () =>
+        sharp(await halves(64, 32))
+          .rotate(90)
+          .withMetadata({ orientation: 8 })
+          .jpeg()
+          .toBuffer(),
+    ],
     ['a PNG larger than the decode size', async () => halves(2000, 1000)],
   ] as const) {
     it(`gives ${name} the same pixels as a decode that reads it all itself`, async () => {
@@ -92,7 +124,10 @@ describe('decoding with the header already read', () => {
 });
 
 describe('the scans of a JPEG, from its markers alone', () => {
-  const jpeg = (progressive: boolean) => sharp({ create: { width: 300, height: 200, channels: 3, background: '#a87' } }).jpeg({ progressive }).toBuffer();
+  const jpeg = (progressive: boolean) =>
+    sharp({ create: { width: 300, height: 200, channels: 3, background: '#a87' } })
+      .jpeg({ progressive })
+      .toBuffer();
 
   it('counts one scan in a baseline JPEG, several in a progressive one, and every repeated scan', async () => {
     assert.equal(jpegScans(await jpeg(false)), 1);
@@ -103,7 +138,9 @@ describe('the scans of a JPEG, from its markers alone', () => {
 
   it('refuses a JPEG of too many scans from its header, and reads one of usual scans', async () => {
     await inspectImage(await jpeg(true), DEFAULT_IMAGE_LIMITS);
-    await assert.rejects(inspectImage(await manyScanJpeg(MAX_JPEG_SCANS + 1), DEFAULT_IMAGE_LIMITS), (e: unknown) => e instanceof ImageError && e.code === 'image_too_large');
+    await assert.rejects(
+      inspectImage(await manyScanJpeg(MAX_JPEG_SCANS + 1), DEFAULT_IMAGE_LIMITS),
+      (e: unknown) => e instanceof ImageError && e.code === 'image_too_large',
+    );
   });
 });
-

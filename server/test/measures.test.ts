@@ -29,7 +29,8 @@ describe('measures on the development set', { timeout: 600_000 }, () => {
 
   before(async () => {
     figures = measureFigures(await collectInParallel(Math.max(2, Math.min(12, os.availableParallelism() - 2))));
-    for (const f of figures) console.log(`${f.met ? 'met ' : 'MISS'} ${f.name} (goal ${f.goal})\n  tuning: ${f.tuning}\n  held:   ${f.held}`);
+    for (const f of figures)
+      console.log(`${f.met ? 'met ' : 'MISS'} ${f.name} (goal ${f.goal})\n  tuning: ${f.tuning}\n  held:   ${f.held}`);
   });
 
   for (const name of MEASURE_GOALS) {

@@ -14,7 +14,15 @@ const routine = JSON.stringify({ type: 'routine', evaluationJson: { summary: { o
 function post(port: number, body: string, localAddress = '127.0.0.1'): Promise<number> {
   return new Promise((resolve) => {
     const request = http.request(
-      { host: '127.0.0.1', port, path: '/v1/analyze', method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/v1/analyze',
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
       (response) => {
         response.resume();
         response.on('end', () => resolve(response.statusCode ?? 0));
@@ -38,7 +46,14 @@ describe('two replicas behind a balancer', () => {
     for (const port of ports) {
       metricsPorts.push(await freePort());
       replicas.push(
-        spawnService({ PORT: String(port), METRICS_PORT: String(metricsPorts.at(-1)), REDIS_URL: redis.url, RATE_LIMIT_PER_MINUTE: '10', TRUST_PROXY: 'loopback', LOG_LEVEL: 'warn' }),
+        spawnService({
+          PORT: String(port),
+          METRICS_PORT: String(metricsPorts.at(-1)),
+          REDIS_URL: redis.url,
+          RATE_LIMIT_PER_MINUTE: '10',
+          TRUST_PROXY: 'loopback',
+          LOG_LEVEL: 'warn',
+        }),
       );
     }
     await Promise.all(ports.map((port) => untilUp(port, '/readyz')));
@@ -61,11 +76,22 @@ describe('two replicas behind a balancer', () => {
     const counted = await Promise.all(
       metricsPorts.map(async (port) => {
         const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
-        const count = (status: number) => Number(text.match(new RegExp(`^nelva_http_requests_total\\{route="/v1/analyze",method="POST",status="${status}"\\} (\\d+)$`, 'm'))?.[1] ?? 0);
+        const count = (status: number) =>
+          Number(
+            text.match(
+              new RegExp(
+                `^nelva_http_requests_total\\{route="/v1/analyze",method="POST",status="${status}"\\} (\\d+)$`,
+                'm',
+              ),
+            )?.[1] ?? 0,
+          );
         return [count(200), count(429)];
       }),
     );
-    assert.ok(counted.every(([ok, limited]) => ok + limited > 0), JSON.stringify(counted));
+    assert.ok(
+      counted.every(([ok, limited]) => ok + limited > 0),
+      JSON.stringify(counted),
+    );
     assert.deepEqual([counted[0][0] + counted[1][0], counted[0][1] + counted[1][1]], [10, 5]);
   });
 
@@ -89,7 +115,11 @@ describe('two replicas behind a balancer', () => {
     assert.ok(killedAt < Infinity);
     const afterKill = results.filter((r) => r.started > killedAt);
     assert.ok(afterKill.length >= 10, `${afterKill.length} requests after the kill`);
-    assert.deepEqual(afterKill.filter((r) => r.status !== 200), [], 'a request started after the kill failed');
+    assert.deepEqual(
+      afterKill.filter((r) => r.status !== 200),
+      [],
+      'a request started after the kill failed',
+    );
     assert.ok(results.filter((r) => r.started < killedAt && r.status === 200).length >= 10);
   });
 });
@@ -99,13 +129,33 @@ describe('a rate limit shared through Redis', () => {
     let redis = await startRedis();
     const sinks = [logSink('warn'), logSink('warn')];
     const apps: FastifyInstance[] = [];
-    for (const sink of sinks) apps.push(await buildApp({ analyzer: idleAnalyzer, config: { rateLimitPerMinute: 4, redisUrl: redis.url }, logger: sink.logger }));
+    for (const sink of sinks)
+      apps.push(
+        await buildApp({
+          analyzer: idleAnalyzer,
+          config: { rateLimitPerMinute: 4, redisUrl: redis.url },
+          logger: sink.logger,
+        }),
+      );
     const metricsServer = await serveMetrics(apps[0].metrics, '127.0.0.1', 0);
     const send = (app: FastifyInstance, address = '10.1.1.1') =>
-      app.inject({ method: 'POST', url: '/v1/analyze', remoteAddress: address, headers: { 'content-type': 'application/json' }, payload: routine }).then((r) => r.statusCode);
+      app
+        .inject({
+          method: 'POST',
+          url: '/v1/analyze',
+          remoteAddress: address,
+          headers: { 'content-type': 'application/json' },
+          payload: routine,
+        })
+        .then((r) => r.statusCode);
     const scrape = async (name: string) => {
       const text = await (await fetch(`http://127.0.0.1:${boundPort(metricsServer)}/metrics`)).text();
-      return Number(text.split('\n').find((line) => line.startsWith(`${name} `))?.split(' ')[1]);
+      return Number(
+        text
+          .split('\n')
+          .find((line) => line.startsWith(`${name} `))
+          ?.split(' ')[1],
+      );
     };
     const until = async (check: () => Promise<boolean>) => {
       for (let i = 0; i < 100 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 100));
@@ -113,15 +163,30 @@ describe('a rate limit shared through Redis', () => {
     try {
       await until(async () => (await scrape('nelva_rate_limit_shared')) === 1);
       // Four between both replicas, then refused on either.
-      const shared = [await send(apps[0]), await send(apps[1]), await send(apps[0]), await send(apps[1]), await send(apps[0]), await send(apps[1])];
-      assert.deepEqual(shared.map((s) => s === 429), [false, false, false, false, true, true], shared.join(' '));
+      const shared = [
+        await send(apps[0]),
+        await send(apps[1]),
+        await send(apps[0]),
+        await send(apps[1]),
+        await send(apps[0]),
+        await send(apps[1]),
+      ];
+      assert.deepEqual(
+        shared.map((s) => s === 429),
+        [false, false, false, false, true, true],
+        shared.join(' '),
+      );
 
       const port = redis.port;
       await redis.stop();
       // Each replica its own four, and nothing fails.
       const alone = [];
       for (let i = 0; i < 5; i++) alone.push(await send(apps[0], '10.2.2.2'));
-      assert.deepEqual(alone.map((s) => s === 429), [false, false, false, false, true], alone.join(' '));
+      assert.deepEqual(
+        alone.map((s) => s === 429),
+        [false, false, false, false, true],
+        alone.join(' '),
+      );
       assert.equal(await send(apps[1], '10.2.2.2'), 200);
       assert.equal(await scrape('nelva_rate_limit_redis_outages_total'), 1);
       assert.equal(await scrape('nelva_rate_limit_shared'), 0);
@@ -131,7 +196,13 @@ describe('a rate limit shared through Redis', () => {
       redis = await startRedis(port);
       await until(async () => (await scrape('nelva_rate_limit_shared')) === 1);
       assert.equal(await scrape('nelva_rate_limit_shared'), 1);
-      const again = [await send(apps[0], '10.3.3.3'), await send(apps[1], '10.3.3.3'), await send(apps[0], '10.3.3.3'), await send(apps[1], '10.3.3.3'), await send(apps[1], '10.3.3.3')];
+      const again = [
+        await send(apps[0], '10.3.3.3'),
+        await send(apps[1], '10.3.3.3'),
+        await send(apps[0], '10.3.3.3'),
+        await send(apps[1], '10.3.3.3'),
+        await send(apps[1], '10.3.3.3'),
+      ];
       assert.equal(again[4], 429, again.join(' '));
     } finally {
       metricsServer.close();

@@ -8,10 +8,14 @@ import path from 'node:path';
 
 /** The service as `node server.js` runs it, with its output collected. */
 export function spawnService(env: Record<string, string>, nodeFlags: string[] = []) {
-  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', path.join(__dirname, '..', 'src', 'server.ts')], {
-    env: { ...process.env, LOG_LEVEL: 'silent', WORKERS: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...nodeFlags, '--import', 'tsx', path.join(__dirname, '..', 'src', 'server.ts')],
+    {
+      env: { ...process.env, LOG_LEVEL: 'silent', WORKERS: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const output = { stdout: '', stderr: '' };
   child.stdout.on('data', (chunk) => (output.stdout += chunk.toString()));
   child.stderr.on('data', (chunk) => (output.stderr += chunk.toString()));
@@ -29,7 +33,10 @@ export async function freePort(): Promise<number> {
 
 export async function untilUp(port: number, probe = '/healthz'): Promise<void> {
   for (;;) {
-    const up = await fetch(`http://127.0.0.1:${port}${probe}`).then((r) => r.ok, () => false);
+    const up = await fetch(`http://127.0.0.1:${port}${probe}`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -38,7 +45,11 @@ export async function untilUp(port: number, probe = '/healthz'): Promise<void> {
 /** A Redis of its own on a free port, keeping nothing on disk. */
 export async function startRedis(port?: number) {
   const chosen = port ?? (await freePort());
-  const child = spawn('redis-server', ['--port', String(chosen), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+  const child = spawn(
+    'redis-server',
+    ['--port', String(chosen), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: 'ignore' },
+  );
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   for (;;) {
     const up = await new Promise<boolean>((resolve) => {

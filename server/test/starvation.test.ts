@@ -14,7 +14,13 @@ describe('one client against the others', () => {
   let service: ReturnType<typeof spawnService>;
   before(async () => {
     port = await freePort();
-    service = spawnService({ PORT: String(port), WORKERS: '2', RATE_LIMIT_PER_MINUTE: '100000', MAX_CONNECTIONS: '400', MAX_CONNECTIONS_PER_CLIENT: String(PER_CLIENT) });
+    service = spawnService({
+      PORT: String(port),
+      WORKERS: '2',
+      RATE_LIMIT_PER_MINUTE: '100000',
+      MAX_CONNECTIONS: '400',
+      MAX_CONNECTIONS_PER_CLIENT: String(PER_CLIENT),
+    });
     await untilUp(port, '/readyz');
   });
   after(async () => {
@@ -41,9 +47,18 @@ describe('one client against the others', () => {
       const done = () => Date.now() - started > WINDOW_MS;
       const [outcome, others] = await Promise.all([abuse.run(port, done), bystanders(port, done)]);
       check(outcome);
-      assert.ok(others.selfies.length >= 2 && others.health.length >= 10, `${others.selfies.length} selfies, ${others.health.length} probes`);
-      assert.deepEqual(others.selfies.filter((a) => a.status !== 200), []);
-      assert.deepEqual(others.health.filter((a) => a.status !== 200), []);
+      assert.ok(
+        others.selfies.length >= 2 && others.health.length >= 10,
+        `${others.selfies.length} selfies, ${others.health.length} probes`,
+      );
+      assert.deepEqual(
+        others.selfies.filter((a) => a.status !== 200),
+        [],
+      );
+      assert.deepEqual(
+        others.health.filter((a) => a.status !== 200),
+        [],
+      );
     });
   }
 });

@@ -9,15 +9,43 @@ import { icc1, iqr, pooledSd } from '../validation/stats';
 
 describe('validity statistics', () => {
   it('reads ICC(1), pooled spread and interquartile range as defined', () => {
-    assert.equal(icc1([[1, 1], [5, 5]]), 1);
-    assert.ok(Math.abs(icc1([[1, 5], [1, 5]]) - -1) < 1e-9);
-    assert.ok(Math.abs(pooledSd([[1, 3], [10, 12]]) - Math.SQRT2) < 1e-9);
+    assert.equal(
+      icc1([
+        [1, 1],
+        [5, 5],
+      ]),
+      1,
+    );
+    assert.ok(
+      Math.abs(
+        icc1([
+          [1, 5],
+          [1, 5],
+        ]) - -1,
+      ) < 1e-9,
+    );
+    assert.ok(
+      Math.abs(
+        pooledSd([
+          [1, 3],
+          [10, 12],
+        ]) - Math.SQRT2,
+      ) < 1e-9,
+    );
     assert.equal(iqr([1, 2, 3, 4, 5]), 2);
   });
 
   it('fits non-negative weights: exact where the data allow, zero where a weight would go below it', () => {
-    const rows = [[1, 0], [1, 1], [1, 2], [1, 3]];
-    const exact = nnls(rows, rows.map(([a, b]) => 0.5 * a + 2 * b));
+    const rows = [
+      [1, 0],
+      [1, 1],
+      [1, 2],
+      [1, 3],
+    ];
+    const exact = nnls(
+      rows,
+      rows.map(([a, b]) => 0.5 * a + 2 * b),
+    );
     assert.ok(Math.abs(exact[0] - 0.5) < 1e-6 && Math.abs(exact[1] - 2) < 1e-6, `${exact}`);
     // Falling with the second column: least squares would give it a negative weight.
     const clipped = nnls(rows, [3, 2, 1, 0]);
@@ -28,7 +56,12 @@ describe('validity statistics', () => {
 
 describe('the development set', () => {
   it('splits each group in halves that differ by at most one, whatever order the pictures are listed in', () => {
-    const items = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].flatMap((id) => [{ id, group: 'one' }, { id: `${id}2`, group: 'two' }]).slice(0, 11);
+    const items = ['a', 'b', 'c', 'd', 'e', 'f', 'g']
+      .flatMap((id) => [
+        { id, group: 'one' },
+        { id: `${id}2`, group: 'two' },
+      ])
+      .slice(0, 11);
     const forward = splitHalves(items);
     const backward = splitHalves([...items].reverse());
     assert.deepEqual([...forward].sort(), [...backward].sort());
@@ -48,7 +81,8 @@ describe('the development set', () => {
     }
     for (const family of new Set(set.map((p) => p.family))) {
       const halves = new Set(set.filter((p) => p.family === family).map((p) => p.half));
-      if (set.filter((p) => p.family === family).length > 1) assert.equal(halves.size, 2, `${family} lies in one half only`);
+      if (set.filter((p) => p.family === family).length > 1)
+        assert.equal(halves.size, 2, `${family} lies in one half only`);
     }
   });
 });
@@ -59,11 +93,16 @@ describe('validation on the held-back half of the development set', () => {
 
   before(async () => {
     // The tuning half's figures are printed beside the held-back half's, which alone is asserted.
-    const [tuning, held] = [await measureFigures(analyzer, 'tuning'), await measureFigures(analyzer, 'held', (line) => console.log(line))];
+    const [tuning, held] = [
+      await measureFigures(analyzer, 'tuning'),
+      await measureFigures(analyzer, 'held', (line) => console.log(line)),
+    ];
     figures = held;
     for (const f of held) {
       const t = tuning.find((x) => x.name === f.name);
-      console.log(`${f.met ? 'met ' : 'MISS'} ${f.name}: held back ${f.value} (n = ${f.n}); tuning ${t?.value ?? 'n/a'} (goal ${f.goal})`);
+      console.log(
+        `${f.met ? 'met ' : 'MISS'} ${f.name}: held back ${f.value} (n = ${f.n}); tuning ${t?.value ?? 'n/a'} (goal ${f.goal})`,
+      );
     }
   });
   after(() => analyzer.close());

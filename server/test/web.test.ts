@@ -69,7 +69,12 @@ describe('the web app on the same origin', () => {
   it('serves pages under a policy the web build runs under', async () => {
     const res = await app.inject('/');
     const csp = String(res.headers['content-security-policy']);
-    for (const directive of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "worker-src 'self'", "frame-ancestors 'none'"]) {
+    for (const directive of [
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "worker-src 'self'",
+      "frame-ancestors 'none'",
+    ]) {
       assert.ok(csp.includes(directive), `${directive} in ${csp}`);
     }
     assert.doesNotMatch(csp, /upgrade-insecure-requests/);

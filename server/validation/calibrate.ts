@@ -25,7 +25,9 @@ const CAP_MARGIN = 0.03;
 /** Non-negative least squares by cyclic coordinate descent on the normal equations. */
 export function nnls(rows: number[][], y: number[], sweeps = 2000): number[] {
   const m = rows[0]?.length ?? 0;
-  const ata = Array.from({ length: m }, (_, i) => Array.from({ length: m }, (_, j) => rows.reduce((t, r) => t + r[i] * r[j], 0)));
+  const ata = Array.from({ length: m }, (_, i) =>
+    Array.from({ length: m }, (_, j) => rows.reduce((t, r) => t + r[i] * r[j], 0)),
+  );
   const aty = Array.from({ length: m }, (_, i) => rows.reduce((t, r, k) => t + r[i] * y[k], 0));
   const w = new Array<number>(m).fill(0);
   for (let sweep = 0; sweep < sweeps; sweep++) {
@@ -86,9 +88,16 @@ export function fitNoise(readings: Reading[]): { terms: NoiseTerms; report: stri
     let k = 0.5;
     while (k < 4 && coverage(retakeGroups, key, noiseWith(k)) < TARGET) k += 0.01;
     const cap = key === 'overall' ? undefined : BEFORE.uncertainty[key] - CAP_MARGIN;
-    while (cap !== undefined && k > 0.1 && median(originals.map((r) => noiseWith(k)(r.quality as unknown as PhotoQuality))) > cap) k -= 0.01;
+    while (
+      cap !== undefined &&
+      k > 0.1 &&
+      median(originals.map((r) => noiseWith(k)(r.quality as unknown as PhotoQuality))) > cap
+    )
+      k -= 0.01;
     terms[key] = w.map((v) => Math.round(k * v * 1000) / 1000);
-    report.push(`${key}: ${rows.length} scans, coverage ${(100 * coverage(retakeGroups, key, noiseWith(k))).toFixed(0)} %, weights ${terms[key].join(', ')}`);
+    report.push(
+      `${key}: ${rows.length} scans, coverage ${(100 * coverage(retakeGroups, key, noiseWith(k))).toFixed(0)} %, weights ${terms[key].join(', ')}`,
+    );
   }
   return { terms, report };
 }
@@ -103,15 +112,25 @@ function writeTerms(terms: NoiseTerms, faces: number, scans: number): void {
 }
 
 async function main(): Promise<void> {
-  const readings = await collectInParallel(Math.max(2, Math.min(12, os.availableParallelism() - 2)), VARIANTS, 'tuning');
+  const readings = await collectInParallel(
+    Math.max(2, Math.min(12, os.availableParallelism() - 2)),
+    VARIANTS,
+    'tuning',
+  );
   const { terms, report } = fitNoise(readings);
   const scored = readings.filter((r) => r.scores);
   writeTerms(terms, new Set(scored.map((r) => r.id)).size, scored.length);
   for (const line of report) console.log(line);
   const good = scored.filter((r) => r.variant === 'original');
-  const of = (list: Reading[], key: Key) => median(list.map((r) => scanNoise(r.quality as unknown as PhotoQuality, terms)[key]));
+  const of = (list: Reading[], key: Key) =>
+    median(list.map((r) => scanNoise(r.quality as unknown as PhotoQuality, terms)[key]));
   for (const key of KEYS) {
-    console.log(`${key}: median on the photos ${of(good, key).toFixed(2)}, on upscaled copies ${of(scored.filter((r) => r.variant === 'upscaled'), key).toFixed(2)}`);
+    console.log(
+      `${key}: median on the photos ${of(good, key).toFixed(2)}, on upscaled copies ${of(
+        scored.filter((r) => r.variant === 'upscaled'),
+        key,
+      ).toFixed(2)}`,
+    );
   }
 }
 

@@ -4,8 +4,18 @@ import sharp from 'sharp';
 import { gaussian, type Circle } from './edits';
 
 /** Flat colour with a little grain inside the circles, hard-edged like a solid object in front of the face. */
-async function paint(jpeg: Buffer, circles: Circle[], rgb: [number, number, number], grain: number, seed: number): Promise<Buffer> {
-  const { data, info } = await sharp(jpeg).removeAlpha().toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
+async function paint(
+  jpeg: Buffer,
+  circles: Circle[],
+  rgb: [number, number, number],
+  grain: number,
+  seed: number,
+): Promise<Buffer> {
+  const { data, info } = await sharp(jpeg)
+    .removeAlpha()
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const n = gaussian(seed);
   for (let y = 0; y < info.height; y++) {
     for (let x = 0; x < info.width; x++) {
@@ -15,7 +25,9 @@ async function paint(jpeg: Buffer, circles: Circle[], rgb: [number, number, numb
       for (let c = 0; c < 3; c++) data[i + c] = Math.max(0, Math.min(255, Math.round(rgb[c] + d)));
     }
   }
-  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
 
 export interface FaceMarks {
@@ -32,11 +44,24 @@ const grown = (c: Circle, k: number): Circle => ({ ...c, r: c.r * k });
 
 /** A dark hat brim across the forehead. */
 export const hatBrim = (jpeg: Buffer, m: FaceMarks) =>
-  paint(jpeg, [-1, 0, 1].map((dx) => ({ x: m.forehead.x + dx * m.forehead.r, y: m.forehead.y, r: m.forehead.r * 1.3 })), [38, 40, 70], 4, 3);
+  paint(
+    jpeg,
+    [-1, 0, 1].map((dx) => ({ x: m.forehead.x + dx * m.forehead.r, y: m.forehead.y, r: m.forehead.r * 1.3 })),
+    [38, 40, 70],
+    4,
+    3,
+  );
 
 /** Dark round lenses over both eyes, reaching down over the upper cheek as large sunglasses do. */
 export const sunglasses = (jpeg: Buffer, m: FaceMarks) =>
-  paint(jpeg, [m.rightUnderEye, m.leftUnderEye].map((c) => ({ x: c.x, y: c.y - 0.22 * m.interocular, r: 0.42 * m.interocular })), [22, 22, 26], 3, 5);
+  paint(
+    jpeg,
+    [m.rightUnderEye, m.leftUnderEye].map((c) => ({ x: c.x, y: c.y - 0.22 * m.interocular, r: 0.42 * m.interocular })),
+    [22, 22, 26],
+    3,
+    5,
+  );
 
 /** A full dark beard over the chin and the jaw. */
-export const beard = (jpeg: Buffer, m: FaceMarks) => paint(jpeg, [grown(m.chin, 1.5), grown(m.rightJaw, 1.6), grown(m.leftJaw, 1.6)], [48, 34, 26], 12, 9);
+export const beard = (jpeg: Buffer, m: FaceMarks) =>
+  paint(jpeg, [grown(m.chin, 1.5), grown(m.rightJaw, 1.6), grown(m.leftJaw, 1.6)], [48, 34, 26], 12, 9);

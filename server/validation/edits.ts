@@ -45,20 +45,35 @@ const feather = (d: number, inner: number) => (d <= inner ? 1 : d >= 1 ? 0 : (1 
 
 type Weight = (x: number, y: number) => number;
 /** The face's oval, from the detector's box. */
-export const faceOval = (b: Box): Weight => (x, y) =>
-  feather(Math.hypot((x - (b.x + b.w / 2)) / (b.w * 0.5), (y - (b.y + b.h * 0.55)) / (b.h * 0.62)), 0.8);
-export const inCircles = (circles: Circle[], grow: number): Weight => (x, y) =>
-  Math.max(0, ...circles.map((c) => feather(Math.hypot(x - c.x, y - c.y) / (c.r * grow), 0.6)));
+export const faceOval =
+  (b: Box): Weight =>
+  (x, y) =>
+    feather(Math.hypot((x - (b.x + b.w / 2)) / (b.w * 0.5), (y - (b.y + b.h * 0.55)) / (b.h * 0.62)), 0.8);
+export const inCircles =
+  (circles: Circle[], grow: number): Weight =>
+  (x, y) =>
+    Math.max(0, ...circles.map((c) => feather(Math.hypot(x - c.x, y - c.y) / (c.r * grow), 0.6)));
 
 /** Each pixel's RGB mixed with an edited RGB by the weight; in linear light when `linear`. */
-async function editPixels(jpeg: Buffer, weight: Weight, edit: (rgb: number[], x: number, y: number) => number[], linear: boolean): Promise<Buffer> {
-  const { data, info } = await sharp(jpeg).removeAlpha().toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
+async function editPixels(
+  jpeg: Buffer,
+  weight: Weight,
+  edit: (rgb: number[], x: number, y: number) => number[],
+  linear: boolean,
+): Promise<Buffer> {
+  const { data, info } = await sharp(jpeg)
+    .removeAlpha()
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   for (let y = 0; y < info.height; y++) {
     for (let x = 0; x < info.width; x++) {
       const w = weight(x, y);
       if (w <= 0) continue;
       const i = (y * info.width + x) * 3;
-      const rgb = linear ? [TO_LINEAR[data[i]], TO_LINEAR[data[i + 1]], TO_LINEAR[data[i + 2]]] : [data[i], data[i + 1], data[i + 2]];
+      const rgb = linear
+        ? [TO_LINEAR[data[i]], TO_LINEAR[data[i + 1]], TO_LINEAR[data[i + 2]]]
+        : [data[i], data[i + 1], data[i + 2]];
       const out = edit(rgb, x, y);
       for (let c = 0; c < 3; c++) {
         const v = rgb[c] + (out[c] - rgb[c]) * w;
@@ -66,44 +81,67 @@ async function editPixels(jpeg: Buffer, weight: Weight, edit: (rgb: number[], x:
       }
     }
   }
-  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
 }
 
 const everywhere: Weight = () => 1;
 
 /** The same face with deeper skin in the same light: reflectance scaled in linear RGB on the face only. */
-export const deeperSkin = (jpeg: Buffer, box: Box) => editPixels(jpeg, faceOval(box), ([r, g, b]) => [r * 0.3, g * 0.25, b * 0.22], true);
+export const deeperSkin = (jpeg: Buffer, box: Box) =>
+  editPixels(jpeg, faceOval(box), ([r, g, b]) => [r * 0.3, g * 0.25, b * 0.22], true);
 /** The whole photo exposed by a factor. */
 export const exposure = (jpeg: Buffer, k: number) => editPixels(jpeg, everywhere, (rgb) => rgb.map((v) => v * k), true);
 /** A red flush on the cheeks. */
-export const flush = (jpeg: Buffer, cheeks: Circle[]) => editPixels(jpeg, inCircles(cheeks, 1.2), ([r, g, b]) => [r * 1.15, g * 0.82, b * 0.85], true);
+export const flush = (jpeg: Buffer, cheeks: Circle[]) =>
+  editPixels(jpeg, inCircles(cheeks, 1.2), ([r, g, b]) => [r * 1.15, g * 0.82, b * 0.85], true);
 /** Darker skin under the eyes. */
-export const darkUnderEyes = (jpeg: Buffer, underEyes: Circle[]) => editPixels(jpeg, inCircles(underEyes, 1.4), (rgb) => rgb.map((v) => v * 0.65), true);
+export const darkUnderEyes = (jpeg: Buffer, underEyes: Circle[]) =>
+  editPixels(jpeg, inCircles(underEyes, 1.4), (rgb) => rgb.map((v) => v * 0.65), true);
 /** Gaussian noise of the given σ (in 8-bit steps) on the face. */
 export function noisyFace(jpeg: Buffer, box: Box, sigma: number, seed = 7): Promise<Buffer> {
   const n = gaussian(seed);
-  return editPixels(jpeg, faceOval(box), (rgb) => {
-    const d = n() * sigma;
-    return rgb.map((v) => v + d);
-  }, false);
+  return editPixels(
+    jpeg,
+    faceOval(box),
+    (rgb) => {
+      const d = n() * sigma;
+      return rgb.map((v) => v + d);
+    },
+    false,
+  );
 }
 /** Everything outside the head replaced by a colour gradient. */
 export function newBackground(jpeg: Buffer, box: Box): Promise<Buffer> {
-  const head: Weight = (x, y) => Math.hypot((x - (box.x + box.w / 2)) / (box.w * 0.95), (y - (box.y + box.h * 0.45)) / (box.h * 1.05));
-  return editPixels(jpeg, (x, y) => Math.min(1, Math.max(0, (head(x, y) - 1) * 6)), (_, x, y) => [40 + (x % 512) / 4, 90 + (y % 512) / 6, 170], false);
+  const head: Weight = (x, y) =>
+    Math.hypot((x - (box.x + box.w / 2)) / (box.w * 0.95), (y - (box.y + box.h * 0.45)) / (box.h * 1.05));
+  return editPixels(
+    jpeg,
+    (x, y) => Math.min(1, Math.max(0, (head(x, y) - 1) * 6)),
+    (_, x, y) => [40 + (x % 512) / 4, 90 + (y % 512) / 6, 170],
+    false,
+  );
 }
 /** Blurred, with the photo's grain put back on top, as a phone's soft shot looks. */
 export async function blurredWithGrain(jpeg: Buffer, sigma: number, grain = 2.5): Promise<Buffer> {
   const n = gaussian(11);
   const soft = await sharp(jpeg).blur(sigma).jpeg({ quality: 95 }).toBuffer();
-  return editPixels(soft, everywhere, (rgb) => {
-    const d = n() * grain;
-    return rgb.map((v) => v + d);
-  }, false);
+  return editPixels(
+    soft,
+    everywhere,
+    (rgb) => {
+      const d = n() * grain;
+      return rgb.map((v) => v + d);
+    },
+    false,
+  );
 }
-export const greyscale = (jpeg: Buffer) => sharp(jpeg).greyscale().toColourspace('srgb').jpeg({ quality: 90 }).toBuffer();
+export const greyscale = (jpeg: Buffer) =>
+  sharp(jpeg).greyscale().toColourspace('srgb').jpeg({ quality: 90 }).toBuffer();
 /** Rotated in the image plane about its centre, the corners filled with grey. */
-export const tilted = (jpeg: Buffer, degrees: number) => sharp(jpeg).rotate(degrees, { background: '#808080' }).jpeg({ quality: 90 }).toBuffer();
+export const tilted = (jpeg: Buffer, degrees: number) =>
+  sharp(jpeg).rotate(degrees, { background: '#808080' }).jpeg({ quality: 90 }).toBuffer();
 
 /**
  * A phone-like re-take of the same face: the frame shifted by 1–3 %, scaled by 0.9–1.1, turned by 1–2°,
@@ -124,7 +162,10 @@ export async function retake(source: Source, seed: number, size = 1024): Promise
   const angle = sign() * (1 + u());
   const brightness = 1 + sign() * 0.05 * u();
   const quality = Math.round(70 + 25 * u());
-  const framed = await sharp(source.file).extract({ left: l, top: t, width: side, height: side }).rotate(angle, { background: '#808080' }).toBuffer();
+  const framed = await sharp(source.file)
+    .extract({ left: l, top: t, width: side, height: side })
+    .rotate(angle, { background: '#808080' })
+    .toBuffer();
   const m = await sharp(framed).metadata();
   const trim = Math.floor(((m.width ?? side) - side) / 2);
   return sharp(framed)
@@ -154,7 +195,8 @@ export function sunglasses(jpeg: Buffer, underEyes: Circle[]): Promise<Buffer> {
     const iod = c.r / 0.13;
     return { x: c.x, y: c.y - 0.2 * iod, rx: 0.42 * iod, ry: 0.28 * iod };
   });
-  const weight: Weight = (x, y) => Math.max(0, ...lenses.map((l) => feather(Math.hypot((x - l.x) / l.rx, (y - l.y) / l.ry), 0.9)));
+  const weight: Weight = (x, y) =>
+    Math.max(0, ...lenses.map((l) => feather(Math.hypot((x - l.x) / l.rx, (y - l.y) / l.ry), 0.9)));
   return editPixels(jpeg, weight, () => [0.01, 0.012, 0.015], true);
 }
 
@@ -167,7 +209,10 @@ export function hatBrim(jpeg: Buffer, box: Box, forehead: Circle): Promise<Buffe
 
 /** The photo shrunk to a small original's size and blown up again, as an upscaled old photo is. */
 export const upscaled = (jpeg: Buffer, from = 128, size = 1024) =>
-  sharp(jpeg).resize(from, from).toBuffer().then((small) => sharp(small).resize(size, size).jpeg({ quality: 90 }).toBuffer());
+  sharp(jpeg)
+    .resize(from, from)
+    .toBuffer()
+    .then((small) => sharp(small).resize(size, size).jpeg({ quality: 90 }).toBuffer());
 
 /** Two photos side by side on a grey canvas, the second at `ratio` of the first's width. */
 export async function twoFaces(first: Buffer, second: Buffer, ratio: number, size = 1024): Promise<Buffer> {
@@ -182,4 +227,5 @@ export async function twoFaces(first: Buffer, second: Buffer, ratio: number, siz
     .toBuffer();
 }
 /** The face's reflectance scaled by `k` in linear light, every channel alike: the same face with darker skin. */
-export const reflectance = (jpeg: Buffer, box: Box, k: number) => editPixels(jpeg, faceOval(box), (rgb) => rgb.map((v) => v * k), true);
+export const reflectance = (jpeg: Buffer, box: Box, k: number) =>
+  editPixels(jpeg, faceOval(box), (rgb) => rgb.map((v) => v * k), true);

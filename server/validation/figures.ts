@@ -18,13 +18,21 @@ const DEG = 180 / Math.PI;
 export type Scores = Record<FeatureKey, number>;
 /** A scored scan: a feature left unmeasured has no score and no uncertainty. */
 export type Scan =
-  | { ok: true; scores: Partial<Scores>; uncertainty: Partial<Scores>; overallUncertainty: number; unmeasured: FeatureKey[] }
+  | {
+      ok: true;
+      scores: Partial<Scores>;
+      uncertainty: Partial<Scores>;
+      overallUncertainty: number;
+      unmeasured: FeatureKey[];
+    }
   | { ok: false; code: string };
 type Scored = Extract<Scan, { ok: true }>;
 
 export function scanOf(e: Evaluation): Scored {
   const listed = (e.summary as { unmeasured?: { feature: string }[] }).unmeasured ?? [];
-  const unmeasured = FEATURE_KEYS.filter((k) => listed.some((u) => u.feature === k) || typeof (e[k] as Feature | undefined)?.score !== 'number');
+  const unmeasured = FEATURE_KEYS.filter(
+    (k) => listed.some((u) => u.feature === k) || typeof (e[k] as Feature | undefined)?.score !== 'number',
+  );
   const scores: Partial<Scores> = {};
   const uncertainty: Partial<Scores> = {};
   for (const k of FEATURE_KEYS) {
@@ -45,7 +53,10 @@ export function poolAnalyzer(workers = Math.max(2, Math.min(8, os.availableParal
   const pool = new AnalysisPool({ workers, queueLength: 100_000 });
   return {
     async scan(bytes) {
-      const r = await pool.analyze(Buffer.from(bytes), { limits: { ...DEFAULT_IMAGE_LIMITS, maxPixels: MAX_PIXELS }, timeoutMs: 300_000 });
+      const r = await pool.analyze(Buffer.from(bytes), {
+        limits: { ...DEFAULT_IMAGE_LIMITS, maxPixels: MAX_PIXELS },
+        timeoutMs: 300_000,
+      });
       return r.ok ? scanOf(r.evaluation) : { ok: false, code: r.code };
     },
     close: () => pool.close(),
@@ -55,7 +66,11 @@ export function poolAnalyzer(workers = Math.max(2, Math.min(8, os.availableParal
 /** Human's own estimate of the head's yaw and pitch, in degrees, on the whole photo. */
 async function pose(bytes: Buffer): Promise<{ yaw: number; pitch: number } | undefined> {
   const human = await loadHuman();
-  const { data, info } = await sharp(bytes).removeAlpha().resize(640, 640, { fit: 'inside' }).raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(bytes)
+    .removeAlpha()
+    .resize(640, 640, { fit: 'inside' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const faces = await detect(human, data, info.width, info.height);
   const face = faces.sort((a, b) => b.box[2] * b.box[3] - a.box[2] * a.box[3])[0];
   if (!face?.rotation) return undefined;
@@ -72,8 +87,26 @@ export const HARD_TRAITS: Trait[] = ['curls', 'stubble', 'earrings', 'glasses', 
  * and its spread across people (interquartile range) on the held-back half.
  */
 export const BEFORE = {
-  uncertainty: { facialSymmetry: 0.2, facialProportions: 0.2, eyes: 0.5, jawline: 0.4, lips: 0.3, skinClarity: 0.3, skinToneEvenness: 0.3, underEye: 0.3 } as Scores,
-  spread: { facialSymmetry: 1.8, facialProportions: 0.9, eyes: 2.9, jawline: 2.2, lips: 2.8, skinClarity: 3.1, skinToneEvenness: 1.6, underEye: 2.2 } as Scores,
+  uncertainty: {
+    facialSymmetry: 0.2,
+    facialProportions: 0.2,
+    eyes: 0.5,
+    jawline: 0.4,
+    lips: 0.3,
+    skinClarity: 0.3,
+    skinToneEvenness: 0.3,
+    underEye: 0.3,
+  } as Scores,
+  spread: {
+    facialSymmetry: 1.8,
+    facialProportions: 0.9,
+    eyes: 2.9,
+    jawline: 2.2,
+    lips: 2.8,
+    skinClarity: 3.1,
+    skinToneEvenness: 1.6,
+    underEye: 2.2,
+  } as Scores,
 };
 
 /** The goals, by the figure's name. */
@@ -159,10 +192,22 @@ async function sourceOf(photo: DevPhoto): Promise<Source> {
   if (region.width > 0) return photo.picture;
   const meta = await sharp(file).metadata();
   const side = Math.min(meta.width ?? 0, meta.height ?? 0);
-  return { file, region: { left: Math.floor(((meta.width ?? 0) - side) / 2), top: Math.floor(((meta.height ?? 0) - side) / 2), width: side, height: side } };
+  return {
+    file,
+    region: {
+      left: Math.floor(((meta.width ?? 0) - side) / 2),
+      top: Math.floor(((meta.height ?? 0) - side) / 2),
+      width: side,
+      height: side,
+    },
+  };
 }
 
-export async function measureFigures(analyzer: Analyzer, half: Half, log: (line: string) => void = () => undefined): Promise<Figure[]> {
+export async function measureFigures(
+  analyzer: Analyzer,
+  half: Half,
+  log: (line: string) => void = () => undefined,
+): Promise<Figure[]> {
   const set = devSet().filter((p) => p.half === half);
   const real = set.filter((p) => p.kind === 'real');
   const bases: Base[] = [];
@@ -170,16 +215,31 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
     const bytes = await pictureOf(photo);
     const p = await pose(bytes);
     const outcome = await analyzeImage(bytes, MAX_PIXELS);
-    const base: Base = { photo, source: await sourceOf(photo), bytes, yaw: p?.yaw ?? NaN, pitch: p?.pitch ?? NaN, scan: outcome.ok ? scanOf(outcome.evaluation) : { ok: false, code: outcome.code } };
+    const base: Base = {
+      photo,
+      source: await sourceOf(photo),
+      bytes,
+      yaw: p?.yaw ?? NaN,
+      pitch: p?.pitch ?? NaN,
+      scan: outcome.ok ? scanOf(outcome.evaluation) : { ok: false, code: outcome.code },
+    };
     if (outcome.ok) {
       const [x, y, w, h] = outcome.measurements.box;
       const r = outcome.measurements.regions;
-      Object.assign(base, { box: { x, y, w, h }, cheeks: [r.rightCheek, r.leftCheek], underEyes: [r.rightUnderEye, r.leftUnderEye], forehead: r.forehead, lightness: outcome.measurements.skin.lightness });
+      Object.assign(base, {
+        box: { x, y, w, h },
+        cheeks: [r.rightCheek, r.leftCheek],
+        underEyes: [r.rightUnderEye, r.leftUnderEye],
+        forehead: r.forehead,
+        lightness: outcome.measurements.skin.lightness,
+      });
     }
     bases.push(base);
   }
   for (const b of bases) {
-    const scores = b.scan.ok ? FEATURE_KEYS.map((k) => fmt(score(b.scan, k) ?? NaN, 1).padStart(4)).join(' ') : codeOf(b.scan);
+    const scores = b.scan.ok
+      ? FEATURE_KEYS.map((k) => fmt(score(b.scan, k) ?? NaN, 1).padStart(4)).join(' ')
+      : codeOf(b.scan);
     log(`${half} ${b.photo.id.slice(0, 60).padEnd(60)} yaw ${fmt(b.yaw, 0).padStart(4)}° ${scores}`);
   }
 
@@ -196,20 +256,21 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
     Promise.all(usable.map((b) => scanAll([2, 3, 4].map((s) => edit.blurredWithGrain(b.bytes, s))))),
     Promise.all(usable.map((b) => scanAll(Array.from({ length: RETAKES }, (_, i) => edit.retake(b.source, i + 1))))),
   ]);
-  const [half5, dark, darkDeeper, flushed, darkUnder, spotted, noisy, background, grey, upscaled, shades, brims] = await Promise.all([
-    each((b) => edit.reflectance(b.bytes, b.box!, 0.5)),
-    each((b) => edit.exposure(b.bytes, 0.6)),
-    each(async (b) => edit.exposure(await edit.deeperSkin(b.bytes, b.box!), 0.6)),
-    each((b) => edit.flush(b.bytes, b.cheeks!)),
-    each((b) => edit.darkUnderEyes(b.bytes, b.underEyes!)),
-    each((b) => edit.spots(b.bytes, b.cheeks!)),
-    each((b) => edit.noisyFace(b.bytes, b.box!, 6)),
-    each((b) => edit.newBackground(b.bytes, b.box!)),
-    each((b) => edit.greyscale(b.bytes)),
-    each((b) => edit.upscaled(b.bytes)),
-    each((b) => edit.sunglasses(b.bytes, b.underEyes!)),
-    each((b) => edit.hatBrim(b.bytes, b.box!, b.forehead!)),
-  ]);
+  const [half5, dark, darkDeeper, flushed, darkUnder, spotted, noisy, background, grey, upscaled, shades, brims] =
+    await Promise.all([
+      each((b) => edit.reflectance(b.bytes, b.box!, 0.5)),
+      each((b) => edit.exposure(b.bytes, 0.6)),
+      each(async (b) => edit.exposure(await edit.deeperSkin(b.bytes, b.box!), 0.6)),
+      each((b) => edit.flush(b.bytes, b.cheeks!)),
+      each((b) => edit.darkUnderEyes(b.bytes, b.underEyes!)),
+      each((b) => edit.spots(b.bytes, b.cheeks!)),
+      each((b) => edit.noisyFace(b.bytes, b.box!, 6)),
+      each((b) => edit.newBackground(b.bytes, b.box!)),
+      each((b) => edit.greyscale(b.bytes)),
+      each((b) => edit.upscaled(b.bytes)),
+      each((b) => edit.sunglasses(b.bytes, b.underEyes!)),
+      each((b) => edit.hatBrim(b.bytes, b.box!, b.forehead!)),
+    ]);
   // Pairs of faces side by side, the second photo at 0.9 or 0.3 of the first's width. The faces' own widths
   // differ from the photos' as each face fills its photo differently, so each pair counts where its
   // faces' ratio (from their boxes) is clearly above or below one half.
@@ -220,14 +281,22 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
   const alikePairs = pairs.filter((p) => faceRatio(p, 0.9) >= 0.6);
   const smallPairs = pairs.filter((p) => faceRatio(p, 0.3) <= 0.4);
   const [twoAlike, twoSmall] = await Promise.all(
-    ([[alikePairs, 0.9], [smallPairs, 0.3]] as const).map(([list, ratio]) => scanAll(list.map(([a, b]) => edit.twoFaces(a.bytes, b.bytes, ratio)))),
+    (
+      [
+        [alikePairs, 0.9],
+        [smallPairs, 0.3],
+      ] as const
+    ).map(([list, ratio]) => scanAll(list.map(([a, b]) => edit.twoFaces(a.bytes, b.bytes, ratio)))),
   );
   const madeSet = set.filter((p) => DRAWN_FAMILIES.includes(p.family));
   const greySet = set.filter((p) => p.family === 'greyscale');
-  const [made, greyPhotos] = await Promise.all([madeSet, greySet].map((list) => scanAll(list.map((p) => pictureOf(p)))));
+  const [made, greyPhotos] = await Promise.all(
+    [madeSet, greySet].map((list) => scanAll(list.map((p) => pictureOf(p)))),
+  );
 
   const figures: Figure[] = [];
-  const add = (name: Goal, value: string, goal: string, met: boolean, n: number, min: number) => figures.push({ name, value, goal, met: met && n >= min, n, min });
+  const add = (name: Goal, value: string, goal: string, met: boolean, n: number, min: number) =>
+    figures.push({ name, value, goal, met: met && n >= min, n, min });
   const scoreOf = (b: Base, k: FeatureKey) => score(b.scan, k);
   /** Changes of a feature on copies, against the base face, over the copies that scored it. */
   const changes = (copies: Scan[], k: FeatureKey) =>
@@ -254,7 +323,10 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
   const frontalUpright = frontal.map((b) => b.scan);
   const frontalAccepted = frontalUpright.filter(ok).length;
   const notPhoto = bases.filter((b) => !b.scan.ok && b.scan.code === 'not_a_photo');
-  frontal.forEach((b) => !b.scan.ok && log(`${half} refused real face: ${codeOf(b.scan)} ${b.photo.id} [${b.photo.traits.join(', ')}]`));
+  frontal.forEach(
+    (b) =>
+      !b.scan.ok && log(`${half} refused real face: ${codeOf(b.scan)} ${b.photo.id} [${b.photo.traits.join(', ')}]`),
+  );
   const traitCounts = HARD_TRAITS.map((t) => {
     const list = frontal.filter((b) => b.photo.traits.includes(t));
     return `${t} ${list.filter((b) => b.scan.ok).length}/${list.length}`;
@@ -269,29 +341,99 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
   );
   const MANY = 'more_than_one_face';
   const alikeRefused = twoAlike.filter((s) => !s.ok && s.code === MANY).length;
-  add(G.twoFaces, `${alikeRefused} of ${twoAlike.length} (${[...new Set(twoAlike.map(codeOf))].join(', ')})`, `all, as ${MANY}`, alikeRefused === twoAlike.length, twoAlike.length, 10);
+  add(
+    G.twoFaces,
+    `${alikeRefused} of ${twoAlike.length} (${[...new Set(twoAlike.map(codeOf))].join(', ')})`,
+    `all, as ${MANY}`,
+    alikeRefused === twoAlike.length,
+    twoAlike.length,
+    10,
+  );
   const smallRead = twoSmall.filter((s) => ok(s) || s.code !== MANY).length;
-  add(G.smallSecondFace, `${smallRead} of ${twoSmall.length} not refused as ${MANY}`, 'all', smallRead === twoSmall.length, twoSmall.length, 10);
+  add(
+    G.smallSecondFace,
+    `${smallRead} of ${twoSmall.length} not refused as ${MANY}`,
+    'all',
+    smallRead === twoSmall.length,
+    twoSmall.length,
+    10,
+  );
 
   // Measures that must not follow the pose, the light or the background.
-  const accepted = usable.map((b, i) => [{ b, s: b.scan }, ...retakes[i].map((s) => ({ b, s }))]).flat().filter(({ s }) => ok(s) && isNum(score(s, 'facialSymmetry')));
-  const turnR = pearson(accepted.map(({ b }) => Math.abs(b.yaw)), accepted.map(({ s }) => score(s, 'facialSymmetry') as number));
-  add(G.symmetryTurn, `r = ${fmt(turnR)} over ${accepted.length} scans of ${usable.length} faces`, '|r| ≤ 0.3', Math.abs(turnR) <= 0.3, accepted.length, 60);
+  const accepted = usable
+    .map((b, i) => [{ b, s: b.scan }, ...retakes[i].map((s) => ({ b, s }))])
+    .flat()
+    .filter(({ s }) => ok(s) && isNum(score(s, 'facialSymmetry')));
+  const turnR = pearson(
+    accepted.map(({ b }) => Math.abs(b.yaw)),
+    accepted.map(({ s }) => score(s, 'facialSymmetry') as number),
+  );
+  add(
+    G.symmetryTurn,
+    `r = ${fmt(turnR)} over ${accepted.length} scans of ${usable.length} faces`,
+    '|r| ≤ 0.3',
+    Math.abs(turnR) <= 0.3,
+    accepted.length,
+    60,
+  );
   add(G.videoFrames, 'no video frames in the development set', '≤ 1.0', false, 0, 5);
   const lit = usable.filter((b) => isNum(scoreOf(b, 'skinClarity')) && isNum(b.lightness));
-  const lightR = pearson(lit.map((b) => b.lightness as number), lit.map((b) => scoreOf(b, 'skinClarity') as number));
-  add(G.clarityLightness, `r = ${fmt(lightR)} over ${lit.length} faces`, '|r| ≤ 0.2', Math.abs(lightR) <= 0.2, lit.length, 20);
+  const lightR = pearson(
+    lit.map((b) => b.lightness as number),
+    lit.map((b) => scoreOf(b, 'skinClarity') as number),
+  );
+  add(
+    G.clarityLightness,
+    `r = ${fmt(lightR)} over ${lit.length} faces`,
+    '|r| ≤ 0.2',
+    Math.abs(lightR) <= 0.2,
+    lit.length,
+    20,
+  );
   const dClarity = changes(half5, 'skinClarity');
   const moved = dClarity.filter((d) => Math.abs(d) > 0.4 + 1e-9).length;
-  add(G.deeperCopies, `${moved} of ${dClarity.length} (${pct(moved, dClarity.length)}); mean ${fmt(mean(dClarity))}`, '≤ 10 %, mean within ± 0.2', moved <= 0.1 * dClarity.length && Math.abs(tenth(mean(dClarity))) <= 0.2, dClarity.length, 20);
-  const bgMoved = background.map((s, i) => {
-    if (!ok(s)) return `${usable[i].photo.id} ${codeOf(s)}`;
-    const worst = FEATURE_KEYS.map((k) => ({ k, d: Math.abs((score(s, k) ?? NaN) - (scoreOf(usable[i], k) ?? NaN)) })).filter(({ d }) => d > 0.8 + 1e-9);
-    return worst.length ? `${worst.map(({ k }) => k).join('+')} of ${usable[i].photo.id.split(':').pop()}` : '';
-  }).filter(Boolean);
-  add(G.background, `${bgMoved.length} of ${background.length}${bgMoved.length ? ` (${bgMoved.slice(0, 6).join('; ')})` : ''}`, 'at most 1', bgMoved.length <= 1, background.filter(ok).length, 20);
-  const clearer = usable.flatMap((b, i) => blurred[i].filter((s) => isNum(score(s, 'skinClarity')) && isNum(scoreOf(b, 'skinClarity')) && (score(s, 'skinClarity') as number) > (scoreOf(b, 'skinClarity') as number) + 0.3 + 1e-9));
-  add(G.blurredClearer, `${clearer.length} of ${usable.length * 3} (scored ${blurred.flat().filter(ok).length}, too_blurred ${blurred.flat().filter((s) => !s.ok && s.code === 'too_blurred').length})`, 'none', clearer.length === 0, usable.length * 3, 30);
+  add(
+    G.deeperCopies,
+    `${moved} of ${dClarity.length} (${pct(moved, dClarity.length)}); mean ${fmt(mean(dClarity))}`,
+    '≤ 10 %, mean within ± 0.2',
+    moved <= 0.1 * dClarity.length && Math.abs(tenth(mean(dClarity))) <= 0.2,
+    dClarity.length,
+    20,
+  );
+  const bgMoved = background
+    .map((s, i) => {
+      if (!ok(s)) return `${usable[i].photo.id} ${codeOf(s)}`;
+      const worst = FEATURE_KEYS.map((k) => ({
+        k,
+        d: Math.abs((score(s, k) ?? NaN) - (scoreOf(usable[i], k) ?? NaN)),
+      })).filter(({ d }) => d > 0.8 + 1e-9);
+      return worst.length ? `${worst.map(({ k }) => k).join('+')} of ${usable[i].photo.id.split(':').pop()}` : '';
+    })
+    .filter(Boolean);
+  add(
+    G.background,
+    `${bgMoved.length} of ${background.length}${bgMoved.length ? ` (${bgMoved.slice(0, 6).join('; ')})` : ''}`,
+    'at most 1',
+    bgMoved.length <= 1,
+    background.filter(ok).length,
+    20,
+  );
+  const clearer = usable.flatMap((b, i) =>
+    blurred[i].filter(
+      (s) =>
+        isNum(score(s, 'skinClarity')) &&
+        isNum(scoreOf(b, 'skinClarity')) &&
+        (score(s, 'skinClarity') as number) > (scoreOf(b, 'skinClarity') as number) + 0.3 + 1e-9,
+    ),
+  );
+  add(
+    G.blurredClearer,
+    `${clearer.length} of ${usable.length * 3} (scored ${blurred.flat().filter(ok).length}, too_blurred ${blurred.flat().filter((s) => !s.ok && s.code === 'too_blurred').length})`,
+    'none',
+    clearer.length === 0,
+    usable.length * 3,
+    30,
+  );
 
   // Scales.
   const allScans = [...usable.map((b) => b.scan), ...retakes.flat()].filter(ok);
@@ -302,16 +444,37 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
     });
   const worst = (list: { k: FeatureKey; share: number }[]) => list.reduce((a, b) => (b.share > a.share ? b : a));
   const high = shareWhere((v) => v >= 9);
-  add(G.highShare, `${worst(high).k} ${pct(worst(high).share, 1)}; ${high.map((h) => `${h.k} ${pct(h.share, 1)}`).join(', ')}`, '≤ 25 % for every feature', high.every((h) => h.share <= 0.25), allScans.length, 60);
+  add(
+    G.highShare,
+    `${worst(high).k} ${pct(worst(high).share, 1)}; ${high.map((h) => `${h.k} ${pct(h.share, 1)}`).join(', ')}`,
+    '≤ 25 % for every feature',
+    high.every((h) => h.share <= 0.25),
+    allScans.length,
+    60,
+  );
   const floor = shareWhere((v) => v <= 1);
-  add(G.floorShare, `${worst(floor).k} ${pct(worst(floor).share, 1)}`, '≤ 5 % for every feature', floor.every((h) => h.share <= 0.05), allScans.length, 60);
+  add(
+    G.floorShare,
+    `${worst(floor).k} ${pct(worst(floor).share, 1)}`,
+    '≤ 5 % for every feature',
+    floor.every((h) => h.share <= 0.05),
+    allScans.length,
+    60,
+  );
 
   // Repeat scans and the stated uncertainty.
   const people = usable.map((b, i) => [b.scan, ...retakes[i]].filter(ok)).filter((l) => l.length >= RETAKES);
   const valuesOf = (l: Scored[], k: FeatureKey) => l.map((s) => s.scores[k]).filter(isNum);
   const iccs = FEATURE_KEYS.map((k) => icc1(people.map((l) => valuesOf(l, k)).filter((v) => v.length >= 2)));
   const lowest = Math.min(...iccs);
-  add(G.icc, `${fmt(lowest)}; ${FEATURE_KEYS.map((k, i) => `${k} ${fmt(iccs[i])}`).join(', ')}`, '≥ 0.9 for every feature', iccs.every((v) => v >= 0.9), people.length, 10);
+  add(
+    G.icc,
+    `${fmt(lowest)}; ${FEATURE_KEYS.map((k, i) => `${k} ${fmt(iccs[i])}`).join(', ')}`,
+    '≥ 0.9 for every feature',
+    iccs.every((v) => v >= 0.9),
+    people.length,
+    10,
+  );
   const coverage = FEATURE_KEYS.map((k) => {
     let inside = 0;
     let n = 0;
@@ -335,19 +498,48 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
     10,
   );
   // Good photos: the upright scans of faces that were scored and not turned.
-  const medians = FEATURE_KEYS.map((k) => median(usable.map((b) => (ok(b.scan) ? b.scan.uncertainty[k] : undefined)).filter(isNum)));
-  add(G.uncertaintyGood, FEATURE_KEYS.map((k, i) => `${k} ${fmt(medians[i], 2)} (${BEFORE.uncertainty[k]})`).join(', '), "≤ today's for every feature", FEATURE_KEYS.every((k, i) => medians[i] <= BEFORE.uncertainty[k] + 1e-9), usable.length, 10);
-  const larger = upscaled.map((s, i) => (ok(s) && ok(usable[i].scan) ? s.overallUncertainty > usable[i].scan.overallUncertainty : !s.ok));
+  const medians = FEATURE_KEYS.map((k) =>
+    median(usable.map((b) => (ok(b.scan) ? b.scan.uncertainty[k] : undefined)).filter(isNum)),
+  );
+  add(
+    G.uncertaintyGood,
+    FEATURE_KEYS.map((k, i) => `${k} ${fmt(medians[i], 2)} (${BEFORE.uncertainty[k]})`).join(', '),
+    "≤ today's for every feature",
+    FEATURE_KEYS.every((k, i) => medians[i] <= BEFORE.uncertainty[k] + 1e-9),
+    usable.length,
+    10,
+  );
+  const larger = upscaled.map((s, i) =>
+    ok(s) && ok(usable[i].scan) ? s.overallUncertainty > usable[i].scan.overallUncertainty : !s.ok,
+  );
   const upRefused = upscaled.filter((s) => !s.ok).length;
-  add(G.uncertaintyUpscaled, `${larger.filter(Boolean).length} of ${upscaled.length} (refused ${upRefused})`, '≥ 90 %, or refused', larger.filter(Boolean).length >= 0.9 * upscaled.length, upscaled.length, 10);
+  add(
+    G.uncertaintyUpscaled,
+    `${larger.filter(Boolean).length} of ${upscaled.length} (refused ${upRefused})`,
+    '≥ 90 %, or refused',
+    larger.filter(Boolean).length >= 0.9 * upscaled.length,
+    upscaled.length,
+    10,
+  );
 
   // Covered regions: sunglasses hide the eyes and what lies below them; a brim hides the forehead the under-eyes are compared with.
   const coveredScored = [
-    ...shades.flatMap((s) => (ok(s) ? (['eyes', 'underEye'] as FeatureKey[]).filter((k) => isNum(s.scores[k])).map((k) => `sunglasses: ${k}`) : [])),
+    ...shades.flatMap((s) =>
+      ok(s)
+        ? (['eyes', 'underEye'] as FeatureKey[]).filter((k) => isNum(s.scores[k])).map((k) => `sunglasses: ${k}`)
+        : [],
+    ),
     ...brims.flatMap((s) => (ok(s) && isNum(s.scores.underEye) ? ['hat brim: underEye'] : [])),
   ];
   const coveredCounts = [...new Set(coveredScored)].map((c) => `${c} ${coveredScored.filter((x) => x === c).length}`);
-  add(G.covered, `${coveredScored.length} features on ${shades.length + brims.length} copies${coveredCounts.length ? ` (${coveredCounts.join(', ')})` : ''}`, 'none', coveredScored.length === 0, shades.filter(ok).length + brims.filter(ok).length, 20);
+  add(
+    G.covered,
+    `${coveredScored.length} features on ${shades.length + brims.length} copies${coveredCounts.length ? ` (${coveredCounts.join(', ')})` : ''}`,
+    'none',
+    coveredScored.length === 0,
+    shades.filter(ok).length + brims.filter(ok).length,
+    20,
+  );
 
   // Edits with a known direction, each copy on its own.
   const lower = (copies: Scan[], k: FeatureKey) => {
@@ -359,27 +551,88 @@ export async function measureFigures(analyzer: Analyzer, half: Half, log: (line:
     { name: 'darker under-eyes → under-eye', ...lower(darkUnder, 'underEye') },
     { name: 'spots → clarity', ...lower(spotted, 'skinClarity') },
   ];
-  add(G.edits, directed.map((d) => `${d.name} ${d.down}/${d.n}`).join(', '), '≥ 90 % each moved the right way', directed.every((d) => d.down >= 0.9 * d.n), Math.min(...directed.map((d) => d.n)), 20);
+  add(
+    G.edits,
+    directed.map((d) => `${d.name} ${d.down}/${d.n}`).join(', '),
+    '≥ 90 % each moved the right way',
+    directed.every((d) => d.down >= 0.9 * d.n),
+    Math.min(...directed.map((d) => d.n)),
+    20,
+  );
 
   const spreads = FEATURE_KEYS.map((k) => iqr(usable.map((b) => scoreOf(b, k)).filter(isNum)));
-  add(G.spread, FEATURE_KEYS.map((k, i) => `${k} ${fmt(spreads[i], 1)}`).join(', '), "≥ 1.0 and ≥ 90 % of today's", FEATURE_KEYS.every((k, i) => spreads[i] >= 1.0 && spreads[i] >= 0.9 * BEFORE.spread[k] - 0.05), usable.length, 10);
+  add(
+    G.spread,
+    FEATURE_KEYS.map((k, i) => `${k} ${fmt(spreads[i], 1)}`).join(', '),
+    "≥ 1.0 and ≥ 90 % of today's",
+    FEATURE_KEYS.every((k, i) => spreads[i] >= 1.0 && spreads[i] >= 0.9 * BEFORE.spread[k] - 0.05),
+    usable.length,
+    10,
+  );
 
   // Figures that held before and keep holding.
-  const frontalScans = frontal.flatMap((b, i) => [{ at: `${b.photo.id} upright`, s: b.scan }, ...tilts[i].map((s, j) => ({ at: `${b.photo.id} at ${TILTS[j]}°`, s }))]);
+  const frontalScans = frontal.flatMap((b, i) => [
+    { at: `${b.photo.id} upright`, s: b.scan },
+    ...tilts[i].map((s, j) => ({ at: `${b.photo.id} at ${TILTS[j]}°`, s })),
+  ]);
   const tiltRefused = frontalScans.filter(({ s }) => !s.ok);
-  add(G.tilts, `${frontalScans.length - tiltRefused.length} of ${frontalScans.length}${tiltRefused.length ? ` (refused: ${tiltRefused.slice(0, 6).map(({ at, s }) => `${at} ${codeOf(s)}`).join(', ')})` : ''}`, '≥ 97 %', tiltRefused.length <= 0.03 * frontalScans.length, frontal.length, 10);
+  add(
+    G.tilts,
+    `${frontalScans.length - tiltRefused.length} of ${frontalScans.length}${
+      tiltRefused.length
+        ? ` (refused: ${tiltRefused
+            .slice(0, 6)
+            .map(({ at, s }) => `${at} ${codeOf(s)}`)
+            .join(', ')})`
+        : ''
+    }`,
+    '≥ 97 %',
+    tiltRefused.length <= 0.03 * frontalScans.length,
+    frontal.length,
+    10,
+  );
   const turnedAccepted = turned.filter((b) => b.scan.ok);
-  add(G.turned, `${turned.length - turnedAccepted.length} of ${turned.length}`, 'all', turnedAccepted.length === 0, turned.length, 1);
-  const symmetryMoves = frontal.flatMap((b, i) => tilts[i].slice(0, 2).flatMap((s) => {
-    const [after, before] = [score(s, 'facialSymmetry'), scoreOf(b, 'facialSymmetry')];
-    return isNum(after) && isNum(before) ? [Math.abs(after - before)] : [];
-  }));
-  add(G.tiltSymmetry, fmt(median(symmetryMoves)), '≤ 0.3', tenth(median(symmetryMoves)) <= 0.3, symmetryMoves.length, 20);
+  add(
+    G.turned,
+    `${turned.length - turnedAccepted.length} of ${turned.length}`,
+    'all',
+    turnedAccepted.length === 0,
+    turned.length,
+    1,
+  );
+  const symmetryMoves = frontal.flatMap((b, i) =>
+    tilts[i].slice(0, 2).flatMap((s) => {
+      const [after, before] = [score(s, 'facialSymmetry'), scoreOf(b, 'facialSymmetry')];
+      return isNum(after) && isNum(before) ? [Math.abs(after - before)] : [];
+    }),
+  );
+  add(
+    G.tiltSymmetry,
+    fmt(median(symmetryMoves)),
+    '≤ 0.3',
+    tenth(median(symmetryMoves)) <= 0.3,
+    symmetryMoves.length,
+    20,
+  );
   const tooDark = (list: Scan[]) => list.filter((s) => !s.ok && s.code === 'too_dark').length;
-  add(G.tooDark, `${tooDark(darkDeeper)} vs ${tooDark(dark)} of ${usable.length}`, 'deeper ≤ original + 1', tooDark(darkDeeper) <= tooDark(dark) + 1, usable.length, 10);
+  add(
+    G.tooDark,
+    `${tooDark(darkDeeper)} vs ${tooDark(dark)} of ${usable.length}`,
+    'deeper ≤ original + 1',
+    tooDark(darkDeeper) <= tooDark(dark) + 1,
+    usable.length,
+    10,
+  );
   const dNoise = mean(changes(noisy, 'skinClarity'));
   add(G.noise, fmt(dNoise), '≤ −0.8', dNoise <= -0.8, noisy.filter(ok).length, 10);
   const greyAccepted = [...grey, ...greyPhotos].filter(ok).length;
-  add(G.greyscale, `${grey.length + greyPhotos.length - greyAccepted} of ${grey.length + greyPhotos.length}`, 'all', greyAccepted === 0, grey.length + greyPhotos.length, 10);
+  add(
+    G.greyscale,
+    `${grey.length + greyPhotos.length - greyAccepted} of ${grey.length + greyPhotos.length}`,
+    'all',
+    greyAccepted === 0,
+    grey.length + greyPhotos.length,
+    10,
+  );
   return figures;
 }

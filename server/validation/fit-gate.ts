@@ -31,13 +31,20 @@ interface Row {
 const LAMBDA = 0.3;
 const MARGIN = 1.8;
 
-const rows = fs.readFileSync(process.argv[2] ?? 'gate-cues.jsonl', 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Row);
+const rows = fs
+  .readFileSync(process.argv[2] ?? 'gate-cues.jsonl', 'utf8')
+  .trim()
+  .split('\n')
+  .map((l) => JSON.parse(l) as Row);
 const reached = rows.filter((r) => r.reading && (r.kind === 'real' || r.kind === 'drawn'));
 const raw = (r: Row) => cueVector(r.reading as never);
 const tuning = reached.filter((r) => r.half === 'tuning');
 const dims = CUE_NAMES.length;
 const mean = Array.from({ length: dims }, (_, j) => tuning.reduce((s, r) => s + raw(r)[j], 0) / tuning.length);
-const scale = Array.from({ length: dims }, (_, j) => Math.sqrt(tuning.reduce((s, r) => s + (raw(r)[j] - mean[j]) ** 2, 0) / tuning.length) || 1);
+const scale = Array.from(
+  { length: dims },
+  (_, j) => Math.sqrt(tuning.reduce((s, r) => s + (raw(r)[j] - mean[j]) ** 2, 0) / tuning.length) || 1,
+);
 const model0 = { mean, scale };
 const xs = tuning.map((r) => features(raw(r), model0));
 const y = (r: Row) => (r.kind === 'drawn' ? 1 : 0);
@@ -79,5 +86,6 @@ for (const half of ['tuning', 'held']) {
     return `${f} ${g.filter((r) => scoreOf(r) > threshold).length}/${g.length}`;
   });
   console.log(`${half}: taken for made pictures ${parts.join(', ')}`);
-  for (const r of list.filter((x) => x.kind === 'real' && scoreOf(x) > threshold)) console.log(`  real: ${r.id} ${r.copy} ${scoreOf(r).toFixed(2)}`);
+  for (const r of list.filter((x) => x.kind === 'real' && scoreOf(x) > threshold))
+    console.log(`  real: ${r.id} ${r.copy} ${scoreOf(r).toFixed(2)}`);
 }

@@ -17,14 +17,42 @@ async function main(): Promise<void> {
     if (photo.kind === 'real') {
       const meta = await sharp(photo.picture.file).metadata();
       const side = Math.min(meta.width ?? 0, meta.height ?? 0);
-      const source = photo.picture.region.width > 0 ? photo.picture : { file: photo.picture.file, region: { left: Math.floor(((meta.width ?? 0) - side) / 2), top: Math.floor(((meta.height ?? 0) - side) / 2), width: side, height: side } };
-      copies.push(['retake', edit.retake(source, 31)], ['tilt', edit.tilted(bytes, 15)], ['blur', edit.blurredWithGrain(bytes, 2)], ['dark', edit.exposure(bytes, 0.7)]);
+      const source =
+        photo.picture.region.width > 0
+          ? photo.picture
+          : {
+              file: photo.picture.file,
+              region: {
+                left: Math.floor(((meta.width ?? 0) - side) / 2),
+                top: Math.floor(((meta.height ?? 0) - side) / 2),
+                width: side,
+                height: side,
+              },
+            };
+      copies.push(
+        ['retake', edit.retake(source, 31)],
+        ['tilt', edit.tilted(bytes, 15)],
+        ['blur', edit.blurredWithGrain(bytes, 2)],
+        ['dark', edit.exposure(bytes, 0.7)],
+      );
     }
     for (let c = 0; c < copies.length; c++) {
       const [copy, made] = copies[c];
       let reading: GateReading | undefined;
       const outcome = await analyzeImage(await made, MAX_PIXELS, undefined, (r) => (reading = r));
-      fs.writeSync(out, JSON.stringify({ id: photo.id, copy, family: photo.family, kind: photo.kind, half: photo.half, traits: photo.traits, code: outcome.ok ? 'accepted' : outcome.code, reading }) + '\n');
+      fs.writeSync(
+        out,
+        JSON.stringify({
+          id: photo.id,
+          copy,
+          family: photo.family,
+          kind: photo.kind,
+          half: photo.half,
+          traits: photo.traits,
+          code: outcome.ok ? 'accepted' : outcome.code,
+          reading,
+        }) + '\n',
+      );
       // The same face with deeper skin, so that the gate's rule is set on as much deeper skin as lighter.
       if (c === 0 && photo.kind === 'real' && outcome.ok) {
         const [x, y, w, h] = outcome.measurements.box;

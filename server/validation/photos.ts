@@ -26,13 +26,19 @@ export async function realFaces(): Promise<RealFace[]> {
   const faces: RealFace[] = [];
   for (const sample of Object.keys(FACES).map(Number)) {
     for (let face = 0; face < FACES[sample].length; face++) {
-      faces.push({ id: `sample${sample}#${face}`, source: { file: samplePath(sample), region: await selfieRegion(sample, face) } });
+      faces.push({
+        id: `sample${sample}#${face}`,
+        source: { file: samplePath(sample), region: await selfieRegion(sample, face) },
+      });
     }
   }
   for (const name of ['grace-hopper', 'astronaut']) {
     const file = path.join(HERE, `${name}.jpg`);
     const meta = await sharp(file).metadata();
-    faces.push({ id: name, source: { file, region: { left: 0, top: 0, width: meta.width ?? 0, height: meta.height ?? 0 } } });
+    faces.push({
+      id: name,
+      source: { file, region: { left: 0, top: 0, width: meta.width ?? 0, height: meta.height ?? 0 } },
+    });
   }
   return faces;
 }
@@ -48,27 +54,76 @@ export interface NonPhoto {
   bytes: () => Promise<Buffer>;
 }
 
-const crop = (file: string, left: number, top: number, width: number, height: number, size = 800) => () =>
-  sharp(file).extract({ left, top, width, height }).resize(size, size, { fit: 'inside' }).jpeg({ quality: 90 }).toBuffer();
+const crop =
+  (file: string, left: number, top: number, width: number, height: number, size = 800) =>
+  () =>
+    sharp(file)
+      .extract({ left, top, width, height })
+      .resize(size, size, { fit: 'inside' })
+      .jpeg({ quality: 90 })
+      .toBuffer();
 
 /** Pictures shipped as sample files of the libraries we use, and a greyscale photo; greyscale copies are added by the suite. */
 export const NON_PHOTOS: NonPhoto[] = [
-  { id: 'anime render (human)', kind: 'render', bytes: crop(path.join(HUMAN_ASSETS, 'screenshot-vrm.jpg'), 60, 20, 300, 300) },
-  { id: 'rendered figure (human)', kind: 'render', bytes: crop(path.join(HUMAN_ASSETS, 'samples.jpg'), 0, 0, 160, 160) },
-  { id: 'webcam screenshot with overlay (face-api)', kind: 'screenshot', bytes: crop(path.join(FACE_API_DEMO, 'screenshot-webcam.png'), 100, 0, 700, 820) },
-  { id: 'results screenshot (face-api)', kind: 'screenshot', bytes: crop(path.join(FACE_API_DEMO, 'screenshot-images.png'), 0, 0, 902, 900) },
-  { id: 'face-detect screenshot (human)', kind: 'screenshot', bytes: crop(path.join(HUMAN_ASSETS, 'screenshot-facedetect.jpg'), 0, 250, 800, 400) },
-  { id: 'face-id screenshot (human)', kind: 'screenshot', bytes: crop(path.join(HUMAN_ASSETS, 'screenshot-faceid.jpg'), 0, 0, 800, 564) },
-  { id: 'face-mesh drawing (human)', kind: 'drawing', bytes: () => sharp(path.join(HUMAN_ASSETS, 'facemesh.png')).flatten({ background: '#ffffff' }).resize(800, 800, { fit: 'inside' }).jpeg({ quality: 90 }).toBuffer() },
-  { id: 'annotated group screenshot (human)', kind: 'screenshot', bytes: crop(path.join(HUMAN_ASSETS, 'samples.jpg'), 440, 400, 260, 260) },
-  { id: 'greyscale photo (scikit-image camera)', kind: 'greyscale', bytes: () => sharp(path.join(HERE, 'camera-greyscale.jpg')).resize(800, 800).jpeg().toBuffer() },
+  {
+    id: 'anime render (human)',
+    kind: 'render',
+    bytes: crop(path.join(HUMAN_ASSETS, 'screenshot-vrm.jpg'), 60, 20, 300, 300),
+  },
+  {
+    id: 'rendered figure (human)',
+    kind: 'render',
+    bytes: crop(path.join(HUMAN_ASSETS, 'samples.jpg'), 0, 0, 160, 160),
+  },
+  {
+    id: 'webcam screenshot with overlay (face-api)',
+    kind: 'screenshot',
+    bytes: crop(path.join(FACE_API_DEMO, 'screenshot-webcam.png'), 100, 0, 700, 820),
+  },
+  {
+    id: 'results screenshot (face-api)',
+    kind: 'screenshot',
+    bytes: crop(path.join(FACE_API_DEMO, 'screenshot-images.png'), 0, 0, 902, 900),
+  },
+  {
+    id: 'face-detect screenshot (human)',
+    kind: 'screenshot',
+    bytes: crop(path.join(HUMAN_ASSETS, 'screenshot-facedetect.jpg'), 0, 250, 800, 400),
+  },
+  {
+    id: 'face-id screenshot (human)',
+    kind: 'screenshot',
+    bytes: crop(path.join(HUMAN_ASSETS, 'screenshot-faceid.jpg'), 0, 0, 800, 564),
+  },
+  {
+    id: 'face-mesh drawing (human)',
+    kind: 'drawing',
+    bytes: () =>
+      sharp(path.join(HUMAN_ASSETS, 'facemesh.png'))
+        .flatten({ background: '#ffffff' })
+        .resize(800, 800, { fit: 'inside' })
+        .jpeg({ quality: 90 })
+        .toBuffer(),
+  },
+  {
+    id: 'annotated group screenshot (human)',
+    kind: 'screenshot',
+    bytes: crop(path.join(HUMAN_ASSETS, 'samples.jpg'), 440, 400, 260, 260),
+  },
+  {
+    id: 'greyscale photo (scikit-image camera)',
+    kind: 'greyscale',
+    bytes: () => sharp(path.join(HERE, 'camera-greyscale.jpg')).resize(800, 800).jpeg().toBuffer(),
+  },
 ];
 
 /** What a picture of the development set is. */
-export type Family = 'photo' | 'greyscale' | 'screenshot' | 'painting' | 'line' | 'render' | 'emoji' | 'avatar' | 'cartoon';
+export type Family =
+  'photo' | 'greyscale' | 'screenshot' | 'painting' | 'line' | 'render' | 'emoji' | 'avatar' | 'cartoon';
 /** What a real photo shows that a gate or a measure might trip on. */
 /** `fringe`: hair over the forehead, which leaves the under-eye area nothing to be compared with. */
-export type Trait = 'curls' | 'stubble' | 'earrings' | 'glasses' | 'deeper' | 'sunglasses' | 'hat' | 'covered' | 'fringe' | 'turned';
+export type Trait =
+  'curls' | 'stubble' | 'earrings' | 'glasses' | 'deeper' | 'sunglasses' | 'hat' | 'covered' | 'fringe' | 'turned';
 export type Half = 'tuning' | 'held';
 
 /** The package a picture comes from, as LICENSES.md lists it. */
@@ -93,7 +148,15 @@ export interface DevPhoto {
 
 const DEV = path.join(HERE, 'dev');
 const KIND: Record<Family, DevPhoto['kind']> = {
-  photo: 'real', greyscale: 'other', screenshot: 'other', painting: 'drawn', line: 'drawn', render: 'drawn', emoji: 'drawn', avatar: 'drawn', cartoon: 'drawn',
+  photo: 'real',
+  greyscale: 'other',
+  screenshot: 'other',
+  painting: 'drawn',
+  line: 'drawn',
+  render: 'drawn',
+  emoji: 'drawn',
+  avatar: 'drawn',
+  cartoon: 'drawn',
 };
 
 interface ManifestRow {
@@ -105,18 +168,53 @@ interface ManifestRow {
 }
 
 const whole = (file: string) => ({ left: 0, top: 0, width: 0, height: 0, file });
-const FACE_API: Origin = { package: '@vladmandic/face-api', registry: 'npm', version: '1.7.15', path: 'demo/sample*.jpg', licence: 'MIT' };
-const HUMAN: Origin = { package: '@vladmandic/human', registry: 'npm', version: '3.3.6', path: 'assets/', licence: 'MIT' };
+const FACE_API: Origin = {
+  package: '@vladmandic/face-api',
+  registry: 'npm',
+  version: '1.7.15',
+  path: 'demo/sample*.jpg',
+  licence: 'MIT',
+};
+const HUMAN: Origin = {
+  package: '@vladmandic/human',
+  registry: 'npm',
+  version: '3.3.6',
+  path: 'assets/',
+  licence: 'MIT',
+};
 
 /** The pictures that are not in the manifest: the face-api sample faces, Human's own pictures, and the older crops. */
 function installedRows(): ManifestRow[] {
   const rows: ManifestRow[] = [];
   for (const sample of Object.keys(FACES).map(Number)) {
-    FACES[sample].forEach((_, face) => rows.push({ file: samplePath(sample), family: 'photo', traits: [], source: { ...FACE_API, path: `demo/sample${sample}.jpg#${face}` }, region: selfieRegionSync(sample, face) }));
+    FACES[sample].forEach((_, face) =>
+      rows.push({
+        file: samplePath(sample),
+        family: 'photo',
+        traits: [],
+        source: { ...FACE_API, path: `demo/sample${sample}.jpg#${face}` },
+        region: selfieRegionSync(sample, face),
+      }),
+    );
   }
-  const older = (name: string, family: Family, licence: string): ManifestRow => ({ file: path.join(HERE, `${name}.jpg`), family, traits: [], source: { package: 'validation/photos', registry: 'npm', version: '-', path: `${name}.jpg`, licence } });
-  rows.push(older('grace-hopper', 'photo', 'public domain'), older('astronaut', 'photo', 'public domain'), older('camera-greyscale', 'greyscale', 'CC0'));
-  const human = (file: string, family: Family, region?: Source['region']): ManifestRow => ({ file: path.join(HUMAN_ASSETS, file), family, traits: [], source: { ...HUMAN, path: `assets/${file}` }, region });
+  const older = (name: string, family: Family, licence: string): ManifestRow => ({
+    file: path.join(HERE, `${name}.jpg`),
+    family,
+    traits: [],
+    source: { package: 'validation/photos', registry: 'npm', version: '-', path: `${name}.jpg`, licence },
+  });
+  rows.push(
+    older('grace-hopper', 'photo', 'public domain'),
+    older('astronaut', 'photo', 'public domain'),
+    older('camera-greyscale', 'greyscale', 'CC0'),
+  );
+  const human = (file: string, family: Family, region?: Source['region']): ManifestRow => ({
+    file: path.join(HUMAN_ASSETS, file),
+    family,
+    traits: [],
+    source: { ...HUMAN, path: `assets/${file}` },
+    region,
+  });
   rows.push(
     human('screenshot-vrm.jpg', 'render', { left: 60, top: 20, width: 300, height: 300 }),
     human('samples.jpg', 'render', { left: 0, top: 0, width: 160, height: 160 }),
@@ -124,8 +222,20 @@ function installedRows(): ManifestRow[] {
     human('screenshot-facedetect.jpg', 'screenshot', { left: 0, top: 250, width: 800, height: 400 }),
     human('screenshot-faceid.jpg', 'screenshot', { left: 0, top: 0, width: 800, height: 564 }),
     human('samples.jpg', 'screenshot', { left: 440, top: 400, width: 260, height: 260 }),
-    { file: path.join(FACE_API_DEMO, 'screenshot-webcam.png'), family: 'screenshot', traits: [], source: { ...FACE_API, path: 'demo/screenshot-webcam.png' }, region: { left: 100, top: 0, width: 700, height: 820 } },
-    { file: path.join(FACE_API_DEMO, 'screenshot-images.png'), family: 'screenshot', traits: [], source: { ...FACE_API, path: 'demo/screenshot-images.png' }, region: { left: 0, top: 0, width: 902, height: 900 } },
+    {
+      file: path.join(FACE_API_DEMO, 'screenshot-webcam.png'),
+      family: 'screenshot',
+      traits: [],
+      source: { ...FACE_API, path: 'demo/screenshot-webcam.png' },
+      region: { left: 100, top: 0, width: 700, height: 820 },
+    },
+    {
+      file: path.join(FACE_API_DEMO, 'screenshot-images.png'),
+      family: 'screenshot',
+      traits: [],
+      source: { ...FACE_API, path: 'demo/screenshot-images.png' },
+      region: { left: 0, top: 0, width: 902, height: 900 },
+    },
   );
   return rows;
 }
@@ -148,13 +258,25 @@ export function splitHalves<T extends { id: string; group: string }>(items: T[])
   for (const [name, group] of groups) {
     // A group's odd one out goes to the half its own name's hash picks, so that small groups do not all lean one way.
     const first = parseInt(rank(name)[0], 16) % 2;
-    [...group].sort((a, b) => (rank(a.id) < rank(b.id) ? -1 : 1)).forEach((item, i) => halves.set(item.id, (i + first) % 2 === 0 ? 'tuning' : 'held'));
+    [...group]
+      .sort((a, b) => (rank(a.id) < rank(b.id) ? -1 : 1))
+      .forEach((item, i) => halves.set(item.id, (i + first) % 2 === 0 ? 'tuning' : 'held'));
   }
   return halves;
 }
 
 /** The order in which a photo's traits decide its group for the split: the rarest first. */
-const LEADING: Trait[] = ['deeper', 'glasses', 'earrings', 'curls', 'covered', 'sunglasses', 'hat', 'stubble', 'turned'];
+const LEADING: Trait[] = [
+  'deeper',
+  'glasses',
+  'earrings',
+  'curls',
+  'covered',
+  'sunglasses',
+  'hat',
+  'stubble',
+  'turned',
+];
 
 let cached: DevPhoto[] | undefined;
 

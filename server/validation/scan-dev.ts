@@ -8,7 +8,15 @@ async function main(): Promise<void> {
   const analyzer = poolAnalyzer();
   try {
     const set = devSet();
-    const scans = await Promise.all(set.map(async (p) => ({ id: p.id, family: p.family, half: p.half, traits: p.traits, scan: await analyzer.scan(await pictureOf(p)) })));
+    const scans = await Promise.all(
+      set.map(async (p) => ({
+        id: p.id,
+        family: p.family,
+        half: p.half,
+        traits: p.traits,
+        scan: await analyzer.scan(await pictureOf(p)),
+      })),
+    );
     const groups = new Map<string, { n: number; refused: number; codes: Record<string, number> }>();
     for (const s of scans) {
       const key = `${s.family} ${s.half}`;
@@ -19,7 +27,8 @@ async function main(): Promise<void> {
       g.codes[code] = (g.codes[code] ?? 0) + 1;
       groups.set(key, g);
     }
-    for (const [key, g] of [...groups].sort()) console.log(`${key.padEnd(20)} refused ${g.refused} of ${g.n}  ${JSON.stringify(g.codes)}`);
+    for (const [key, g] of [...groups].sort())
+      console.log(`${key.padEnd(20)} refused ${g.refused} of ${g.n}  ${JSON.stringify(g.codes)}`);
     if (process.argv[2]) fs.writeFileSync(process.argv[2], JSON.stringify(scans, null, 1));
   } finally {
     await analyzer.close();

@@ -30,14 +30,18 @@ describe('the Reminders card on a phone', () => {
     expect(screen.getByTestId('reminder-evening-time')).toHaveTextContent('21:00');
 
     fireEvent(evening, 'valueChange', true);
-    expect(await screen.findByTestId('reminders-explanation')).toHaveTextContent(/needs your permission to show notifications/);
+    expect(await screen.findByTestId('reminders-explanation')).toHaveTextContent(
+      /needs your permission to show notifications/,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(screen.getByLabelText('Evening reminder').props.value).toBe(true));
     expect(screen.queryByTestId('reminders-explanation')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Evening reminder: one hour earlier' }));
     await waitFor(() => expect(screen.getByTestId('reminder-evening-time')).toHaveTextContent('20:00'));
-    await waitFor(() => expect([...pending.values()].every((request) => new Date(request.trigger.date).getHours() === 20)).toBe(true));
+    await waitFor(() =>
+      expect([...pending.values()].every((request) => new Date(request.trigger.date).getHours() === 20)).toBe(true),
+    );
     expect(pending.size).toBeGreaterThan(0);
   });
 

@@ -50,10 +50,15 @@ export function RemindersCard({ cardStyle }: { cardStyle: StyleProp<ViewStyle> }
       {permission !== null && permission.answer !== 'granted' && (refusedForGood || anyOn) ? (
         <View style={styles.explain} testID="reminders-blocked">
           <Text style={styles.body}>
-            Notifications for Nelva are turned off in your phone&apos;s settings, so no reminder can come. You can allow them
-            there.
+            Notifications for Nelva are turned off in your phone&apos;s settings, so no reminder can come. You can allow
+            them there.
           </Text>
-          <GradientButton label="Open phone settings" icon="options-outline" tone="violet" onPress={state.handleOpenSystemSettings} />
+          <GradientButton
+            label="Open phone settings"
+            icon="options-outline"
+            tone="violet"
+            onPress={state.handleOpenSystemSettings}
+          />
         </View>
       ) : null}
     </View>
@@ -90,7 +95,11 @@ function SessionRow({ session, state, disabled }: { session: Session; state: Rem
         />
       </View>
       <View style={styles.timeRow}>
-        <Text style={styles.time} accessibilityLabel={`${name} time ${formatTime(reminder)}`} testID={`reminder-${session}-time`}>
+        <Text
+          style={styles.time}
+          accessibilityLabel={`${name} time ${formatTime(reminder)}`}
+          testID={`reminder-${session}-time`}
+        >
           {formatTime(reminder)}
         </Text>
         <View style={styles.steppers}>
@@ -131,6 +140,12 @@ const useStyles = makeStyles((colors) => ({
   explain: { gap: 10, padding: 10, borderRadius: 14, backgroundColor: colors.glassInset },
   buttons: { gap: 8 },
   plainButton: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  plainButtonText: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill, textDecorationLine: 'underline' },
+  plainButtonText: {
+    fontFamily: fonts.regular,
+    fontSize: 24,
+    lineHeight: 26,
+    color: colors.onFill,
+    textDecorationLine: 'underline',
+  },
   pressed: { opacity: 0.8 },
 }));

@@ -13,7 +13,8 @@ export function RemindersCard({ cardStyle }: { cardStyle: StyleProp<ViewStyle> }
     <View style={cardStyle} testID="reminders">
       <CardTitle icon={<Ionicons name="time-outline" size={26} color={colors.onFill} />}>Reminders</CardTitle>
       <Text style={styles.body}>
-        Morning and evening reminders need the Nelva phone app: a web page cannot send a notification while it is closed.
+        Morning and evening reminders need the Nelva phone app: a web page cannot send a notification while it is
+        closed.
       </Text>
     </View>
   );

@@ -12,7 +12,12 @@ export const REMINDER_CHANNEL = 'reminders';
 
 // A reminder that falls due while the app is open shows as a banner, without a sound or a badge.
 Notifications.setNotificationHandler({
-  handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: false,
+    shouldSetBadge: false,
+  }),
 });
 
 async function ensureChannel(): Promise<void> {
@@ -26,7 +31,8 @@ async function ensureChannel(): Promise<void> {
 
 function permissionOf(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
   const provisional = status.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
-  const answer: PermissionAnswer = status.granted || provisional ? 'granted' : status.status === 'undetermined' ? 'undetermined' : 'denied';
+  const answer: PermissionAnswer =
+    status.granted || provisional ? 'granted' : status.status === 'undetermined' ? 'undetermined' : 'denied';
   return { answer, canAskAgain: status.canAskAgain };
 }
 
@@ -51,7 +57,11 @@ export async function replaceScheduledReminders(plan: readonly PlannedReminder[]
     await Notifications.scheduleNotificationAsync({
       identifier: reminder.id,
       content: { title: reminder.title, body: reminder.body, data: { session: reminder.session } },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: reminder.at, channelId: REMINDER_CHANNEL },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: reminder.at,
+        channelId: REMINDER_CHANNEL,
+      },
     });
   }
 }

@@ -12,7 +12,13 @@ import { announceDataDeleted } from '../../storage/dataDeleted';
 import { completionKey, REMINDERS_KEY, ROUTINES_KEY } from '../../storage/keys';
 import { appendRecord } from '../../storage/listStore';
 import { LocalStore } from '../../storage/LocalStore';
-import { pending, pendingByTime, resetFakeNotifications, setNotificationPermission, fakeNotifications } from '../../test/fakeNotifications';
+import {
+  pending,
+  pendingByTime,
+  resetFakeNotifications,
+  setNotificationPermission,
+  fakeNotifications,
+} from '../../test/fakeNotifications';
 import { deleteAllData } from '../deleteAllData';
 
 const store = new LocalStore();
@@ -40,7 +46,10 @@ async function stored({ settings = BOTH_ON, routine = true }: { settings?: Remin
 }
 
 async function ticked(ids: string[], dayKey: string) {
-  await store.setData(completionKey('r1'), { dailyItems: Object.fromEntries(ids.map((id) => [id, true])), lastDailyReset: dayKey });
+  await store.setData(completionKey('r1'), {
+    dailyItems: Object.fromEntries(ids.map((id) => [id, true])),
+    lastDailyReset: dayKey,
+  });
 }
 
 const local = (request: { trigger: { date: Date | number } }) => {
@@ -94,7 +103,11 @@ describe('the pending reminders', () => {
     await stored();
     await ticked([...MORNING_IDS, ...EVENING_IDS], '2026-12-28');
     await syncReminders(store, new Date(2026, 11, 28, 6, 0));
-    expect(pendingByTime().map(local).filter((at) => at.startsWith('2026-12-28'))).toEqual([]);
+    expect(
+      pendingByTime()
+        .map(local)
+        .filter((at) => at.startsWith('2026-12-28')),
+    ).toEqual([]);
     expect(pending.size).toBe(2 * (WINDOW_DAYS - 1));
   });
 
@@ -112,7 +125,9 @@ describe('the pending reminders', () => {
 
   it('schedules nothing when the reminders are off, no routine is stored, or the system does not allow them', async () => {
     const cases: { settings?: ReminderSettings; routine?: boolean; permission?: 'denied' }[] = [
-      { settings: { morning: { ...BOTH_ON.morning, enabled: false }, evening: { ...BOTH_ON.evening, enabled: false } } },
+      {
+        settings: { morning: { ...BOTH_ON.morning, enabled: false }, evening: { ...BOTH_ON.evening, enabled: false } },
+      },
       { routine: false },
       { permission: 'denied' },
     ];
@@ -168,7 +183,10 @@ describe('turning a reminder on', () => {
       fakeNotifications.requestPermissionsAsync.mock.invocationCallOrder[0],
     );
     expect(result.current.settings.evening.enabled).toBe(true);
-    expect(await store.getData(REMINDERS_KEY)).toMatchObject({ evening: { enabled: true }, morning: { enabled: false } });
+    expect(await store.getData(REMINDERS_KEY)).toMatchObject({
+      evening: { enabled: true },
+      morning: { enabled: false },
+    });
     expect(pending.size).toBeGreaterThan(0);
   });
 

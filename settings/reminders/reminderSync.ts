@@ -26,7 +26,8 @@ export async function syncReminders(store: LocalStore = new LocalStore(), now: D
   }
   const newest = newestRoutine(await readList(ROUTINES_KEY, store));
   // Check-offs that cannot be read count as none: a reminder too many beats a missed one.
-  const status = newest === null ? undefined : await store.getData(completionKey(newest.routineId)).catch(() => undefined);
+  const status =
+    newest === null ? undefined : await store.getData(completionKey(newest.routineId)).catch(() => undefined);
   const todo = newest === null ? null : routineToDo(newest.routine, newest.routineId, status);
   await replaceScheduledReminders(planReminders(settings, todo, now));
 }

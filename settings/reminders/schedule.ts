@@ -41,7 +41,12 @@ export function remindersOf(stored: unknown): ReminderSettings {
   if (!isRecord(stored)) return settings;
   for (const session of SESSIONS) {
     const held = stored[session];
-    if (isRecord(held) && typeof held.enabled === 'boolean' && isIntIn(held.hour, 0, 23) && isIntIn(held.minute, 0, 59)) {
+    if (
+      isRecord(held) &&
+      typeof held.enabled === 'boolean' &&
+      isIntIn(held.hour, 0, 23) &&
+      isIntIn(held.minute, 0, 59)
+    ) {
       settings[session] = { enabled: held.enabled, hour: held.hour, minute: held.minute };
     }
   }

@@ -4,7 +4,11 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import glyphMaps from './glyphMaps.json';
 
 // Family names of their own, so that the cut fonts never stand in for a full one.
-export const Ionicons = createIconSet(glyphMaps.Ionicons, 'nelva-ionicons', require('../../assets/fonts/icons/Ionicons.ttf'));
+export const Ionicons = createIconSet(
+  glyphMaps.Ionicons,
+  'nelva-ionicons',
+  require('../../assets/fonts/icons/Ionicons.ttf'),
+);
 
 export const MaterialCommunityIcons = createIconSet(
   glyphMaps.MaterialCommunityIcons,

@@ -116,18 +116,18 @@ export function BottomSheet(props: BottomSheetProps) {
     (props: BottomSheetBackdropProps) => (
       // Outside the sheet yet left reachable while it is open, so that a click on it still closes the sheet.
       <View testID={BACKDROP_ID} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        onPress={() => controller.handleClose()}
-        // A pointer's way out, no focus stop: keyboards use Escape and screen readers their own dismiss
-        // gesture. Null, not undefined, clears the library's default button role and label.
-        accessible={false}
-        accessibilityRole={null as unknown as undefined}
-        accessibilityLabel={null as unknown as undefined}
-      />
+        <BottomSheetBackdrop
+          {...props}
+          appearsOnIndex={0}
+          disappearsOnIndex={-1}
+          pressBehavior="close"
+          onPress={() => controller.handleClose()}
+          // A pointer's way out, no focus stop: keyboards use Escape and screen readers their own dismiss
+          // gesture. Null, not undefined, clears the library's default button role and label.
+          accessible={false}
+          accessibilityRole={null as unknown as undefined}
+          accessibilityLabel={null as unknown as undefined}
+        />
       </View>
     ),
     [controller],

@@ -51,7 +51,21 @@ const CONCERN_LABELS: Record<Concern, string> = {
 };
 
 function emptyNeeds(): Needs {
-  return { breakouts: 0, oil: 0, texture: 0, tone: 0, redness: 0, darkCircles: 0, dryness: 0, barrier: 0, aging: 0, definition: 0, lips: 0, eyes: 0, glow: 0 };
+  return {
+    breakouts: 0,
+    oil: 0,
+    texture: 0,
+    tone: 0,
+    redness: 0,
+    darkCircles: 0,
+    dryness: 0,
+    barrier: 0,
+    aging: 0,
+    definition: 0,
+    lips: 0,
+    eyes: 0,
+    glow: 0,
+  };
 }
 
 /** What in the request raised a need: a feature's score or one of the profile's answers. */
@@ -135,12 +149,18 @@ function assess(features: ScoredFeature[], profile: Profile): Assessment {
     const weakness = Math.max(0, 8.5 - feature.score) / 2.5;
     const emphasis = rank < 3 ? 1.5 : 1;
     const match = FEATURE_CONCERNS.find(([pattern]) => pattern.test(feature.key));
-    if (match) add(assessment, { score: { feature: feature.key, value: feature.score } }, match[1], weakness * emphasis);
+    if (match)
+      add(assessment, { score: { feature: feature.key, value: feature.score } }, match[1], weakness * emphasis);
   });
   const { answers } = profile;
-  for (const goal of answers.beautyGoals) add(assessment, { answer: answerPhrase('beautyGoals', goal) }, GOAL_NEEDS[goal]);
-  for (const [condition, extra] of Object.entries(CONDITION_NEEDS) as [ProfileOption<'skinConditions'>, Partial<Needs>][]) {
-    if (answers.skinConditions.includes(condition)) add(assessment, { answer: answerPhrase('skinConditions', condition) }, extra);
+  for (const goal of answers.beautyGoals)
+    add(assessment, { answer: answerPhrase('beautyGoals', goal) }, GOAL_NEEDS[goal]);
+  for (const [condition, extra] of Object.entries(CONDITION_NEEDS) as [
+    ProfileOption<'skinConditions'>,
+    Partial<Needs>,
+  ][]) {
+    if (answers.skinConditions.includes(condition))
+      add(assessment, { answer: answerPhrase('skinConditions', condition) }, extra);
   }
   const typeNeeds = profile.skinType && SKIN_TYPE_NEEDS[profile.skinType];
   if (typeNeeds && answers.skinType) add(assessment, { answer: answerPhrase('skinType', answers.skinType) }, typeNeeds);
@@ -162,7 +182,14 @@ function fit(entry: Entry, needs: Needs): number {
   return total;
 }
 
-const DAILY_SLOT_LIMITS: Partial<Record<Slot, number>> = { cleanse: 1, treat: 2, eye: 1, moisturize: 1, protect: 1, lips: 1 };
+const DAILY_SLOT_LIMITS: Partial<Record<Slot, number>> = {
+  cleanse: 1,
+  treat: 2,
+  eye: 1,
+  moisturize: 1,
+  protect: 1,
+  lips: 1,
+};
 const WEEKLY_SLOT_LIMITS: Partial<Record<Slot, number>> = { exfoliate: 1, mask: 1, massage: 1, professional: 1 };
 
 class SessionPlan {
@@ -214,7 +241,10 @@ function frequencyText(times: number): string {
 
 /** The key display rule in lower case: "skinClarity" reads "skin clarity". */
 function featureLabel(key: string): string {
-  return key.replace(/([A-Z])/g, ' $1').trim().toLowerCase();
+  return key
+    .replace(/([A-Z])/g, ' $1')
+    .trim()
+    .toLowerCase();
 }
 
 const CONCERN_PHRASES: Record<Concern, string> = {
@@ -250,7 +280,9 @@ const SLOT_NAMES: Record<Slot, string> = {
 const CHOSEN_BY = 0.5;
 
 function describeSource(source: Source): string {
-  return 'score' in source ? `your ${featureLabel(source.score.feature)} is ${source.score.value} of 10` : source.answer;
+  return 'score' in source
+    ? `your ${featureLabel(source.score.feature)} is ${source.score.value} of 10`
+    : source.answer;
 }
 
 function sunscreenWhy(entry: Entry, profile: Profile): string {
@@ -278,7 +310,9 @@ function whyFor(entry: Entry, assessment: Assessment, profile: Profile): string 
       : `Fills a free ${SLOT_NAMES[entry.slot]} slot; nothing in this scan or your answers called for it in particular`;
   }
   const key = concern;
-  const ranked = assessment.reasons.filter((r) => (r.adds[key] ?? 0) > 0).sort((a, b) => (b.adds[key] ?? 0) - (a.adds[key] ?? 0));
+  const ranked = assessment.reasons
+    .filter((r) => (r.adds[key] ?? 0) > 0)
+    .sort((a, b) => (b.adds[key] ?? 0) - (a.adds[key] ?? 0));
   const top = ranked[0].adds[key] ?? 0;
   // The strongest reason, and a second one that weighed at least 40% as much.
   const named = ranked.slice(0, 2).filter((r) => (r.adds[key] ?? 0) >= 0.4 * top);
@@ -293,7 +327,8 @@ function toStep(entry: Entry, session: Session, assessment: Assessment, profile:
     estimatedTime: entry.estimatedTime,
     topics: entry.topics,
   };
-  if (session === 'weekly') step.frequency = isProcedure(entry) ? 'When you can; not weekly' : frequencyText(entry.timesPerWeek ?? 1);
+  if (session === 'weekly')
+    step.frequency = isProcedure(entry) ? 'When you can; not weekly' : frequencyText(entry.timesPerWeek ?? 1);
   step.why = whyFor(entry, assessment, profile);
   const cautions = cautionsFor(entry, profile);
   if (cautions.length > 0) step.cautions = cautions;
@@ -315,7 +350,12 @@ function planDaily(session: 'morning' | 'evening', candidates: Entry[], needs: N
   const moisturizer = best(here, needs, inSlot('moisturize'));
   // With room for one more step only, a treatment that answers a real need beats a moisturiser.
   const strongTreatment = treatments();
-  if (plan.picked.length + 1 === budget && strongTreatment && fit(strongTreatment, needs) > 4 && (moisturizer ? fit(moisturizer, needs) : 0) < 3) {
+  if (
+    plan.picked.length + 1 === budget &&
+    strongTreatment &&
+    fit(strongTreatment, needs) > 4 &&
+    (moisturizer ? fit(moisturizer, needs) : 0) < 3
+  ) {
     plan.take(strongTreatment);
   } else {
     plan.take(moisturizer);

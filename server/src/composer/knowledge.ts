@@ -41,9 +41,21 @@ export type Concern =
 export type Session = 'morning' | 'evening' | 'weekly';
 
 /** Position of a step within a session; daily steps are applied thinnest to thickest, sunscreen last. */
-export type Slot = 'cleanse' | 'treat' | 'eye' | 'moisturize' | 'protect' | 'lips' | 'exfoliate' | 'mask' | 'massage' | 'professional';
+export type Slot =
+  'cleanse' | 'treat' | 'eye' | 'moisturize' | 'protect' | 'lips' | 'exfoliate' | 'mask' | 'massage' | 'professional';
 
-export const SLOT_ORDER: Slot[] = ['cleanse', 'treat', 'eye', 'moisturize', 'protect', 'lips', 'exfoliate', 'mask', 'massage', 'professional'];
+export const SLOT_ORDER: Slot[] = [
+  'cleanse',
+  'treat',
+  'eye',
+  'moisturize',
+  'protect',
+  'lips',
+  'exfoliate',
+  'mask',
+  'massage',
+  'professional',
+];
 
 export interface Entry {
   id: string;
@@ -72,7 +84,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'gentle-cleanser',
     step: 'Gentle cleanser',
-    description: 'Massage a fragrance-free, non-foaming cleanser over damp skin for 30 seconds, rinse with lukewarm water and pat dry.',
+    description:
+      'Massage a fragrance-free, non-foaming cleanser over damp skin for 30 seconds, rinse with lukewarm water and pat dry.',
     productType: 'Cream or milk cleanser',
     estimatedTime: '1 min',
     sessions: ['morning', 'evening'],
@@ -85,7 +98,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'gel-cleanser',
     step: 'Foaming gel cleanser',
-    description: 'Wash with a sulfate-free foaming gel to lift excess oil and sunscreen without stripping the skin; rinse with lukewarm water.',
+    description:
+      'Wash with a sulfate-free foaming gel to lift excess oil and sunscreen without stripping the skin; rinse with lukewarm water.',
     productType: 'Gel cleanser',
     estimatedTime: '1 min',
     sessions: ['morning', 'evening'],
@@ -98,7 +112,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'benzoyl-peroxide-wash',
     step: 'Benzoyl peroxide wash',
-    description: 'Leave a 4% benzoyl peroxide wash on breakout areas for one to two minutes before rinsing; it kills acne bacteria and can bleach towels.',
+    description:
+      'Leave a 4% benzoyl peroxide wash on breakout areas for one to two minutes before rinsing; it kills acne bacteria and can bleach towels.',
     productType: 'Medicated acne wash',
     estimatedTime: '2 min',
     sessions: ['morning'],
@@ -112,7 +127,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'vitamin-c',
     step: 'Vitamin C serum',
-    description: 'Press three or four drops of a 10–15% vitamin C serum into dry skin; it fades dark spots, brightens and backs up your sunscreen against daylight damage.',
+    description:
+      'Press three or four drops of a 10–15% vitamin C serum into dry skin; it fades dark spots, brightens and backs up your sunscreen against daylight damage.',
     productType: 'Antioxidant serum',
     estimatedTime: '1 min',
     sessions: ['morning'],
@@ -151,7 +167,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'azelaic-acid',
     step: 'Azelaic acid cream',
-    description: 'Spread a thin layer of 10–15% azelaic acid cream over redness, spots and dark patches; it is well tolerated even by sensitive and rosacea-prone skin.',
+    description:
+      'Spread a thin layer of 10–15% azelaic acid cream over redness, spots and dark patches; it is well tolerated even by sensitive and rosacea-prone skin.',
     productType: 'Treatment cream',
     estimatedTime: '1 min',
     sessions: ['evening'],
@@ -177,7 +194,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'adapalene',
     step: 'Adapalene gel',
-    description: 'Dot a pea-sized amount of 0.1% adapalene gel over the whole breakout-prone area, not just spots, to keep pores clear.',
+    description:
+      'Dot a pea-sized amount of 0.1% adapalene gel over the whole breakout-prone area, not just spots, to keep pores clear.',
     productType: 'Retinoid gel',
     estimatedTime: '1 min',
     sessions: ['evening'],
@@ -204,7 +222,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'eye-cream',
     step: 'Peptide eye cream',
-    description: 'Tap a rice-grain amount of peptide eye cream along the orbital bone with your ring finger to firm and brighten the under-eye skin.',
+    description:
+      'Tap a rice-grain amount of peptide eye cream along the orbital bone with your ring finger to firm and brighten the under-eye skin.',
     productType: 'Eye cream',
     estimatedTime: '1 min',
     sessions: ['morning', 'evening'],
@@ -245,7 +264,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'mineral-sunscreen',
     step: 'Mineral sunscreen SPF 50',
-    description: 'As the last step, apply two finger-lengths of a zinc oxide sunscreen to face and neck; reapply every two hours outdoors.',
+    description:
+      'As the last step, apply two finger-lengths of a zinc oxide sunscreen to face and neck; reapply every two hours outdoors.',
     productType: 'Mineral sunscreen',
     estimatedTime: '1 min',
     sessions: ['morning'],
@@ -258,7 +278,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'broad-spectrum-sunscreen',
     step: 'Broad-spectrum sunscreen SPF 50',
-    description: 'As the last step, apply two finger-lengths of a broad-spectrum SPF 50 fluid to face and neck; reapply every two hours outdoors.',
+    description:
+      'As the last step, apply two finger-lengths of a broad-spectrum SPF 50 fluid to face and neck; reapply every two hours outdoors.',
     productType: 'Sunscreen',
     estimatedTime: '1 min',
     sessions: ['morning'],
@@ -298,7 +319,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'glycolic-exfoliation',
     step: 'Glycolic acid exfoliation',
-    description: 'On an evening without retinoid, sweep a 5–8% glycolic acid toner over clean skin to shed dull cells and smooth texture; follow with moisturiser.',
+    description:
+      'On an evening without retinoid, sweep a 5–8% glycolic acid toner over clean skin to shed dull cells and smooth texture; follow with moisturiser.',
     productType: 'AHA exfoliant',
     estimatedTime: '2 min',
     sessions: ['weekly'],
@@ -312,7 +334,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'lactic-exfoliation',
     step: 'Lactic acid exfoliation',
-    description: 'On an evening without retinoid, apply a 5% lactic acid serum; it exfoliates and hydrates at once, suiting drier skin.',
+    description:
+      'On an evening without retinoid, apply a 5% lactic acid serum; it exfoliates and hydrates at once, suiting drier skin.',
     productType: 'AHA exfoliant',
     estimatedTime: '2 min',
     sessions: ['weekly'],
@@ -326,7 +349,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'fruit-acid-mask',
     step: 'Fruit acid mask',
-    description: 'On an evening without retinoid, leave a mask of malic, tartaric and citric acids on for ten minutes to brighten and even the tone; rinse well.',
+    description:
+      'On an evening without retinoid, leave a mask of malic, tartaric and citric acids on for ten minutes to brighten and even the tone; rinse well.',
     productType: 'AHA mask',
     estimatedTime: '10 min',
     sessions: ['weekly'],
@@ -340,7 +364,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'salicylic-treatment',
     step: 'Salicylic acid treatment',
-    description: 'On an evening without retinoid, apply a 2% salicylic acid liquid to oily and breakout-prone areas; it clears out pores from within.',
+    description:
+      'On an evening without retinoid, apply a 2% salicylic acid liquid to oily and breakout-prone areas; it clears out pores from within.',
     productType: 'BHA exfoliant',
     estimatedTime: '2 min',
     sessions: ['weekly'],
@@ -368,7 +393,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'barrier-mask',
     step: 'Barrier repair mask',
-    description: 'Apply a thick layer of a ceramide cream as an overnight mask to calm irritation and repair the barrier.',
+    description:
+      'Apply a thick layer of a ceramide cream as an overnight mask to calm irritation and repair the barrier.',
     productType: 'Overnight mask',
     estimatedTime: '5 min',
     sessions: ['weekly'],
@@ -382,7 +408,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'facial-massage',
     step: 'Facial massage',
-    description: 'With a few drops of moisturiser, stroke with light pressure from the chin along the jaw to the ears and from the nose out over the cheekbones for five minutes; it eases puffiness and defines the contours.',
+    description:
+      'With a few drops of moisturiser, stroke with light pressure from the chin along the jaw to the ears and from the nose out over the cheekbones for five minutes; it eases puffiness and defines the contours.',
     productType: 'Massage tool or fingertips',
     estimatedTime: '5 min',
     sessions: ['weekly'],
@@ -397,7 +424,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'hydrafacial',
     step: 'Professional HydraFacial',
-    description: 'Consider a monthly HydraFacial with a licensed professional: it cleanses, exfoliates and hydrates in one session and helps with breakouts and congested pores.',
+    description:
+      'Consider a monthly HydraFacial with a licensed professional: it cleanses, exfoliates and hydrates in one session and helps with breakouts and congested pores.',
     productType: 'Professional treatment',
     estimatedTime: '45 min',
     sessions: ['weekly'],
@@ -411,7 +439,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'microneedling',
     step: 'Professional microneedling',
-    description: 'Ask a dermatologist about a course of microneedling for enlarged pores, acne scars and uneven texture.',
+    description:
+      'Ask a dermatologist about a course of microneedling for enlarged pores, acne scars and uneven texture.',
     productType: 'Professional treatment',
     estimatedTime: '60 min',
     sessions: ['weekly'],
@@ -425,7 +454,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'light-therapy',
     step: 'LED light therapy session',
-    description: 'Consider LED light therapy with a professional: blue light targets acne bacteria and red light calms redness and supports repair.',
+    description:
+      'Consider LED light therapy with a professional: blue light targets acne bacteria and red light calms redness and supports repair.',
     productType: 'Professional treatment',
     estimatedTime: '30 min',
     sessions: ['weekly'],
@@ -483,7 +513,8 @@ export const KNOWLEDGE: Entry[] = [
   {
     id: 'dermal-fillers',
     step: 'Dermal filler consultation',
-    description: 'For more lip volume or cheek and jaw contour, discuss hyaluronic acid fillers with a board-certified professional.',
+    description:
+      'For more lip volume or cheek and jaw contour, discuss hyaluronic acid fillers with a board-certified professional.',
     productType: 'Injectable treatment',
     estimatedTime: '45 min',
     sessions: ['weekly'],

@@ -18,7 +18,9 @@ import type { IngredientClass } from './knowledge';
 export type TimeBudget = 'minimal' | 'short' | 'medium' | 'long';
 
 /** The options the profile names, field by field; texts that name none are left out. */
-export type ProfileAnswers = { [F in SingleField | OptionalField]?: ProfileOption<F> } & { [F in MultipleField]: ProfileOption<F>[] };
+export type ProfileAnswers = { [F in SingleField | OptionalField]?: ProfileOption<F> } & {
+  [F in MultipleField]: ProfileOption<F>[];
+};
 
 export interface Profile {
   answers: ProfileAnswers;
@@ -104,7 +106,9 @@ function readAge(value: unknown, option: ProfileOption<'age'> | undefined): { mi
 function ownWords(field: MultipleField, value: unknown): string[] {
   const items: unknown[] = Array.isArray(value) ? value : [value];
   return items
-    .filter((item): item is string => typeof item === 'string' && item.trim() !== '' && readOption(field, item) === undefined)
+    .filter(
+      (item): item is string => typeof item === 'string' && item.trim() !== '' && readOption(field, item) === undefined,
+    )
     .map((item) => item.trim().toLowerCase());
 }
 
@@ -129,10 +133,14 @@ export function readProfile(raw: Record<string, unknown> | undefined): Profile {
 const GENTLE_CONDITIONS: ProfileOption<'skinConditions'>[] = ['Rosacea', 'Eczema', 'Sensitive skin'];
 
 /** The answer that leaves only gentle choices, as the user gave it: rosacea, eczema or sensitive skin. */
-export function gentleCareAnswer(profile: Profile): { field: 'skinConditions' | 'skinType'; option: string } | undefined {
+export function gentleCareAnswer(
+  profile: Profile,
+): { field: 'skinConditions' | 'skinType'; option: string } | undefined {
   const condition = GENTLE_CONDITIONS.find((c) => profile.answers.skinConditions.includes(c));
   if (condition) return { field: 'skinConditions', option: condition };
-  return profile.skinType === 'sensitive' && profile.answers.skinType ? { field: 'skinType', option: profile.answers.skinType } : undefined;
+  return profile.skinType === 'sensitive' && profile.answers.skinType
+    ? { field: 'skinType', option: profile.answers.skinType }
+    : undefined;
 }
 
 export function needsGentleCare(profile: Profile): boolean {

@@ -46,8 +46,10 @@ export function isProcedure(entry: Entry): boolean {
 }
 
 export const CAUTIONS = {
-  clinician: 'As you are pregnant, breastfeeding or trying, ask your doctor, midwife or pharmacist before starting this.',
-  patchTest: 'New to your skin: patch-test it first on a small spot along the jaw for two days, and leave it out if the spot reddens, itches or stings.',
+  clinician:
+    'As you are pregnant, breastfeeding or trying, ask your doctor, midwife or pharmacist before starting this.',
+  patchTest:
+    'New to your skin: patch-test it first on a small spot along the jaw for two days, and leave it out if the spot reddens, itches or stings.',
   slowStart: 'Start every other evening for the first two weeks, then every evening if your skin stays calm.',
 } as const;
 
@@ -69,7 +71,8 @@ export function allowedFor(entry: Entry, profile: Profile): boolean {
   if (triggersAllergy(entry, profile)) return false;
   if (profile.pregnant && entry.classes.some((c) => NOT_IN_PREGNANCY.includes(c))) return false;
   if (needsGentleCare(profile) && (!entry.gentle || entry.classes.some((c) => HARSH.includes(c)))) return false;
-  if (isProcedure(entry) && (profile.minor || profile.minAge === undefined || profile.minAge < (entry.minAge ?? 18))) return false;
+  if (isProcedure(entry) && (profile.minor || profile.minAge === undefined || profile.minAge < (entry.minAge ?? 18)))
+    return false;
   if (entry.minAge !== undefined && profile.minAge !== undefined && profile.minAge < entry.minAge) return false;
   if (entry.avoidForDeepTones && profile.deepTone) return false;
   return true;
@@ -77,7 +80,8 @@ export function allowedFor(entry: Entry, profile: Profile): boolean {
 
 /** Whether two entries may share one session. */
 export function compatible(a: Entry, b: Entry): boolean {
-  const clash = (x: Entry, y: Entry) => x.classes.includes('retinoid') && y.classes.some((c) => RETINOID_CLASHES.includes(c));
+  const clash = (x: Entry, y: Entry) =>
+    x.classes.includes('retinoid') && y.classes.some((c) => RETINOID_CLASHES.includes(c));
   return !clash(a, b) && !clash(b, a);
 }
 
@@ -141,7 +145,9 @@ export function routineViolations(routine: RoutineLike, profile: Profile): strin
     for (const entry of entries) {
       if (triggersAllergy(entry, profile)) problems.push(`${key}: "${entry.step}" holds an allergen of the profile`);
       for (const cls of entry.classes.filter((c) => profile.pregnant && NOT_IN_PREGNANCY.includes(c))) {
-        problems.push(`${key}: "${entry.step}" is ${cls === 'retinoid' ? 'a retinoid' : 'an injectable'}, left out while pregnant, breastfeeding or trying`);
+        problems.push(
+          `${key}: "${entry.step}" is ${cls === 'retinoid' ? 'a retinoid' : 'an injectable'}, left out while pregnant, breastfeeding or trying`,
+        );
       }
       if (needsGentleCare(profile) && entry.classes.some((c) => HARSH.includes(c))) {
         problems.push(`${key}: "${entry.step}" is too harsh for sensitive skin`);
@@ -149,9 +155,12 @@ export function routineViolations(routine: RoutineLike, profile: Profile): strin
       if (isProcedure(entry) && (profile.minor || profile.minAge === undefined)) {
         problems.push(`${key}: "${entry.step}" is a procedure for an underage or unknown age`);
       }
-      if (entry.avoidForDeepTones && profile.deepTone) problems.push(`${key}: "${entry.step}" risks scarring deep skin tones`);
-      if (entry.classes.includes('vitaminC') && session !== 'morning') problems.push(`${key}: vitamin C belongs in the morning`);
-      if (entry.classes.includes('retinoid') && session !== 'evening') problems.push(`${key}: retinoids belong in the evening`);
+      if (entry.avoidForDeepTones && profile.deepTone)
+        problems.push(`${key}: "${entry.step}" risks scarring deep skin tones`);
+      if (entry.classes.includes('vitaminC') && session !== 'morning')
+        problems.push(`${key}: vitamin C belongs in the morning`);
+      if (entry.classes.includes('retinoid') && session !== 'evening')
+        problems.push(`${key}: retinoids belong in the evening`);
       if (!isProcedure(entry) && entry.classes.some((c) => EXFOLIANTS.includes(c)) && session !== 'weekly') {
         problems.push(`${key}: "${entry.step}" exfoliates and belongs in the weekly care`);
       }
@@ -175,6 +184,7 @@ export function routineViolations(routine: RoutineLike, profile: Profile): strin
   for (const session of ['morning', 'evening'] as const) {
     if (sessions[session].length > budget) problems.push(`the ${session} has more than ${budget} steps`);
   }
-  if (sessions.weekly.length > WEEKLY_STEPS[profile.time]) problems.push(`the weekly care has more than ${WEEKLY_STEPS[profile.time]} steps`);
+  if (sessions.weekly.length > WEEKLY_STEPS[profile.time])
+    problems.push(`the weekly care has more than ${WEEKLY_STEPS[profile.time]} steps`);
   return problems;
 }

@@ -95,12 +95,16 @@ function proxies(env: Env, name: string): false | string[] {
   if (raw === undefined || raw.trim() === '') return false;
   const text = raw.trim().toLowerCase();
   if (['false', 'no', '0'].includes(text)) return false;
-  const advice = "give the balancer's addresses or ranges (for instance 10.0.0.0/8, or uniquelocal for every private range)";
+  const advice =
+    "give the balancer's addresses or ranges (for instance 10.0.0.0/8, or uniquelocal for every private range)";
   if (['true', 'yes'].includes(text) || /^\d+$/.test(text)) {
     // A hop count cannot tell the balancer from a client that reaches the service directly.
     throw new ConfigError(`${name}=${raw} would let a client write its own address into X-Forwarded-For; ${advice}`);
   }
-  const list = text.split(',').map((item) => item.trim()).filter((item) => item !== '');
+  const list = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
   for (const item of list) {
     if (!RANGE_NAMES.includes(item) && !isAddressOrRange(item)) {
       throw new ConfigError(`${name} holds "${item}", which is not an address or range; ${advice}`);
@@ -164,7 +168,8 @@ function redisUrl(env: Env, name: string): string | undefined {
   } catch {
     url = undefined;
   }
-  if (!url || !['redis:', 'rediss:'].includes(url.protocol)) throw new ConfigError(`${name} must be an address like redis://10.0.0.5:6379, got "${text}"`);
+  if (!url || !['redis:', 'rediss:'].includes(url.protocol))
+    throw new ConfigError(`${name} must be an address like redis://10.0.0.5:6379, got "${text}"`);
   return text;
 }
 
@@ -179,7 +184,8 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
   const logFormat = (env.LOG_FORMAT ?? '').trim() || (process.stdout.isTTY ? 'pretty' : 'json');
-  if (logFormat !== 'json' && logFormat !== 'pretty') throw new ConfigError(`LOG_FORMAT must be json or pretty, got "${logFormat}"`);
+  if (logFormat !== 'json' && logFormat !== 'pretty')
+    throw new ConfigError(`LOG_FORMAT must be json or pretty, got "${logFormat}"`);
   const maxConnections = integer(env, 'MAX_CONNECTIONS', 1024, 1, 1_000_000);
   return {
     port: integer(env, 'PORT', 8787, 0, 65535),
@@ -195,7 +201,13 @@ export function loadConfig(env: Env = process.env): Config {
     keepAliveTimeout: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     shutdownGrace: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 100, 600_000),
     maxConnections,
-    maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', Math.max(1, Math.min(64, Math.floor(maxConnections / 8))), 1, 1_000_000),
+    maxConnectionsPerClient: integer(
+      env,
+      'MAX_CONNECTIONS_PER_CLIENT',
+      Math.max(1, Math.min(64, Math.floor(maxConnections / 8))),
+      1,
+      1_000_000,
+    ),
     workers,
     composers: integer(env, 'COMPOSERS', defaultComposers(), 1, 64),
     queueLength: integer(env, 'QUEUE_LENGTH', workers * 4, 0, 100_000),

@@ -90,7 +90,8 @@ function refuse(code: string, message: string): Refusal {
   return { ok: false, code, message };
 }
 
-const notAPhoto = () => refuse('not_a_photo', 'This does not look like a colour photo of a face. Take a colour selfie with the camera.');
+const notAPhoto = () =>
+  refuse('not_a_photo', 'This does not look like a colour photo of a face. Take a colour selfie with the camera.');
 
 export { decodeImage, type DecodedImage, type GateReading };
 
@@ -163,7 +164,10 @@ type Frame = { left: number; top: number; width: number; height: number };
  * hundred pixels loses nothing, while every whole-image step (copying into the model's memory, rotating
  * a tilted face upright) costs in proportion to the pixels. `frame`, a part of the image, is cut out in the same pass.
  */
-export async function detectionImage(image: DecodedImage, frame?: Frame): Promise<{ image: DecodedImage; scale: number }> {
+export async function detectionImage(
+  image: DecodedImage,
+  frame?: Frame,
+): Promise<{ image: DecodedImage; scale: number }> {
   const { left = 0, top = 0, width: w = image.width, height: h = image.height } = frame ?? {};
   // Smaller photos are scaled up to the same size, so that the mesh reads a face the same whatever the
   // photo's resolution.
@@ -192,7 +196,10 @@ async function uprightCopy(image: DecodedImage, degrees: number): Promise<{ imag
     .toBuffer({ resolveWithObject: true });
   // Cut back to the photo's own frame, so that the face keeps its size in the detector's copy.
   const { width: tw, height: th } = turned.info;
-  return detectionImage({ data: turned.data, width: tw, height: th }, { left: Math.floor((tw - width) / 2), top: Math.floor((th - height) / 2), width, height });
+  return detectionImage(
+    { data: turned.data, width: tw, height: th },
+    { left: Math.floor((tw - width) / 2), top: Math.floor((th - height) / 2), width, height },
+  );
 }
 
 /** A point of the upright copy placed back on the photo: turned by the given degrees about the centre of the frame they share. */
@@ -204,7 +211,10 @@ function turnedBack([x, y, z]: Point, degrees: number, width: number, height: nu
 }
 
 /** The largest face with its mesh in the decoded photo's pixels, read on the detector's copy of it. */
-async function readFace(human: Human, small: { image: DecodedImage; scale: number }): Promise<{ box: FaceResult['box']; mesh: Point[]; small: DecodedImage; crowded: boolean } | undefined> {
+async function readFace(
+  human: Human,
+  small: { image: DecodedImage; scale: number },
+): Promise<{ box: FaceResult['box']; mesh: Point[]; small: DecodedImage; crowded: boolean } | undefined> {
   const faces = await detect(human, small.image.data, small.image.width, small.image.height);
   const found = largestFace(faces);
   if (!found) return undefined;
@@ -220,7 +230,12 @@ async function readFace(human: Human, small: { image: DecodedImage; scale: numbe
 /** Tilt in the image plane, in degrees, beyond which the face is read a second time upright. */
 const REREAD_TILT = 25;
 
-function gateReading(lab: LabImage, skin: SkinMetrics, regions: SkinRegions, box: { x: number; y: number; w: number; h: number }): GateReading {
+function gateReading(
+  lab: LabImage,
+  skin: SkinMetrics,
+  regions: SkinRegions,
+  box: { x: number; y: number; w: number; h: number },
+): GateReading {
   return {
     ...pictureCues(lab, [regions.forehead, regions.rightCheek, regions.leftCheek], box),
     ...markCounts(lab, innerFace(box)),
@@ -243,7 +258,10 @@ function isRefusal<T extends object>(step: Step<T>): step is Refusal {
 async function decode(bytes: Buffer, maxPixels: number, header?: ImageHeader): Promise<Step<DecodedImage>> {
   const decoded = await decodeImage(bytes, maxPixels, header);
   if (Math.min(decoded.width, decoded.height) < MIN_SIDE) {
-    return refuse('image_too_small', `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`);
+    return refuse(
+      'image_too_small',
+      `The photo is too small to find a face in; it needs at least ${MIN_SIDE} pixels on each side.`,
+    );
   }
   return decoded;
 }
@@ -266,10 +284,16 @@ async function detectFace(human: Human, decoded: DecodedImage): Promise<Step<Fou
     return refuse('no_face', 'No face was found in the photo. Take a selfie facing the camera in good light.');
   }
   if (read.crowded) {
-    return refuse('more_than_one_face', 'There is more than one face in the photo. Take a selfie with only your own face in the picture.');
+    return refuse(
+      'more_than_one_face',
+      'There is more than one face in the photo. Take a selfie with only your own face in the picture.',
+    );
   }
   if (interocular(read.mesh) < LIMITS.minInterocular) {
-    return refuse('face_too_small', 'The face is too small in the photo. Hold the camera closer so that your face fills most of the picture.');
+    return refuse(
+      'face_too_small',
+      'The face is too small in the photo. Hold the camera closer so that your face fills most of the picture.',
+    );
   }
   return { box: read.box, mesh: read.mesh, small: read.small, dark };
 }
@@ -321,7 +345,11 @@ interface FaceCrop {
 }
 
 /** Starts the crop: libvips makes it on a thread of its own while this one goes on with the mesh. */
-function cropFace({ data, width, height }: DecodedImage, [bx, by, bw, bh]: Measurements['box'], mesh: Point[]): FaceCrop {
+function cropFace(
+  { data, width, height }: DecodedImage,
+  [bx, by, bw, bh]: Measurements['box'],
+  mesh: Point[],
+): FaceCrop {
   const margin = FACE_MARGIN;
   const left = Math.max(0, Math.floor(bx - bw * margin));
   const top = Math.max(0, Math.floor(by - bh * margin));
@@ -378,12 +406,16 @@ async function measureFace(crop: FaceCrop, placed: PlacedFace): Promise<{ skin: 
 
 /** Refused once the skin is read: not a camera's photo of a face, too dark, or too blurred. */
 function refuseReading(skin: SkinMetrics, reading: GateReading, dark: boolean): Refusal | undefined {
-  if (skin.chroma < LIMITS.minSkinChroma || reading.innerMarks > LIMITS.maxInnerMarks || looksDrawn(reading)) return notAPhoto();
+  if (skin.chroma < LIMITS.minSkinChroma || reading.innerMarks > LIMITS.maxInnerMarks || looksDrawn(reading))
+    return notAPhoto();
   if (dark) {
     return refuse('too_dark', 'The photo is too dark to read the skin. Face a window or a lamp and try again.');
   }
   if (skin.edgeCrispness < LIMITS.minCrispness || skin.sharpness < LIMITS.minSharpness) {
-    return refuse('too_blurred', 'The photo is too blurred to judge the skin. Hold the camera still, let it focus on your face and try again.');
+    return refuse(
+      'too_blurred',
+      'The photo is too blurred to judge the skin. Hold the camera still, let it focus on your face and try again.',
+    );
   }
   return undefined;
 }
@@ -401,16 +433,32 @@ function photoQuality(bytes: Buffer, geometry: Geometry, skin: SkinMetrics, pose
 }
 
 /** The times of the steps: marks taken at the start, after decoding, after the face reading, and at the end. */
-function timingsOf(start: number, decoded: number, detected: number, end: number, modelAtStart: number): AnalysisTimings {
+function timingsOf(
+  start: number,
+  decoded: number,
+  detected: number,
+  end: number,
+  modelAtStart: number,
+): AnalysisTimings {
   const detectMs = detected - decoded;
-  return { decode: decoded - start, detect: detectMs, model: modelMs - modelAtStart, measure: end - decoded - detectMs };
+  return {
+    decode: decoded - start,
+    detect: detectMs,
+    model: modelMs - modelAtStart,
+    measure: end - decoded - detectMs,
+  };
 }
 
 /**
  * `header`, when the caller has read it, spares the decode steps the photo does not need. `probe`, for
  * the validation's tuning, sees what the gate read.
  */
-export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: ImageHeader, probe?: (reading: GateReading) => void): Promise<Outcome> {
+export async function analyzeImage(
+  bytes: Buffer,
+  maxPixels: number,
+  header?: ImageHeader,
+  probe?: (reading: GateReading) => void,
+): Promise<Outcome> {
   const t0 = performance.now();
   const model0 = modelMs;
   const decoded = await decode(bytes, maxPixels, header);
@@ -436,7 +484,10 @@ export async function analyzeImage(bytes: Buffer, maxPixels: number, header?: Im
 
   const { pose } = upright.frontal;
   const quality = photoQuality(bytes, placed.geometry, skin, pose);
-  const evaluation = buildEvaluation(placed.geometry, skin, Date.now(), { unmeasured: coveredFeatures(skin), uncertainty: scanNoise(quality) });
+  const evaluation = buildEvaluation(placed.geometry, skin, Date.now(), {
+    unmeasured: coveredFeatures(skin),
+    uncertainty: scanNoise(quality),
+  });
   const t3 = performance.now();
   return {
     ok: true,

@@ -118,9 +118,30 @@ function proportions(g: Geometry): Measured {
   const lipChin = closeness(g.lipChinRatio, 0.55, 0.07);
   const fifths = closeness(g.fifthsRatio, 1.45, 0.14);
   const score = (thirds + lipChin + fifths) / 3;
-  const lower = side(g.thirdsRatio, 0.9, 0.11, 'The lower face is short beside the middle of the face', 'The lower and middle thirds of the face are in balance', 'The lower face is long beside the middle of the face');
-  const chin = side(g.lipChinRatio, 0.55, 0.07, 'the chin is long below the mouth', 'the mouth sits at a balanced height above the chin', 'the chin is short below the mouth');
-  const gap = side(g.fifthsRatio, 1.45, 0.14, 'the eyes are set close together', 'the eyes are about one eye\'s width and a half apart', 'the eyes are set wide apart');
+  const lower = side(
+    g.thirdsRatio,
+    0.9,
+    0.11,
+    'The lower face is short beside the middle of the face',
+    'The lower and middle thirds of the face are in balance',
+    'The lower face is long beside the middle of the face',
+  );
+  const chin = side(
+    g.lipChinRatio,
+    0.55,
+    0.07,
+    'the chin is long below the mouth',
+    'the mouth sits at a balanced height above the chin',
+    'the chin is short below the mouth',
+  );
+  const gap = side(
+    g.fifthsRatio,
+    1.45,
+    0.14,
+    'the eyes are set close together',
+    "the eyes are about one eye's width and a half apart",
+    'the eyes are set wide apart',
+  );
   return {
     score,
     reason: `${lower}; ${chin}, and ${gap}.`,
@@ -137,8 +158,22 @@ function eyes(g: Geometry): Measured {
   const open = closeness(g.eyeOpenness, 0.37, 0.035);
   const size = closeness(g.eyeWidthRatio, 0.22, 0.0075);
   const score = (open + size) / 2;
-  const lids = side(g.eyeOpenness, 0.37, 0.035, 'The eyes are narrowly open', 'The eyes are open to a usual height for their width', 'The eyes are wide open');
-  const width = side(g.eyeWidthRatio, 0.22, 0.0075, 'small beside the width of the face', 'in proportion to the face', 'large beside the width of the face');
+  const lids = side(
+    g.eyeOpenness,
+    0.37,
+    0.035,
+    'The eyes are narrowly open',
+    'The eyes are open to a usual height for their width',
+    'The eyes are wide open',
+  );
+  const width = side(
+    g.eyeWidthRatio,
+    0.22,
+    0.0075,
+    'small beside the width of the face',
+    'in proportion to the face',
+    'large beside the width of the face',
+  );
   return {
     score,
     reason: `${lids}, and they are ${width}.`,
@@ -155,8 +190,22 @@ function jawline(g: Geometry): Measured {
   const angle = closeness(g.jawAngle, 135, 3.5);
   const taper = closeness(g.jawCheekRatio, 0.765, 0.018);
   const score = (angle + taper) / 2;
-  const corner = side(g.jawAngle, 135, 3.5, 'The jaw turns a square corner', 'The jaw turns a clear corner between cheekbone and chin', 'The jaw curves gently from cheekbone to chin');
-  const width = side(g.jawCheekRatio, 0.765, 0.018, 'it narrows well below the cheekbones', 'it is a little narrower than the cheekbones', 'it is nearly as wide as the cheekbones');
+  const corner = side(
+    g.jawAngle,
+    135,
+    3.5,
+    'The jaw turns a square corner',
+    'The jaw turns a clear corner between cheekbone and chin',
+    'The jaw curves gently from cheekbone to chin',
+  );
+  const width = side(
+    g.jawCheekRatio,
+    0.765,
+    0.018,
+    'it narrows well below the cheekbones',
+    'it is a little narrower than the cheekbones',
+    'it is nearly as wide as the cheekbones',
+  );
   return {
     score,
     reason: `${corner}, and ${width}.`,
@@ -174,8 +223,22 @@ function lips(g: Geometry): Measured {
   // The upper-to-lower split is the mesh's least steady reading, so it counts less and falls off gently.
   const balance = closeness(g.lipRatio, 0.72, 0.12);
   const score = 0.8 * fullness + 0.2 * balance;
-  const full = side(g.lipFullness, 0.36, 0.05, 'The lips are thin for the width of the mouth', 'The lips are of medium fullness for the width of the mouth', 'The lips are full for the width of the mouth');
-  const split = side(g.lipRatio, 0.72, 0.12, 'the upper lip is much thinner than the lower', 'the upper lip is a little thinner than the lower, the usual balance', 'the upper lip is about as full as the lower');
+  const full = side(
+    g.lipFullness,
+    0.36,
+    0.05,
+    'The lips are thin for the width of the mouth',
+    'The lips are of medium fullness for the width of the mouth',
+    'The lips are full for the width of the mouth',
+  );
+  const split = side(
+    g.lipRatio,
+    0.72,
+    0.12,
+    'the upper lip is much thinner than the lower',
+    'the upper lip is a little thinner than the lower, the usual balance',
+    'the upper lip is about as full as the lower',
+  );
   return {
     score,
     reason: `${full}, and ${split}.`,
@@ -200,8 +263,12 @@ function skinClarity(s: SkinMetrics): Measured {
   // over scale 2's, where softness added to it.
   const score = softFloor(11.2 - s.texture * 2.75 - Math.max(0, s.spots - 0.005) * 31);
   const texture = s.texture < 1.2 ? 'Smooth skin' : s.texture < 2 ? 'Fine texture' : 'Visible texture';
-  const spots = s.spots < 0.01 ? 'hardly any spots' : s.spots < 0.04 ? 'a few small spots or pores' : 'many small spots or pores';
-  const soft = s.edgeCrispness < FOCUSED_CRISPNESS * 0.8 ? ' The photo is a little soft, so a sharper one would tell more surely.' : '';
+  const spots =
+    s.spots < 0.01 ? 'hardly any spots' : s.spots < 0.04 ? 'a few small spots or pores' : 'many small spots or pores';
+  const soft =
+    s.edgeCrispness < FOCUSED_CRISPNESS * 0.8
+      ? ' The photo is a little soft, so a sharper one would tell more surely.'
+      : '';
   return {
     score,
     reason: `${texture} and ${spots} ${where(s)}.${soft}`,
@@ -224,7 +291,10 @@ function skinTone(s: SkinMetrics): Measured {
   if (colour >= 0.5) parts.push('the colour varies from place to place');
   if (patches >= 0.5) parts.push('there are lighter and darker patches');
   if (red >= 0.5) parts.push('the cheeks are redder than the forehead');
-  const reason = parts.length === 0 ? `The colour and lightness are even ${where(s)}.` : `${where(s).replace(/^on/, 'On')}, ${parts.join(', and ')}.`;
+  const reason =
+    parts.length === 0
+      ? `The colour and lightness are even ${where(s)}.`
+      : `${where(s).replace(/^on/, 'On')}, ${parts.join(', and ')}.`;
   return {
     score,
     reason,
@@ -242,7 +312,14 @@ function underEye(s: SkinMetrics): Measured {
   // scale 2, as the photos it now leaves out (a covered forehead) or reads (softer ones) narrowed it.
   const score = softFloor(10 - Math.max(0, s.underEyeDelta + 7.5) * 0.26);
   const d = s.underEyeDelta;
-  const shade = d < -5 ? 'lighter than the forehead' : d < 5 ? 'about as light as the forehead' : d < 15 ? 'a little darker than the forehead' : 'clearly darker than the forehead';
+  const shade =
+    d < -5
+      ? 'lighter than the forehead'
+      : d < 5
+        ? 'about as light as the forehead'
+        : d < 15
+          ? 'a little darker than the forehead'
+          : 'clearly darker than the forehead';
   return {
     score,
     reason: `The skin under the eyes is ${shade}.`,
@@ -279,10 +356,13 @@ export function coveredFeatures(s: SkinMetrics): Partial<Record<FeatureKey, stri
   const out: Partial<Record<FeatureKey, string>> = {};
   const shaded = s.eyeHighlight < MIN_EYE_HIGHLIGHT;
   if (shaded) {
-    out.eyes = 'The eyes are hidden behind dark lenses, so their shape cannot be read. Take the sunglasses off for this one.';
-    out.underEye = 'Dark lenses cover the area under the eyes, so it cannot be read. Take the sunglasses off for this one.';
+    out.eyes =
+      'The eyes are hidden behind dark lenses, so their shape cannot be read. Take the sunglasses off for this one.';
+    out.underEye =
+      'Dark lenses cover the area under the eyes, so it cannot be read. Take the sunglasses off for this one.';
   } else if (s.foreheadCovered) {
-    out.underEye = 'The forehead is covered, so the under-eye area has nothing to be compared with. Push back hair or a hat brim to include it.';
+    out.underEye =
+      'The forehead is covered, so the under-eye area has nothing to be compared with. Push back hair or a hat brim to include it.';
   } else if (s.unlike.underEyes > COVERED.underEyes) {
     out.underEye = 'Something covers the skin under the eyes, such as glasses frames or hair, so it cannot be read.';
   }
@@ -305,7 +385,12 @@ export interface ScanContext {
   uncertainty?: Partial<Record<FeatureKey | 'overall', number>>;
 }
 
-export function buildEvaluation(g: Geometry, s: SkinMetrics, analyzedAt: number, context: ScanContext = {}): Evaluation {
+export function buildEvaluation(
+  g: Geometry,
+  s: SkinMetrics,
+  analyzedAt: number,
+  context: ScanContext = {},
+): Evaluation {
   const makers: Record<FeatureKey, () => Measured> = {
     facialSymmetry: () => symmetry(g),
     facialProportions: () => proportions(g),
@@ -317,7 +402,8 @@ export function buildEvaluation(g: Geometry, s: SkinMetrics, analyzedAt: number,
     underEye: () => underEye(s),
   };
   const skipped = context.unmeasured ?? {};
-  const noise = (key: FeatureKey | 'overall') => oneDecimal(Math.max(context.uncertainty?.[key] ?? NOISE_TERMS[key][0], 0.1));
+  const noise = (key: FeatureKey | 'overall') =>
+    oneDecimal(Math.max(context.uncertainty?.[key] ?? NOISE_TERMS[key][0], 0.1));
   let total = 0;
   let weights = 0;
   let strongest: FeatureKey | undefined;
@@ -332,13 +418,19 @@ export function buildEvaluation(g: Geometry, s: SkinMetrics, analyzedAt: number,
     }
     const raw = makers[key]();
     const score = oneDecimal(clamp(raw.score, 0, 10));
-    features[key] = { score, uncertainty: noise(key), reason: raw.reason, improvementRecommendation: raw.improvementRecommendation };
+    features[key] = {
+      score,
+      uncertainty: noise(key),
+      reason: raw.reason,
+      improvementRecommendation: raw.improvementRecommendation,
+    };
     total += score * WEIGHTS[key];
     weights += WEIGHTS[key];
     if (strongest === undefined || score > features[strongest]!.score) strongest = key;
     if (weakest === undefined || score < features[weakest]!.score) weakest = key;
   }
-  if (strongest === undefined || weakest === undefined) throw new Error('an evaluation needs at least one measured feature');
+  if (strongest === undefined || weakest === undefined)
+    throw new Error('an evaluation needs at least one measured feature');
   const summary: Summary = {
     // The mean of what was measured: a feature left out neither counts as zero nor as average.
     overallScore: oneDecimal(total / weights),

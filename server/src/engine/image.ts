@@ -95,11 +95,25 @@ export interface ImageHeader {
   orientation: number;
 }
 
-const BYTES_PER_SAMPLE: Record<string, number> = { uchar: 1, char: 1, ushort: 2, short: 2, uint: 4, int: 4, float: 4, complex: 8, double: 8, dpcomplex: 16 };
+const BYTES_PER_SAMPLE: Record<string, number> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+  complex: 8,
+  double: 8,
+  dpcomplex: 16,
+};
 /** Sum of the planes' sizes relative to the luma plane. */
 const CHROMA_PLANES: Record<string, number> = { '4:2:0': 1.5, '4:2:2': 2, '4:4:4': 3, '4:4:4:4': 4 };
 
-type HeaderFacts = Pick<Metadata, 'format' | 'width' | 'height' | 'channels' | 'depth' | 'isProgressive' | 'chromaSubsampling'> & {
+type HeaderFacts = Pick<
+  Metadata,
+  'format' | 'width' | 'height' | 'channels' | 'depth' | 'isProgressive' | 'chromaSubsampling'
+> & {
   /** A WebP in its lossless or extended form, which is decoded whole. */
   webpWhole?: boolean;
 };
@@ -121,7 +135,8 @@ export function decodeBytes(meta: HeaderFacts): number {
   const out = Math.min(pixels, DECODE_SIDE * DECODE_SIDE) * 4;
   switch (meta.format) {
     case 'jpeg': {
-      if (meta.isProgressive) return pixels * (2 * (CHROMA_PLANES[meta.chromaSubsampling ?? ''] ?? channels) + 0.5) + out;
+      if (meta.isProgressive)
+        return pixels * (2 * (CHROMA_PLANES[meta.chromaSubsampling ?? ''] ?? channels) + 0.5) + out;
       // Shrunk on load by up to 8 on each side.
       const shrink = Math.min(8, Math.max(1, Math.floor(Math.max(width, height) / DECODE_SIDE)));
       return whole / shrink ** 2 + out;
@@ -183,10 +198,13 @@ const HEVC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'he
 
 /** True for a HEIF file whose ftyp box names an HEVC brand as its major brand. */
 function isHevcHeif(bytes: Buffer): boolean {
-  return bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp' && HEVC_BRANDS.has(bytes.toString('latin1', 8, 12));
+  return (
+    bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp' && HEVC_BRANDS.has(bytes.toString('latin1', 8, 12))
+  );
 }
 
-const HEIC_REFUSAL = 'HEIC photos (HEVC-coded HEIF) are not read by this service. Send a JPEG, PNG or WebP (on an iPhone: Settings, Camera, Formats, Most Compatible).';
+const HEIC_REFUSAL =
+  'HEIC photos (HEVC-coded HEIF) are not read by this service. Send a JPEG, PNG or WebP (on an iPhone: Settings, Camera, Formats, Most Compatible).';
 
 /**
  * Reads only the image header, so that a decompression bomb or an image too costly to decode is refused
@@ -202,14 +220,18 @@ export async function inspectImage(bytes: Buffer, limits: ImageLimits): Promise<
   }
   const { format, width, height } = meta;
   if (!format || !width || !height) throw new ImageError('invalid_image', 'base64Image does not hold an image.');
-  if (!ACCEPTED_FORMATS.includes(format)) throw new ImageError('unsupported_image', 'The image must be a JPEG, PNG, WebP or AVIF photo.');
+  if (!ACCEPTED_FORMATS.includes(format))
+    throw new ImageError('unsupported_image', 'The image must be a JPEG, PNG, WebP or AVIF photo.');
   if (format === 'heif' && meta.compression !== 'av1') throw new ImageError('unsupported_image', HEIC_REFUSAL);
   const size = `The image has ${width} × ${height} pixels`;
   if (Math.max(width, height) > limits.maxSide) {
     throw new ImageError('image_too_large', `${size}; each side may have at most ${limits.maxSide} pixels.`);
   }
   if (Math.max(width, height) / Math.min(width, height) > limits.maxAspect) {
-    throw new ImageError('image_too_large', `${size}; a photo may be at most ${limits.maxAspect} times as long as it is wide.`);
+    throw new ImageError(
+      'image_too_large',
+      `${size}; a photo may be at most ${limits.maxAspect} times as long as it is wide.`,
+    );
   }
   if (width * height > limits.maxPixels) {
     throw new ImageError('image_too_large', `${size}; at most ${limits.maxPixels} pixels are accepted.`);
@@ -225,7 +247,10 @@ export async function inspectImage(bytes: Buffer, limits: ImageLimits): Promise<
   if (format === 'jpeg' && meta.isProgressive) {
     const scans = jpegScans(bytes, MAX_JPEG_SCANS);
     if (scans > MAX_JPEG_SCANS) {
-      throw new ImageError('image_too_large', `The JPEG is stored in more than ${MAX_JPEG_SCANS} progressive scans, each another pass over the whole photo. Send a baseline JPEG.`);
+      throw new ImageError(
+        'image_too_large',
+        `The JPEG is stored in more than ${MAX_JPEG_SCANS} progressive scans, each another pass over the whole photo. Send a baseline JPEG.`,
+      );
     }
   }
   return { format, width, height, decodeBytes: cost, orientation: meta.orientation ?? 1 };
@@ -254,7 +279,11 @@ export interface DecodedImage {
  * promised. Throws an ImageError for a photo that cannot be decoded. With the header already read, an
  * upright photo within the size skips the turn and the resize: even as no-ops they cost a few ms.
  */
-export async function decodeImage(bytes: Buffer, maxPixels: number, header?: Pick<ImageHeader, 'width' | 'height' | 'orientation'>): Promise<DecodedImage> {
+export async function decodeImage(
+  bytes: Buffer,
+  maxPixels: number,
+  header?: Pick<ImageHeader, 'width' | 'height' | 'orientation'>,
+): Promise<DecodedImage> {
   try {
     let pipeline = sharp(bytes, { limitInputPixels: maxPixels, sequentialRead: true });
     if (decodeSeconds > 0) pipeline = pipeline.timeout({ seconds: decodeSeconds });

@@ -71,7 +71,12 @@ export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
       if (received > limits.bodyLimit) error = tooLarge(limits.bodyLimit, limits);
       else if (scan.otherBytes(received) > limits.routineBodyLimit || (routine && received > limits.routineBodyLimit)) {
         error = tooLarge(limits.routineBodyLimit, limits);
-      } else if (tooSpaced(scan)) error = new HttpError(400, 'invalid_base64', 'base64Image holds more whitespace than base64 text wrapped in lines.');
+      } else if (tooSpaced(scan))
+        error = new HttpError(
+          400,
+          'invalid_base64',
+          'base64Image holds more whitespace than base64 text wrapped in lines.',
+        );
       if (!error) return false;
       // Within the announced length, the rest is read and dropped so that the client, still sending,
       // gets the answer and keeps its connection; past it, the connection is closed.
@@ -112,13 +117,20 @@ export function jsonBodies(app: FastifyInstance, limits: BodyLimits): void {
       }
       // Fastify's own reader, which also refuses __proto__ and constructor.prototype members.
       void parseJson(request, text, (error: Error | null, value?: unknown) =>
-        finish(null, error ? new UnreadableBody(new HttpError(400, 'malformed_body', 'The request body is not valid JSON.')) : value),
+        finish(
+          null,
+          error
+            ? new UnreadableBody(new HttpError(400, 'malformed_body', 'The request body is not valid JSON.'))
+            : value,
+        ),
       );
     };
     // The client broke off (a reset, a body the HTTP parser refused): its fault, answered if it still listens.
-    const onError = () => finish(new HttpError(400, 'body_aborted', 'The request body did not arrive whole.', { connection: 'close' }));
+    const onError = () =>
+      finish(new HttpError(400, 'body_aborted', 'The request body did not arrive whole.', { connection: 'close' }));
     const timer = setTimeout(
-      () => finish(new HttpError(408, 'body_timeout', 'The request body did not arrive in time.', { connection: 'close' })),
+      () =>
+        finish(new HttpError(408, 'body_timeout', 'The request body did not arrive in time.', { connection: 'close' })),
       limits.bodyTimeoutMs,
     );
     payload.on('data', onData);

@@ -48,7 +48,10 @@ export function sharedLimit(url: string, log: Log, metrics: Metrics): SharedLimi
     if (!warned) {
       warned = true;
       metrics.rateLimitOutages.inc();
-      log.warn({ error: error.message }, 'Redis cannot be reached; this replica keeps its own rate limit until it is back');
+      log.warn(
+        { error: error.message },
+        'Redis cannot be reached; this replica keeps its own rate limit until it is back',
+      );
     }
     shared = false;
     metrics.rateLimitShared.set(0);
@@ -101,7 +104,10 @@ export function sharedLimit(url: string, log: Log, metrics: Metrics): SharedLimi
       constructor(params: FastifyRateLimitOptions & { continueExceeding?: boolean; exponentialBackoff?: boolean }) {
         const continueExceeding = params.continueExceeding ?? false;
         const exponentialBackoff = params.exponentialBackoff ?? false;
-        super(new RedisStore(continueExceeding, exponentialBackoff, redis, 'nelva-rate-'), new LocalStore(continueExceeding, exponentialBackoff));
+        super(
+          new RedisStore(continueExceeding, exponentialBackoff, redis, 'nelva-rate-'),
+          new LocalStore(continueExceeding, exponentialBackoff),
+        );
       }
     } as unknown as FastifyRateLimitStoreCtor,
     async close() {

@@ -33,7 +33,11 @@ export const webApp: FastifyPluginAsync<{ root: string }> = async (app, { root }
     // A dot file (the build stamp) is nobody's business; it is answered as missing.
     dotfiles: 'ignore',
     setHeaders(reply, filePath) {
-      const rel = path.relative(absolute, filePath).split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+      const rel = path
+        .relative(absolute, filePath)
+        .split(path.sep)
+        .join('/')
+        .replace(/\.(br|gz)$/, '');
       if (rel.startsWith('_expo/static/')) reply.header('cache-control', IMMUTABLE);
       // The service worker is checked for a new release on every load, like index.html.
       else if (rel.endsWith('.html') || rel === 'sw.js') reply.header('cache-control', 'no-cache');

@@ -17,9 +17,7 @@ export interface AnalysisTask {
   timeoutMs?: number;
 }
 
-export type AnalysisResult =
-  | { ok: true; evaluation: Evaluation; timings: AnalysisTimings }
-  | Refusal;
+export type AnalysisResult = { ok: true; evaluation: Evaluation; timings: AnalysisTimings } | Refusal;
 
 /** What a worker hands back; an ImageError does not survive the trip between threads as a class. */
 export type WorkerResult = AnalysisResult | { ok: false; imageError: ImageProblem; message: string };
@@ -75,7 +73,12 @@ export class AnalysisPool implements Analyzer {
     // libvips' thread count is one setting for the whole process, the workers' threads included.
     const onRunning = (running: number) => sharp.concurrency(imageThreads(running, cores));
     onRunning(0);
-    this.pool = new WorkerPool({ filename: WORKER_FILE, threads, queueLength: options.queueLength ?? threads * 4, onRunning });
+    this.pool = new WorkerPool({
+      filename: WORKER_FILE,
+      threads,
+      queueLength: options.queueLength ?? threads * 4,
+      onRunning,
+    });
   }
 
   get events(): PoolEvents {
@@ -110,7 +113,10 @@ export class AnalysisPool implements Analyzer {
     // hands it over and does not read it again.
     const { buffer } = image;
     const movable = buffer instanceof ArrayBuffer && image.byteOffset === 0 && image.byteLength === buffer.byteLength;
-    const result = await this.pool.run<WorkerResult>(task, { timeoutMs: options.timeoutMs, transferList: movable ? [buffer] : undefined });
+    const result = await this.pool.run<WorkerResult>(task, {
+      timeoutMs: options.timeoutMs,
+      transferList: movable ? [buffer] : undefined,
+    });
     if ('imageError' in result) throw new ImageError(result.imageError, result.message);
     return result;
   }

@@ -6,7 +6,6 @@ import type { ComposeTask } from './composingWorker';
 
 const WORKER_FILE = path.join(__dirname, `composingWorker${path.extname(__filename)}`);
 
-
 export interface Composer {
   compose(task: ComposeTask, options: { timeoutMs: number }): Promise<Routine>;
   close(): Promise<void>;

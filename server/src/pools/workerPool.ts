@@ -135,7 +135,13 @@ export class WorkerPool {
       return Promise.reject(new PoolError('overloaded', 'The service is busy. Try again in a moment.', 1));
     }
     return new Promise<R>((resolve, reject) => {
-      this.waiting.push({ task, ...options, queuedAt: performance.now(), resolve: resolve as (value: unknown) => void, reject });
+      this.waiting.push({
+        task,
+        ...options,
+        queuedAt: performance.now(),
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
       this.dispatch();
     });
   }
@@ -165,7 +171,11 @@ export class WorkerPool {
       .then(job.resolve, (error: unknown) => {
         job.reject(
           timedOut
-            ? new PoolError('timeout', 'The analysis took too long. Try again in a moment.', Math.max(1, Math.ceil(this.lastReloadMs / 1000)))
+            ? new PoolError(
+                'timeout',
+                'The analysis took too long. Try again in a moment.',
+                Math.max(1, Math.ceil(this.lastReloadMs / 1000)),
+              )
             : error,
         );
       })

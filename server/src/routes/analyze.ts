@@ -10,7 +10,9 @@ import { contractBodyValidator } from './contractValidation';
 
 const recordSchema = { type: 'object', additionalProperties: true } as const;
 
-const errorResponses = Object.fromEntries([400, 408, 413, 415, 422, 429, 500, 503].map((status) => [status, errorBodySchema]));
+const errorResponses = Object.fromEntries(
+  [400, 408, 413, 415, 422, 429, 500, 503].map((status) => [status, errorBodySchema]),
+);
 
 export const analyzeRoutes: FastifyPluginAsync<{ analyzer: Analyzer; composer: Composer; config: Config }> = async (
   app,
@@ -43,9 +45,13 @@ export const analyzeRoutes: FastifyPluginAsync<{ analyzer: Analyzer; composer: C
           if (!result.ok) throw new HttpError(422, result.code, result.message);
           return result.evaluation;
         } catch (error) {
-          if (error instanceof ImageError || error instanceof PoolError) app.metrics.analyses.inc({ outcome: error.code });
+          if (error instanceof ImageError || error instanceof PoolError)
+            app.metrics.analyses.inc({ outcome: error.code });
           if (error instanceof PoolError && error.code === 'timeout') {
-            request.log.warn({ timeoutMs: config.analysisTimeout }, 'analysis ran past its time limit; its worker is replaced');
+            request.log.warn(
+              { timeoutMs: config.analysisTimeout },
+              'analysis ran past its time limit; its worker is replaced',
+            );
           }
           throw error;
         }
@@ -57,7 +63,8 @@ export const analyzeRoutes: FastifyPluginAsync<{ analyzer: Analyzer; composer: C
           { timeoutMs: config.analysisTimeout },
         );
       } catch (error) {
-        if (error instanceof PoolError && error.code === 'timeout') request.log.warn('composing ran past its time limit');
+        if (error instanceof PoolError && error.code === 'timeout')
+          request.log.warn('composing ran past its time limit');
         throw error;
       }
     },

@@ -15,7 +15,7 @@ const XN = 0.95047;
 const ZN = 1.08883;
 
 function f(t: number): number {
-  return t > 216 / 24389 ? Math.cbrt(t) : (24389 / 27 * t + 16) / 116;
+  return t > 216 / 24389 ? Math.cbrt(t) : ((24389 / 27) * t + 16) / 116;
 }
 
 /** f on a grid over [0, 1], read by linear interpolation: within a thousandth of an L* of the cube root, at a fifth of its cost. */
@@ -42,7 +42,8 @@ export interface LabImage {
 export function rgbToLab(rgb: Uint8Array, width: number, height: number, channels = 3): LabImage {
   const n = width * height;
   const L = new Float32Array(n);
-  for (let i = 0, p = 0; i < n; i++, p += channels) L[i] = 116 * fOf(Y_R[rgb[p]] + Y_G[rgb[p + 1]] + Y_B[rgb[p + 2]]) - 16;
+  for (let i = 0, p = 0; i < n; i++, p += channels)
+    L[i] = 116 * fOf(Y_R[rgb[p]] + Y_G[rgb[p + 1]] + Y_B[rgb[p + 2]]) - 16;
   return { width, height, L, rgb, channels };
 }
 

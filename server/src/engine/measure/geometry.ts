@@ -75,7 +75,11 @@ const sub = (a: Point, b: Point): Vec => [a[0] - b[0], a[1] - b[1], a[2] - b[2]]
 const dot = (a: Vec, b: Vec) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
 const scaled = (a: Vec, k: number): Vec => [a[0] * k, a[1] * k, a[2] * k];
 const unit = (a: Vec): Vec => scaled(a, 1 / Math.hypot(a[0], a[1], a[2]));
-const cross = (a: Vec, b: Vec): Vec => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+const cross = (a: Vec, b: Vec): Vec => [
+  a[1] * b[2] - a[2] * b[1],
+  a[2] * b[0] - a[0] * b[2],
+  a[0] * b[1] - a[1] * b[0],
+];
 const DEG = 180 / Math.PI;
 
 /**
@@ -141,7 +145,8 @@ export function measureGeometry(mesh: Point[]): Geometry {
     2;
   const asym = asymmetry(mesh, iod);
   const upperLip = LIP_COLUMNS.reduce((t, [top, upper]) => t + dist2(p(top), p(upper)), 0) / LIP_COLUMNS.length;
-  const lowerLip = LIP_COLUMNS.reduce((t, [, , lower, bottom]) => t + dist2(p(lower), p(bottom)), 0) / LIP_COLUMNS.length;
+  const lowerLip =
+    LIP_COLUMNS.reduce((t, [, , lower, bottom]) => t + dist2(p(lower), p(bottom)), 0) / LIP_COLUMNS.length;
   const mouthWidth = dist2(p(LM.mouthRight), p(LM.mouthLeft));
   return {
     interocular: iod,
@@ -158,4 +163,3 @@ export function measureGeometry(mesh: Point[]): Geometry {
     lipRatio: upperLip / Math.max(lowerLip, 1e-6),
   };
 }
-

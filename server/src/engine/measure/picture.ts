@@ -217,7 +217,11 @@ const BOX_STRIDE = 2;
 const NOISE_SCALE = Math.sqrt(Math.PI / 2) / 6;
 
 /** Reads the cues over the skin patches and the face box of the face crop. */
-export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: number }[], box: { x: number; y: number; w: number; h: number }): PictureCues {
+export function pictureCues(
+  lab: LabImage,
+  patches: { x: number; y: number; r: number }[],
+  box: { x: number; y: number; w: number; h: number },
+): PictureCues {
   const { L, width, height } = lab;
   let flat = 0;
   let n = 0;
@@ -302,7 +306,9 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
   let bends = 0;
   let strong = 0;
   let alongAxis = 0;
-  const colourPixels = new Int32Array(Math.max(0, Math.ceil((bx1 - bx0 + 1) / BOX_STRIDE) * Math.ceil((by1 - by0 + 1) / BOX_STRIDE)));
+  const colourPixels = new Int32Array(
+    Math.max(0, Math.ceil((bx1 - bx0 + 1) / BOX_STRIDE) * Math.ceil((by1 - by0 + 1) / BOX_STRIDE)),
+  );
   const r = INK_REACH;
   const inkDepth = INK_DEPTH / relative;
   const stillStep = STILL / relative;
@@ -319,7 +325,9 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
       const down = i + width;
       const corners = L[up - 1] + L[up + 1] + L[down - 1] + L[down + 1];
       const sides = L[up] + L[down] + L[i - 1] + L[i + 1];
-      noiseCounts[Math.min(STEP_BINS - 1, Math.floor(Math.abs(corners - 2 * sides + 4 * L[i]) * NOISE_SCALE * relative * 4))]++;
+      noiseCounts[
+        Math.min(STEP_BINS - 1, Math.floor(Math.abs(corners - 2 * sides + 4 * L[i]) * NOISE_SCALE * relative * 4))
+      ]++;
       const gx = L[i + 1] - L[i - 1];
       const gy = L[down] - L[up];
       const slope = Math.abs(gx) + Math.abs(gy);
@@ -377,7 +385,9 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
       seen[colour] = 1;
       touched[distinct++] = colour;
     }
-    const bin = (Math.min(25, Math.max(0, Math.round(l / 4))) * 64 + Math.min(63, Math.max(0, Math.round(ca / 4) + 32))) * 64 + Math.min(63, Math.max(0, Math.round(cb / 4) + 32));
+    const bin =
+      (Math.min(25, Math.max(0, Math.round(l / 4))) * 64 + Math.min(63, Math.max(0, Math.round(ca / 4) + 32))) * 64 +
+      Math.min(63, Math.max(0, Math.round(cb / 4) + 32));
     if (coarse[bin]++ === 0) touchedCoarse[distinctCoarse++] = bin;
     if (chroma < 4) continue;
     // Within 25° of the skin's hue, tested on the colour's parts along and across it before any angle is taken.
@@ -427,7 +437,10 @@ export function pictureCues(lab: LabImage, patches: { x: number; y: number; r: n
     boxNoise: boxN ? percentile(noiseCounts, 0.5) : 0,
     curvature: slopes > 0 ? bends / slopes : 0,
     axisShare: strong > 0 ? alongAxis / strong : 0,
-    chromaVariation: chromaSum > 0 ? Math.sqrt(Math.max(0, chromaSq / colourN - (chromaSum / colourN) ** 2)) / (chromaSum / colourN) : 0,
+    chromaVariation:
+      chromaSum > 0
+        ? Math.sqrt(Math.max(0, chromaSq / colourN - (chromaSum / colourN) ** 2)) / (chromaSum / colourN)
+        : 0,
     hue: (skinHue * 180) / Math.PI,
     ...colour,
   };
@@ -453,8 +466,31 @@ export interface GateReading extends PictureCues {
 
 /** The cues as the gate's model reads them: shares and sizes on a log scale, the hue as it is. */
 export const CUE_NAMES = [
-  'flat', 'grain', 'inked', 'vivid', 'palette', 'marks', 'chroma', 'texture', 'sharpness', 'crispness', 'outliers', 'hue', 'chromaSlope', 'hueDrift', 'hueSpread', 'skinShare',
-  'noise', 'toneGaps', 'topColours', 'still', 'stepContrast', 'boxNoise', 'curvature', 'axisShare', 'chromaVariation',
+  'flat',
+  'grain',
+  'inked',
+  'vivid',
+  'palette',
+  'marks',
+  'chroma',
+  'texture',
+  'sharpness',
+  'crispness',
+  'outliers',
+  'hue',
+  'chromaSlope',
+  'hueDrift',
+  'hueSpread',
+  'skinShare',
+  'noise',
+  'toneGaps',
+  'topColours',
+  'still',
+  'stepContrast',
+  'boxNoise',
+  'curvature',
+  'axisShare',
+  'chromaVariation',
 ] as const;
 const LINEAR_CUES = new Set<string>(['hue', 'chromaSlope', 'hueDrift']);
 export function cueVector(r: GateReading): number[] {

@@ -3,7 +3,11 @@
 
 /** Mean of JPEG's example luminance quantisation table, the one libjpeg scales by the quality. */
 const BASE_LUMA_MEAN =
-  [16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99].reduce((t, v) => t + v, 0) / 64;
+  [
+    16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51,
+    87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101,
+    72, 92, 95, 98, 112, 100, 103, 99,
+  ].reduce((t, v) => t + v, 0) / 64;
 
 /**
  * The JPEG quality (1–100, libjpeg's scale) that the first quantisation table of the file matches, or
@@ -21,7 +25,8 @@ export function jpegQuality(bytes: Uint8Array): number {
     if (marker === 0xdb && at + 5 + 64 <= bytes.length) {
       const precision = bytes[at + 4] >> 4;
       let sum = 0;
-      for (let k = 0; k < 64; k++) sum += precision ? (bytes[at + 5 + 2 * k] << 8) | bytes[at + 6 + 2 * k] : bytes[at + 5 + k];
+      for (let k = 0; k < 64; k++)
+        sum += precision ? (bytes[at + 5 + 2 * k] << 8) | bytes[at + 6 + 2 * k] : bytes[at + 5 + k];
       // libjpeg scales the base table by 5000 / q below 50 and by 200 − 2q above.
       const scale = (100 * (sum / 64)) / BASE_LUMA_MEAN;
       const q = scale <= 100 ? (200 - scale) / 2 : 5000 / scale;

@@ -249,15 +249,29 @@ function coverOf(lab: LabImage, regions: SkinRegions, patches: number[][], tones
   const bridge = tone(regions.noseBridge);
   const chin = tone(regions.chin);
   const [foreheadTone, rightCheekTone, leftCheekTone] = tones;
-  const cheeksTone = { L: (rightCheekTone.L + leftCheekTone.L) / 2, a: (rightCheekTone.a + leftCheekTone.a) / 2, b: (rightCheekTone.b + leftCheekTone.b) / 2 };
+  const cheeksTone = {
+    L: (rightCheekTone.L + leftCheekTone.L) / 2,
+    a: (rightCheekTone.a + leftCheekTone.a) / 2,
+    b: (rightCheekTone.b + leftCheekTone.b) / 2,
+  };
   // A beard is darker than the cheeks above it, whatever the colour of the light.
-  const jaws = [darkness(chin, cheeksTone), darkness(tone(regions.rightJaw), rightCheekTone), darkness(tone(regions.leftJaw), leftCheekTone)].sort((x, y) => x - y);
+  const jaws = [
+    darkness(chin, cheeksTone),
+    darkness(tone(regions.rightJaw), rightCheekTone),
+    darkness(tone(regions.leftJaw), leftCheekTone),
+  ].sort((x, y) => x - y);
   const unlike: Unlikeness = {
     // The upper half alone as well: a brim or a fringe covers the forehead from above.
-    forehead: Math.max(unlikeness(foreheadTone, bridge), unlikeness(medianTone(lab, upperHalf(patches[0], regions.forehead.y, width)), bridge)),
+    forehead: Math.max(
+      unlikeness(foreheadTone, bridge),
+      unlikeness(medianTone(lab, upperHalf(patches[0], regions.forehead.y, width)), bridge),
+    ),
     rightCheek: unlikeness(rightCheekTone, bridge),
     leftCheek: unlikeness(leftCheekTone, bridge),
-    underEyes: (unlikeness(tone(regions.rightUnderEye), rightCheekTone) + unlikeness(tone(regions.leftUnderEye), leftCheekTone)) / 2,
+    underEyes:
+      (unlikeness(tone(regions.rightUnderEye), rightCheekTone) +
+        unlikeness(tone(regions.leftUnderEye), leftCheekTone)) /
+      2,
     jaw: jaws[1],
   };
   return { unlike, bridge, chin };
@@ -273,7 +287,11 @@ function sampleSkin(lab: LabImage, regions: SkinRegions): { sample: SkinSample; 
   const { unlike } = cover;
   // A covered patch is left out of every skin measure; the cheeks are kept when both are covered, the
   // features that read them are then left out instead.
-  const covered = [unlike.forehead > COVERED.forehead, unlike.rightCheek > COVERED.cheek, unlike.leftCheek > COVERED.cheek];
+  const covered = [
+    unlike.forehead > COVERED.forehead,
+    unlike.rightCheek > COVERED.cheek,
+    unlike.leftCheek > COVERED.cheek,
+  ];
   if (covered[1] && covered[2]) covered[1] = covered[2] = false;
   const lightness = mean(L, ...patches.filter((_, i) => !covered[i]));
   const relative = (REFERENCE_LIGHTNESS + 16) / Math.max(lightness + 16, 1);
@@ -302,7 +320,9 @@ function keepSkin(L: Float32Array, { patches, tones, covered, a, b, relative }: 
     const kept: number[] = [];
     const reds: number[] = [];
     for (let k = 0; k < patch.length; k++) {
-      const far = Math.abs(la[k] - mL) * relative > OUTLIER_LIGHTNESS || Math.hypot(aa[k] - mA, bb[k] - mB) * relative > OUTLIER_CHROMA;
+      const far =
+        Math.abs(la[k] - mL) * relative > OUTLIER_LIGHTNESS ||
+        Math.hypot(aa[k] - mA, bb[k] - mB) * relative > OUTLIER_CHROMA;
       if (far) {
         dropped++;
         continue;
@@ -392,7 +412,12 @@ function rednessOf({ keptA }: KeptSkin, relative: number, foreheadCovered: boole
   return foreheadCovered ? 0 : (denseMean(joined([keptA[1], keptA[2]])) - denseMean(keptA[0])) * relative;
 }
 
-function underEyeDeltaOf({ width, height, L }: LabImage, { keep }: KeptSkin, regions: SkinRegions, foreheadCovered: boolean): number {
+function underEyeDeltaOf(
+  { width, height, L }: LabImage,
+  { keep }: KeptSkin,
+  regions: SkinRegions,
+  foreheadCovered: boolean,
+): number {
   if (foreheadCovered) return 0;
   const underEye = [pixelsIn(regions.rightUnderEye, width, height), pixelsIn(regions.leftUnderEye, width, height)];
   const foreheadL = Math.max(mean(L, keep[0]), 1);
@@ -409,7 +434,9 @@ function eyeHighlightOf(lab: LabImage, edges: Circle[], tones: Tone[], cover: Co
   // Against the middle lightness of the face's patches, so that lenses over the nose bridge or the upper
   // cheeks do not take the reference down with them.
   const [foreheadTone, rightCheekTone, leftCheekTone] = tones;
-  const faceL = [cover.bridge, rightCheekTone, leftCheekTone, foreheadTone, cover.chin].map((t) => t.L).sort((x, y) => x - y)[2];
+  const faceL = [cover.bridge, rightCheekTone, leftCheekTone, foreheadTone, cover.chin]
+    .map((t) => t.L)
+    .sort((x, y) => x - y)[2];
   return (eyeTop - faceL) * ((REFERENCE_LIGHTNESS + 16) / Math.max(faceL + 16, 1));
 }
 

@@ -33,7 +33,10 @@ export function scanNoise(quality: PhotoQuality, terms: NoiseTerms = NOISE_TERMS
   const x = shortcomings(quality);
   const out = {} as Record<NoiseKey, number>;
   for (const key of Object.keys(terms) as NoiseKey[]) {
-    out[key] = Math.max(LEAST_NOISE, terms[key].reduce((t, w, i) => t + w * x[i], 0));
+    out[key] = Math.max(
+      LEAST_NOISE,
+      terms[key].reduce((t, w, i) => t + w * x[i], 0),
+    );
   }
   return out;
 }
