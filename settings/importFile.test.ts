@@ -97,7 +97,7 @@ describe('export → import', () => {
     expect(sorted(await appTexts(store))).toEqual(before);
     // No old-style array under the list's own key, which the store would take for a move cut short.
     expect(await store.getText('evaluations')).toBeNull();
-    expect(await store.getText('evaluationsIndex')).toBe('{"start":0,"next":2}');
+    expect(await store.getText('evaluationsIndex')).toBe('{"start":0,"next":2,"companions":true}');
   });
 
   it('says what the file holds and what it replaces', () => {
