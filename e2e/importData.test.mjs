@@ -77,7 +77,7 @@ describe('import my data on the web', { timeout: 300_000 }, () => {
     const before = await appTexts(page);
     assert.deepEqual(
       before.map((entry) => entry.key.replace(/_.*/, '_')),
-      ['appearance', 'evaluations', 'routineCompletion_', 'routines', 'userData'],
+      ['appearance', 'evaluations', 'privacyConsent', 'routineCompletion_', 'routines', 'userData'],
     );
 
     const download = page.waitForEvent('download');
