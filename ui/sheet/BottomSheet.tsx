@@ -166,7 +166,12 @@ export function BottomSheet(props: BottomSheetProps) {
         accessibilityElementsHidden={!shown}
         importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       >
-        <BottomSheetScrollView ref={scrollRef} style={[styles.content, { marginTop: contentTop }]}>
+        <BottomSheetScrollView
+          ref={scrollRef}
+          style={[styles.content, { marginTop: contentTop }]}
+          // With the controls in the footer the text may be all it holds: it takes focus, to be scrolled by keys.
+          focusable={footer !== undefined}
+        >
           {children}
         </BottomSheetScrollView>
         {footer}
