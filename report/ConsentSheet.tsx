@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { AGREE_LABEL, CONSENT_NOTICE, CONSENT_TITLE, DECLINE_LABEL } from './consentNotice';
 import { BottomSheet } from '../ui/sheet/BottomSheet';
 import { makeStyles } from '../ui/theme';
-import { fonts, spacing } from '../ui/tokens';
+import { fonts, leading, radii, spacing, textStyles } from '../ui/tokens';
 import { useTabBarRoom } from '../ui/useTabBarRoom';
 
 const snapPoints = ['90%'];
@@ -33,17 +33,10 @@ export function ConsentSheet({ isOpen, onAgree, onDecline, fallbackFocus }: Cons
       enableDynamicSizing={false}
       accessibilityLabel={CONSENT_TITLE}
       fallbackFocus={fallbackFocus}
-    >
-      <View style={styles.body} testID="consent-notice">
-        <Text style={styles.title} accessibilityRole="header">
-          {CONSENT_TITLE}
-        </Text>
-        {CONSENT_NOTICE.map(({ heading, text }) => (
-          <Text key={heading} style={styles.text}>
-            <Text style={styles.heading}>{heading}</Text> {text}
-          </Text>
-        ))}
-        <View style={styles.actions}>
+      contentTop={spacing.sm}
+      // The answers stay in view above the tab bar while a short window scrolls the notice.
+      footer={
+        <View style={[styles.actions, { paddingBottom: tabBarRoom }]}>
           {/* A solid fill and no icon, not the gradient button: the gradient's and the icons' code would then
               be shared with the other tabs' chunk and move into the first load. */}
           <Pressable
@@ -63,36 +56,52 @@ export function ConsentSheet({ isOpen, onAgree, onDecline, fallbackFocus }: Cons
             <Text style={styles.declineText}>{DECLINE_LABEL}</Text>
           </Pressable>
         </View>
+      }
+    >
+      <View style={styles.body} testID="consent-notice">
+        <Text style={styles.title} accessibilityRole="header">
+          {CONSENT_TITLE}
+        </Text>
+        {CONSENT_NOTICE.map(({ heading, text }) => (
+          <Text key={heading} style={styles.text}>
+            <Text style={styles.heading}>{heading}</Text> {text}
+          </Text>
+        ))}
       </View>
-      {/* The tab bar floats over the sheet's lower edge; the buttons must scroll clear of it. */}
-      <View style={{ height: tabBarRoom }} />
     </BottomSheet>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  body: { paddingHorizontal: spacing.xl, gap: spacing.md },
-  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 38, color: colors.text },
+  body: { paddingHorizontal: spacing.xl, paddingBottom: spacing.lg, gap: spacing.md },
+  title: { ...textStyles.title, lineHeight: leading.title, color: colors.text },
   heading: { fontFamily: fonts.bold, color: colors.accentText },
-  text: { fontFamily: fonts.regular, fontSize: 23, lineHeight: 25, color: colors.text },
-  actions: { gap: spacing.sm, marginTop: spacing.sm },
+  text: { ...textStyles.body, lineHeight: leading.body, color: colors.text },
+  actions: {
+    gap: spacing.sm,
+    paddingTop: spacing.md,
+    paddingHorizontal: spacing.xl,
+    borderTopWidth: 1,
+    borderTopColor: colors.surfaceEdge,
+    backgroundColor: colors.surface,
+  },
   agree: {
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 44,
     paddingVertical: spacing.md,
-    borderRadius: 14,
+    borderRadius: radii.smPlus,
     backgroundColor: colors.primaryStrong,
   },
-  agreeText: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: colors.onFill },
+  agreeText: { ...textStyles.heading, lineHeight: leading.heading, color: colors.onFill },
   decline: {
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 44,
-    borderRadius: 14,
+    borderRadius: radii.smPlus,
     borderWidth: 1,
     borderColor: colors.surfaceEdge,
   },
-  declineText: { fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.text },
+  declineText: { ...textStyles.bodyLarge, lineHeight: leading.bodyLarge, color: colors.text },
   pressed: { opacity: 0.8 },
 }));

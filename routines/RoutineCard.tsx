@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { CardKind } from './routineView';
 import { StepReasonsView } from './StepReasonsView';
+import { TASK_CHECK_GAP, TASK_CHECK_SIZE } from './taskRowLayout';
 import type { RoutineTask, TaskGroup } from './tasks';
 import { spaceKeyProps } from '../platform/keyPress';
 import { cardStyle } from '../ui/Card';
@@ -84,9 +85,9 @@ function TaskRow({ item, checked, onPress }: { item: RoutineTask; checked: boole
         style={styles.taskCheck}
       >
         {checked ? (
-          <FontAwesome5 name="check-circle" solid size={22} color={colors.onFill} testID="task-checked" />
+          <FontAwesome5 name="check-circle" solid size={TASK_CHECK_SIZE} color={colors.onFill} testID="task-checked" />
         ) : (
-          <FontAwesome5 name="circle" size={22} color={colors.onFill} testID="task-unchecked" />
+          <FontAwesome5 name="circle" size={TASK_CHECK_SIZE} color={colors.onFill} testID="task-unchecked" />
         )}
         <View style={styles.taskBody}>
           <Text style={checked ? styles.taskTextChecked : styles.taskText}>{item.task}</Text>
@@ -126,7 +127,7 @@ const useStyles = makeStyles((colors) => ({
   ...cardStyles(colors),
   subtitle: { ...textStyles.subheading, color: colors.onFill, lineHeight: 32, marginTop: spacing.xsPlus },
   taskRow: { backgroundColor: colors.glassInset, borderRadius: 14, padding: spacing.md, marginTop: spacing.sm },
-  taskCheck: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  taskCheck: { flexDirection: 'row', alignItems: 'flex-start', gap: TASK_CHECK_GAP },
   taskBody: { flex: 1 },
   taskText: { ...textStyles.bodyLarge, color: colors.onFill, lineHeight: 26 },
   taskTextChecked: {

@@ -1,9 +1,10 @@
 import { Linking, Pressable, Text, View } from 'react-native';
 
 import type { StepReasons } from './stepReasons';
+import { TASK_CHECK_GAP, TASK_CHECK_SIZE } from './taskRowLayout';
 import { Ionicons } from '../ui/icons';
 import { makeStyles, useColors } from '../ui/theme';
-import { fonts, spacing } from '../ui/tokens';
+import { spacing, textStyles } from '../ui/tokens';
 
 /** Under a step: why it was chosen, its cautions, and a link to its article. Nothing for a step without them. */
 export function StepReasonsView({ why, cautions, article }: StepReasons) {
@@ -39,12 +40,12 @@ export function StepReasonsView({ why, cautions, article }: StepReasons) {
 
 const useStyles = makeStyles((colors) => ({
   // In line with the step's text, past its checkbox.
-  reasons: { marginLeft: 34, marginTop: spacing.xs, gap: spacing.xxs },
-  why: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: colors.onFill },
+  reasons: { marginLeft: TASK_CHECK_SIZE + TASK_CHECK_GAP, marginTop: spacing.xs, gap: spacing.xxs },
+  why: { ...textStyles.label, lineHeight: 22, color: colors.onFill },
   caution: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
-  cautionIcon: { marginTop: 2 },
-  cautionText: { flex: 1, fontFamily: fonts.regular, fontSize: 22, lineHeight: 22, color: colors.onGlassSoft },
+  cautionIcon: { marginTop: spacing.xxs },
+  cautionText: { flex: 1, ...textStyles.label, lineHeight: 22, color: colors.onGlassSoft },
   article: { alignSelf: 'flex-start', paddingVertical: spacing.xxs },
-  articleText: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 24, color: colors.onFill },
+  articleText: { ...textStyles.label, lineHeight: 24, color: colors.onFill },
   link: { color: colors.goldText, textDecorationLine: 'underline' },
 }));

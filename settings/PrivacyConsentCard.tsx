@@ -4,7 +4,7 @@ import { usePrivacyConsent } from './usePrivacyConsent';
 import { consentStatusText, WITHDRAW_LABEL } from '../report/privacyConsent';
 import { GradientButton } from '../ui/GradientButton';
 import { makeStyles } from '../ui/theme';
-import { fonts } from '../ui/tokens';
+import { leading, textStyles } from '../ui/tokens';
 
 /**
  * Whether the photo notice was agreed to, when and to which version, and the way to take it back.
@@ -26,6 +26,6 @@ export function PrivacyConsentCard({ cardStyle }: { cardStyle: StyleProp<ViewSty
 }
 
 const useStyles = makeStyles((colors) => ({
-  title: { fontFamily: fonts.bold, fontSize: 36, lineHeight: 40, color: colors.onFill },
-  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
+  title: { ...textStyles.title, lineHeight: leading.title, color: colors.onFill },
+  body: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
 }));

@@ -125,3 +125,21 @@ describe('export → import', () => {
     );
   });
 });
+
+describe('the confirmation names every kind of thing kept', () => {
+  it.each([
+    [{ privacyConsent: { version: 2, time: 1 } }, 'your photo consent'],
+    [{ reminders: { morning: { enabled: true, hour: 7, minute: 0 } } }, 'your reminder settings'],
+    [
+      { userData: {}, privacyConsent: { version: 2, time: 1 }, reminders: {}, appearance: 'dark' },
+      'your profile, your photo consent, your reminder settings and your other settings',
+    ],
+    [{ evaluationsUnreadable: '[{' }, 'a scan history that could not be read'],
+  ])('in the file and on the device: %j', (data, named) => {
+    const check = checkImportFile(file({ app: 'Nelva', version: 1, data, notJson: [] }), false);
+    if (!check.ok) throw new Error(check.message);
+    const message = confirmationMessage(check.plan, summaryOf(check.plan.texts, check.plan.lists));
+    expect(message).toContain(`holds ${named}.`);
+    expect(message).toContain(`on this device: ${named}. What is not in the file is removed.`);
+  });
+});

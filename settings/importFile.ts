@@ -10,6 +10,7 @@ import {
   isAppKey,
   isListStoreKey,
   LIST_KEYS,
+  PRIVACY_CONSENT_KEY,
   REMINDERS_KEY,
   ROUTINE_COMPLETION_PREFIX,
   unreadableListKey,
@@ -123,24 +124,35 @@ export interface DataSummary {
   scans: number;
   routines: number;
   progress: number;
-  settings: number;
+  /** The chosen appearance, named "your settings". */
+  appearance: boolean;
+  photoConsent: boolean;
+  reminders: boolean;
+  /** Lists whose old text could not be read and is kept aside as it was found. */
+  unreadable: ListKey[];
 }
 
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
-/** "your profile, 12 scans, 3 routines with their progress and your settings"; "nothing" when empty. */
+const UNREADABLE_NAMES: Record<ListKey, string> = {
+  evaluations: 'a scan history that could not be read',
+  routines: 'a routine list that could not be read',
+};
+
+/** "your profile, 12 scans, 3 routines, your photo consent and your settings"; "nothing" when empty. */
 export function describeSummary(summary: DataSummary): string {
   const parts: string[] = [];
   if (summary.profile) parts.push('your profile');
   if (summary.scans > 0) parts.push(plural(summary.scans, 'scan', 'scans'));
   if (summary.routines > 0) parts.push(plural(summary.routines, 'routine', 'routines'));
   if (summary.progress > 0) parts.push(`the progress of ${plural(summary.progress, 'routine', 'routines')}`);
-  if (summary.settings > 0) parts.push('your settings');
+  for (const list of summary.unreadable) parts.push(UNREADABLE_NAMES[list]);
+  if (summary.photoConsent) parts.push('your photo consent');
+  if (summary.reminders) parts.push('your reminder settings');
+  if (summary.appearance) parts.push(summary.reminders ? 'your other settings' : 'your settings');
   if (parts.length === 0) return 'nothing';
   return parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
 }
-
-const SETTINGS_KEYS = new Set<string>([APPEARANCE_KEY, REMINDERS_KEY]);
 
 /** Counts the keys and list items of an export's form: storage's `appTexts`, or a plan's texts and lists. */
 export function summaryOf(
@@ -148,12 +160,16 @@ export function summaryOf(
   lists: readonly { list: ListKey; values: readonly unknown[] }[],
 ): DataSummary {
   const count = (list: ListKey) => lists.find((entry) => entry.list === list)?.values.length ?? 0;
+  const holds = (key: string) => texts.some((entry) => entry.key === key);
   return {
-    profile: texts.some((entry) => entry.key === USER_DATA_KEY),
+    profile: holds(USER_DATA_KEY),
     scans: count(EVALUATIONS_KEY),
     routines: count('routines'),
     progress: texts.filter((entry) => entry.key.startsWith(ROUTINE_COMPLETION_PREFIX)).length,
-    settings: texts.filter((entry) => SETTINGS_KEYS.has(entry.key)).length,
+    appearance: holds(APPEARANCE_KEY),
+    photoConsent: holds(PRIVACY_CONSENT_KEY),
+    reminders: holds(REMINDERS_KEY),
+    unreadable: LIST_KEYS.filter((list) => holds(unreadableListKey(list))),
   };
 }
 

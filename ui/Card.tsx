@@ -5,9 +5,9 @@ import { radii, shadows, spacing, type ThemeColors } from './tokens';
 
 /**
  * What a card is drawn on: `glass` the translucent cards on the background gradient, `danger` their red
- * twin, `tint` the pink cards of the result sheet, `chip` the questionnaire's boxes, `surface` a plain one.
+ * twin, `tint` the pink cards of the result sheet, `chip` the questionnaire's boxes, `inset` a box inside a glass card, `surface` a plain one.
  */
-export type CardTone = 'glass' | 'danger' | 'tint' | 'chip' | 'surface';
+export type CardTone = 'glass' | 'danger' | 'tint' | 'chip' | 'inset' | 'surface';
 
 export interface CardLook {
   tone?: CardTone;
@@ -29,6 +29,8 @@ function toneOf(colors: ThemeColors, tone: CardTone): { fill: string; edge: stri
       return { fill: colors.surfaceTint, edge: colors.surfaceTintEdge };
     case 'chip':
       return { fill: colors.chipFill, edge: colors.chipEdge };
+    case 'inset':
+      return { fill: colors.glassInset, edge: colors.glassEdge };
     case 'surface':
       return { fill: colors.surface, edge: colors.surfaceEdge };
   }

@@ -2,11 +2,12 @@ import { Pressable, Switch, Text, View, type StyleProp, type ViewStyle } from 'r
 
 import { formatTime, MINUTE_STEP, SESSIONS, type Session } from './schedule';
 import { useReminders, type RemindersState } from './useReminders';
+import { cardStyle } from '../../ui/Card';
 import { CardTitle } from '../../ui/CardTitle';
 import { GradientButton } from '../../ui/GradientButton';
 import { Ionicons } from '../../ui/icons';
 import { makeStyles, useColors } from '../../ui/theme';
-import { fonts } from '../../ui/tokens';
+import { leading, radii, spacing, textStyles } from '../../ui/tokens';
 
 const SESSION_NAMES: Record<Session, string> = { morning: 'Morning reminder', evening: 'Evening reminder' };
 
@@ -118,32 +119,31 @@ function SessionRow({ session, state, disabled }: { session: Session; state: Rem
 }
 
 const useStyles = makeStyles((colors) => ({
-  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
-  session: { gap: 4, paddingTop: 8, borderTopWidth: 1, borderTopColor: colors.glassDivider },
-  sessionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  sessionName: { flex: 1, fontFamily: fonts.regular, fontSize: 26, lineHeight: 28, color: colors.onFill },
-  timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
-  time: { fontFamily: fonts.bold, fontSize: 34, lineHeight: 38, color: colors.onFill, minWidth: 72 },
-  steppers: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  stepLabel: { fontFamily: fonts.regular, fontSize: 22, lineHeight: 24, color: colors.onFill },
+  body: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
+  session: { gap: spacing.xs, paddingTop: spacing.sm, borderTopWidth: 1, borderTopColor: colors.glassDivider },
+  sessionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  sessionName: { flex: 1, ...textStyles.bodyLarge, lineHeight: leading.bodyLarge, color: colors.onFill },
+  timeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.smPlus },
+  time: { ...textStyles.figure, lineHeight: leading.figure, color: colors.onFill, minWidth: 72 },
+  steppers: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
+  stepLabel: { ...textStyles.label, lineHeight: 24, color: colors.onFill },
   stepButton: {
     minWidth: 44,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 22,
+    borderRadius: radii.pill,
     borderWidth: 1,
     borderColor: colors.onFill,
     backgroundColor: colors.glassInset,
   },
-  stepText: { fontFamily: fonts.bold, fontSize: 30, lineHeight: 32, color: colors.onFill },
-  explain: { gap: 10, padding: 10, borderRadius: 14, backgroundColor: colors.glassInset },
-  buttons: { gap: 8 },
+  stepText: { ...textStyles.heading, lineHeight: leading.heading, color: colors.onFill },
+  explain: { ...cardStyle(colors, { tone: 'inset', padding: 'smPlus', radius: 'smPlus' }), gap: spacing.smPlus },
+  buttons: { gap: spacing.sm },
   plainButton: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   plainButtonText: {
-    fontFamily: fonts.regular,
-    fontSize: 24,
-    lineHeight: 26,
+    ...textStyles.body,
+    lineHeight: leading.body,
     color: colors.onFill,
     textDecorationLine: 'underline',
   },

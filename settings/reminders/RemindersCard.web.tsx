@@ -3,7 +3,7 @@ import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { CardTitle } from '../../ui/CardTitle';
 import { Ionicons } from '../../ui/icons';
 import { makeStyles, useColors } from '../../ui/theme';
-import { fonts } from '../../ui/tokens';
+import { leading, textStyles } from '../../ui/tokens';
 
 /** A page cannot remind anyone while it is closed, so the web offers no switch it could not keep. */
 export function RemindersCard({ cardStyle }: { cardStyle: StyleProp<ViewStyle> }) {
@@ -21,5 +21,5 @@ export function RemindersCard({ cardStyle }: { cardStyle: StyleProp<ViewStyle> }
 }
 
 const useStyles = makeStyles((colors) => ({
-  body: { fontFamily: fonts.regular, fontSize: 24, lineHeight: 26, color: colors.onFill },
+  body: { ...textStyles.body, lineHeight: leading.body, color: colors.onFill },
 }));

@@ -30,6 +30,10 @@ export type BottomSheetProps = Partial<Omit<GorhomBottomSheetProps, 'children'>>
   usableAlongside?: string;
   /** An open request that came during the guard after a close and was dropped: the sheet stays closed. */
   onOpenDropped?: () => void;
+  /** Room above the content, under the handle; 100 by default, the result sheet's. */
+  contentTop?: number;
+  /** Kept below the scrolling content, in view at any length: the answers of a notice. */
+  footer?: ReactNode;
   children?: ReactNode;
 };
 
@@ -64,6 +68,8 @@ export function BottomSheet(props: BottomSheetProps) {
     accessibilityLabel = 'Sheet',
     fallbackFocus,
     usableAlongside,
+    contentTop = 100,
+    footer,
     children,
     ...settings
   } = props;
@@ -153,22 +159,30 @@ export function BottomSheet(props: BottomSheetProps) {
       animationConfigs={SHEET_MOTION}
       {...settings}
     >
-      <BottomSheetScrollView ref={scrollRef} style={styles.content}>
-        <View
-          ref={contentRef}
-          accessibilityViewIsModal={shown}
-          accessibilityElementsHidden={!shown}
-          importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      <View
+        ref={contentRef}
+        style={styles.layer}
+        accessibilityViewIsModal={shown}
+        accessibilityElementsHidden={!shown}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      >
+        <BottomSheetScrollView
+          ref={scrollRef}
+          style={[styles.content, { marginTop: contentTop }]}
+          // With the controls in the footer the text may be all it holds: it takes focus, to be scrolled by keys.
+          focusable={footer !== undefined}
         >
           {children}
-        </View>
-      </BottomSheetScrollView>
+        </BottomSheetScrollView>
+        {footer}
+      </View>
     </GorhomBottomSheet>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  content: { flex: 1, width: '100%', marginTop: 100 },
+  layer: { flex: 1 },
+  content: { flex: 1, width: '100%' },
   background: { backgroundColor: colors.surface, borderRadius: 15 },
   handle: { paddingVertical: spacing.smPlus, alignItems: 'center' },
   handleBar: { width: 40, height: 5, borderRadius: 3, backgroundColor: colors.sheetHandle },

@@ -23,6 +23,8 @@ export const spacing = {
 /** Corner radii of cards, boxes and pills. */
 export const radii = {
   sm: 12,
+  /** Buttons and the rows inside a card. */
+  smPlus: 14,
   md: 16,
   mdPlus: 18,
   lg: 20,

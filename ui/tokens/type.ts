@@ -18,6 +18,8 @@ export const textStyles = {
   /** A smaller card's title, a feature's name. */
   heading: { fontFamily: fonts.bold, fontSize: 30 },
   subheading: { fontFamily: fonts.bold, fontSize: 28 },
+  /** A figure read at a glance: a reminder's time. */
+  figure: { fontFamily: fonts.bold, fontSize: 34 },
   /** The questionnaire's answers and the larger running text. */
   bodyLarge: { fontFamily: fonts.regular, fontSize: 26 },
   body: { fontFamily: fonts.regular, fontSize: 24 },
@@ -33,6 +35,7 @@ export const leading = {
   title: 40,
   heading: 32,
   subheading: 30,
+  figure: 38,
   bodyLarge: 28,
   body: 26,
   label: 26,
