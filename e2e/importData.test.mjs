@@ -93,7 +93,7 @@ describe('import my data on the web', { timeout: 300_000 }, () => {
     const text = await confirm.innerText();
     assert.match(
       text,
-      /This file from \d+ \w+ \d{4} holds your profile, 1 scan, 1 routine, the progress of 1 routine and your settings\./,
+      /This file from \d+ \w+ \d{4} holds your profile, 1 scan, 1 routine, the progress of 1 routine, your photo consent and your settings\./,
     );
     assert.match(text, /Nothing is stored on this device yet\./);
     await confirm.getByRole('button', { name: 'Replace' }).click();
