@@ -11,7 +11,7 @@ import { MIRROR_PAIRS } from '../src/engine/measure/landmarks';
 import { FEATURE_KEYS, type Feature, type FeatureKey } from '../src/engine/evaluation';
 import { icc1, iqr, median } from './stats';
 import { retake, tilted } from './edits';
-import { MAX_PIXELS } from './figures';
+import { BEFORE as BEFORE_FIGURES, MAX_PIXELS } from './figures';
 import { devSet, selfieOf, type DevPhoto, type Half, type Source } from './photos';
 
 /** A copy of the face as a poorer camera or a worse moment would give it. */
@@ -249,16 +249,8 @@ export const BEFORE = {
       underEye: 1.9,
     },
   },
-  noise: {
-    facialSymmetry: 0.2,
-    facialProportions: 0.2,
-    eyes: 0.5,
-    jawline: 0.4,
-    lips: 0.3,
-    skinClarity: 0.3,
-    skinToneEvenness: 0.3,
-    underEye: 0.3,
-  },
+  // Scale 2 stated one constant per feature whatever the photo.
+  noise: BEFORE_FIGURES.uncertainty,
 } as const;
 
 /** The goals on measures, by the name of their figure. */
