@@ -100,9 +100,15 @@ describe('metrics', () => {
     const requests = lines.filter((l) => l.msg === 'request' && l.level >= 30);
     assert.equal(requests.filter((l) => l.req?.url === '/healthz').length, 0);
     assert.equal(requests.filter((l) => l.req?.url === '/v1/analyze').length, 3);
-    const log = sink.lines.join('');
-    for (const secret of [photo.slice(20, 60), PROFILE_MARK, '7.25'])
-      assert.ok(!log.includes(secret), `${secret} in the log`);
+    // Field by field: a response time such as 3.7251 ms holds "7.25" as text without being the score.
+    const leaves = (value: unknown): unknown[] =>
+      value !== null && typeof value === 'object' ? Object.values(value).flatMap(leaves) : [value];
+    for (const leaf of lines.flatMap(leaves)) {
+      assert.notEqual(leaf, 7.25, 'the score in the log');
+      if (typeof leaf !== 'string') continue;
+      for (const secret of [photo.slice(20, 60), PROFILE_MARK, '7.25'])
+        assert.ok(!leaf.includes(secret), `${secret} in the log`);
+    }
   });
 });
 
