@@ -183,6 +183,8 @@ module.exports = defineConfig([
       // The phone's notifications and document picker beside their web twins.
       'settings/reminders/notifications.ts',
       'settings/importData.ts',
+      // The image picker, behind the web's deferred chunk.
+      'home/scanTools.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

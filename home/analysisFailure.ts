@@ -13,6 +13,14 @@ export class ScanNotKeptError extends Error {
   }
 }
 
+/** The code that takes and sends a photo could not be fetched (the web loads it after the first page). */
+export class ScanToolsError extends Error {
+  constructor(readonly cause: unknown) {
+    super('The photo tools could not be loaded');
+    this.name = 'ScanToolsError';
+  }
+}
+
 interface StatusLike {
   status?: unknown;
   serviceError?: { message?: unknown };
@@ -30,6 +38,8 @@ export function failureDetail(error: unknown): string | undefined {
       ? "Your device's storage is full, so this scan could not be kept."
       : 'This scan could not be kept on your device.';
   }
+  if (error instanceof ScanToolsError)
+    return 'The app could not load what it needs to take a photo. Check your internet connection.';
   if (error instanceof Error && error.name === 'RequestTimeoutError') {
     return 'The analysis service took too long to answer.';
   }

@@ -128,6 +128,26 @@ describe('permissions and capture', () => {
     expect(error).toHaveBeenCalledWith('Error taking photo:', failure);
     expect(fetchMock).not.toHaveBeenCalled();
   });
+
+  it('says so and opens no picker when the photo tools cannot be loaded, and tries again on the next press', async () => {
+    const { fetchMock } = fakeFetch([]);
+    const tools = jest.requireActual<typeof import('./loadScanTools')>('./loadScanTools');
+    const load = jest.spyOn(tools, 'loadScanTools').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const { result } = renderHook(() => useScanPipeline());
+    await act(() => result.current.pickImage());
+    expect(alert).toHaveBeenCalledWith(
+      'Analysis Error',
+      'An error occurred during the analysis. Please try again.\nThe app could not load what it needs to take a photo. Check your internet connection.',
+      undefined,
+    );
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+
+    await act(() => result.current.pickImage());
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalled();
+    load.mockRestore();
+  });
 });
 
 describe('a scan', () => {

@@ -1,11 +1,9 @@
-import * as ImagePicker from 'expo-image-picker';
 import type { StoredProfile } from 'nelva-contract';
 import { useCallback, useRef, useState } from 'react';
 
-import { ANALYSIS_ERROR_TITLE, analysisErrorMessage, ScanNotKeptError } from './analysisFailure';
-import { requestEvaluation, requestRoutine } from './client';
-import { PICKER_BASE64 } from './photoSource';
-import { photoForUpload } from './uploadPhoto';
+import { ANALYSIS_ERROR_TITLE, analysisErrorMessage, ScanNotKeptError, ScanToolsError } from './analysisFailure';
+import { loadScanTools, type ScanTools } from './loadScanTools';
+import type { PhotoSource } from './scanTools';
 import { useConsentGate, type ConsentGate } from './useConsentGate';
 import { errorForLog } from '../lib/errorForLog';
 import { showAlert } from '../platform/alerts';
@@ -24,20 +22,6 @@ export type PermissionAnswer = 'not asked' | 'granted' | 'refused';
 export const ANALYZING_TEXT = 'Analyzing your beauty...';
 export const ROUTINE_TEXT = 'Creating personalized routine...';
 export const ROUTINE_RETRY_DELAY_MS = 1000;
-
-export const CAPTURE_OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  allowsEditing: true,
-  aspect: [1, 1],
-  quality: 0.8,
-  base64: PICKER_BASE64,
-};
-
-/** A selfie: the front camera (on the web, the file input's `capture="user"`). */
-export const CAMERA_OPTIONS: ImagePicker.ImagePickerOptions = {
-  ...CAPTURE_OPTIONS,
-  cameraType: ImagePicker.CameraType.front,
-};
 
 export interface ScanPipeline {
   cameraPermissionGranted: PermissionAnswer;
@@ -70,6 +54,7 @@ export async function fetchRoutineWithRetry(evaluationJson: Evaluation, retries 
   // A failed read is left to the caller: it ends the scan without a retry.
   const profile = await readChecked<StoredProfile>(store, USER_DATA_KEY);
   try {
+    const { requestRoutine } = await loadScanTools();
     const routine = await requestRoutine(evaluationJson, profile);
     await appendRecord(ROUTINES_KEY, routine, store);
     console.log('Routine fetched and saved successfully.');
@@ -112,26 +97,12 @@ export function useScanPipeline(): ScanPipeline {
     setShowResults(false);
   });
 
-  const requestCameraPermission = useCallback(async () => {
-    const { status } = await ImagePicker.requestCameraPermissionsAsync();
-    const granted = status === 'granted';
-    cameraAnswer.current = granted ? 'granted' : 'refused';
-    setCameraPermission(cameraAnswer.current);
-    return granted;
-  }, []);
-
-  const requestImagePermission = useCallback(async () => {
-    const { status } = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    const granted = status === 'granted';
-    libraryAnswer.current = granted ? 'granted' : 'refused';
-    return granted;
-  }, []);
-
   const analyzeImage = useCallback(async (base64Image: string) => {
     setStatusText(ANALYZING_TEXT);
     setIsAnalyzing(true);
     let received: Evaluation | undefined;
     try {
+      const { requestEvaluation } = await loadScanTools();
       received = await requestEvaluation(base64Image);
       // A failed write leaves the stored list as it was; the user is told the scan was not kept.
       let notKept: ScanNotKeptError | undefined;
@@ -160,25 +131,35 @@ export function useScanPipeline(): ScanPipeline {
   const capture = useCallback(
     async (
       answer: React.MutableRefObject<PermissionAnswer>,
-      requestPermission: () => Promise<boolean>,
-      launch: (options: ImagePicker.ImagePickerOptions) => Promise<ImagePicker.ImagePickerResult>,
-      options: ImagePicker.ImagePickerOptions,
+      source: (tools: ScanTools) => PhotoSource,
       errorText: string,
+      remember: (answer: PermissionAnswer) => void = () => undefined,
     ) => {
+      let tools: ScanTools;
       try {
-        if (answer.current !== 'granted' && !(await requestPermission())) return;
+        tools = await loadScanTools();
+      } catch (error) {
+        console.error(errorText, errorForLog(error));
+        showAlert(ANALYSIS_ERROR_TITLE, analysisErrorMessage(new ScanToolsError(error)));
+        return;
+      }
+      const { requestPermission, launch } = source(tools);
+      try {
+        if (answer.current !== 'granted') {
+          answer.current = (await requestPermission()) ? 'granted' : 'refused';
+          remember(answer.current);
+          if (answer.current !== 'granted') return;
+        }
         // Said before the photo is taken and sent: a scan that cannot be kept is not worth the wait.
         const room = await storageRoom();
         if (room !== undefined && room < ROOM_FOR_A_SCAN) {
           showAlert(STORAGE_FULL_TITLE, STORAGE_FULL_MESSAGE);
           return;
         }
-        const result = await launch(options);
-        if (result.canceled) return;
-        const image = result.assets[0];
-        if (!image || (PICKER_BASE64 && !image.base64)) throw new Error('The picture came without its image data');
+        const image = await launch();
+        if (!image) return;
         // Started before the preview and the overlay are drawn, so that the shrink overlaps their drawing.
-        const upload = photoForUpload(image);
+        const upload = tools.photoForUpload(image);
         holdSheetPrefetch(upload);
         setPreviewUri(image.uri);
         // "Not now" keeps the preview and sends nothing; the copy shrunk on the device is dropped.
@@ -205,27 +186,13 @@ export function useScanPipeline(): ScanPipeline {
   );
 
   const takePhoto = useCallback(
-    () =>
-      capture(
-        cameraAnswer,
-        requestCameraPermission,
-        ImagePicker.launchCameraAsync,
-        CAMERA_OPTIONS,
-        'Error taking photo:',
-      ),
-    [capture, requestCameraPermission],
+    () => capture(cameraAnswer, (tools) => tools.camera, 'Error taking photo:', setCameraPermission),
+    [capture],
   );
 
   const pickImage = useCallback(
-    () =>
-      capture(
-        libraryAnswer,
-        requestImagePermission,
-        ImagePicker.launchImageLibraryAsync,
-        CAPTURE_OPTIONS,
-        'Error picking image:',
-      ),
-    [capture, requestImagePermission],
+    () => capture(libraryAnswer, (tools) => tools.library, 'Error picking image:'),
+    [capture],
   );
 
   return {

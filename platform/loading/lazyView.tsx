@@ -31,7 +31,8 @@ class FetchFailed extends Component<{ fallback: ReactNode; children: ReactNode }
   }
 }
 
-function reloadPlatform() {
+/** The page as the chunk recovery sees it. */
+export function reloadPlatform() {
   return {
     storage: window.sessionStorage,
     reload: () => window.location.reload(),
