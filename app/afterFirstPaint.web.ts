@@ -1,6 +1,7 @@
 import { registerServiceWorker } from './serviceWorker';
 import { preloadTabScreens } from './tabScreens';
 import { preloadHomeViews } from '../home/deferredViews';
+import { preloadScanTools } from '../home/loadScanTools';
 
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -14,10 +15,10 @@ export function afterFirstPaint(): () => void {
   let idle: number | undefined;
   const frame = requestAnimationFrame(() => {
     // The frame after this callback is the one that paints; idle time comes after it.
-    // One after the other, small first: the tabs are a tap away, the sheet a photo away, and the
-    // offline cache fetches everything once more.
+    // One after the other, small first: the photo tools and the tabs are a press away, the sheet a
+    // photo away, and the offline cache fetches everything once more.
     const run = async () => {
-      for (const step of [preloadTabScreens, preloadHomeViews]) {
+      for (const step of [preloadScanTools, preloadTabScreens, preloadHomeViews]) {
         if (cancelled) return;
         // A failed fetch is tried again when the view is first drawn.
         await step().catch(() => undefined);

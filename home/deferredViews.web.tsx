@@ -2,7 +2,6 @@
 // It is not drawn, so not fetched, before it is wanted or preloaded.
 import type { ComponentType } from 'react';
 
-import { preloadScanTools } from './loadScanTools';
 // eslint-disable-next-line import/no-restricted-paths
 import type { OnboardingModal as OnboardingModalView } from '../onboarding/OnboardingModal';
 import { lazyView } from '../platform/loading/lazyView';
@@ -32,9 +31,8 @@ export function OnboardingModal(props: OnboardingProps) {
   return props.modalVisible || onboarding.isLoaded() ? <onboarding.View {...props} /> : null;
 }
 
-/** What Home needs later: the photo tools first (small, and a press away), the report sheet, then the questionnaire. */
+/** The views Home draws later: the report sheet first, then the questionnaire. */
 export async function preloadHomeViews(): Promise<void> {
-  await preloadScanTools();
   await preloadReportSheet();
   await onboarding.preload();
 }
