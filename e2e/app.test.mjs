@@ -221,9 +221,14 @@ describe('the web app', { timeout: 240_000 }, () => {
   it('says "Analysis Error" when the service is down and stays usable', async () => {
     const { page, context } = await phonePage(app.browser);
     await openWithProfile(page, app.server.url);
-    // The page finishes loading its other screens when idle; then the service goes away.
+    // The page finishes loading its deferred code when idle (the photo tools, the other screens, the
+    // sheets); then the service goes away.
     await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => /\/otherTabs-[0-9a-f]+\.js$/.test(entry.name)),
+      ['scanTools', 'otherTabs', 'ReportSheet'].every((chunk) =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => new RegExp(`/${chunk}-[0-9a-f]+\\.js$`).test(entry.name)),
+      ),
     );
     await app.server.stop();
     await upload(page, app.selfie);
