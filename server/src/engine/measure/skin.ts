@@ -307,18 +307,25 @@ function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, patch: number[], 
   const x1 = Math.min(width - 1, Math.round(f.x + 2 * f.r));
   const y0 = Math.max(2, Math.round(f.y - 2.2 * f.r));
   const y1 = Math.min(height - 3, Math.round(f.y + 0.5 * f.r));
-  const minStep = Math.log(BRIM_EDGE.step);
+  const columns = x1 - x0 + 1;
+  const rows = y1 - y0 + 5;
+  if (columns <= 0 || rows <= 4) return false;
+  // Lightness + 16 smoothed over 3 × 3, column by column, from two rows above the window to two below.
+  const smooth = new Float64Array(columns * rows);
+  for (let x = x0; x <= x1; x++) {
+    for (let r = 0; r < rows; r++) smooth[(x - x0) * rows + r] = means.at((y0 - 2 + r) * width + x, 1) + 16;
+  }
   const xs: number[] = [];
   const ys: number[] = [];
-  const columns = x1 - x0 + 1;
   for (let x = x0; x <= x1; x++) {
-    let best = minStep;
+    const column = (x - x0) * rows;
+    let best: number = BRIM_EDGE.step;
     let at = -1;
-    for (let y = y0; y <= y1; y++) {
-      const step = Math.log((means.at((y + 2) * width + x, 1) + 16) / (means.at((y - 2) * width + x, 1) + 16));
+    for (let r = 2; r < rows - 2; r++) {
+      const step = smooth[column + r + 2] / smooth[column + r - 2];
       if (step > best) {
         best = step;
-        at = y;
+        at = y0 - 2 + r;
       }
     }
     if (at >= 0) {
@@ -326,7 +333,7 @@ function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, patch: number[], 
       ys.push(at);
     }
   }
-  if (columns <= 0 || xs.length < BRIM_EDGE.across * columns) return false;
+  if (xs.length < BRIM_EDGE.across * columns) return false;
   const mx = denseMean(xs);
   const my = denseMean(ys);
   let sxy = 0;
@@ -346,7 +353,7 @@ function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, patch: number[], 
   let unlike = 0;
   for (let k = 0; k < above.length; k++) {
     const pixel = { L: lab.L[above[k]], a: a[k], b: b[k] };
-    if (Math.min(...skins.map((skin) => unlikeness(pixel, skin))) > PIXEL_UNLIKE) unlike++;
+    if (skins.every((skin) => unlikeness(pixel, skin) > PIXEL_UNLIKE)) unlike++;
   }
   return unlike >= BRIM_EDGE.unlike * above.length;
 }
