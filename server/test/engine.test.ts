@@ -8,7 +8,7 @@ import { chromaAt, rgbToLab } from '../src/engine/measure/color';
 import { brightMarks, framedEdge, pictureCues } from '../src/engine/measure/picture';
 import { FEATURE_KEYS, WEIGHTS, type Evaluation, type Feature } from '../src/engine/evaluation';
 import { beard, hatBrim, sunglasses } from '../validation/covers';
-import type { Circle } from '../src/engine/measure/skin';
+import { COVERED, measureSkin, type Circle, type SkinRegions } from '../src/engine/measure/skin';
 import { selfie } from './fixtures';
 
 const MAX_PIXELS = 50_000_000;
@@ -489,6 +489,56 @@ describe("the picture cues that tell paint from a camera's skin", () => {
       `step contrast ${painted.stepContrast} / ${grainy.stepContrast}`,
     );
   });
+});
+
+describe('the forehead read as covered', () => {
+  const side = 200;
+  // Patches where a face with 64 pixels between the eyes would have them.
+  const circle = (x: number, y: number, r: number): Circle => ({ x, y, r });
+  const forehead = circle(100, 50, 19.2);
+  const regions: SkinRegions = {
+    forehead,
+    rightCheek: circle(65, 120, 16.6),
+    leftCheek: circle(135, 120, 16.6),
+    rightUnderEye: circle(70, 97, 8.3),
+    leftUnderEye: circle(130, 97, 8.3),
+    noseBridge: circle(100, 95, 7.7),
+    chin: circle(100, 178, 12.8),
+    rightJaw: circle(55, 160, 9.6),
+    leftJaw: circle(145, 160, 9.6),
+  };
+  const edges = [circle(70, 82, 18), circle(130, 82, 18), circle(100, 150, 19)];
+  /** Skin with grain, and rows above `edge` filled with `above` (a colour, or the skin scaled) across the face. */
+  const face = (edge: number, above: (skin: number[]) => number[]) => {
+    const noise = gaussian(3);
+    const rgb = new Uint8Array(side * side * 3);
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const skin = [200, 150, 125];
+        const fill = y < edge ? above(skin) : skin;
+        const n = noise() * 3;
+        const p = (y * side + x) * 3;
+        for (let c = 0; c < 3; c++) rgb[p + c] = clampByte(fill[c] + n);
+      }
+    }
+    return measureSkin(rgbToLab(rgb, side, side), regions, edges, { x: 20, y: 10, w: 160, h: 180 });
+  };
+  const brim = () => [38, 40, 70];
+  const midUpper = forehead.y - 0.5 * forehead.r;
+  const cases: [string, number, (skin: number[]) => number[], boolean][] = [
+    ['bare skin', 0, brim, false],
+    ["a dark brim down to the middle of the patch's upper half", midUpper, brim, true],
+    ["the same brim ending at the patch's top", forehead.y - forehead.r + 1, brim, false],
+    ['a deep shade of the same skin down to the same line', midUpper, (skin) => skin.map((v) => v * 0.5), false],
+  ];
+  for (const [name, edge, above, covered] of cases) {
+    it(`${covered ? 'covered' : 'bare'}: ${name}`, () => {
+      const skin = face(edge, above);
+      assert.equal(skin.foreheadCovered, covered);
+      // The patch's median colour stays that of skin: the edge across it is what tells.
+      assert.ok(skin.unlike.forehead < COVERED.forehead, `forehead unlikeness ${skin.unlike.forehead}`);
+    });
+  }
 });
 
 describe("the detector's input tensor", () => {

@@ -151,7 +151,10 @@ export interface SkinMetrics {
   edgeCrispness: number;
   /** How unlike the bare skin beside it each region looks (see `unlikeness`; the jaw's by `darkness`), against `COVERED`. */
   unlike: Unlikeness;
-  /** Whether the forehead was left out of the skin measures, being covered (hair, a hat brim). */
+  /**
+   * Whether the forehead is covered (hair, a hat brim), so not held against the under-eyes and cheeks.
+   * Its patch is left out of the skin measures too when its colour as a whole is not skin's.
+   */
   foreheadCovered: boolean;
   /**
    * The brightest tenth of the eyes' middle beside the skin's lightness, in reference L*: an open eye
@@ -182,6 +185,18 @@ const SKIN_LIKE_CHROMATICITY = 0.12;
  * 1.1 or more).
  */
 export const COVERED = { forehead: 3, cheek: 4.5, underEyes: 3, jaw: 0.8 } as const;
+/**
+ * A brim or a cut fringe ends in an edge straight across the forehead, dark above and skin below: a
+ * column steps up in lightness (L* + 16) by `step` or more at the edge, `across` of the columns over
+ * twice the forehead's width step on one straight line, and above that line, where it leaves at least
+ * `above` of the forehead patch, `unlike` of the pixels are unlike the face's bare skin (by 1.5 on the
+ * scale of `unlikeness`). On the tuning half's bare faces, a re-take of each and their deeper-skin
+ * copies no forehead passed all three (a cap's edge along the patch's top left 2 % of it above; a
+ * shaded line lower down had skin above it); of 44 dark brim copies 41 were caught by the edge or by
+ * their median colour, 34 by the colour alone.
+ */
+const BRIM_EDGE = { step: 1.4, across: 0.5, above: 0.15, unlike: 0.75 } as const;
+const PIXEL_UNLIKE = 1.5;
 /** Edge crispness of a well-focused selfie. */
 export const FOCUSED_CRISPNESS = 0.42;
 /** The finest band counts for less: it holds grain as well as skin. */
@@ -234,6 +249,8 @@ interface KeptSkin {
 /** Each region's median colour beside the bare skin next to it in the same light: the regions' cover. */
 interface Cover {
   unlike: Unlikeness;
+  /** Whether a straight edge with something unlike skin above it cuts across the forehead (see `BRIM_EDGE`). */
+  brimAcross: boolean;
   /** Median colours of the nose bridge and the chin: skin that a brim or lenses leave bare. */
   bridge: Tone;
   chin: Tone;
@@ -243,7 +260,7 @@ interface Cover {
  * Each region against bare skin beside it in the same light: the nose bridge for the forehead and
  * cheeks, the cheek of its side below the eye and along the jaw.
  */
-function coverOf(lab: LabImage, regions: SkinRegions, patches: number[][], tones: Tone[]): Cover {
+function coverOf(lab: LabImage, means: BoxMeans, regions: SkinRegions, patches: number[][], tones: Tone[]): Cover {
   const { width, height } = lab;
   const tone = (c: Circle) => medianTone(lab, pixelsIn(c, width, height));
   const bridge = tone(regions.noseBridge);
@@ -274,16 +291,80 @@ function coverOf(lab: LabImage, regions: SkinRegions, patches: number[][], tones
       2,
     jaw: jaws[1],
   };
-  return { unlike, bridge, chin };
+  const brimAcross = edgeAcross(lab, means, regions.forehead, patches[0], [bridge, cheeksTone]);
+  return { unlike, brimAcross, bridge, chin };
 }
 
-function sampleSkin(lab: LabImage, regions: SkinRegions): { sample: SkinSample; cover: Cover } {
+/**
+ * Whether the forehead is crossed by a straight edge, dark above and lighter below, with what lies above
+ * it in the patch unlike the bare skin (`skins`): the lower edge of a brim or a cut fringe. Each column
+ * over twice the patch's width, from above the patch to below its centre, gives the row of its strongest
+ * such step; a line is fitted through those rows and the columns on it counted.
+ */
+function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, patch: number[], skins: Tone[]): boolean {
+  const { width, height } = lab;
+  const x0 = Math.max(0, Math.round(f.x - 2 * f.r));
+  const x1 = Math.min(width - 1, Math.round(f.x + 2 * f.r));
+  const y0 = Math.max(2, Math.round(f.y - 2.2 * f.r));
+  const y1 = Math.min(height - 3, Math.round(f.y + 0.5 * f.r));
+  const columns = x1 - x0 + 1;
+  const rows = y1 - y0 + 5;
+  if (columns <= 0 || rows <= 4) return false;
+  // Lightness + 16 smoothed over 3 × 3, column by column, from two rows above the window to two below.
+  const smooth = new Float64Array(columns * rows);
+  for (let x = x0; x <= x1; x++) {
+    for (let r = 0; r < rows; r++) smooth[(x - x0) * rows + r] = means.at((y0 - 2 + r) * width + x, 1) + 16;
+  }
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let x = x0; x <= x1; x++) {
+    const column = (x - x0) * rows;
+    let best: number = BRIM_EDGE.step;
+    let at = -1;
+    for (let r = 2; r < rows - 2; r++) {
+      const step = smooth[column + r + 2] / smooth[column + r - 2];
+      if (step > best) {
+        best = step;
+        at = y0 - 2 + r;
+      }
+    }
+    if (at >= 0) {
+      xs.push(x);
+      ys.push(at);
+    }
+  }
+  if (xs.length < BRIM_EDGE.across * columns) return false;
+  const mx = denseMean(xs);
+  const my = denseMean(ys);
+  let sxy = 0;
+  let sxx = 0;
+  for (let k = 0; k < xs.length; k++) {
+    sxy += (xs[k] - mx) * (ys[k] - my);
+    sxx += (xs[k] - mx) ** 2;
+  }
+  const slope = sxx > 0 ? sxy / sxx : 0;
+  const lineAt = (x: number) => my + slope * (x - mx);
+  let on = 0;
+  for (let k = 0; k < xs.length; k++) if (Math.abs(ys[k] - lineAt(xs[k])) <= 2) on++;
+  if (on < BRIM_EDGE.across * columns) return false;
+  const above = patch.filter((i) => Math.floor(i / width) < lineAt(i % width) - 1);
+  if (above.length < BRIM_EDGE.above * patch.length) return false;
+  const { a, b } = chromaAt(lab, above);
+  let unlike = 0;
+  for (let k = 0; k < above.length; k++) {
+    const pixel = { L: lab.L[above[k]], a: a[k], b: b[k] };
+    if (skins.every((skin) => unlikeness(pixel, skin) > PIXEL_UNLIKE)) unlike++;
+  }
+  return unlike >= BRIM_EDGE.unlike * above.length;
+}
+
+function sampleSkin(lab: LabImage, means: BoxMeans, regions: SkinRegions): { sample: SkinSample; cover: Cover } {
   const { width, height, L } = lab;
   const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map((c) => pixelsIn(c, width, height));
   const all = joined(patches);
   const { a, b } = chromaAt(lab, all);
   const tones = patches.map((patch) => medianTone(lab, patch));
-  const cover = coverOf(lab, regions, patches, tones);
+  const cover = coverOf(lab, means, regions, patches, tones);
   const { unlike } = cover;
   // A covered patch is left out of every skin measure; the cheeks are kept when both are covered, the
   // features that read them are then left out instead.
@@ -468,9 +549,11 @@ function sharpnessOf({ width, height, L }: LabImage, faceBox: FaceBox, relative:
  */
 export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[], faceBox: FaceBox): SkinMetrics {
   const means = new BoxMeans(lab.L, lab.width, lab.height);
-  const { sample, cover } = sampleSkin(lab, regions);
+  const { sample, cover } = sampleSkin(lab, means, regions);
   const { relative } = sample;
-  const foreheadCovered = sample.covered[0];
+  // An edge across the forehead leaves its patch among the skin measures, whose outlier cut drops most of
+  // what lies above the edge; but the shade below a brim is not the forehead's own, so nothing is held against it.
+  const foreheadCovered = sample.covered[0] || cover.brimAcross;
   const kept = keepSkin(lab.L, sample);
   const edgeCrispness = edgeCrispnessOf(lab, means, edges);
   const restore = focusRestore(edgeCrispness);
