@@ -53,14 +53,25 @@ export const hatBrim = (jpeg: Buffer, m: FaceMarks) =>
   );
 
 /** Dark round lenses over both eyes, reaching down over the upper cheek as large sunglasses do. */
-export const sunglasses = (jpeg: Buffer, m: FaceMarks) =>
-  paint(
+export const sunglasses = (jpeg: Buffer, m: FaceMarks) => {
+  // Up the face, across the eye line: on a tilted head straight up the picture would miss an eye.
+  const dx = m.leftUnderEye.x - m.rightUnderEye.x;
+  const dy = m.leftUnderEye.y - m.rightUnderEye.y;
+  const length = Math.hypot(dx, dy) || 1;
+  const up = { x: dy / length, y: -dx / length };
+  const shift = 0.22 * m.interocular;
+  return paint(
     jpeg,
-    [m.rightUnderEye, m.leftUnderEye].map((c) => ({ x: c.x, y: c.y - 0.22 * m.interocular, r: 0.42 * m.interocular })),
+    [m.rightUnderEye, m.leftUnderEye].map((c) => ({
+      x: c.x + up.x * shift,
+      y: c.y + up.y * shift,
+      r: 0.42 * m.interocular,
+    })),
     [22, 22, 26],
     3,
     5,
   );
+};
 
 /** A full dark beard over the chin and the jaw. */
 export const beard = (jpeg: Buffer, m: FaceMarks) =>

@@ -191,12 +191,24 @@ export function spots(jpeg: Buffer, cheeks: Circle[], count = 6, seed = 5): Prom
 
 /** Dark lenses over both eyes, placed from the under-eye patches (whose radius is 0.13 of the eye distance). */
 export function sunglasses(jpeg: Buffer, underEyes: Circle[]): Promise<Buffer> {
+  // Lenses lie along the eye line: on a tilted head straight up the picture would miss an eye.
+  const [a, b] = [...underEyes].sort((p, q) => p.x - q.x);
+  const length = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+  const across = { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
+  const up = { x: across.y, y: -across.x };
   const lenses = underEyes.map((c) => {
     const iod = c.r / 0.13;
-    return { x: c.x, y: c.y - 0.2 * iod, rx: 0.42 * iod, ry: 0.28 * iod };
+    return { x: c.x + up.x * 0.2 * iod, y: c.y + up.y * 0.2 * iod, rx: 0.42 * iod, ry: 0.28 * iod };
   });
   const weight: Weight = (x, y) =>
-    Math.max(0, ...lenses.map((l) => feather(Math.hypot((x - l.x) / l.rx, (y - l.y) / l.ry), 0.9)));
+    Math.max(
+      0,
+      ...lenses.map((l) => {
+        const u = (x - l.x) * across.x + (y - l.y) * across.y;
+        const v = (x - l.x) * up.x + (y - l.y) * up.y;
+        return feather(Math.hypot(u / l.rx, v / l.ry), 0.9);
+      }),
+    );
   return editPixels(jpeg, weight, () => [0.01, 0.012, 0.015], true);
 }
 
