@@ -185,6 +185,20 @@ export interface PictureCues {
   hueSpread: number;
   /** Share of the face box in the skin's colour. */
   skinShare: number;
+  /** The skin's finest lightness detail (one pixel) over its detail a pixel coarser: grain is fine, painted shading broad. */
+  fineShare: number;
+  /** The skin's fine detail in redness and yellowness over its fine detail in lightness: a sensor and real skin vary in colour too. */
+  colourDetail: number;
+  /** Correlation of the skin's fine detail in lightness with that in redness: shading alone moves them together. */
+  colourCoupling: number;
+  /** How much the skin's slopes run one way in small windows (0 when every way, 1 when one): smooth shading is coherent. */
+  coherence: number;
+  /** `fineShare` over the whole face box: hair and cloth in a photo keep fine detail. */
+  boxFineShare: number;
+  /** Detail in colour over detail in lightness over the face box, two pixels apart. */
+  boxColourDetail: number;
+  /** How strongly the face box's detail in colour goes with its detail in lightness. */
+  boxColourCoupling: number;
 }
 
 const CUE_FLAT = 0.1;
@@ -215,6 +229,83 @@ const AXIS = 1 + Math.SQRT2;
 const BOX_STRIDE = 2;
 /** Immerkær's scale from the mean absolute response of his 3 × 3 mask to a noise's standard deviation. */
 const NOISE_SCALE = Math.sqrt(Math.PI / 2) / 6;
+
+/** Side of the windows whose slopes `coherence` compares. */
+const COHERENCE_WINDOW = 6;
+/** Reach of the coarser detail of `fineShare`. */
+const COARSE = 2;
+
+/** The fine detail of the skin patches in lightness and colour, and the coherence of their slopes. */
+function skinDetail(
+  lab: LabImage,
+  patches: { x: number; y: number; r: number }[],
+): Pick<PictureCues, 'fineShare' | 'colourDetail' | 'colourCoupling' | 'coherence'> {
+  const { L, width, height } = lab;
+  const reach = COARSE;
+  let fine = 0;
+  let broad = 0;
+  let ll = 0;
+  let aa = 0;
+  let bb = 0;
+  let la = 0;
+  let coherent = 0;
+  let windows = 0;
+  for (const c of patches) {
+    // The patch's square, with a border for the coarser detail, in which a* and b* are read once.
+    const x0 = Math.max(reach, Math.floor(c.x - c.r));
+    const x1 = Math.min(width - reach - 1, Math.ceil(c.x + c.r));
+    const y0 = Math.max(reach, Math.floor(c.y - c.r));
+    const y1 = Math.min(height - reach - 1, Math.ceil(c.y + c.r));
+    if (x1 - x0 < 4 || y1 - y0 < 4) continue;
+    const w = x1 - x0 + 1;
+    const h = y1 - y0 + 1;
+    const index = new Int32Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) index[y * w + x] = (y0 + y) * width + x0 + x;
+    const { a, b } = chromaAt(lab, index);
+    const cols = Math.max(1, Math.floor((w - 2) / COHERENCE_WINDOW));
+    const jxx = new Float64Array(cols * Math.ceil(h / COHERENCE_WINDOW));
+    const jyy = new Float64Array(jxx.length);
+    const jxy = new Float64Array(jxx.length);
+    for (let y = 1; y < h - 1; y++) {
+      for (let x = 1; x < w - 1; x++) {
+        const gx0 = x0 + x;
+        const gy0 = y0 + y;
+        if ((gx0 - c.x) ** 2 + (gy0 - c.y) ** 2 > c.r * c.r) continue;
+        const k = y * w + x;
+        const i = index[k];
+        const lapL = 4 * L[i] - L[i - 1] - L[i + 1] - L[i - width] - L[i + width];
+        const lapA = 4 * a[k] - a[k - 1] - a[k + 1] - a[k - w] - a[k + w];
+        const lapB = 4 * b[k] - b[k - 1] - b[k + 1] - b[k - w] - b[k + w];
+        const wide = 4 * L[i] - L[i - reach] - L[i + reach] - L[i - reach * width] - L[i + reach * width];
+        fine += Math.abs(lapL);
+        broad += Math.abs(wide);
+        ll += lapL * lapL;
+        aa += lapA * lapA;
+        bb += lapB * lapB;
+        la += lapL * lapA;
+        const gx = L[i + 1] - L[i - 1];
+        const gy = L[i + width] - L[i - width];
+        const cell =
+          Math.floor(y / COHERENCE_WINDOW) * cols + Math.min(cols - 1, Math.floor((x - 1) / COHERENCE_WINDOW));
+        jxx[cell] += gx * gx;
+        jyy[cell] += gy * gy;
+        jxy[cell] += gx * gy;
+      }
+    }
+    for (let j = 0; j < jxx.length; j++) {
+      const trace = jxx[j] + jyy[j];
+      if (trace <= 0) continue;
+      coherent += Math.sqrt((jxx[j] - jyy[j]) ** 2 + 4 * jxy[j] * jxy[j]) / trace;
+      windows++;
+    }
+  }
+  return {
+    fineShare: broad > 0 ? fine / broad : 0,
+    colourDetail: ll > 0 ? Math.sqrt((aa + bb) / ll) : 0,
+    colourCoupling: ll > 0 && aa > 0 ? la / Math.sqrt(ll * aa) : 0,
+    coherence: windows ? coherent / windows : 0,
+  };
+}
 
 /** Reads the cues over the skin patches and the face box of the face crop. */
 export function pictureCues(
@@ -304,6 +395,7 @@ export function pictureCues(
   const noiseCounts = new Uint32Array(STEP_BINS);
   let slopes = 0;
   let bends = 0;
+  let broadBends = 0;
   let strong = 0;
   let alongAxis = 0;
   const colourPixels = new Int32Array(
@@ -333,6 +425,7 @@ export function pictureCues(
       const slope = Math.abs(gx) + Math.abs(gy);
       slopes += slope;
       bends += Math.abs(sides - 4 * L[i]);
+      broadBends += Math.abs(L[i - 2] + L[i + 2] + L[i - 2 * width] + L[i + 2 * width] - 4 * L[i]);
       if (slope > STRONG_SLOPE) {
         strong += slope;
         if (Math.abs(gx) > AXIS * Math.abs(gy) || Math.abs(gy) > AXIS * Math.abs(gx)) alongAxis += slope;
@@ -350,6 +443,25 @@ export function pictureCues(
   const typicalStep = percentile(stepCounts, 0.5);
   const strongStep = percentile(stepCounts, 0.99);
   const box2 = chromaAt(lab, colourPixels);
+  // Detail in lightness and colour on the grid of samples (two pixels apart) over the whole box.
+  const gw = Math.floor((bx1 - bx0) / BOX_STRIDE) + 1;
+  const gh = gw > 0 ? Math.floor(colourN / gw) : 0;
+  let gll = 0;
+  let gaa = 0;
+  let gla = 0;
+  for (let gy = 1; gy < gh - 1; gy++) {
+    for (let gx = 1; gx < gw - 1; gx++) {
+      const k = gy * gw + gx;
+      const i = colourPixels[k];
+      const lapL =
+        4 * L[i] - L[colourPixels[k - 1]] - L[colourPixels[k + 1]] - L[colourPixels[k - gw]] - L[colourPixels[k + gw]];
+      const lapA = 4 * box2.a[k] - box2.a[k - 1] - box2.a[k + 1] - box2.a[k - gw] - box2.a[k + gw];
+      const lapB = 4 * box2.b[k] - box2.b[k - 1] - box2.b[k + 1] - box2.b[k - gw] - box2.b[k + gw];
+      gll += lapL * lapL;
+      gaa += lapA * lapA + lapB * lapB;
+      gla += Math.abs(lapL * lapA) + Math.abs(lapL * lapB);
+    }
+  }
   const skinHue = Math.atan2(sb, sa);
   const cosHue = Math.cos(skinHue);
   const sinHue = Math.sin(skinHue);
@@ -443,6 +555,10 @@ export function pictureCues(
         : 0,
     hue: (skinHue * 180) / Math.PI,
     ...colour,
+    ...skinDetail(lab, patches),
+    boxFineShare: broadBends > 0 ? bends / broadBends : 0,
+    boxColourDetail: gll > 0 ? Math.sqrt(gaa / gll) : 0,
+    boxColourCoupling: gll > 0 && gaa > 0 ? gla / Math.sqrt(gll * gaa) : 0,
   };
 }
 
@@ -491,15 +607,29 @@ export const CUE_NAMES = [
   'curvature',
   'axisShare',
   'chromaVariation',
+  'fineShare',
+  'colourDetail',
+  'colourCoupling',
+  'coherence',
+  'boxFineShare',
+  'boxColourDetail',
+  'boxColourCoupling',
 ] as const;
-const LINEAR_CUES = new Set<string>(['hue', 'chromaSlope', 'hueDrift']);
+const LINEAR_CUES = new Set<string>(['hue', 'chromaSlope', 'hueDrift', 'colourCoupling']);
 export function cueVector(r: GateReading): number[] {
   return CUE_NAMES.map((name) => (LINEAR_CUES.has(name) ? r[name] : Math.log(r[name] + 1e-3)));
 }
 
+/**
+ * How far a standardised cue may stand from the mean: beyond it a picture is already as unusual in that
+ * cue as the model has learnt, and one odd reading (a colour cast's hue) must not outweigh all the others
+ * through its squares and products. Chosen on the tuning half with the penalty (see validation/fit-gate.ts).
+ */
+const Z_REACH = 2;
+
 /** The model's inputs: the standardised cues and their pairwise products. */
 export function features(cues: number[], model: { mean: number[]; scale: number[] }): number[] {
-  const z = cues.map((v, j) => (v - model.mean[j]) / model.scale[j]);
+  const z = cues.map((v, j) => Math.max(-Z_REACH, Math.min(Z_REACH, (v - model.mean[j]) / model.scale[j])));
   const out = [...z];
   for (let i = 0; i < z.length; i++) for (let j = i; j < z.length; j++) out.push(z[i] * z[j]);
   return out;
