@@ -22,8 +22,10 @@ interface Row {
  * The L2 penalty, with the standardised cues held within two deviations of the mean (see `features`).
  * Chosen by the margin rule below on the tuning half: of its 130 made pictures that reach the gate, the
  * left-out folds caught 65 on average with bounds at 2 deviations (50 at 1.5, 52 at 2.5 and 3); a penalty
- * of 1 caught 45, of 3 caught 12. Without the bound no penalty caught more than 40 of them, one real
- * photo's odd skin hue setting every margin.
+ * of 1 caught 45, of 3 caught 12; without the bound no penalty caught more than 40, one real photo's odd
+ * skin hue setting every margin. The cues (`CUE_NAMES`) were then chosen by the same rule, leaving out
+ * one at a time while that gained at least five: without the slopes' coherence in the skin 75, without
+ * the skin's texture too 87, without the box's still share too 96 (the next, 99, gained too little).
  */
 const LAMBDA = 0.3;
 const FOLDS = 5;

@@ -163,8 +163,6 @@ export interface PictureCues {
   palette: number;
   /** Share of the face box in its eight commonest colours (L*, a*, b* in steps of 4): a few fills cover a drawn face. */
   topColours: number;
-  /** Share of the face box where lightness does not change to the next sample two pixels on (under half an L* at the reference lightness): flat fills. */
-  still: number;
   /** The face box's strongest lightness steps (99th percentile) over its typical step: outlines between flat fills. */
   stepContrast: number;
   /** Typical noise of the face box (median of the same mask as `noise`), in L* at the reference lightness: a camera leaves it on hair and clothes too. */
@@ -191,8 +189,8 @@ export interface PictureCues {
   colourDetail: number;
   /** Correlation of the skin's fine detail in lightness with that in redness: shading alone moves them together. */
   colourCoupling: number;
-  /** How much the skin's slopes run one way in small windows (0 when every way, 1 when one): smooth shading is coherent. */
-  coherence: number;
+  /** Chroma of the skin's lightest twentieth over the skin's mean chroma: a camera's highlights take the light's colour. */
+  highlightChroma: number;
   /** `fineShare` over the whole face box: hair and cloth in a photo keep fine detail. */
   boxFineShare: number;
   /** Detail in colour over detail in lightness over the face box, two pixels apart. */
@@ -211,14 +209,14 @@ let touchedCoarse = new Int32Array(0);
 let residuals = new Float32Array(0);
 /** Quarters of an L* up to a step of 100. */
 const STEP_BINS = 400;
+/** The box's noise in 64ths of an L* (up to 6): a camera's is a fraction of one. */
+const NOISE_BINS = 64;
 const INK_REACH = 3;
 const INK_DEPTH = 10;
 /** Contrasts are read as at this skin lightness (L*). */
 const REFERENCE_LIGHTNESS = 60;
 /** Tones of the skin in steps of one L* at the reference lightness. */
 const TONE_BINS = 256;
-/** A step (L* at the reference lightness) under which the box does not change. */
-const STILL = 0.5;
 const VIVID = 45;
 /** The tangent of the farthest hue (25°) from the skin's that counts as the skin's colour. */
 const HUE_REACH = Math.tan((25 * Math.PI) / 180);
@@ -230,16 +228,14 @@ const BOX_STRIDE = 2;
 /** Immerkær's scale from the mean absolute response of his 3 × 3 mask to a noise's standard deviation. */
 const NOISE_SCALE = Math.sqrt(Math.PI / 2) / 6;
 
-/** Side of the windows whose slopes `coherence` compares. */
-const COHERENCE_WINDOW = 6;
 /** Reach of the coarser detail of `fineShare`. */
 const COARSE = 2;
 
-/** The fine detail of the skin patches in lightness and colour, and the coherence of their slopes. */
+/** The fine detail of the skin patches in lightness and colour, and the colour of their highlights. */
 function skinDetail(
   lab: LabImage,
   patches: { x: number; y: number; r: number }[],
-): Pick<PictureCues, 'fineShare' | 'colourDetail' | 'colourCoupling' | 'coherence'> {
+): Pick<PictureCues, 'fineShare' | 'colourDetail' | 'colourCoupling' | 'highlightChroma'> {
   const { L, width, height } = lab;
   const reach = COARSE;
   let fine = 0;
@@ -248,8 +244,8 @@ function skinDetail(
   let aa = 0;
   let bb = 0;
   let la = 0;
-  let coherent = 0;
-  let windows = 0;
+  const lights: number[] = [];
+  const chromas: number[] = [];
   for (const c of patches) {
     // The patch's square, with a border for the coarser detail, in which a* and b* are read once.
     const x0 = Math.max(reach, Math.floor(c.x - c.r));
@@ -262,10 +258,6 @@ function skinDetail(
     const index = new Int32Array(w * h);
     for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) index[y * w + x] = (y0 + y) * width + x0 + x;
     const { a, b } = chromaAt(lab, index);
-    const cols = Math.max(1, Math.floor((w - 2) / COHERENCE_WINDOW));
-    const jxx = new Float64Array(cols * Math.ceil(h / COHERENCE_WINDOW));
-    const jyy = new Float64Array(jxx.length);
-    const jxy = new Float64Array(jxx.length);
     for (let y = 1; y < h - 1; y++) {
       for (let x = 1; x < w - 1; x++) {
         const gx0 = x0 + x;
@@ -279,31 +271,38 @@ function skinDetail(
         const wide = 4 * L[i] - L[i - reach] - L[i + reach] - L[i - reach * width] - L[i + reach * width];
         fine += Math.abs(lapL);
         broad += Math.abs(wide);
+        lights.push(L[i]);
+        chromas.push(Math.sqrt(a[k] * a[k] + b[k] * b[k]));
         ll += lapL * lapL;
         aa += lapA * lapA;
         bb += lapB * lapB;
         la += lapL * lapA;
-        const gx = L[i + 1] - L[i - 1];
-        const gy = L[i + width] - L[i - width];
-        const cell =
-          Math.floor(y / COHERENCE_WINDOW) * cols + Math.min(cols - 1, Math.floor((x - 1) / COHERENCE_WINDOW));
-        jxx[cell] += gx * gx;
-        jyy[cell] += gy * gy;
-        jxy[cell] += gx * gy;
       }
     }
-    for (let j = 0; j < jxx.length; j++) {
-      const trace = jxx[j] + jyy[j];
-      if (trace <= 0) continue;
-      coherent += Math.sqrt((jxx[j] - jyy[j]) ** 2 + 4 * jxy[j] * jxy[j]) / trace;
-      windows++;
+  }
+  // The chroma of the skin's lightest twentieth against the skin's: a camera's highlight is the light's
+  // own colour laid over the skin, a painter's often the skin's colour made lighter.
+  let highlightChroma = 0;
+  if (lights.length >= 40) {
+    const order = Float32Array.from(lights).sort();
+    const bright = order[Math.floor(order.length * 0.95)];
+    let hi = 0;
+    let nHi = 0;
+    let all = 0;
+    for (let k = 0; k < lights.length; k++) {
+      all += chromas[k];
+      if (lights[k] >= bright) {
+        hi += chromas[k];
+        nHi++;
+      }
     }
+    highlightChroma = all > 0 ? hi / nHi / (all / lights.length) : 0;
   }
   return {
+    highlightChroma,
     fineShare: broad > 0 ? fine / broad : 0,
     colourDetail: ll > 0 ? Math.sqrt((aa + bb) / ll) : 0,
     colourCoupling: ll > 0 && aa > 0 ? la / Math.sqrt(ll * aa) : 0,
-    coherence: windows ? coherent / windows : 0,
   };
 }
 
@@ -388,7 +387,6 @@ export function pictureCues(
   const by0 = Math.max(INK_REACH, Math.floor(box.y));
   const by1 = Math.min(height - INK_REACH - 1, Math.ceil(box.y + box.h));
   let inked = 0;
-  let still = 0;
   let boxN = 0;
   // Steps counted in quarters of an L* for their percentiles: a sort of the box's pixels would cost more than the rest.
   const stepCounts = new Uint32Array(STEP_BINS);
@@ -403,7 +401,6 @@ export function pictureCues(
   );
   const r = INK_REACH;
   const inkDepth = INK_DEPTH / relative;
-  const stillStep = STILL / relative;
   for (let y = by0; y <= by1; y += BOX_STRIDE) {
     for (let x = bx0; x <= bx1; x += BOX_STRIDE) {
       const i = y * width + x;
@@ -411,14 +408,16 @@ export function pictureCues(
       if ((v < L[i - r] && v < L[i + r]) || (v < L[i - r * width] && v < L[i + r * width])) inked++;
       // The change to the next sample across and down, so that an edge between two samples is not missed.
       const step = Math.abs(L[i + BOX_STRIDE] - L[i]) + Math.abs(L[i + BOX_STRIDE * width] - L[i]);
-      if (step < stillStep) still++;
       stepCounts[Math.min(STEP_BINS - 1, Math.floor(step * 4))]++;
       const up = i - width;
       const down = i + width;
       const corners = L[up - 1] + L[up + 1] + L[down - 1] + L[down + 1];
       const sides = L[up] + L[down] + L[i - 1] + L[i + 1];
       noiseCounts[
-        Math.min(STEP_BINS - 1, Math.floor(Math.abs(corners - 2 * sides + 4 * L[i]) * NOISE_SCALE * relative * 4))
+        Math.min(
+          STEP_BINS - 1,
+          Math.floor(Math.abs(corners - 2 * sides + 4 * L[i]) * NOISE_SCALE * relative * NOISE_BINS),
+        )
       ]++;
       const gx = L[i + 1] - L[i - 1];
       const gy = L[down] - L[up];
@@ -434,11 +433,11 @@ export function pictureCues(
     }
   }
   const colourN = boxN;
-  const percentile = (counts: Uint32Array, share: number) => {
+  const percentile = (counts: Uint32Array, share: number, perUnit = 4) => {
     let counted = 0;
     let bin = 0;
     while (bin < STEP_BINS - 1 && counted + counts[bin] <= share * boxN) counted += counts[bin++];
-    return (bin + 0.5) / 4;
+    return (bin + 0.5) / perUnit;
   };
   const typicalStep = percentile(stepCounts, 0.5);
   const strongStep = percentile(stepCounts, 0.99);
@@ -544,9 +543,8 @@ export function pictureCues(
     vivid: colourN ? vivid / colourN : 0,
     palette: colourN ? (100 * distinct) / colourN : 0,
     topColours: colourN ? top / colourN : 0,
-    still: boxN ? still / boxN : 0,
     stepContrast: boxN ? strongStep / typicalStep : 0,
-    boxNoise: boxN ? percentile(noiseCounts, 0.5) : 0,
+    boxNoise: boxN ? percentile(noiseCounts, 0.5, NOISE_BINS) : 0,
     curvature: slopes > 0 ? bends / slopes : 0,
     axisShare: strong > 0 ? alongAxis / strong : 0,
     chromaVariation:
@@ -589,7 +587,6 @@ export const CUE_NAMES = [
   'palette',
   'marks',
   'chroma',
-  'texture',
   'sharpness',
   'crispness',
   'outliers',
@@ -601,7 +598,6 @@ export const CUE_NAMES = [
   'noise',
   'toneGaps',
   'topColours',
-  'still',
   'stepContrast',
   'boxNoise',
   'curvature',
@@ -610,10 +606,10 @@ export const CUE_NAMES = [
   'fineShare',
   'colourDetail',
   'colourCoupling',
-  'coherence',
   'boxFineShare',
   'boxColourDetail',
   'boxColourCoupling',
+  'highlightChroma',
 ] as const;
 const LINEAR_CUES = new Set<string>(['hue', 'chromaSlope', 'hueDrift', 'colourCoupling']);
 export function cueVector(r: GateReading): number[] {
