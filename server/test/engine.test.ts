@@ -475,10 +475,9 @@ describe("the picture cues that tell paint from a camera's skin", () => {
     return pictureCues(rgbToLab(rgb, side, side), [{ x: 35, y: 80, r: 20 }], { x: 10, y: 10, w: 140, h: 140 });
   };
 
-  it('reads flat fills as still, few-coloured and noiseless, and the same fills with grain as none of these', () => {
+  it('reads flat fills as few-coloured and noiseless, and the same fills with grain as neither', () => {
     const painted = face(0);
     const grainy = face(8);
-    assert.ok(painted.still > 0.9 && grainy.still < 0.2, `still ${painted.still} / ${grainy.still}`);
     assert.ok(
       painted.topColours > 0.95 && grainy.topColours < 0.5,
       `commonest colours ${painted.topColours} / ${grainy.topColours}`,
@@ -487,6 +486,49 @@ describe("the picture cues that tell paint from a camera's skin", () => {
     assert.ok(
       painted.stepContrast > 10 * grainy.stepContrast,
       `step contrast ${painted.stepContrast} / ${grainy.stepContrast}`,
+    );
+  });
+
+  /**
+   * Skin shaded smoothly across the patch, with a highlight at its centre that is either the light's
+   * colour (white) laid over the skin or the skin's colour made lighter, and grain in lightness alone or
+   * in each channel on its own.
+   */
+  const shaded = (highlight: 'white' | 'tinted', grain: 'none' | 'lightness' | 'channels') => {
+    const noise = gaussian(9);
+    const rgb = new Uint8Array(side * side * 3);
+    const skin = [200, 150, 120];
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        const shade = 0.7 + 0.3 * Math.sin((x / side) * Math.PI) * Math.cos(((y - 80) / side) * Math.PI);
+        const glow = Math.exp(-((x - 80) ** 2 + (y - 80) ** 2) / 40);
+        const common = grain === 'lightness' ? noise() * 4 : 0;
+        const p = (y * side + x) * 3;
+        for (let c = 0; c < 3; c++) {
+          const base = skin[c] * shade;
+          const lit = highlight === 'white' ? base + (255 - base) * 0.6 * glow : base * (1 + 0.25 * glow);
+          rgb[p + c] = clampByte(lit + common + (grain === 'channels' ? noise() * 4 : 0));
+        }
+      }
+    }
+    return pictureCues(rgbToLab(rgb, side, side), [{ x: 80, y: 80, r: 30 }], { x: 10, y: 10, w: 140, h: 140 });
+  };
+
+  it("reads a camera's highlight, grain and colour noise apart from a painter's smooth shading", () => {
+    const white = shaded('white', 'none');
+    const tinted = shaded('tinted', 'none');
+    assert.ok(
+      white.highlightChroma < 0.8 * tinted.highlightChroma,
+      `highlight chroma ${white.highlightChroma} / ${tinted.highlightChroma}`,
+    );
+    const grainy = shaded('tinted', 'lightness');
+    // Grain is as strong a pixel apart as two: white noise; shading alone leaves the finer scale little
+    // but the 8-bit steps of its tones.
+    assert.ok(grainy.fineShare > 0.9 && tinted.fineShare < 0.8, `fine share ${grainy.fineShare} / ${tinted.fineShare}`);
+    const sensor = shaded('tinted', 'channels');
+    assert.ok(
+      sensor.colourDetail > 2 * grainy.colourDetail,
+      `colour detail ${sensor.colourDetail} / ${grainy.colourDetail}`,
     );
   });
 });

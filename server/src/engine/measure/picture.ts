@@ -163,8 +163,6 @@ export interface PictureCues {
   palette: number;
   /** Share of the face box in its eight commonest colours (L*, a*, b* in steps of 4): a few fills cover a drawn face. */
   topColours: number;
-  /** Share of the face box where lightness does not change to the next sample two pixels on (under half an L* at the reference lightness): flat fills. */
-  still: number;
   /** The face box's strongest lightness steps (99th percentile) over its typical step: outlines between flat fills. */
   stepContrast: number;
   /** Typical noise of the face box (median of the same mask as `noise`), in L* at the reference lightness: a camera leaves it on hair and clothes too. */
@@ -185,6 +183,20 @@ export interface PictureCues {
   hueSpread: number;
   /** Share of the face box in the skin's colour. */
   skinShare: number;
+  /** The skin's finest lightness detail (one pixel) over its detail a pixel coarser: grain is fine, painted shading broad. */
+  fineShare: number;
+  /** The skin's fine detail in redness and yellowness over its fine detail in lightness: a sensor and real skin vary in colour too. */
+  colourDetail: number;
+  /** Correlation of the skin's fine detail in lightness with that in redness: shading alone moves them together. */
+  colourCoupling: number;
+  /** Chroma of the skin's lightest twentieth over the skin's mean chroma: a camera's highlights take the light's colour. */
+  highlightChroma: number;
+  /** `fineShare` over the whole face box: hair and cloth in a photo keep fine detail. */
+  boxFineShare: number;
+  /** Detail in colour over detail in lightness over the face box, two pixels apart. */
+  boxColourDetail: number;
+  /** How strongly the face box's detail in colour goes with its detail in lightness. */
+  boxColourCoupling: number;
 }
 
 const CUE_FLAT = 0.1;
@@ -197,14 +209,14 @@ let touchedCoarse = new Int32Array(0);
 let residuals = new Float32Array(0);
 /** Quarters of an L* up to a step of 100. */
 const STEP_BINS = 400;
+/** The box's noise in 64ths of an L* (up to 6): a camera's is a fraction of one. */
+const NOISE_BINS = 64;
 const INK_REACH = 3;
 const INK_DEPTH = 10;
 /** Contrasts are read as at this skin lightness (L*). */
 const REFERENCE_LIGHTNESS = 60;
 /** Tones of the skin in steps of one L* at the reference lightness. */
 const TONE_BINS = 256;
-/** A step (L* at the reference lightness) under which the box does not change. */
-const STILL = 0.5;
 const VIVID = 45;
 /** The tangent of the farthest hue (25°) from the skin's that counts as the skin's colour. */
 const HUE_REACH = Math.tan((25 * Math.PI) / 180);
@@ -215,6 +227,84 @@ const AXIS = 1 + Math.SQRT2;
 const BOX_STRIDE = 2;
 /** Immerkær's scale from the mean absolute response of his 3 × 3 mask to a noise's standard deviation. */
 const NOISE_SCALE = Math.sqrt(Math.PI / 2) / 6;
+
+/** Reach of the coarser detail of `fineShare`. */
+const COARSE = 2;
+
+/** The fine detail of the skin patches in lightness and colour, and the colour of their highlights. */
+function skinDetail(
+  lab: LabImage,
+  patches: { x: number; y: number; r: number }[],
+): Pick<PictureCues, 'fineShare' | 'colourDetail' | 'colourCoupling' | 'highlightChroma'> {
+  const { L, width, height } = lab;
+  const reach = COARSE;
+  let fine = 0;
+  let broad = 0;
+  let ll = 0;
+  let aa = 0;
+  let bb = 0;
+  let la = 0;
+  const lights: number[] = [];
+  const chromas: number[] = [];
+  for (const c of patches) {
+    // The patch's square, with a border for the coarser detail, in which a* and b* are read once.
+    const x0 = Math.max(reach, Math.floor(c.x - c.r));
+    const x1 = Math.min(width - reach - 1, Math.ceil(c.x + c.r));
+    const y0 = Math.max(reach, Math.floor(c.y - c.r));
+    const y1 = Math.min(height - reach - 1, Math.ceil(c.y + c.r));
+    if (x1 - x0 < 4 || y1 - y0 < 4) continue;
+    const w = x1 - x0 + 1;
+    const h = y1 - y0 + 1;
+    const index = new Int32Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) index[y * w + x] = (y0 + y) * width + x0 + x;
+    const { a, b } = chromaAt(lab, index);
+    for (let y = 1; y < h - 1; y++) {
+      for (let x = 1; x < w - 1; x++) {
+        const gx0 = x0 + x;
+        const gy0 = y0 + y;
+        if ((gx0 - c.x) ** 2 + (gy0 - c.y) ** 2 > c.r * c.r) continue;
+        const k = y * w + x;
+        const i = index[k];
+        const lapL = 4 * L[i] - L[i - 1] - L[i + 1] - L[i - width] - L[i + width];
+        const lapA = 4 * a[k] - a[k - 1] - a[k + 1] - a[k - w] - a[k + w];
+        const lapB = 4 * b[k] - b[k - 1] - b[k + 1] - b[k - w] - b[k + w];
+        const wide = 4 * L[i] - L[i - reach] - L[i + reach] - L[i - reach * width] - L[i + reach * width];
+        fine += Math.abs(lapL);
+        broad += Math.abs(wide);
+        lights.push(L[i]);
+        chromas.push(Math.sqrt(a[k] * a[k] + b[k] * b[k]));
+        ll += lapL * lapL;
+        aa += lapA * lapA;
+        bb += lapB * lapB;
+        la += lapL * lapA;
+      }
+    }
+  }
+  // The chroma of the skin's lightest twentieth against the skin's: a camera's highlight is the light's
+  // own colour laid over the skin, a painter's often the skin's colour made lighter.
+  let highlightChroma = 0;
+  if (lights.length >= 40) {
+    const order = Float32Array.from(lights).sort();
+    const bright = order[Math.floor(order.length * 0.95)];
+    let hi = 0;
+    let nHi = 0;
+    let all = 0;
+    for (let k = 0; k < lights.length; k++) {
+      all += chromas[k];
+      if (lights[k] >= bright) {
+        hi += chromas[k];
+        nHi++;
+      }
+    }
+    highlightChroma = all > 0 ? hi / nHi / (all / lights.length) : 0;
+  }
+  return {
+    highlightChroma,
+    fineShare: broad > 0 ? fine / broad : 0,
+    colourDetail: ll > 0 ? Math.sqrt((aa + bb) / ll) : 0,
+    colourCoupling: ll > 0 && aa > 0 ? la / Math.sqrt(ll * aa) : 0,
+  };
+}
 
 /** Reads the cues over the skin patches and the face box of the face crop. */
 export function pictureCues(
@@ -297,13 +387,13 @@ export function pictureCues(
   const by0 = Math.max(INK_REACH, Math.floor(box.y));
   const by1 = Math.min(height - INK_REACH - 1, Math.ceil(box.y + box.h));
   let inked = 0;
-  let still = 0;
   let boxN = 0;
   // Steps counted in quarters of an L* for their percentiles: a sort of the box's pixels would cost more than the rest.
   const stepCounts = new Uint32Array(STEP_BINS);
   const noiseCounts = new Uint32Array(STEP_BINS);
   let slopes = 0;
   let bends = 0;
+  let broadBends = 0;
   let strong = 0;
   let alongAxis = 0;
   const colourPixels = new Int32Array(
@@ -311,7 +401,6 @@ export function pictureCues(
   );
   const r = INK_REACH;
   const inkDepth = INK_DEPTH / relative;
-  const stillStep = STILL / relative;
   for (let y = by0; y <= by1; y += BOX_STRIDE) {
     for (let x = bx0; x <= bx1; x += BOX_STRIDE) {
       const i = y * width + x;
@@ -319,20 +408,23 @@ export function pictureCues(
       if ((v < L[i - r] && v < L[i + r]) || (v < L[i - r * width] && v < L[i + r * width])) inked++;
       // The change to the next sample across and down, so that an edge between two samples is not missed.
       const step = Math.abs(L[i + BOX_STRIDE] - L[i]) + Math.abs(L[i + BOX_STRIDE * width] - L[i]);
-      if (step < stillStep) still++;
       stepCounts[Math.min(STEP_BINS - 1, Math.floor(step * 4))]++;
       const up = i - width;
       const down = i + width;
       const corners = L[up - 1] + L[up + 1] + L[down - 1] + L[down + 1];
       const sides = L[up] + L[down] + L[i - 1] + L[i + 1];
       noiseCounts[
-        Math.min(STEP_BINS - 1, Math.floor(Math.abs(corners - 2 * sides + 4 * L[i]) * NOISE_SCALE * relative * 4))
+        Math.min(
+          STEP_BINS - 1,
+          Math.floor(Math.abs(corners - 2 * sides + 4 * L[i]) * NOISE_SCALE * relative * NOISE_BINS),
+        )
       ]++;
       const gx = L[i + 1] - L[i - 1];
       const gy = L[down] - L[up];
       const slope = Math.abs(gx) + Math.abs(gy);
       slopes += slope;
       bends += Math.abs(sides - 4 * L[i]);
+      broadBends += Math.abs(L[i - 2] + L[i + 2] + L[i - 2 * width] + L[i + 2 * width] - 4 * L[i]);
       if (slope > STRONG_SLOPE) {
         strong += slope;
         if (Math.abs(gx) > AXIS * Math.abs(gy) || Math.abs(gy) > AXIS * Math.abs(gx)) alongAxis += slope;
@@ -341,15 +433,34 @@ export function pictureCues(
     }
   }
   const colourN = boxN;
-  const percentile = (counts: Uint32Array, share: number) => {
+  const percentile = (counts: Uint32Array, share: number, perUnit = 4) => {
     let counted = 0;
     let bin = 0;
     while (bin < STEP_BINS - 1 && counted + counts[bin] <= share * boxN) counted += counts[bin++];
-    return (bin + 0.5) / 4;
+    return (bin + 0.5) / perUnit;
   };
   const typicalStep = percentile(stepCounts, 0.5);
   const strongStep = percentile(stepCounts, 0.99);
   const box2 = chromaAt(lab, colourPixels);
+  // Detail in lightness and colour on the grid of samples (two pixels apart) over the whole box.
+  const gw = Math.floor((bx1 - bx0) / BOX_STRIDE) + 1;
+  const gh = gw > 0 ? Math.floor(colourN / gw) : 0;
+  let gll = 0;
+  let gaa = 0;
+  let gla = 0;
+  for (let gy = 1; gy < gh - 1; gy++) {
+    for (let gx = 1; gx < gw - 1; gx++) {
+      const k = gy * gw + gx;
+      const i = colourPixels[k];
+      const lapL =
+        4 * L[i] - L[colourPixels[k - 1]] - L[colourPixels[k + 1]] - L[colourPixels[k - gw]] - L[colourPixels[k + gw]];
+      const lapA = 4 * box2.a[k] - box2.a[k - 1] - box2.a[k + 1] - box2.a[k - gw] - box2.a[k + gw];
+      const lapB = 4 * box2.b[k] - box2.b[k - 1] - box2.b[k + 1] - box2.b[k - gw] - box2.b[k + gw];
+      gll += lapL * lapL;
+      gaa += lapA * lapA + lapB * lapB;
+      gla += Math.abs(lapL * lapA) + Math.abs(lapL * lapB);
+    }
+  }
   const skinHue = Math.atan2(sb, sa);
   const cosHue = Math.cos(skinHue);
   const sinHue = Math.sin(skinHue);
@@ -432,9 +543,8 @@ export function pictureCues(
     vivid: colourN ? vivid / colourN : 0,
     palette: colourN ? (100 * distinct) / colourN : 0,
     topColours: colourN ? top / colourN : 0,
-    still: boxN ? still / boxN : 0,
     stepContrast: boxN ? strongStep / typicalStep : 0,
-    boxNoise: boxN ? percentile(noiseCounts, 0.5) : 0,
+    boxNoise: boxN ? percentile(noiseCounts, 0.5, NOISE_BINS) : 0,
     curvature: slopes > 0 ? bends / slopes : 0,
     axisShare: strong > 0 ? alongAxis / strong : 0,
     chromaVariation:
@@ -443,6 +553,10 @@ export function pictureCues(
         : 0,
     hue: (skinHue * 180) / Math.PI,
     ...colour,
+    ...skinDetail(lab, patches),
+    boxFineShare: broadBends > 0 ? bends / broadBends : 0,
+    boxColourDetail: gll > 0 ? Math.sqrt(gaa / gll) : 0,
+    boxColourCoupling: gll > 0 && gaa > 0 ? gla / Math.sqrt(gll * gaa) : 0,
   };
 }
 
@@ -473,7 +587,6 @@ export const CUE_NAMES = [
   'palette',
   'marks',
   'chroma',
-  'texture',
   'sharpness',
   'crispness',
   'outliers',
@@ -485,21 +598,34 @@ export const CUE_NAMES = [
   'noise',
   'toneGaps',
   'topColours',
-  'still',
   'stepContrast',
   'boxNoise',
   'curvature',
   'axisShare',
   'chromaVariation',
+  'fineShare',
+  'colourDetail',
+  'colourCoupling',
+  'boxFineShare',
+  'boxColourDetail',
+  'boxColourCoupling',
+  'highlightChroma',
 ] as const;
-const LINEAR_CUES = new Set<string>(['hue', 'chromaSlope', 'hueDrift']);
+const LINEAR_CUES = new Set<string>(['hue', 'chromaSlope', 'hueDrift', 'colourCoupling']);
 export function cueVector(r: GateReading): number[] {
   return CUE_NAMES.map((name) => (LINEAR_CUES.has(name) ? r[name] : Math.log(r[name] + 1e-3)));
 }
 
+/**
+ * How far a standardised cue may stand from the mean: beyond it a picture is already as unusual in that
+ * cue as the model has learnt, and one odd reading (a colour cast's hue) must not outweigh all the others
+ * through its squares and products. Chosen on the tuning half with the penalty (see validation/fit-gate.ts).
+ */
+const Z_REACH = 2;
+
 /** The model's inputs: the standardised cues and their pairwise products. */
 export function features(cues: number[], model: { mean: number[]; scale: number[] }): number[] {
-  const z = cues.map((v, j) => (v - model.mean[j]) / model.scale[j]);
+  const z = cues.map((v, j) => Math.max(-Z_REACH, Math.min(Z_REACH, (v - model.mean[j]) / model.scale[j])));
   const out = [...z];
   for (let i = 0; i < z.length; i++) for (let j = i; j < z.length; j++) out.push(z[i] * z[j]);
   return out;
