@@ -205,6 +205,11 @@ const FINE_WEIGHT = 0.8;
 const OUTLIER_LIGHTNESS = 22;
 const OUTLIER_CHROMA = 16;
 
+/** The factor that brings contrasts on skin of this lightness (L*) to the reference lightness. */
+export function toReference(lightness: number): number {
+  return (REFERENCE_LIGHTNESS + 16) / Math.max(lightness + 16, 1);
+}
+
 /** The k-th smallest (0 ≤ k < length) of the values as single precision, without sorting them all (several times quicker). */
 function kthSmallest(values: ArrayLike<number>, k: number): number {
   // Copied by the array-like constructor: `from` walks an iterator, several times slower.
@@ -375,7 +380,7 @@ function sampleSkin(lab: LabImage, means: BoxMeans, regions: SkinRegions): { sam
   ];
   if (covered[1] && covered[2]) covered[1] = covered[2] = false;
   const lightness = mean(L, ...patches.filter((_, i) => !covered[i]));
-  const relative = (REFERENCE_LIGHTNESS + 16) / Math.max(lightness + 16, 1);
+  const relative = toReference(lightness);
   return { sample: { patches, tones, covered, all, a, b, lightness, relative }, cover };
 }
 
@@ -446,7 +451,7 @@ function edgeCrispnessOf({ width, height, L }: LabImage, means: BoxMeans, edges:
  * would show it: scaled by how much less crisp than a focused selfie the edges are. A soft photo
  * then cannot pass rough skin off as smooth.
  */
-function focusRestore(edgeCrispness: number): number {
+export function focusRestore(edgeCrispness: number): number {
   return FOCUSED_CRISPNESS / Math.max(Math.min(edgeCrispness, FOCUSED_CRISPNESS), 0.05);
 }
 
