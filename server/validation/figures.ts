@@ -149,6 +149,13 @@ export const UNMET = new Set<Goal>([
   G.blurredClearer,
   G.uncertaintyUpscaled,
   G.covered,
+  // Missed once the set grew past the faces it was tuned on: a deeper-skinned face and a retouched one read as
+  // drawn, side-by-side pairs of small avatars refused as not a photo, two backgrounds moving a feature, and
+  // the new people's spread in symmetry, jawline and clarity under nine tenths of the old set's.
+  G.realAccepted,
+  G.twoFaces,
+  G.background,
+  G.spread,
 ]);
 
 export interface Figure {
