@@ -116,8 +116,8 @@ export function fitNoise(readings: Reading[]): { terms: NoiseTerms; report: stri
     // the cap then leaves the re-takes short of the target, that weight gives way first.
     const fullDetail = w[DETAIL_TERM];
     let k = scale();
-    for (let share = 0.9; share >= 0 && coverage(retakeGroups, key, noiseWith(k)) < TARGET - 1e-9; share -= 0.1) {
-      w[DETAIL_TERM] = fullDetail * Math.max(0, share);
+    for (let tenths = 9; tenths >= 0 && coverage(retakeGroups, key, noiseWith(k)) < TARGET - 1e-9; tenths--) {
+      w[DETAIL_TERM] = (fullDetail * tenths) / 10;
       k = scale();
     }
     terms[key] = w.map((v) => Math.round(k * v * 1000) / 1000);
