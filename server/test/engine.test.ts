@@ -137,6 +137,21 @@ describe('evaluation of a real selfie', () => {
     );
   });
 
+  it('is less sure of a copy upscaled from a small original, whatever its size in pixels', async () => {
+    const small = await sharp(photo).resize(160, 160).toBuffer();
+    const upscaled = await analyze(await sharp(small).resize(1024, 1024).jpeg({ quality: 90 }).toBuffer());
+    assert.ok(upscaled.measurements.quality.interocular > 0.9 * base.measurements.quality.interocular);
+    const stated = (s: Success) => ({
+      overall: s.evaluation.summary.uncertainty,
+      ...Object.fromEntries(
+        (['eyes', 'skinClarity', 'underEye'] as const).map((k) => [k, feature(s.evaluation, k).uncertainty]),
+      ),
+    });
+    const [was, now] = [stated(base), stated(upscaled)];
+    for (const key of Object.keys(was) as (keyof typeof was)[])
+      assert.ok(now[key] > was[key], `${key}: ±${now[key]} upscaled, ±${was[key]} on the photo`);
+  });
+
   it("scores the same crop at half the size within twice each feature's repeat-scan noise", async () => {
     const half = await analyze(await sharp(photo).resize(512, 512).jpeg({ quality: 80 }).toBuffer());
     for (const key of FEATURE_KEYS) {

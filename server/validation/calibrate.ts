@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { FEATURE_KEYS, type FeatureKey } from '../src/engine/evaluation';
 import type { PhotoQuality } from '../src/engine/measure/quality';
-import { LEAST_NOISE, scanNoise, shortcomings, type NoiseTerms } from '../src/engine/measure/uncertainty';
+import { DETAIL_TERM, LEAST_NOISE, scanNoise, shortcomings, type NoiseTerms } from '../src/engine/measure/uncertainty';
 import { BEFORE } from './figures';
 import { collectInParallel, type Reading, type Variant } from './measures';
 import { median } from './stats';
@@ -69,31 +69,57 @@ export function fitNoise(readings: Reading[]): { terms: NoiseTerms; report: stri
   for (const key of KEYS) {
     const rows: number[][] = [];
     const y: number[] = [];
+    /** Whether the row's face holds its detail on its own re-takes. */
+    const detailed: boolean[] = [];
     for (const g of faces) {
-      const ref = g.filter((r) => isRetake(r) && r.scores![key] !== undefined).map((r) => r.scores![key]);
+      const ref = g.filter((r) => isRetake(r) && r.scores![key] !== undefined);
       if (ref.length < 3) continue;
-      const m = ref.reduce((t, v) => t + v, 0) / ref.length;
+      const m = ref.reduce((t, r) => t + r.scores![key], 0) / ref.length;
+      const holdsDetail = median(ref.map((r) => shortcomings(r.quality as unknown as PhotoQuality)[DETAIL_TERM])) === 0;
       for (const r of g) {
         if (r.scores![key] === undefined) continue;
         rows.push(shortcomings(r.quality as unknown as PhotoQuality));
         // The mean absolute deviation of a normal spread is √(2/π) of its standard deviation.
         y.push(Math.abs(r.scores![key] - m) * Math.sqrt(Math.PI / 2));
+        detailed.push(holdsDetail);
       }
     }
-    const w = nnls(rows, y);
+    // What the missing detail costs is seen only on faces whose re-takes hold it: the copies of a small
+    // original differ little from one another, yet all of them from what a sharp photo would read. So
+    // the other weights are fitted on every face without it, and its own on the sharp faces' rest.
+    const w = nnls(
+      rows.map((r) => r.map((v, i) => (i === DETAIL_TERM ? 0 : v))),
+      y,
+    );
+    const sharp = rows.flatMap((r, i) => (detailed[i] ? [i] : []));
+    w[DETAIL_TERM] = nnls(
+      sharp.map((i) => [rows[i][DETAIL_TERM]]),
+      sharp.map((i) => y[i] - rows[i].reduce((t, v, j) => t + (j === DETAIL_TERM ? 0 : w[j] * v), 0)),
+    )[0];
     const noiseWith = (k: number) => (q: PhotoQuality) => shortcomings(q).reduce((t, x, i) => t + k * w[i] * x, 0);
     // The least scale of the fitted weights at which the target share of re-takes lies within the band,
     // but no more than keeps the noise stated on the photos themselves at scale 2's constant: a wider
     // band on good photos would only buy coverage.
-    let k = 0.5;
-    while (k < 4 && coverage(retakeGroups, key, noiseWith(k)) < TARGET) k += 0.01;
     const cap = key === 'overall' ? undefined : BEFORE.uncertainty[key] - CAP_MARGIN;
-    while (
-      cap !== undefined &&
-      k > 0.1 &&
-      median(originals.map((r) => noiseWith(k)(r.quality as unknown as PhotoQuality))) > cap
-    )
-      k -= 0.01;
+    const scale = () => {
+      let k = 0.5;
+      while (k < 4 && coverage(retakeGroups, key, noiseWith(k)) < TARGET) k += 0.01;
+      while (
+        cap !== undefined &&
+        k > 0.1 &&
+        median(originals.map((r) => noiseWith(k)(r.quality as unknown as PhotoQuality))) > cap
+      )
+        k -= 0.01;
+      return k;
+    };
+    // Small originals are among the photos, so the missing detail's weight raises their noise too; where
+    // the cap then leaves the re-takes short of the target, that weight gives way first.
+    const fullDetail = w[DETAIL_TERM];
+    let k = scale();
+    for (let tenths = 9; tenths >= 0 && coverage(retakeGroups, key, noiseWith(k)) < TARGET - 1e-9; tenths--) {
+      w[DETAIL_TERM] = (fullDetail * tenths) / 10;
+      k = scale();
+    }
     terms[key] = w.map((v) => Math.round(k * v * 1000) / 1000);
     report.push(
       `${key}: ${rows.length} scans, coverage ${(100 * coverage(retakeGroups, key, noiseWith(k))).toFixed(0)} %, weights ${terms[key].join(', ')}`,

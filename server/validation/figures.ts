@@ -13,6 +13,8 @@ import { icc1, iqr, mean, median, pearson } from './stats';
 
 export const MAX_PIXELS = 50_000_000;
 export const RETAKES = 5;
+/** Side of the small original that the upscaled copies are made from. */
+const UPSCALED_FROM = 128;
 const DEG = 180 / Math.PI;
 
 export type Scores = Record<FeatureKey, number>;
@@ -274,7 +276,7 @@ export async function measureFigures(
       each((b) => edit.noisyFace(b.bytes, b.box!, 6)),
       each((b) => edit.newBackground(b.bytes, b.box!)),
       each((b) => edit.greyscale(b.bytes)),
-      each((b) => edit.upscaled(b.bytes)),
+      each((b) => edit.upscaled(b.bytes, UPSCALED_FROM)),
       each((b) => edit.sunglasses(b.bytes, b.underEyes!)),
       each((b) => edit.hatBrim(b.bytes, b.box!, b.forehead!)),
     ]);
@@ -426,16 +428,16 @@ export async function measureFigures(
     20,
   );
   const clearer = usable.flatMap((b, i) =>
-    blurred[i].filter(
-      (s) =>
-        isNum(score(s, 'skinClarity')) &&
-        isNum(scoreOf(b, 'skinClarity')) &&
-        (score(s, 'skinClarity') as number) > (scoreOf(b, 'skinClarity') as number) + 0.3 + 1e-9,
-    ),
+    blurred[i].flatMap((s, j) => {
+      const [after, before] = [score(s, 'skinClarity'), scoreOf(b, 'skinClarity')];
+      return isNum(after) && isNum(before) && after > before + 0.3 + 1e-9
+        ? [`${b.photo.id.split(':').pop()} σ ${j + 2} ${fmt(before, 1)} → ${fmt(after, 1)}`]
+        : [];
+    }),
   );
   add(
     G.blurredClearer,
-    `${clearer.length} of ${usable.length * 3} (scored ${blurred.flat().filter(ok).length}, too_blurred ${blurred.flat().filter((s) => !s.ok && s.code === 'too_blurred').length})`,
+    `${clearer.length} of ${usable.length * 3} (scored ${blurred.flat().filter(ok).length}, too_blurred ${blurred.flat().filter((s) => !s.ok && s.code === 'too_blurred').length})${clearer.length ? `: ${clearer.slice(0, 8).join('; ')}` : ''}`,
     'none',
     clearer.length === 0,
     usable.length * 3,
@@ -520,9 +522,11 @@ export async function measureFigures(
     ok(s) && ok(usable[i].scan) ? s.overallUncertainty > usable[i].scan.overallUncertainty : !s.ok,
   );
   const upRefused = upscaled.filter((s) => !s.ok).length;
+  // A photo whose own original is no larger than the copy's holds no more detail than the copy.
+  const fromLarger = usable.flatMap((b, i) => (b.source.region.width > UPSCALED_FROM ? [larger[i]] : []));
   add(
     G.uncertaintyUpscaled,
-    `${larger.filter(Boolean).length} of ${upscaled.length} (refused ${upRefused})`,
+    `${larger.filter(Boolean).length} of ${upscaled.length} (refused ${upRefused}); of photos from originals over ${UPSCALED_FROM} px ${fromLarger.filter(Boolean).length} of ${fromLarger.length}`,
     '≥ 90 %, or refused',
     larger.filter(Boolean).length >= 0.9 * upscaled.length,
     upscaled.length,

@@ -425,6 +425,7 @@ function photoQuality(bytes: Buffer, geometry: Geometry, skin: SkinMetrics, pose
   return {
     interocular: geometry.interocular,
     crispness: skin.edgeCrispness,
+    sharpness: skin.sharpness,
     lightness: skin.lightness,
     yaw: pose.yaw,
     pitch: pose.pitch,

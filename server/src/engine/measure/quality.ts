@@ -43,6 +43,8 @@ export interface PhotoQuality {
   interocular: number;
   /** The photo's edge crispness (see `SkinMetrics.edgeCrispness`). */
   crispness: number;
+  /** The face's fine detail at its fixed size (see `SkinMetrics.sharpness`). */
+  sharpness: number;
   /** Mean lightness of the skin patches, L*. */
   lightness: number;
   /** Degrees of turn and of nod. */
