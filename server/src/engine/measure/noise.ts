@@ -1,14 +1,14 @@
-// Written by validation/calibrate.ts from the tuning half's 49 faces and 892 scans of them (re-takes,
+// Written by validation/calibrate.ts from the tuning half's 98 faces and 1827 scans of them (re-takes,
 // copies mirrored, upscaled, compressed, dimmed and softened): each score's repeat-scan standard deviation, in score
 // points, as weights of what the photo lacks (see `shortcomings` in uncertainty.ts). Do not edit by hand.
 export const NOISE_TERMS = {
-  facialSymmetry: [0.061, 0.039, 0, 0.183, 0.02, 0.01, 0],
-  facialProportions: [0.104, 0.079, 0, 0.02, 0.043, 0.065, 0],
-  eyes: [0.177, 0.18, 0, 0.123, 0.006, 0.093, 0.055],
-  jawline: [0.132, 0.033, 0, 0.032, 0.05, 0, 0.059],
-  lips: [0.207, 0.054, 0, 0.061, 0.014, 0.062, 0],
-  skinClarity: [0.004, 0.152, 0.052, 0.059, 0.061, 0.106, 0.143],
-  skinToneEvenness: [0.087, 0, 0.034, 0, 0.102, 0.059, 0.047],
-  underEye: [0.077, 0.058, 0.008, 0.059, 0.012, 0.02, 0.068],
-  overall: [0.033, 0.038, 0.012, 0.001, 0.034, 0.026, 0.025],
+  facialSymmetry: [0.042, 0.045, 0, 0.125, 0.01, 0, 0],
+  facialProportions: [0.127, 0.052, 0, 0.021, 0.027, 0.043, 0.009],
+  eyes: [0.249, 0.089, 0, 0.086, 0, 0.028, 0.063],
+  jawline: [0.145, 0.058, 0, 0.018, 0.019, 0, 0.105],
+  lips: [0.14, 0.08, 0, 0.068, 0.025, 0.034, 0.107],
+  skinClarity: [0.106, 0.173, 0.031, 0.07, 0.043, 0.046, 0.233],
+  skinToneEvenness: [0.096, 0.035, 0.026, 0.021, 0.078, 0.096, 0.11],
+  underEye: [0.083, 0.067, 0.007, 0.113, 0, 0.053, 0.049],
+  overall: [0.043, 0.028, 0.003, 0.005, 0.019, 0.025, 0.041],
 } as const;
