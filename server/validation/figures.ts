@@ -158,6 +158,9 @@ export const UNMET = new Set<Goal>([
   G.twoFaces,
   G.background,
   G.spread,
+  // A retouched photo the earlier gate took for a drawing now passes it, and the mesh's own pose reads its
+  // turn (25° by the detector's estimate) under the refusal's limit.
+  G.turned,
 ]);
 
 export interface Figure {
