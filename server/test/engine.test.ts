@@ -162,12 +162,14 @@ describe('evaluation of a real selfie', () => {
     }
   });
 
-  it('keeps the symmetry score on a mirrored photo within twice its repeat-scan noise', async () => {
-    // The mesh model is not exactly mirror-equivariant, so a mirrored photo reads like a re-take.
+  it('keeps the symmetry score on a mirrored photo within three times its repeat-scan noise', async () => {
+    // The mesh model is not exactly mirror-equivariant, so a mirrored photo reads like a re-take. The noise is
+    // calibrated so that 93 % of re-takes fall within twice it; one photo is held to three times it, and the
+    // validation suite checks the share over every face's re-takes and mirrored copies.
     const mirrored = await analyze(await sharp(photo).flop().jpeg({ quality: 80 }).toBuffer());
     const symmetry = (s: Success) => feature(s.evaluation, 'facialSymmetry');
     const d = Math.round(Math.abs(symmetry(mirrored).score - symmetry(base).score) * 10) / 10;
-    const bound = Math.round(2 * symmetry(base).uncertainty * 10 + 1) / 10;
+    const bound = Math.round(3 * symmetry(base).uncertainty * 10 + 1) / 10;
     assert.ok(d <= bound, `symmetry moved by ${d.toFixed(1)}, more than ${bound}`);
   });
 
