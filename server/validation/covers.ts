@@ -1,7 +1,7 @@
 // Copies of a photo with a region covered by something that is not skin, as a hat brim, dark
 // sunglasses or a full beard cover it. Each has a known answer: that feature is not measured.
 import sharp from 'sharp';
-import { gaussian, type Circle } from './edits';
+import { eyeLineFrame, gaussian, type Circle } from './edits';
 
 /** Flat colour with a little grain inside the circles, hard-edged like a solid object in front of the face. */
 async function paint(
@@ -54,11 +54,7 @@ export const hatBrim = (jpeg: Buffer, m: FaceMarks) =>
 
 /** Dark round lenses over both eyes, reaching down over the upper cheek as large sunglasses do. */
 export const sunglasses = (jpeg: Buffer, m: FaceMarks) => {
-  // Up the face, across the eye line: on a tilted head straight up the picture would miss an eye.
-  const dx = m.leftUnderEye.x - m.rightUnderEye.x;
-  const dy = m.leftUnderEye.y - m.rightUnderEye.y;
-  const length = Math.hypot(dx, dy) || 1;
-  const up = { x: dy / length, y: -dx / length };
+  const { up } = eyeLineFrame([m.rightUnderEye, m.leftUnderEye]);
   const shift = 0.22 * m.interocular;
   return paint(
     jpeg,

@@ -189,13 +189,20 @@ export function spots(jpeg: Buffer, cheeks: Circle[], count = 6, seed = 5): Prom
   return editPixels(jpeg, inCircles(marks, 1), (rgb) => [rgb[0] * 0.6, rgb[1] * 0.5, rgb[2] * 0.5], true);
 }
 
-/** Dark lenses over both eyes, placed from the under-eye patches (whose radius is 0.13 of the eye distance). */
-export function sunglasses(jpeg: Buffer, underEyes: Circle[]): Promise<Buffer> {
-  // Lenses lie along the eye line: on a tilted head straight up the picture would miss an eye.
-  const [a, b] = [...underEyes].sort((p, q) => p.x - q.x);
+/**
+ * The eye line's direction, left to right in the picture, and the face's up at right angles to it:
+ * on a tilted head straight up the picture would miss an eye.
+ */
+export function eyeLineFrame(eyes: Circle[]): { across: { x: number; y: number }; up: { x: number; y: number } } {
+  const [a, b] = [...eyes].sort((p, q) => p.x - q.x);
   const length = Math.hypot(b.x - a.x, b.y - a.y) || 1;
   const across = { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
-  const up = { x: across.y, y: -across.x };
+  return { across, up: { x: across.y, y: -across.x } };
+}
+
+/** Dark lenses over both eyes along the eye line, placed from the under-eye patches (whose radius is 0.13 of the eye distance). */
+export function sunglasses(jpeg: Buffer, underEyes: Circle[]): Promise<Buffer> {
+  const { across, up } = eyeLineFrame(underEyes);
   const lenses = underEyes.map((c) => {
     const iod = c.r / 0.13;
     return { x: c.x + up.x * 0.2 * iod, y: c.y + up.y * 0.2 * iod, rx: 0.42 * iod, ry: 0.28 * iod };

@@ -284,8 +284,8 @@ function skinDetail(
   // own colour laid over the skin, a painter's often the skin's colour made lighter.
   let highlightChroma = 0;
   if (lights.length >= 40) {
-    const order = Float32Array.from(lights).sort();
-    const bright = order[Math.floor(order.length * 0.95)];
+    // Only the one rank is wanted: a selection, not a sort.
+    const bright = kth(Float32Array.from(lights), Math.floor(lights.length * 0.95));
     let hi = 0;
     let nHi = 0;
     let all = 0;
