@@ -66,7 +66,7 @@ export function poolAnalyzer(workers = Math.max(2, Math.min(8, os.availableParal
 }
 
 /** Human's own estimate of the head's yaw and pitch, in degrees, on the whole photo. */
-async function pose(bytes: Buffer): Promise<{ yaw: number; pitch: number } | undefined> {
+export async function pose(bytes: Buffer): Promise<{ yaw: number; pitch: number } | undefined> {
   const human = await loadHuman();
   const { data, info } = await sharp(bytes)
     .removeAlpha()
@@ -85,8 +85,8 @@ export const DRAWN_FAMILIES: Family[] = ['painting', 'line', 'render', 'emoji', 
 export const HARD_TRAITS: Trait[] = ['curls', 'stubble', 'earrings', 'glasses', 'deeper'];
 
 /**
- * Today's figures that later ones are held to: each score's stated uncertainty (one constant per feature)
- * and its spread across people (interquartile range) on the held-back half.
+ * The earlier engine's figures that later ones are held to: each score's stated uncertainty (one constant per
+ * feature), and its spread across people (interquartile range) on the held-back half.
  */
 export const BEFORE = {
   uncertainty: {
@@ -99,15 +99,18 @@ export const BEFORE = {
     skinToneEvenness: 0.3,
     underEye: 0.3,
   } as Scores,
+  // The engine as it stood before the development set (792a2d5), run on today's held-back half with the figure's
+  // own filter: 98 upright scans scored of the 110 photos turned under 24° (validation/spread-then.ts). On the
+  // 60 photos the half held then it gives the figures first set here (symmetry 1.8, jawline 2.2, clarity 3.1).
   spread: {
-    facialSymmetry: 1.8,
+    facialSymmetry: 1.2,
     facialProportions: 0.9,
-    eyes: 2.9,
-    jawline: 2.2,
-    lips: 2.8,
-    skinClarity: 3.1,
-    skinToneEvenness: 1.6,
-    underEye: 2.2,
+    eyes: 3.15,
+    jawline: 1.88,
+    lips: 2.38,
+    skinClarity: 3.35,
+    skinToneEvenness: 1.37,
+    underEye: 2.25,
   } as Scores,
 };
 
@@ -153,7 +156,7 @@ export const UNMET = new Set<Goal>([
   G.covered,
   // Missed once the set grew past the faces it was tuned on: a deeper-skinned face and a retouched one read as
   // drawn, side-by-side pairs of small avatars refused as not a photo, two backgrounds moving a feature, and
-  // the new people's spread in symmetry, jawline and clarity under nine tenths of the old set's.
+  // clarity's spread across people (2.5) under nine tenths of the earlier engine's on the same people (3.35).
   G.realAccepted,
   G.twoFaces,
   G.background,
