@@ -66,7 +66,7 @@ export function poolAnalyzer(workers = Math.max(2, Math.min(8, os.availableParal
 }
 
 /** Human's own estimate of the head's yaw and pitch, in degrees, on the whole photo. */
-async function pose(bytes: Buffer): Promise<{ yaw: number; pitch: number } | undefined> {
+export async function pose(bytes: Buffer): Promise<{ yaw: number; pitch: number } | undefined> {
   const human = await loadHuman();
   const { data, info } = await sharp(bytes)
     .removeAlpha()
@@ -145,6 +145,7 @@ export const GOALS: Goal[] = Object.values(G);
 /** Goals the engine misses today, with figures printed by the suite; none may be added to make it pass. */
 export const UNMET = new Set<Goal>([
   G.drawnRefused,
+  // The mesh's asymmetry is mostly the head's turn, and what is left without it mostly noise (symmetry-turn.ts).
   G.symmetryTurn,
   G.videoFrames,
   G.clarityLightness,
