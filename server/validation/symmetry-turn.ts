@@ -6,6 +6,7 @@
 // Run: npx tsx validation/symmetry-turn.ts
 import os from 'node:os';
 import { LIMITS } from '../src/engine/analyze';
+import { MIRROR_PAIRS } from '../src/engine/measure/landmarks';
 import { collectInParallel, type Reading } from './measures';
 import { icc1, iqr, median, pearson, pooledSd } from './stats';
 
@@ -24,6 +25,8 @@ interface Face {
 /** A reading of asymmetry: larger for a face further from its mirror image. */
 type Asymmetry = (r: Reading) => number;
 
+const fmt = (v: number, d = 2) => (Number.isFinite(v) ? v.toFixed(d) : 'n/a');
+const pct = (v: number) => `${Math.round(100 * v)} %`;
 const scored = (r: Reading | undefined): r is Reading => !!r?.pairs && !!r.scores?.facialSymmetry;
 const abs = (v: number[]) => v.map(Math.abs);
 const avg = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
@@ -82,6 +85,9 @@ function principal(rows: number[][]): number[] {
   return u;
 }
 const along = (v: number[], u: number[]) => v.reduce((t, x, i) => t + x * u[i], 0);
+/** Share of the rows' summed squares that lies along the unit vector. */
+const shareAlong = (rows: number[][], u: number[]) =>
+  rows.reduce((t, v) => t + along(v, u) ** 2, 0) / rows.reduce((t, v) => t + along(v, v), 0);
 const without = (v: number[], u: number[]) => {
   const c = along(v, u);
   return v.map((x, i) => x - c * u[i]);
@@ -101,7 +107,25 @@ const INNER = 20;
 /** Each reading tried, built from the tuning faces' photos where it needs a fitted pattern. */
 function readings(faces: Face[]): [string, Asymmetry][] {
   const originals = faces.map((f) => f.original);
+  const turns = faces.map((f) => f.turn);
   const turnPattern = principal(originals.map(signed));
+  // How much of the asymmetry one direction holds, and how closely it goes with the detector's yaw.
+  for (const [name, vector] of [
+    ['heights and midpoints', signed],
+    ['heights and midpoints about the midline', (r: Reading) => [...heights(r), ...aboutMidline(r)]],
+  ] as const) {
+    const rows = originals.map(vector);
+    const u = principal(rows);
+    const yaws = faces.map((f) => f.original.detectorYaw!);
+    console.log(
+      `${name}: ${Math.round(100 * shareAlong(rows, u))} % along one direction, r with the signed yaw ${fmt(
+        pearson(
+          yaws,
+          rows.map((v) => along(v, u)),
+        ),
+      )}`,
+    );
+  }
   const turnFree = (r: Reading) => parts(without(signed(r), turnPattern));
   const expected = line(
     originals.map((r) => Math.abs(along(signed(r), turnPattern))),
@@ -111,8 +135,7 @@ function readings(faces: Face[]): [string, Asymmetry][] {
   // ranked by how little their size follows the turn over the tuning photos.
   const components = (r: Reading) => [...abs(heights(r)), ...abs(aboutMidline(r))];
   const table = originals.map(components);
-  const turns = faces.map((f) => f.turn);
-  const ranked = table[0]
+  const all = table[0]
     .map((_, j) => ({
       j,
       r: pearson(
@@ -121,8 +144,17 @@ function readings(faces: Face[]): [string, Asymmetry][] {
       ),
       sd: Math.sqrt(avg(table.map((row) => row[j] ** 2))),
     }))
-    .sort((a, b) => a.r - b.r)
-    .slice(0, 12);
+    .sort((a, b) => a.r - b.r);
+  const ranked = all.slice(0, 12);
+  const pairName = (j: number) => {
+    const [r, l] = MIRROR_PAIRS[j % MIRROR_PAIRS.length];
+    return `${j < MIRROR_PAIRS.length ? 'height' : 'midpoint'} ${r}/${l}`;
+  };
+  const rs = all.map(({ r }) => r);
+  console.log(
+    `each pair's height difference and midpoint against the unsigned yaw: r from ${fmt(rs[0])} to ${fmt(rs[rs.length - 1])}, median ${fmt(median(rs))}`,
+  );
+  console.log(`least following the turn: ${ranked.map(({ j, r }) => `${pairName(j)} r ${fmt(r)}`).join(', ')}`);
   return [
     ['today: heights and midpoints of all pairs', (r) => today(r)],
     ['heights only', (r) => avg(abs(heights(r)))],
@@ -150,9 +182,6 @@ function onTodaysScale(faces: Face[], asymmetry: Asymmetry): (r: Reading) => num
   const c = median(now) + k * median(a);
   return (r) => Math.min(10, Math.max(1, c - k * asymmetry(r)));
 }
-
-const fmt = (v: number, d = 2) => (Number.isFinite(v) ? v.toFixed(d) : 'n/a');
-const pct = (v: number) => `${Math.round(100 * v)} %`;
 
 function figures(faces: Face[], score: (r: Reading) => number, maxYaw = LIMITS.maxYaw): string {
   const kept = (r: Reading | undefined): r is Reading => scored(r) && Math.abs(r.pose!.yaw) <= maxYaw;
