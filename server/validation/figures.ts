@@ -148,6 +148,7 @@ export const GOALS: Goal[] = Object.values(G);
 /** Goals the engine misses today, with figures printed by the suite; none may be added to make it pass. */
 export const UNMET = new Set<Goal>([
   G.drawnRefused,
+  // The mesh's asymmetry is mostly the head's turn, and what is left without it mostly noise (symmetry-turn.ts).
   G.symmetryTurn,
   G.videoFrames,
   G.clarityLightness,

@@ -7,11 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { analyzeImage } from '../src/engine/analyze';
-import { MIRROR_PAIRS } from '../src/engine/measure/landmarks';
+import { MIDLINE, MIRROR_PAIRS } from '../src/engine/measure/landmarks';
 import { FEATURE_KEYS, type Feature, type FeatureKey } from '../src/engine/evaluation';
 import { icc1, iqr, median } from './stats';
 import { retake, tilted } from './edits';
-import { BEFORE as BEFORE_FIGURES, MAX_PIXELS } from './figures';
+import { BEFORE as BEFORE_FIGURES, MAX_PIXELS, pose as detectorPose } from './figures';
 import { devSet, selfieOf, type DevPhoto, type Half, type Source } from './photos';
 
 /** A copy of the face as a poorer camera or a worse moment would give it. */
@@ -67,6 +67,10 @@ export interface Reading {
   quality?: Record<string, number>;
   /** The frontal mesh's mirrored pairs, as [right x, y, z, left x, y, z], in interocular units. */
   pairs?: number[][];
+  /** The frontal mesh's points on the face's midline (see `MIDLINE`), likewise. */
+  midline?: number[][];
+  /** The detector's own yaw on the whole photo, in degrees: on the photo itself, not its copies. */
+  detectorYaw?: number;
 }
 
 /** The picture's face square; a whole file's is its largest centred square. */
@@ -83,7 +87,8 @@ export async function faceSquare(photo: DevPhoto): Promise<Source> {
 
 async function read(photo: DevPhoto, variant: Reading['variant'], seed: number, bytes: Buffer): Promise<Reading> {
   const outcome = await analyzeImage(bytes, MAX_PIXELS);
-  const base = { id: photo.id, half: photo.half, traits: photo.traits, variant, seed };
+  const detectorYaw = variant === 'original' ? (await detectorPose(bytes))?.yaw : undefined;
+  const base = { id: photo.id, half: photo.half, traits: photo.traits, variant, seed, detectorYaw };
   if (!outcome.ok) return { ...base, code: outcome.code };
   const e = outcome.evaluation;
   const scores: Record<string, number> = { overall: e.summary.overallScore };
@@ -95,6 +100,7 @@ async function read(photo: DevPhoto, variant: Reading['variant'], seed: number, 
     uncertainty[k] = f.uncertainty;
   }
   const m = outcome.measurements;
+  const inIod = (v: number) => Math.round((v / m.geometry.interocular) * 1e4) / 1e4;
   return {
     ...base,
     scores,
@@ -104,9 +110,8 @@ async function read(photo: DevPhoto, variant: Reading['variant'], seed: number, 
     geometry: { ...m.geometry },
     skin: { ...m.skin } as unknown as Record<string, number>,
     quality: { ...m.quality },
-    pairs: MIRROR_PAIRS.map(([r, l]) =>
-      [...m.frontalMesh[r], ...m.frontalMesh[l]].map((v) => Math.round((v / m.geometry.interocular) * 1e4) / 1e4),
-    ),
+    pairs: MIRROR_PAIRS.map(([r, l]) => [...m.frontalMesh[r], ...m.frontalMesh[l]].map(inIod)),
+    midline: MIDLINE.map((i) => m.frontalMesh[i].map(inIod)),
   };
 }
 

@@ -90,7 +90,10 @@ function pick<T>(score: number, low: T, mid: T, high: T): T {
  * camera. Most of what sets one person's reading apart from another's is the head's turn; read with
  * the turn taken out (by the mesh's yaw, or by where the nose lies between the outline's edges), a
  * 15°-tilted copy of a photo moved it by 0.4 to 0.7 of its spread across people, against 0.1 as it is,
- * so the turn stays in and a photo facing the camera reads it best.
+ * so the turn stays in and a photo facing the camera reads it best. No part of the mesh escapes it
+ * (validation/symmetry-turn.ts): heights alone, the inner pairs or midpoints about the face's own
+ * midline follow the turn as closely, what is left with the turn's own pattern projected out is mostly
+ * repeat-scan noise, and a narrower accepted turn shrinks the spread sooner than the tie.
  */
 function symmetry(g: Geometry): Measured {
   // Centred on the tuning photos (9 or above on one scan in seven, not four in ten) and spread a fifth

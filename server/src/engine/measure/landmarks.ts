@@ -102,3 +102,8 @@ export const MIRROR_PAIRS: [number, number][] = [
   [118, 347],
   [101, 330],
 ];
+
+/** Points on the face's midline, from the forehead down the nose bridge, the philtrum and the lips to the chin. */
+export const MIDLINE: number[] = [
+  10, 151, 9, 8, 168, 6, 197, 195, 5, 4, 1, 19, 94, 2, 164, 0, 11, 12, 13, 14, 15, 16, 17, 18, 200, 199, 175, 152,
+];
