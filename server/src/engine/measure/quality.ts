@@ -43,8 +43,8 @@ export interface PhotoQuality {
   interocular: number;
   /** The photo's edge crispness (see `SkinMetrics.edgeCrispness`). */
   crispness: number;
-  /** The face's fine detail at its fixed size (see `SkinMetrics.sharpness`). */
-  sharpness: number;
+  /** The face's finest detail against the next coarser (see `fineDetail`). */
+  fineDetail: number;
   /** Mean lightness of the skin patches, L*. */
   lightness: number;
   /** Degrees of turn and of nod. */
@@ -52,4 +52,75 @@ export interface PhotoQuality {
   pitch: number;
   /** JPEG quality of the file (100 when it is not a JPEG). */
   jpegQuality: number;
+}
+
+/**
+ * Mean energy of each octave of detail in `box` of a lightness image, finest first: level j is what a
+ * binomial blur takes out of the image halved j times. A natural photo's levels stay of one order; a
+ * photo enlarged from a smaller original has lost its finest ones, whatever the face's own texture.
+ */
+export function detailOctaves(
+  L: Float32Array,
+  width: number,
+  height: number,
+  box: { x: number; y: number; w: number; h: number },
+  levels = 4,
+): number[] {
+  const x0 = Math.max(0, Math.floor(box.x));
+  const y0 = Math.max(0, Math.floor(box.y));
+  let w = Math.min(width, Math.ceil(box.x + box.w)) - x0;
+  let h = Math.min(height, Math.ceil(box.y + box.h)) - y0;
+  const out: number[] = [];
+  if (w < 5 || h < 5) return new Array<number>(levels).fill(0);
+  let img = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) img.set(L.subarray((y0 + y) * width + x0, (y0 + y) * width + x0 + w), y * w);
+  for (let level = 0; level < levels; level++) {
+    // A [1 4 6 4 1] / 16 blur along rows and then columns, over the pixels whose whole neighbourhood lies
+    // inside: each octave is read two pixels in from its edges.
+    const bw = w - 4;
+    const bh = h - 4;
+    if (bw < 1 || bh < 1) {
+      out.push(0);
+      continue;
+    }
+    const rows = new Float32Array(bw * h);
+    for (let y = 0; y < h; y++) {
+      const r = y * w;
+      const o = y * bw;
+      for (let x = 0; x < bw; x++) {
+        const i = r + x;
+        rows[o + x] = img[i] + 4 * (img[i + 1] + img[i + 3]) + 6 * img[i + 2] + img[i + 4];
+      }
+    }
+    const blur = new Float32Array(bw * bh);
+    let energy = 0;
+    for (let y = 0; y < bh; y++) {
+      const o = y * bw;
+      const src = (y + 2) * w + 2;
+      for (let x = 0; x < bw; x++) {
+        const i = o + x;
+        const v = (rows[i] + 4 * (rows[i + bw] + rows[i + 3 * bw]) + 6 * rows[i + 2 * bw] + rows[i + 4 * bw]) / 256;
+        blur[i] = v;
+        const d = img[src + x] - v;
+        energy += d * d;
+      }
+    }
+    out.push(energy / (bw * bh));
+    if (level === levels - 1) break;
+    // The next octave: every second pixel of the blurred image.
+    w = Math.ceil(bw / 2);
+    h = Math.ceil(bh / 2);
+    img = new Float32Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) img[y * w + x] = blur[2 * y * bw + 2 * x];
+  }
+  return out;
+}
+
+/**
+ * The face's finest octave of detail over the next coarser one (see `detailOctaves`), on the face at
+ * its fixed size: how much of the detail that size can hold the photo really has. A photo enlarged
+ * from an original half the face's size has lost its finest octave and reads a quarter of a sharp one.
+ */
+export function fineDetail(octaves: readonly number[]): number {
+  return octaves[1] > 0 ? octaves[0] / octaves[1] : 0;
 }
