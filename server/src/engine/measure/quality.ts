@@ -55,6 +55,53 @@ export interface PhotoQuality {
 }
 
 /**
+ * One octave of `src` (row stride `stride`) over the w × h pixels from `at`: the mean energy of what a
+ * [1 4 6 4 1] / 16 blur along rows and columns takes out, read two pixels in from the edges so that each
+ * pixel's neighbourhood lies inside, and every second pixel of the blurred image, the next octave. Five
+ * rows of the row blur are kept at a time.
+ */
+function octave(
+  src: Float32Array,
+  stride: number,
+  at: number,
+  w: number,
+  h: number,
+): { energy: number; next: Float32Array; nw: number; nh: number } {
+  const bw = w - 4;
+  const bh = h - 4;
+  const nw = Math.ceil(bw / 2);
+  const nh = Math.ceil(bh / 2);
+  const next = new Float32Array(nw * nh);
+  const ring = Array.from({ length: 5 }, () => new Float32Array(bw));
+  const blurRow = (y: number, out: Float32Array) => {
+    const r = at + y * stride;
+    for (let x = 0; x < bw; x++) {
+      const i = r + x;
+      out[x] = src[i] + 4 * (src[i + 1] + src[i + 3]) + 6 * src[i + 2] + src[i + 4];
+    }
+  };
+  for (let y = 0; y < 4; y++) blurRow(y, ring[y]);
+  let energy = 0;
+  for (let y = 0; y < bh; y++) {
+    blurRow(y + 4, ring[(y + 4) % 5]);
+    const a = ring[y % 5];
+    const b = ring[(y + 1) % 5];
+    const c = ring[(y + 2) % 5];
+    const d = ring[(y + 3) % 5];
+    const e = ring[(y + 4) % 5];
+    const centre = at + (y + 2) * stride + 2;
+    const keep = y % 2 === 0 ? (y / 2) * nw : -1;
+    for (let x = 0; x < bw; x++) {
+      const v = (a[x] + 4 * (b[x] + d[x]) + 6 * c[x] + e[x]) / 256;
+      const diff = src[centre + x] - v;
+      energy += diff * diff;
+      if (keep >= 0 && x % 2 === 0) next[keep + x / 2] = v;
+    }
+  }
+  return { energy: energy / (bw * bh), next, nw, nh };
+}
+
+/**
  * Mean energy of each octave of detail in `box` of a lightness image, finest first: level j is what a
  * binomial blur takes out of the image halved j times. A natural photo's levels stay of one order; a
  * photo enlarged from a smaller original has lost its finest ones, whatever the face's own texture.
@@ -70,48 +117,18 @@ export function detailOctaves(
   const y0 = Math.max(0, Math.floor(box.y));
   let w = Math.min(width, Math.ceil(box.x + box.w)) - x0;
   let h = Math.min(height, Math.ceil(box.y + box.h)) - y0;
+  let src = L;
+  let stride = width;
+  let at = y0 * width + x0;
   const out: number[] = [];
-  if (w < 5 || h < 5) return new Array<number>(levels).fill(0);
-  let img = new Float32Array(w * h);
-  for (let y = 0; y < h; y++) img.set(L.subarray((y0 + y) * width + x0, (y0 + y) * width + x0 + w), y * w);
   for (let level = 0; level < levels; level++) {
-    // A [1 4 6 4 1] / 16 blur along rows and then columns, over the pixels whose whole neighbourhood lies
-    // inside: each octave is read two pixels in from its edges.
-    const bw = w - 4;
-    const bh = h - 4;
-    if (bw < 1 || bh < 1) {
+    if (w < 5 || h < 5) {
       out.push(0);
       continue;
     }
-    const rows = new Float32Array(bw * h);
-    for (let y = 0; y < h; y++) {
-      const r = y * w;
-      const o = y * bw;
-      for (let x = 0; x < bw; x++) {
-        const i = r + x;
-        rows[o + x] = img[i] + 4 * (img[i + 1] + img[i + 3]) + 6 * img[i + 2] + img[i + 4];
-      }
-    }
-    const blur = new Float32Array(bw * bh);
-    let energy = 0;
-    for (let y = 0; y < bh; y++) {
-      const o = y * bw;
-      const src = (y + 2) * w + 2;
-      for (let x = 0; x < bw; x++) {
-        const i = o + x;
-        const v = (rows[i] + 4 * (rows[i + bw] + rows[i + 3 * bw]) + 6 * rows[i + 2 * bw] + rows[i + 4 * bw]) / 256;
-        blur[i] = v;
-        const d = img[src + x] - v;
-        energy += d * d;
-      }
-    }
-    out.push(energy / (bw * bh));
-    if (level === levels - 1) break;
-    // The next octave: every second pixel of the blurred image.
-    w = Math.ceil(bw / 2);
-    h = Math.ceil(bh / 2);
-    img = new Float32Array(w * h);
-    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) img[y * w + x] = blur[2 * y * bw + 2 * x];
+    const o = octave(src, stride, at, w, h);
+    out.push(o.energy);
+    [src, stride, at, w, h] = [o.next, o.nw, 0, o.nw, o.nh];
   }
   return out;
 }
