@@ -3,14 +3,11 @@
 // Run: npx tsx bench/detail.ts
 import sharp from 'sharp';
 import { analyzeImage } from '../src/engine/analyze';
-import { rgbToLab } from '../src/engine/measure/color';
 import { detailOctaves, fineDetail } from '../src/engine/measure/quality';
 import { FACES, selfie } from '../test/fixtures';
-import { percentile } from './common';
+import { percentile, skinCrop } from './common';
 
 const ROUNDS = 200;
-/** The cheek patches' radius over the interocular distance, which gives the face crop's scale back. */
-const CHEEK_PER_IOD = 0.26;
 
 async function main() {
   const times: number[] = [];
@@ -28,32 +25,11 @@ async function main() {
       ] as const) {
         const outcome = await analyzeImage(bytes, 50_000_000);
         if (!outcome.ok) continue;
-        // The crop the skin is read on: the face's box with a 15 % margin, eyes 64 pixels apart.
-        const {
-          box: [x, y, w, h],
-          regions,
-          width: W,
-          height: H,
-        } = outcome.measurements;
-        const scale = 64 / (regions.rightCheek.r / CHEEK_PER_IOD);
-        const left = Math.max(0, Math.floor(x - w * 0.15));
-        const top = Math.max(0, Math.floor(y - h * 0.15));
-        const width = Math.min(W, Math.ceil(x + w * 1.15)) - left;
-        const height = Math.min(H, Math.ceil(y + h * 1.15)) - top;
-        const cw = Math.round(width * scale);
-        const ch = Math.round(height * scale);
-        const rgb = await sharp(bytes)
-          .extract({ left, top, width, height })
-          .resize(cw, ch, { fit: 'fill' })
-          .removeAlpha()
-          .raw()
-          .toBuffer();
-        const lab = rgbToLab(rgb, cw, ch);
-        const box = { x: (x - left) * scale, y: (y - top) * scale, w: w * scale, h: h * scale };
+        const { lab, box } = await skinCrop(bytes, outcome.measurements);
         let detail = 0;
         for (let i = 0; i < ROUNDS; i++) {
           const t = performance.now();
-          detail = fineDetail(detailOctaves(lab.L, cw, ch, box, 2));
+          detail = fineDetail(detailOctaves(lab.L, lab.width, lab.height, box, 2));
           times.push(performance.now() - t);
         }
         read.push(`${sample}/${face} ${name} ${detail.toFixed(2)}`);
