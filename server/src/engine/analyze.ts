@@ -397,7 +397,7 @@ function refuseFraming(onScreenPhoto: boolean, { pose }: UprightFace['frontal'])
   return undefined;
 }
 
-/** The skin's measures on the crop, and what the gate reads there. */
+/** The skin's measures on the crop, what the gate reads there, and how much fine detail the crop holds. */
 async function measureFace(
   crop: FaceCrop,
   placed: PlacedFace,

@@ -136,7 +136,8 @@ export function detailOctaves(
 /**
  * The face's finest octave of detail over the next coarser one (see `detailOctaves`), on the face at
  * its fixed size: how much of the detail that size can hold the photo really has. A photo enlarged
- * from an original half the face's size has lost its finest octave and reads a quarter of a sharp one.
+ * from an original half the face's size has lost most of its finest octave and reads about a third of
+ * what a sharp one does.
  */
 export function fineDetail(octaves: readonly number[]): number {
   return octaves[1] > 0 ? octaves[0] / octaves[1] : 0;

@@ -11,8 +11,8 @@ export type NoiseTerms = Record<NoiseKey, readonly number[]>;
 
 /**
  * The face's finest detail over the next (see `fineDetail`) that a sharp photo shows: nine in ten of
- * the tuning half's photos and re-takes of faces 64 pixels or more between the eyes read more; an
- * enlargement by two reads about a quarter, by four about a sixth.
+ * the tuning half's photos and re-takes of faces 64 pixels or more between the eyes read more (half
+ * of them 0.7); the same enlarged twofold read about 0.25, fourfold about 0.17.
  */
 const DETAILED = 0.4;
 
