@@ -1,14 +1,11 @@
 // Cost of the picture checks of the gate, on the face crops of the sample selfies, on this thread.
 import sharp from 'sharp';
 import { analyzeImage, type GateReading } from '../src/engine/analyze';
-import { rgbToLab } from '../src/engine/measure/color';
 import { drawnScore, framedEdge, innerFace, markCounts, pictureCues } from '../src/engine/measure/picture';
 import { FACES, selfie } from '../test/fixtures';
-import { percentile } from './common';
+import { percentile, skinCrop } from './common';
 
 const ROUNDS = 200;
-/** The cheek patches' radius over the interocular distance, which gives the face crop's scale back. */
-const CHEEK_PER_IOD = 0.26;
 
 async function main() {
   const times: Record<'cues' | 'marks' | 'frame' | 'model', number[]> = { cues: [], marks: [], frame: [], model: [] };
@@ -31,29 +28,14 @@ async function main() {
         box: [x, y, w, h],
         regions,
         width: W,
-        height: H,
       } = outcome.measurements;
-      const scale = 64 / (regions.rightCheek.r / CHEEK_PER_IOD);
-      const left = Math.max(0, Math.floor(x - w * 0.15));
-      const top = Math.max(0, Math.floor(y - h * 0.15));
-      const width = Math.min(W, Math.ceil(x + w * 1.15)) - left;
-      const height = Math.min(H, Math.ceil(y + h * 1.15)) - top;
-      const cw = Math.round(width * scale);
-      const ch = Math.round(height * scale);
-      const rgb = await sharp(photo)
-        .extract({ left, top, width, height })
-        .resize(cw, ch, { fit: 'fill' })
-        .removeAlpha()
-        .raw()
-        .toBuffer();
-      const lab = rgbToLab(rgb, cw, ch);
+      const { lab, box: cropBox, left, top, scale } = await skinCrop(photo, outcome.measurements);
       const toCrop = (c: { x: number; y: number; r: number }) => ({
         x: (c.x - left) * scale,
         y: (c.y - top) * scale,
         r: c.r * scale,
       });
       const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map(toCrop);
-      const cropBox = { x: (x - left) * scale, y: (y - top) * scale, w: w * scale, h: h * scale };
       const { data, info } = await sharp(photo)
         .resize(640, 640, { fit: 'inside' })
         .removeAlpha()

@@ -6,6 +6,7 @@ import { loadHuman } from '../src/engine/human';
 import { ImageError } from '../src/engine/image';
 import { chromaAt, rgbToLab } from '../src/engine/measure/color';
 import { brightMarks, framedEdge, pictureCues } from '../src/engine/measure/picture';
+import { detailOctaves, fineDetail } from '../src/engine/measure/quality';
 import { FEATURE_KEYS, WEIGHTS, type Evaluation, type Feature } from '../src/engine/evaluation';
 import { beard, hatBrim, sunglasses } from '../validation/covers';
 import { COVERED, measureSkin, type Circle, type SkinRegions } from '../src/engine/measure/skin';
@@ -619,5 +620,31 @@ describe("the detector's input tensor", () => {
         tensor.dispose();
       }
     }
+  });
+});
+
+describe("the face's effective resolution", () => {
+  /** `fineDetail` of a photo's lightness over its middle, after shrinking it by `k` and enlarging it back. */
+  async function detailAfter(photo: Buffer, k: number, contrast = 1): Promise<number> {
+    const side = 256;
+    const small = await sharp(photo)
+      .resize(Math.round(side / k), Math.round(side / k))
+      .toBuffer();
+    const { data } = await sharp(small)
+      .resize(side, side)
+      .greyscale()
+      .linear(contrast, 128 * (1 - contrast))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const L = Float32Array.from(data, (v) => v / 2.55);
+    return fineDetail(detailOctaves(L, side, side, { x: 48, y: 48, w: 160, h: 160 }, 2));
+  }
+
+  it('falls with each enlargement, and not with the contrast of the same detail', async () => {
+    const photo = await selfie(1, 0, 256, 95);
+    const [sharpest, twice, fourfold] = await Promise.all([1, 2, 4].map((k) => detailAfter(photo, k)));
+    assert.ok(sharpest > 2 * twice && twice > fourfold, `${sharpest}, ${twice}, ${fourfold}`);
+    const faint = await detailAfter(photo, 1, 0.5);
+    assert.ok(Math.abs(faint - sharpest) < 0.1 * sharpest, `${faint} at half the contrast, ${sharpest}`);
   });
 });

@@ -18,7 +18,14 @@ const KEYS: Key[] = [...FEATURE_KEYS, 'overall'];
 const VARIANTS: Variant[] = ['retake', 'mirrored', 'upscaled', 'compressed', 'dim', 'soft'];
 /** Share of re-takes to lie within two stated deviations of their face's mean, on the tuning half. */
 const TARGET = 0.93;
+const share = (items: number[], test: (i: number) => boolean) =>
+  items.length ? items.filter(test).length / items.length : NaN;
 const isRetake = (r: Reading) => r.variant === 'original' || r.variant === 'retake';
+/** The most share of re-takes the band may hold: a wider one would only be inflated. */
+const CEILING = 0.98;
+/** Steps and bound of the missing detail's weight, in score points per halving of the detail. */
+const DETAIL_STEP = 0.005;
+const MAX_DETAIL_WEIGHT = 2;
 /** Below scale 2's constant by this, so that the held-back half's median, rounded, stays within it. */
 const CAP_MARGIN = 0.03;
 
@@ -71,6 +78,9 @@ export function fitNoise(readings: Reading[]): { terms: NoiseTerms; report: stri
     const y: number[] = [];
     /** Whether the row's face holds its detail on its own re-takes. */
     const detailed: boolean[] = [];
+    const from: Reading[] = [];
+    /** How far each row lies from its face's mean. */
+    const off: number[] = [];
     for (const g of faces) {
       const ref = g.filter((r) => isRetake(r) && r.scores![key] !== undefined);
       if (ref.length < 3) continue;
@@ -79,8 +89,10 @@ export function fitNoise(readings: Reading[]): { terms: NoiseTerms; report: stri
       for (const r of g) {
         if (r.scores![key] === undefined) continue;
         rows.push(shortcomings(r.quality as unknown as PhotoQuality));
+        from.push(r);
+        off.push(Math.abs(r.scores![key] - m));
         // The mean absolute deviation of a normal spread is √(2/π) of its standard deviation.
-        y.push(Math.abs(r.scores![key] - m) * Math.sqrt(Math.PI / 2));
+        y.push(off[off.length - 1] * Math.sqrt(Math.PI / 2));
         detailed.push(holdsDetail);
       }
     }
@@ -120,9 +132,26 @@ export function fitNoise(readings: Reading[]): { terms: NoiseTerms; report: stri
       w[DETAIL_TERM] = (fullDetail * tenths) / 10;
       k = scale();
     }
+    // The re-takes say little of the missing detail, which they mostly hold: the copies that lost it, of
+    // faces that hold it, say what it costs. Their band widens until the target share of them lies within
+    // it of their face's mean, as far as the cap on the photos' own noise and the re-takes' ceiling allow.
+    const lost = rows.flatMap((r, i) => (detailed[i] && r[DETAIL_TERM] > 0 && !isRetake(from[i]) ? [i] : []));
+    const lostCoverage = () =>
+      share(lost, (i) => off[i] <= 2 * round1(noiseWith(k)(from[i].quality as unknown as PhotoQuality)) + 1e-9);
+    const withinCap = () =>
+      (cap === undefined || median(originals.map((r) => noiseWith(k)(r.quality as unknown as PhotoQuality))) <= cap) &&
+      coverage(retakeGroups, key, noiseWith(k)) <= CEILING;
+    while (lostCoverage() < TARGET && w[DETAIL_TERM] * k < MAX_DETAIL_WEIGHT) {
+      const before = w[DETAIL_TERM];
+      w[DETAIL_TERM] += DETAIL_STEP / k;
+      if (!withinCap()) {
+        w[DETAIL_TERM] = before;
+        break;
+      }
+    }
     terms[key] = w.map((v) => Math.round(k * v * 1000) / 1000);
     report.push(
-      `${key}: ${rows.length} scans, coverage ${(100 * coverage(retakeGroups, key, noiseWith(k))).toFixed(0)} %, weights ${terms[key].join(', ')}`,
+      `${key}: ${rows.length} scans, coverage ${(100 * coverage(retakeGroups, key, noiseWith(k))).toFixed(0)} %, of copies short of detail ${(100 * lostCoverage()).toFixed(0)} %, weights ${terms[key].join(', ')}`,
     );
   }
   return { terms, report };

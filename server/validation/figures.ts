@@ -153,6 +153,8 @@ export const UNMET = new Set<Goal>([
   G.videoFrames,
   G.clarityLightness,
   G.blurredClearer,
+  // A third of the photos are themselves 128-pixel originals: their copies hold the same detail, read as
+  // little as they do, and state the same uncertainty, which their re-takes bear out.
   G.uncertaintyUpscaled,
   G.covered,
   // Missed once the set grew past the faces it was tuned on: a deeper-skinned face and a retouched one read as

@@ -6,7 +6,7 @@ import { loadHuman } from './human';
 import { decodeImage, type DecodedImage, type ImageHeader } from './image';
 import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './measure/geometry';
 import { framedEdge, innerFace, looksDrawn, markCounts, pictureCues, type GateReading } from './measure/picture';
-import { jpegQuality, type PhotoQuality } from './measure/quality';
+import { detailOctaves, fineDetail, jpegQuality, type PhotoQuality } from './measure/quality';
 import { edgeRegions, measureSkin, skinRegions, type Circle, type SkinMetrics, type SkinRegions } from './measure/skin';
 import { scanNoise } from './measure/uncertainty';
 
@@ -397,11 +397,15 @@ function refuseFraming(onScreenPhoto: boolean, { pose }: UprightFace['frontal'])
   return undefined;
 }
 
-/** The skin's measures on the crop, and what the gate reads there. */
-async function measureFace(crop: FaceCrop, placed: PlacedFace): Promise<{ skin: SkinMetrics; reading: GateReading }> {
+/** The skin's measures on the crop, what the gate reads there, and how much fine detail the crop holds. */
+async function measureFace(
+  crop: FaceCrop,
+  placed: PlacedFace,
+): Promise<{ skin: SkinMetrics; reading: GateReading; detail: number }> {
   const lab = rgbToLab(await crop.pixels, crop.width, crop.height);
   const skin = measureSkin(lab, placed.regions, placed.edges, placed.box);
-  return { skin, reading: gateReading(lab, skin, placed.regions, placed.box) };
+  const detail = fineDetail(detailOctaves(lab.L, lab.width, lab.height, placed.box, 2));
+  return { skin, reading: gateReading(lab, skin, placed.regions, placed.box), detail };
 }
 
 /** Refused once the skin is read: not a camera's photo of a face, too dark, or too blurred. */
@@ -421,11 +425,11 @@ function refuseReading(skin: SkinMetrics, reading: GateReading, dark: boolean): 
 }
 
 /** What the photo shows of the face's detail, for each score's noise on it. */
-function photoQuality(bytes: Buffer, geometry: Geometry, skin: SkinMetrics, pose: Pose): PhotoQuality {
+function photoQuality(bytes: Buffer, geometry: Geometry, skin: SkinMetrics, pose: Pose, detail: number): PhotoQuality {
   return {
     interocular: geometry.interocular,
     crispness: skin.edgeCrispness,
-    sharpness: skin.sharpness,
+    fineDetail: detail,
     lightness: skin.lightness,
     yaw: pose.yaw,
     pitch: pose.pitch,
@@ -478,13 +482,13 @@ export async function analyzeImage(
   const framing = refuseFraming(!upright.tilted && onScreen(decoded, face), upright.frontal);
   if (framing) return framing;
 
-  const { skin, reading } = await measureFace(crop, placed);
+  const { skin, reading, detail } = await measureFace(crop, placed);
   probe?.(reading);
   const gated = refuseReading(skin, reading, face.dark);
   if (gated) return gated;
 
   const { pose } = upright.frontal;
-  const quality = photoQuality(bytes, placed.geometry, skin, pose);
+  const quality = photoQuality(bytes, placed.geometry, skin, pose, detail);
   const evaluation = buildEvaluation(placed.geometry, skin, Date.now(), {
     unmeasured: coveredFeatures(skin),
     uncertainty: scanNoise(quality),

@@ -43,8 +43,8 @@ export interface PhotoQuality {
   interocular: number;
   /** The photo's edge crispness (see `SkinMetrics.edgeCrispness`). */
   crispness: number;
-  /** The face's fine detail at its fixed size (see `SkinMetrics.sharpness`). */
-  sharpness: number;
+  /** The face's finest detail against the next coarser (see `fineDetail`). */
+  fineDetail: number;
   /** Mean lightness of the skin patches, L*. */
   lightness: number;
   /** Degrees of turn and of nod. */
@@ -52,4 +52,93 @@ export interface PhotoQuality {
   pitch: number;
   /** JPEG quality of the file (100 when it is not a JPEG). */
   jpegQuality: number;
+}
+
+/**
+ * One octave of `src` (row stride `stride`) over the w × h pixels from `at`: the mean energy of what a
+ * [1 4 6 4 1] / 16 blur along rows and columns takes out, read two pixels in from the edges so that each
+ * pixel's neighbourhood lies inside, and every second pixel of the blurred image, the next octave. Five
+ * rows of the row blur are kept at a time.
+ */
+function octave(
+  src: Float32Array,
+  stride: number,
+  at: number,
+  w: number,
+  h: number,
+): { energy: number; next: Float32Array; nw: number; nh: number } {
+  const bw = w - 4;
+  const bh = h - 4;
+  const nw = Math.ceil(bw / 2);
+  const nh = Math.ceil(bh / 2);
+  const next = new Float32Array(nw * nh);
+  const ring = Array.from({ length: 5 }, () => new Float32Array(bw));
+  const blurRow = (y: number, out: Float32Array) => {
+    const r = at + y * stride;
+    for (let x = 0; x < bw; x++) {
+      const i = r + x;
+      out[x] = src[i] + 4 * (src[i + 1] + src[i + 3]) + 6 * src[i + 2] + src[i + 4];
+    }
+  };
+  for (let y = 0; y < 4; y++) blurRow(y, ring[y]);
+  let energy = 0;
+  for (let y = 0; y < bh; y++) {
+    blurRow(y + 4, ring[(y + 4) % 5]);
+    const a = ring[y % 5];
+    const b = ring[(y + 1) % 5];
+    const c = ring[(y + 2) % 5];
+    const d = ring[(y + 3) % 5];
+    const e = ring[(y + 4) % 5];
+    const centre = at + (y + 2) * stride + 2;
+    const keep = y % 2 === 0 ? (y / 2) * nw : -1;
+    for (let x = 0; x < bw; x++) {
+      const v = (a[x] + 4 * (b[x] + d[x]) + 6 * c[x] + e[x]) / 256;
+      const diff = src[centre + x] - v;
+      energy += diff * diff;
+      if (keep >= 0 && x % 2 === 0) next[keep + x / 2] = v;
+    }
+  }
+  return { energy: energy / (bw * bh), next, nw, nh };
+}
+
+/**
+ * Mean energy of each octave of detail in `box` of a lightness image, finest first: level j is what a
+ * binomial blur takes out of the image halved j times. A natural photo's levels stay of one order; a
+ * photo enlarged from a smaller original has lost its finest ones, whatever the face's own texture.
+ */
+export function detailOctaves(
+  L: Float32Array,
+  width: number,
+  height: number,
+  box: { x: number; y: number; w: number; h: number },
+  levels = 4,
+): number[] {
+  const x0 = Math.max(0, Math.floor(box.x));
+  const y0 = Math.max(0, Math.floor(box.y));
+  let w = Math.min(width, Math.ceil(box.x + box.w)) - x0;
+  let h = Math.min(height, Math.ceil(box.y + box.h)) - y0;
+  let src = L;
+  let stride = width;
+  let at = y0 * width + x0;
+  const out: number[] = [];
+  for (let level = 0; level < levels; level++) {
+    if (w < 5 || h < 5) {
+      out.push(0);
+      continue;
+    }
+    const o = octave(src, stride, at, w, h);
+    out.push(o.energy);
+    [src, stride, at, w, h] = [o.next, o.nw, 0, o.nw, o.nh];
+  }
+  return out;
+}
+
+/**
+ * The face's finest octave of detail over the next coarser one (see `detailOctaves`), on the face at
+ * its fixed size: how much of the detail that size can hold the photo really has. A photo enlarged
+ * from an original half the face's size has lost most of its finest octave and reads about a third of
+ * what a sharp one does.
+ */
+export function fineDetail(octaves: readonly number[]): number {
+  return octaves[1] > 0 ? octaves[0] / octaves[1] : 0;
 }

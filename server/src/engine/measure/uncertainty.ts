@@ -10,18 +10,19 @@ export type NoiseKey = keyof typeof NOISE_TERMS;
 export type NoiseTerms = Record<NoiseKey, readonly number[]>;
 
 /**
- * The face's fine detail (see `SkinMetrics.sharpness`) of a sharp photo: on the tuning half, photos
- * from originals of 500 pixels or more mostly read 10 to 120; the same upscaled from 160 pixels, and
- * the 128-pixel originals, 1.5 to 10.
+ * The face's finest detail over the next (see `fineDetail`) that a sharp photo shows: nine in ten of
+ * the tuning half's photos and re-takes of faces 64 pixels or more between the eyes read more (half
+ * of them 0.7); the same enlarged twofold read about 0.25, fourfold about 0.17.
  */
-const DETAILED = 16;
+const DETAILED = 0.4;
 
 /**
  * What a photo lacks, each as a number that is 0 on a good photo and grows with the shortcoming:
  * a constant 1 (the good photo's own noise), per 0.1 of edge crispness below 0.36, per 40 of JPEG
  * quality below 80, per 10° of turn, per 10° of nod, per 20 L* of skin darker than 50, and per halving
- * of the face's fine detail below a sharp photo's. The last tells a photo upscaled from a small original,
- * whatever its size in pixels: the face is read at a fixed size, where such a photo holds less detail.
+ * of the face's finest detail against the next below a sharp photo's. The last is the face's effective
+ * resolution, whatever its size in pixels: a photo enlarged from a small original has lost its finest
+ * octaves, and a ratio of two octaves does not follow how much texture the skin itself has.
  */
 export function shortcomings(q: PhotoQuality): number[] {
   return [
@@ -31,7 +32,7 @@ export function shortcomings(q: PhotoQuality): number[] {
     Math.abs(q.yaw) / 10,
     Math.abs(q.pitch) / 10,
     Math.max(0, 50 - q.lightness) / 20,
-    Math.max(0, Math.log2(DETAILED / Math.max(q.sharpness, 0.01))),
+    Math.max(0, Math.log2(DETAILED / Math.max(q.fineDetail, 0.01))),
   ];
 }
 
