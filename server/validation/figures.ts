@@ -114,6 +114,9 @@ export const BEFORE = {
   } as Scores,
 };
 
+/** A feature's spread across people is not squeezed: at least 1.0 and nine tenths of the earlier engine's. */
+export const spreadHolds = (k: FeatureKey, spread: number) => spread >= 1.0 && spread >= 0.9 * BEFORE.spread[k] - 0.05;
+
 /** The goals, by the figure's name. */
 export const G = {
   drawnRefused: 'drawn, rendered and painted faces refused (all, and each family)',
@@ -582,7 +585,7 @@ export async function measureFigures(
     G.spread,
     FEATURE_KEYS.map((k, i) => `${k} ${fmt(spreads[i], 1)}`).join(', '),
     "≥ 1.0 and ≥ 90 % of today's",
-    FEATURE_KEYS.every((k, i) => spreads[i] >= 1.0 && spreads[i] >= 0.9 * BEFORE.spread[k] - 0.05),
+    FEATURE_KEYS.every((k, i) => spreadHolds(k, spreads[i])),
     usable.length,
     10,
   );
