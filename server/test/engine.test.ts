@@ -119,7 +119,7 @@ describe('evaluation of a real selfie', () => {
 
   it("carries the scale version and each score's uncertainty on this photo, larger on a soft, heavily compressed copy", async () => {
     const { summary } = base.evaluation;
-    assert.equal(summary.scaleVersion, 3);
+    assert.equal(summary.scaleVersion, 4);
     const noise = (e: Evaluation) => [e.summary.uncertainty, ...FEATURE_KEYS.map((key) => feature(e, key).uncertainty)];
     for (const value of noise(base.evaluation)) {
       assert.ok(value >= 0.1 && value < 2 && Math.round(value * 10) / 10 === value, `uncertainty ${value}`);

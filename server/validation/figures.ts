@@ -158,12 +158,10 @@ export const UNMET = new Set<Goal>([
   G.uncertaintyUpscaled,
   G.covered,
   // Missed once the set grew past the faces it was tuned on: a deeper-skinned face and a retouched one read as
-  // drawn, side-by-side pairs of small avatars refused as not a photo, two backgrounds moving a feature, and
-  // clarity's spread across people (2.5) under nine tenths of the earlier engine's on the same people (3.35).
+  // drawn, side-by-side pairs of small avatars refused as not a photo, and two backgrounds moving a feature.
   G.realAccepted,
   G.twoFaces,
   G.background,
-  G.spread,
   // A retouched photo the earlier gate took for a drawing now passes it, and the mesh's own pose reads its
   // turn (25° by the detector's estimate) under the refusal's limit.
   G.turned,
