@@ -9,6 +9,7 @@ import { brightMarks, framedEdge, pictureCues } from '../src/engine/measure/pict
 import { FEATURE_KEYS, WEIGHTS, type Evaluation, type Feature } from '../src/engine/evaluation';
 import { beard, hatBrim, sunglasses } from '../validation/covers';
 import { COVERED, measureSkin, type Circle, type SkinRegions } from '../src/engine/measure/skin';
+import { scanNoise } from '../src/engine/measure/uncertainty';
 import { selfie } from './fixtures';
 
 const MAX_PIXELS = 50_000_000;
@@ -132,8 +133,11 @@ describe('evaluation of a real selfie', () => {
         `${['overall', ...FEATURE_KEYS][i]}: ${bad[i]} on the poor copy, ${value} on the photo`,
       ),
     );
+    // Before rounding: the stated tenths can hide a difference of a few hundredths.
+    const [was, now] = [scanNoise(base.measurements.quality), scanNoise(poor.measurements.quality)];
     assert.ok(
-      feature(poor.evaluation, 'skinClarity').uncertainty > feature(base.evaluation, 'skinClarity').uncertainty,
+      now.skinClarity > was.skinClarity,
+      `skinClarity: ±${now.skinClarity} on the poor copy, ±${was.skinClarity}`,
     );
   });
 
