@@ -10,6 +10,7 @@ import { detailOctaves, fineDetail } from '../src/engine/measure/quality';
 import { FEATURE_KEYS, WEIGHTS, type Evaluation, type Feature } from '../src/engine/evaluation';
 import { beard, hatBrim, sunglasses } from '../validation/covers';
 import { COVERED, measureSkin, type Circle, type SkinRegions } from '../src/engine/measure/skin';
+import { scanNoise } from '../src/engine/measure/uncertainty';
 import { selfie } from './fixtures';
 
 const MAX_PIXELS = 50_000_000;
@@ -120,7 +121,7 @@ describe('evaluation of a real selfie', () => {
 
   it("carries the scale version and each score's uncertainty on this photo, larger on a soft, heavily compressed copy", async () => {
     const { summary } = base.evaluation;
-    assert.equal(summary.scaleVersion, 3);
+    assert.equal(summary.scaleVersion, 4);
     const noise = (e: Evaluation) => [e.summary.uncertainty, ...FEATURE_KEYS.map((key) => feature(e, key).uncertainty)];
     for (const value of noise(base.evaluation)) {
       assert.ok(value >= 0.1 && value < 2 && Math.round(value * 10) / 10 === value, `uncertainty ${value}`);
@@ -133,8 +134,11 @@ describe('evaluation of a real selfie', () => {
         `${['overall', ...FEATURE_KEYS][i]}: ${bad[i]} on the poor copy, ${value} on the photo`,
       ),
     );
+    // Before rounding: the stated tenths can hide a difference of a few hundredths.
+    const [was, now] = [scanNoise(base.measurements.quality), scanNoise(poor.measurements.quality)];
     assert.ok(
-      feature(poor.evaluation, 'skinClarity').uncertainty > feature(base.evaluation, 'skinClarity').uncertainty,
+      now.skinClarity > was.skinClarity,
+      `skinClarity: ±${now.skinClarity} on the poor copy, ±${was.skinClarity}`,
     );
   });
 

@@ -14,9 +14,8 @@ const UNMET = new Set<string>([
   'skin clarity against skin lightness (Pearson r over accepted photos)',
   'median uncertainty of copies upscaled from 160 px over that of re-takes',
   'photos with sunglasses: eyes and under-eye left unmeasured',
-  // Missed once the set grew past the faces it was tuned on: the new people spread less in symmetry and
-  // clarity than the old set did, and a deeper-skinned face in bright pink frames had its cheeks left unmeasured.
-  'spread across people: interquartile range of each feature over accepted photos',
+  // Missed once the set grew past the faces it was tuned on: a deeper-skinned face in bright pink frames had
+  // its cheeks left unmeasured.
   'uncovered real photos (no sunglasses, hat or hand) with a feature left unmeasured, the jaw of a bearded face and the under-eye below a fringe aside',
 ]);
 

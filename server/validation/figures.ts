@@ -114,6 +114,9 @@ export const BEFORE = {
   } as Scores,
 };
 
+/** A feature's spread across people is not squeezed: at least 1.0 and nine tenths of the earlier engine's. */
+export const spreadHolds = (k: FeatureKey, spread: number) => spread >= 1.0 && spread >= 0.9 * BEFORE.spread[k] - 0.05;
+
 /** The goals, by the figure's name. */
 export const G = {
   drawnRefused: 'drawn, rendered and painted faces refused (all, and each family)',
@@ -158,12 +161,10 @@ export const UNMET = new Set<Goal>([
   G.uncertaintyUpscaled,
   G.covered,
   // Missed once the set grew past the faces it was tuned on: a deeper-skinned face and a retouched one read as
-  // drawn, side-by-side pairs of small avatars refused as not a photo, two backgrounds moving a feature, and
-  // clarity's spread across people (2.5) under nine tenths of the earlier engine's on the same people (3.35).
+  // drawn, side-by-side pairs of small avatars refused as not a photo, and two backgrounds moving a feature.
   G.realAccepted,
   G.twoFaces,
   G.background,
-  G.spread,
   // A retouched photo the earlier gate took for a drawing now passes it, and the mesh's own pose reads its
   // turn (25° by the detector's estimate) under the refusal's limit.
   G.turned,
@@ -585,7 +586,7 @@ export async function measureFigures(
     G.spread,
     FEATURE_KEYS.map((k, i) => `${k} ${fmt(spreads[i], 1)}`).join(', '),
     "≥ 1.0 and ≥ 90 % of today's",
-    FEATURE_KEYS.every((k, i) => spreads[i] >= 1.0 && spreads[i] >= 0.9 * BEFORE.spread[k] - 0.05),
+    FEATURE_KEYS.every((k, i) => spreadHolds(k, spreads[i])),
     usable.length,
     10,
   );

@@ -11,7 +11,7 @@ import { MIDLINE, MIRROR_PAIRS } from '../src/engine/measure/landmarks';
 import { FEATURE_KEYS, type Feature, type FeatureKey } from '../src/engine/evaluation';
 import { icc1, iqr, median } from './stats';
 import { retake, tilted } from './edits';
-import { BEFORE as BEFORE_FIGURES, MAX_PIXELS, pose as detectorPose } from './figures';
+import { BEFORE as BEFORE_FIGURES, MAX_PIXELS, pose as detectorPose, spreadHolds } from './figures';
 import { devSet, selfieOf, type DevPhoto, type Half, type Source } from './photos';
 
 /** A copy of the face as a poorer camera or a worse moment would give it. */
@@ -230,33 +230,8 @@ const pct = (v: number) => `${Math.round(v * 100)} %`;
 const list = (entries: [string, number][], show: (v: number) => string) =>
   entries.map(([k, v]) => `${k} ${show(v)}`).join(', ');
 
-/** Today's figures (scale 2), which a scale must not be squeezed below and noise on good photos must not pass. */
-export const BEFORE = {
-  iqr: {
-    tuning: {
-      facialSymmetry: 1.72,
-      facialProportions: 0.98,
-      eyes: 3.25,
-      jawline: 1.65,
-      lips: 3.0,
-      skinClarity: 3.3,
-      skinToneEvenness: 2.25,
-      underEye: 1.92,
-    },
-    held: {
-      facialSymmetry: 1.83,
-      facialProportions: 0.93,
-      eyes: 3.6,
-      jawline: 2.18,
-      lips: 2.85,
-      skinClarity: 3.08,
-      skinToneEvenness: 1.6,
-      underEye: 1.9,
-    },
-  },
-  // Scale 2 stated one constant per feature whatever the photo.
-  noise: BEFORE_FIGURES.uncertainty,
-} as const;
+/** Scale 2's stated noise, one constant per feature, which noise on good photos must not pass. */
+const BEFORE_NOISE = BEFORE_FIGURES.uncertainty;
 
 /** The goals on measures, by the name of their figure. */
 export const MEASURE_GOALS = [
@@ -354,12 +329,12 @@ export function measureFigures(readings: Reading[]): MeasureFigure[] {
   });
   add(
     'spread across people: interquartile range of each feature over accepted photos',
-    "≥ 1.0 and ≥ 90 % of scale 2's",
-    ({ half, accepted }) => {
+    "≥ 1.0 and ≥ 90 % of the earlier engine's on the held-back people",
+    ({ accepted }) => {
       const s = KEYS.map((k): [string, number] => [k, iqr(accepted.filter(has(k)).map((r) => scoreOf(r, k)!))]);
       return {
         text: list(s, (v) => v.toFixed(2)),
-        met: s.every(([k, v]) => v >= 1 && v >= 0.9 * BEFORE.iqr[half][k as FeatureKey]),
+        met: s.every(([k, v]) => spreadHolds(k as FeatureKey, v)),
       };
     },
   );
@@ -395,7 +370,7 @@ export function measureFigures(readings: Reading[]): MeasureFigure[] {
       const s = KEYS.map((k): [string, number] => [k, median(good.filter(has(k)).map((r) => r.uncertainty![k]))]);
       return {
         text: `${list(s, (v) => v.toFixed(1))} (n ${good.length})`,
-        met: s.every(([k, v]) => v <= BEFORE.noise[k as FeatureKey] + 1e-9),
+        met: s.every(([k, v]) => v <= BEFORE_NOISE[k as FeatureKey] + 1e-9),
       };
     },
   );

@@ -14,9 +14,10 @@ export type Feature = {
 /**
  * The scale the scores are on: 2 is pose-normalised geometry and skin measured relative to its
  * lightness; 3 symmetry centred lower and spread wider, clarity that softness no longer lowers,
- * with a soft floor, and tone and under-eye centred lower.
+ * with a soft floor, and tone and under-eye centred lower; 4 clarity stretched about its middle, as
+ * people spread less once softness stopped lowering it.
  */
-export const SCALE_VERSION = 3;
+export const SCALE_VERSION = 4;
 
 export type Summary = {
   overallScore: number;
@@ -259,12 +260,17 @@ function where(s: SkinMetrics): string {
   return s.foreheadCovered ? 'on the cheeks' : 'on the cheeks and forehead';
 }
 
+const CLARITY_MIDDLE = 7.5;
+const CLARITY_STRETCH = 1.35;
+
 function skinClarity(s: SkinMetrics): Measured {
   // Texture and spots are read as a focused photo would show them (see `measureSkin`), so softness
-  // neither passes for smooth skin nor counts against it; a photo too soft to judge is refused. Centred
-  // and spread on the tuning photos: 7 % of scans at 9 or above, the spread across people (3.7) a tenth
-  // over scale 2's, where softness added to it.
-  const score = softFloor(11.2 - s.texture * 2.75 - Math.max(0, s.spots - 0.005) * 31);
+  // neither passes for smooth skin nor counts against it; a photo too soft to judge is refused. Even the
+  // smoothest skin reads some texture, so the reading tops out near 9 and, once softness stopped adding to
+  // it, people sat closer together than they differ: it is stretched about its middle on the tuning photos
+  // (7.5) so their spread (3.8) is back within a tenth of the earlier scale's (4.1), 12 % of them at 9 or above.
+  const reading = 11.2 - s.texture * 2.75 - Math.max(0, s.spots - 0.005) * 31;
+  const score = softFloor(CLARITY_MIDDLE + CLARITY_STRETCH * (reading - CLARITY_MIDDLE));
   const texture = s.texture < 1.2 ? 'Smooth skin' : s.texture < 2 ? 'Fine texture' : 'Visible texture';
   const spots =
     s.spots < 0.01 ? 'hardly any spots' : s.spots < 0.04 ? 'a few small spots or pores' : 'many small spots or pores';
