@@ -1,4 +1,4 @@
-// Evaluations of the validation photos and a few edited and resized copies, written as JSON (without the
+// Evaluations of the validation photos, the development set and a few edited and resized copies, written as JSON (without the
 // time of analysis), so that a change meant only to be faster can be checked to give the same results:
 //   tsx bench/fingerprint.ts out.json [earlier.json]
 import fs from 'node:fs';
@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { analyzeImage } from '../src/engine/analyze';
 import { DEFAULT_IMAGE_LIMITS, inspectImage } from '../src/engine/image';
 import { blurredWithGrain, deeperSkin, greyscale, tilted } from '../validation/edits';
-import { NON_PHOTOS, realFaces, selfieOf } from '../validation/photos';
+import { devSet, NON_PHOTOS, pictureOf, realFaces, selfieOf } from '../validation/photos';
 
 sharp.concurrency(1);
 
@@ -32,6 +32,12 @@ async function inputs(): Promise<[string, Buffer][]> {
     out.push([`${face.id} greyscale`, await greyscale(jpeg)]);
   }
   for (const picture of NON_PHOTOS) out.push([picture.id, await picture.bytes()]);
+  // Every picture of the development set as the validation hands it over, and a small copy of each
+  // real photo (the upscaled path, which the 1024-pixel copies do not take).
+  for (const photo of devSet()) {
+    out.push([photo.id, await pictureOf(photo)]);
+    if (photo.kind === 'real') out.push([`${photo.id} 400 px`, await pictureOf(photo, 400, 80)]);
+  }
   return out;
 }
 

@@ -606,24 +606,31 @@ describe('the forehead read as covered', () => {
 });
 
 describe("the detector's input tensor", () => {
-  it("holds exactly the photo's samples, also for a smaller photo after a larger one", async () => {
+  it("holds exactly the photo's samples, also for a smaller photo after a larger one, and frees its memory", async () => {
     const human = await loadHuman();
-    const photo = (width: number, height: number, seed: number) =>
-      Buffer.from(Array.from({ length: width * height * 3 }, (_, i) => (i * seed + 11) % 256));
-    for (const [width, height, seed] of [
-      [40, 30, 7],
-      [12, 9, 13],
-      [40, 30, 5],
+    const photo = (length: number, seed: number) =>
+      Buffer.from(Array.from({ length }, (_, i) => (i * seed + 11) % 256));
+    const before = human.tf.memory();
+    // The last is longer than its picture: a reused buffer's tail is not read.
+    for (const [width, height, seed, extra] of [
+      [40, 30, 7, 0],
+      [12, 9, 13, 0],
+      [40, 30, 5, 0],
+      [10, 8, 3, 17],
     ]) {
-      const data = photo(width, height, seed);
+      const data = photo(width * height * 3 + extra, seed);
       const tensor = imageTensor(human, data, width, height);
       try {
         assert.deepEqual(tensor.shape, [height, width, 3]);
-        assert.deepEqual(Array.from(tensor.dataSync()), Array.from(data));
+        assert.equal(tensor.dtype, 'float32');
+        assert.deepEqual(Array.from(tensor.dataSync()), Array.from(data.subarray(0, width * height * 3)));
       } finally {
         tensor.dispose();
       }
     }
+    const after = human.tf.memory();
+    assert.equal(after.numTensors, before.numTensors);
+    assert.equal(after.numBytes, before.numBytes);
   });
 });
 

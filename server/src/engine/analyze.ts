@@ -126,19 +126,38 @@ export function hasComparableFace(faces: FaceResult[], largest: FaceResult, widt
   });
 }
 
-/** Kept between calls: the tensor's values are copied into the backend's memory as it is made. */
+/** What of the WebAssembly backend a tensor is written in place with. */
+interface HeapBackend {
+  write(values: null, shape: number[], dtype: 'float32'): object;
+  typedArrayFromHeap(info: { dataId: object; shape: number[]; dtype: 'float32' }): Float32Array;
+}
+
+/** Kept between calls, for a backend without a heap to write into: the tensor's values are copied as it is made. */
 let samples = new Float32Array(0);
 
 /**
  * The photo's samples as the tensor the detector reads, widened by a typed-array copy (tfjs' own
  * conversion, or a loop of ours, is twenty times slower). Float32, the type Human converts any other
- * input to: the same values without that extra pass over the whole image.
+ * input to: the same values without that extra pass over the whole image. On the WebAssembly backend
+ * they are widened straight into the tensor's memory there, sparing a scratch copy and a copy of 4.9 MB.
  */
 export function imageTensor(human: Human, data: Uint8Array, width: number, height: number) {
   const n = width * height * 3;
+  const source = data.length === n ? data : data.subarray(0, n);
+  const shape = [height, width, 3];
+  const engine = human.tf.engine() as unknown as {
+    backend: Partial<HeapBackend>;
+    makeTensorFromTensorInfo(info: object): ReturnType<Human['tf']['tensor3d']>;
+  };
+  const { backend } = engine;
+  if (backend.write && backend.typedArrayFromHeap) {
+    const info = { dataId: backend.write(null, shape, 'float32'), shape, dtype: 'float32' as const };
+    backend.typedArrayFromHeap(info).set(source);
+    return engine.makeTensorFromTensorInfo(info);
+  }
   if (samples.length < n) samples = new Float32Array(n);
   const values = samples.length === n ? samples : samples.subarray(0, n);
-  values.set(data.length === n ? data : data.subarray(0, n));
+  values.set(source);
   return human.tf.tensor3d(values, [height, width, 3], 'float32');
 }
 

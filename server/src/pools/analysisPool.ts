@@ -51,6 +51,11 @@ const WORKER_FILE = path.join(__dirname, `analysisWorker${path.extname(__filenam
 // on the thread that runs the code costs the same work without the extra threads. Set before the
 // workers start, as their engines read it when they are created.
 v8.setFlagsFromString('--no-concurrent-recompilation');
+// Measured (bench/steps.ts with --trace-gc, 300 analyses): at V8's own heap growing an analysis left its
+// old space a few MB larger and restarted full marking every third analysis, 6.6 ms of collection per
+// analysis on the analysis's own thread; letting the old space grow by half before the next full
+// collection took that to 3.4 ms, the committed heap 79 to 83 MB.
+v8.setFlagsFromString('--heap-growing-percent=50');
 
 /** Beyond four threads a photo's resize gains little more (measured: 6.3 ms on one, 2.7 on four, 2.4 on eight). */
 const MAX_IMAGE_THREADS = 4;

@@ -1,0 +1,49 @@
+// Where an analysis spends its time outside Human's detect, on this thread alone: the worker's own steps on
+// the bench photo, many times over, as medians. With --cpu-prof it gives a profile of those steps alone.
+//   node --import tsx bench/steps.ts [rounds]
+import sharp from 'sharp';
+import { analyzeImage } from '../src/engine/analyze';
+import { DEFAULT_IMAGE_LIMITS, inspectImage } from '../src/engine/image';
+import { benchPhoto, percentile } from './common';
+
+// As in a worker of the pool: libvips on one thread per call.
+sharp.concurrency(1);
+
+async function main(): Promise<void> {
+  const rounds = Number(process.argv[2] ?? 200);
+  const photo = await benchPhoto();
+  const times: Record<'total' | 'outside' | 'decode' | 'read' | 'measure', number[]> = {
+    total: [],
+    outside: [],
+    decode: [],
+    read: [],
+    measure: [],
+  };
+  for (let i = 0; i < rounds + 10; i++) {
+    const t = performance.now();
+    const outcome = await analyzeImage(
+      photo,
+      DEFAULT_IMAGE_LIMITS.maxPixels,
+      await inspectImage(photo, DEFAULT_IMAGE_LIMITS),
+    );
+    const total = performance.now() - t;
+    if (!outcome.ok) throw new Error(`the bench photo was refused: ${outcome.code}`);
+    if (i < 10) continue;
+    const { decode, detect, model, measure } = outcome.timings;
+    times.total.push(total);
+    times.outside.push(total - model);
+    times.decode.push(decode);
+    times.read.push(detect - model);
+    times.measure.push(measure);
+  }
+  const ms = (key: keyof typeof times) => `${percentile(times[key], 50).toFixed(2)} ms`;
+  console.log(
+    `${rounds} analyses: median ${ms('total')}, outside Human's detect ${ms('outside')} ` +
+      `(header and decode ${ms('decode')}, face reading outside the model ${ms('read')}, measures ${ms('measure')})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
