@@ -290,7 +290,9 @@ export async function measureFigures(
   const alone = usable.filter((b) => b.photo.source.package !== '@vladmandic/face-api');
   const pairs = alone.slice(1).map((b, i) => [alone[i], b]);
   const faceRatio = ([a, b]: Base[], ratio: number) => ((b.box as edit.Box).w * ratio) / (a.box as edit.Box).w;
-  const alikePairs = pairs.filter((p) => faceRatio(p, 0.9) >= 0.6);
+  // Alike either way round: the second photo's face may be the larger of the two, and a first face under
+  // half of it makes the pair one face and a small one.
+  const alikePairs = pairs.filter((p) => faceRatio(p, 0.9) >= 0.6 && faceRatio(p, 0.9) <= 1 / 0.6);
   const smallPairs = pairs.filter((p) => faceRatio(p, 0.3) <= 0.4);
   const [twoAlike, twoSmall] = await Promise.all(
     (
