@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { analyzeImage, imageTensor, type Success } from '../src/engine/analyze';
+import { analyzeImage, imageTensor, LIMITS, type Success } from '../src/engine/analyze';
 import { loadHuman } from '../src/engine/human';
 import { ImageError } from '../src/engine/image';
 import { chromaAt, rgbToLab } from '../src/engine/measure/color';
@@ -346,6 +346,20 @@ describe('photos without a usable face', () => {
       }
     });
   }
+
+  it("refuses a turned head by the detector's estimate of the turn where the mesh's would let it pass", async () => {
+    const { maxYaw, maxDetectorYaw } = LIMITS;
+    const bytes = await selfie(5, 1);
+    try {
+      LIMITS.maxYaw = 90;
+      const outcome = await analyzeImage(bytes, MAX_PIXELS);
+      assert.equal(outcome.ok ? 'accepted' : outcome.code, 'head_turned');
+      LIMITS.maxDetectorYaw = 90;
+      assert.ok((await analyzeImage(bytes, MAX_PIXELS)).ok, 'accepted once neither estimate is held to a limit');
+    } finally {
+      Object.assign(LIMITS, { maxYaw, maxDetectorYaw });
+    }
+  });
 });
 
 describe('the frame test of photos shown inside a screen', () => {
