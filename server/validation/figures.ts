@@ -152,15 +152,13 @@ export const UNMET = new Set<Goal>([
   G.uncertaintyUpscaled,
   G.covered,
   // Missed once the set grew past the faces it was tuned on: a deeper-skinned face and a retouched one read as
-  // drawn, side-by-side pairs of small avatars refused as not a photo, two backgrounds moving a feature, and
-  // the new people's spread in symmetry, jawline and clarity under nine tenths of the old set's.
+  // drawn, one side-by-side pair read as a single face, two backgrounds moving a
+  // feature (the mesh's own jitter when the detector's box shifts by a few pixels), and the new people's
+  // spread in symmetry, jawline and clarity under nine tenths of the old set's.
   G.realAccepted,
   G.twoFaces,
   G.background,
   G.spread,
-  // A retouched photo the earlier gate took for a drawing now passes it, and the mesh's own pose reads its
-  // turn (25° by the detector's estimate) under the refusal's limit.
-  G.turned,
 ]);
 
 export interface Figure {
