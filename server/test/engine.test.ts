@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { analyzeImage, imageTensor, type Success } from '../src/engine/analyze';
+import { analyzeImage, imageTensor, LIMITS, type Success } from '../src/engine/analyze';
 import { loadHuman } from '../src/engine/human';
 import { ImageError } from '../src/engine/image';
 import { chromaAt, rgbToLab } from '../src/engine/measure/color';
@@ -351,6 +351,20 @@ describe('photos without a usable face', () => {
       }
     });
   }
+
+  it("refuses a turned head by the detector's estimate of the turn where the mesh's would let it pass", async () => {
+    const { maxYaw, maxDetectorYaw } = LIMITS;
+    const bytes = await selfie(5, 1);
+    try {
+      LIMITS.maxYaw = 90;
+      const outcome = await analyzeImage(bytes, MAX_PIXELS);
+      assert.equal(outcome.ok ? 'accepted' : outcome.code, 'head_turned');
+      LIMITS.maxDetectorYaw = 90;
+      assert.ok((await analyzeImage(bytes, MAX_PIXELS)).ok, 'accepted once neither estimate is held to a limit');
+    } finally {
+      Object.assign(LIMITS, { maxYaw, maxDetectorYaw });
+    }
+  });
 });
 
 describe('the frame test of photos shown inside a screen', () => {
@@ -572,14 +586,18 @@ describe('the forehead read as covered', () => {
     leftJaw: circle(145, 160, 9.6),
   };
   const edges = [circle(70, 82, 18), circle(130, 82, 18), circle(100, 150, 19)];
-  /** Skin with grain, and rows above `edge` filled with `above` (a colour, or the skin scaled) across the face. */
-  const face = (edge: number, above: (skin: number[]) => number[]) => {
+  /**
+   * Skin with grain, and rows above `edge` filled with `above` (a colour, or the skin scaled) across the
+   * face; with `strands`, dark hair hangs below the edge in every third band of columns, down to the patch's centre.
+   */
+  const face = (edge: number, above: (skin: number[]) => number[], strands = false) => {
     const noise = gaussian(3);
     const rgb = new Uint8Array(side * side * 3);
     for (let y = 0; y < side; y++) {
       for (let x = 0; x < side; x++) {
         const skin = [200, 150, 125];
-        const fill = y < edge ? above(skin) : skin;
+        const hair = strands && Math.floor(x / 6) % 3 === 0 && y < forehead.y;
+        const fill = y < edge ? above(skin) : hair ? [60, 45, 35] : skin;
         const n = noise() * 3;
         const p = (y * side + x) * 3;
         for (let c = 0; c < 3; c++) rgb[p + c] = clampByte(fill[c] + n);
@@ -589,15 +607,18 @@ describe('the forehead read as covered', () => {
   };
   const brim = () => [38, 40, 70];
   const midUpper = forehead.y - 0.5 * forehead.r;
-  const cases: [string, number, (skin: number[]) => number[], boolean][] = [
+  const cases: [string, number, (skin: number[]) => number[], boolean, boolean?][] = [
     ['bare skin', 0, brim, false],
     ["a dark brim down to the middle of the patch's upper half", midUpper, brim, true],
-    ["the same brim ending at the patch's top", forehead.y - forehead.r + 1, brim, false],
+    ['the same brim with strands of hair below it', midUpper, brim, true, true],
+    // The mesh, reading a face under a brim, may place the forehead's patch wholly below it.
+    ["the same brim ending at the patch's top", forehead.y - forehead.r + 1, brim, true],
+    ['a straight dark edge as high above the patch as a hairline', forehead.y - 1.8 * forehead.r, brim, false],
     ['a deep shade of the same skin down to the same line', midUpper, (skin) => skin.map((v) => v * 0.5), false],
   ];
-  for (const [name, edge, above, covered] of cases) {
+  for (const [name, edge, above, covered, strands] of cases) {
     it(`${covered ? 'covered' : 'bare'}: ${name}`, () => {
-      const skin = face(edge, above);
+      const skin = face(edge, above, strands);
       assert.equal(skin.foreheadCovered, covered);
       // The patch's median colour stays that of skin: the edge across it is what tells.
       assert.ok(skin.unlike.forehead < COVERED.forehead, `forehead unlikeness ${skin.unlike.forehead}`);

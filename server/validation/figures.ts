@@ -161,13 +161,11 @@ export const UNMET = new Set<Goal>([
   G.uncertaintyUpscaled,
   G.covered,
   // Missed once the set grew past the faces it was tuned on: a deeper-skinned face and a retouched one read as
-  // drawn, side-by-side pairs of small avatars refused as not a photo, and two backgrounds moving a feature.
+  // drawn, one side-by-side pair read as a single face, and two backgrounds moving a feature (the mesh's own
+  // jitter when the detector's box shifts by a few pixels).
   G.realAccepted,
   G.twoFaces,
   G.background,
-  // A retouched photo the earlier gate took for a drawing now passes it, and the mesh's own pose reads its
-  // turn (25° by the detector's estimate) under the refusal's limit.
-  G.turned,
 ]);
 
 export interface Figure {
@@ -297,7 +295,9 @@ export async function measureFigures(
   const alone = usable.filter((b) => b.photo.source.package !== '@vladmandic/face-api');
   const pairs = alone.slice(1).map((b, i) => [alone[i], b]);
   const faceRatio = ([a, b]: Base[], ratio: number) => ((b.box as edit.Box).w * ratio) / (a.box as edit.Box).w;
-  const alikePairs = pairs.filter((p) => faceRatio(p, 0.9) >= 0.6);
+  // Alike either way round: the second photo's face may be the larger of the two, and a first face under
+  // half of it makes the pair one face and a small one.
+  const alikePairs = pairs.filter((p) => faceRatio(p, 0.9) >= 0.6 && faceRatio(p, 0.9) <= 1 / 0.6);
   const smallPairs = pairs.filter((p) => faceRatio(p, 0.3) <= 0.4);
   const [twoAlike, twoSmall] = await Promise.all(
     (

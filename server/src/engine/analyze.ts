@@ -22,6 +22,13 @@ export const LIMITS = {
   minInterocular: 40,
   /** Degrees of turn in the eye-line frame; tilt in the image plane is accepted at any angle. */
   maxYaw: 18,
+  /**
+   * Degrees of turn by the detector's own estimate (see `FoundFace.detectorYaw`), which reads a turned
+   * face's outline where the mesh may place its features as if it faced the camera. On the tuning half
+   * near-frontal photos and their tilted copies read 15° or less by it; of the photos it read as turned
+   * 24° or more, one was past the mesh's limit by less than a degree (18.6°).
+   */
+  maxDetectorYaw: 22,
   maxPitch: 35,
   /** Lightness (L*) that the brightest parts of the face and photo reach: below it the photo is underexposed. */
   minHighlight: 38,
@@ -66,6 +73,8 @@ export interface Measurements {
   /** Skin patches in the coordinates of the decoded (oriented) photo. */
   regions: SkinRegions;
   pose: Pose;
+  /** The detector's own estimate of the turn, in degrees (see `FoundFace.detectorYaw`). */
+  detectorYaw: number;
   quality: PhotoQuality;
 }
 
@@ -229,11 +238,15 @@ function turnedBack([x, y, z]: Point, degrees: number, width: number, height: nu
   return [width / 2 + dx * Math.cos(t) - dy * Math.sin(t), height / 2 + dx * Math.sin(t) + dy * Math.cos(t), z];
 }
 
+const DEG = 180 / Math.PI;
+
 /** The largest face with its mesh in the decoded photo's pixels, read on the detector's copy of it. */
 async function readFace(
   human: Human,
   small: { image: DecodedImage; scale: number },
-): Promise<{ box: FaceResult['box']; mesh: Point[]; small: DecodedImage; crowded: boolean } | undefined> {
+): Promise<
+  { box: FaceResult['box']; mesh: Point[]; small: DecodedImage; crowded: boolean; detectorYaw: number } | undefined
+> {
   const faces = await detect(human, small.image.data, small.image.width, small.image.height);
   const found = largestFace(faces);
   if (!found) return undefined;
@@ -243,6 +256,7 @@ async function readFace(
     box: found.box.map((v) => v * k) as FaceResult['box'],
     mesh: (found.mesh as Point[]).map(([x, y, z]): Point => [x * k, y * k, z * k]),
     small: small.image,
+    detectorYaw: (found.rotation?.angle.yaw ?? 0) * DEG,
   };
 }
 
@@ -291,6 +305,12 @@ interface FoundFace {
   mesh: Point[];
   small: DecodedImage;
   dark: boolean;
+  /**
+   * The turn as the detector reads it, in degrees: from the outline of the face (its sides and its top
+   * and chin) rather than from the mirrored pairs of the mesh, it still sees the turn of a face whose
+   * features the mesh places as if it faced the camera.
+   */
+  detectorYaw: number;
 }
 
 /** The photo's one face, large enough to measure; refused with no face, several, or a small one. */
@@ -314,7 +334,7 @@ async function detectFace(human: Human, decoded: DecodedImage): Promise<Step<Fou
       'The face is too small in the photo. Hold the camera closer so that your face fills most of the picture.',
     );
   }
-  return { box: read.box, mesh: read.mesh, small: read.small, dark };
+  return { box: read.box, mesh: read.mesh, small: read.small, dark, detectorYaw: read.detectorYaw };
 }
 
 /** Whether the face sits inside a straight-edged frame: a photo of a screen or a print. */
@@ -329,6 +349,7 @@ interface UprightFace {
   mesh: Point[];
   frontal: { mesh: Point[]; pose: Pose };
   tilted: boolean;
+  detectorYaw: number;
 }
 
 /**
@@ -338,7 +359,7 @@ interface UprightFace {
  * refused before that second read.
  */
 async function readUpright(human: Human, decoded: DecodedImage, face: FoundFace): Promise<Step<UprightFace>> {
-  let { mesh } = face;
+  let { mesh, detectorYaw } = face;
   let frontal = frontalise(mesh);
   const { roll } = frontal.pose;
   const tilted = Math.abs(roll) > REREAD_TILT;
@@ -348,9 +369,10 @@ async function readUpright(human: Human, decoded: DecodedImage, face: FoundFace)
     if (upright) {
       mesh = upright.mesh.map((p) => turnedBack(p, roll, decoded.width, decoded.height));
       frontal = frontalise(mesh);
+      detectorYaw = upright.detectorYaw;
     }
   }
-  return { mesh, frontal, tilted };
+  return { mesh, frontal, tilted, detectorYaw };
 }
 
 /** The face cut out with a margin and scaled so that the eyes lie a fixed distance apart. */
@@ -407,10 +429,11 @@ function placeOnCrop(face: FoundFace, upright: UprightFace, { left, top, scale }
   };
 }
 
-/** Refused before the skin is read: a photo of a screen, or a head turned away. */
-function refuseFraming(onScreenPhoto: boolean, { pose }: UprightFace['frontal']): Refusal | undefined {
+/** Refused before the skin is read: a photo of a screen, or a head turned away by either estimate of the turn. */
+function refuseFraming(onScreenPhoto: boolean, { frontal: { pose }, detectorYaw }: UprightFace): Refusal | undefined {
   if (onScreenPhoto) return notAPhoto();
-  if (Math.abs(pose.yaw) > LIMITS.maxYaw || Math.abs(pose.pitch) > LIMITS.maxPitch) {
+  const turned = Math.abs(pose.yaw) > LIMITS.maxYaw || Math.abs(detectorYaw) > LIMITS.maxDetectorYaw;
+  if (turned || Math.abs(pose.pitch) > LIMITS.maxPitch) {
     return refuse('head_turned', 'The head is turned too far from the camera. Look straight into the camera.');
   }
   return undefined;
@@ -498,7 +521,7 @@ export async function analyzeImage(
 
   const crop = cropFace(decoded, face.box, upright.mesh);
   const placed = placeOnCrop(face, upright, crop);
-  const framing = refuseFraming(!upright.tilted && onScreen(decoded, face), upright.frontal);
+  const framing = refuseFraming(!upright.tilted && onScreen(decoded, face), upright);
   if (framing) return framing;
 
   const { skin, reading, detail } = await measureFace(crop, placed);
@@ -525,6 +548,7 @@ export async function analyzeImage(
       skin,
       regions: skinRegions(upright.mesh),
       pose,
+      detectorYaw: upright.detectorYaw,
       quality,
     },
     timings: timingsOf(t0, t1, t2, t3, model0),

@@ -188,14 +188,15 @@ export const COVERED = { forehead: 3, cheek: 4.5, underEyes: 3, jaw: 0.8 } as co
 /**
  * A brim or a cut fringe ends in an edge straight across the forehead, dark above and skin below: a
  * column steps up in lightness (L* + 16) by `step` or more at the edge, `across` of the columns over
- * twice the forehead's width step on one straight line, and above that line, where it leaves at least
- * `above` of the forehead patch, `unlike` of the pixels are unlike the face's bare skin (by 1.5 on the
- * scale of `unlikeness`). On the tuning half's bare faces, a re-take of each and their deeper-skin
- * copies no forehead passed all three (a cap's edge along the patch's top left 2 % of it above; a
- * shaded line lower down had skin above it); of 44 dark brim copies 41 were caught by the edge or by
- * their median colour, 34 by the colour alone.
+ * twice the forehead's width step on one straight line, no higher than `highest` patch radii above the
+ * patch's centre, and over the patch's width, a radius up from the line (at least `above` of that band
+ * inside the picture), `unlike` of the pixels are unlike the face's bare skin (by 1.5 on the scale of
+ * `unlikeness`). The mesh often places the patch of a face under a brim wholly below it, so the edge
+ * need not cross the patch. On the tuning half's bare faces, a re-take of each and their deeper-skin
+ * copies, the only straight edges with hair above them lay 1.7 radii up or higher, hairlines, save one
+ * photo's real cap at 0.8; the brim copies' edges lay between 1.1 radii up and the centre.
  */
-const BRIM_EDGE = { step: 1.4, across: 0.5, above: 0.15, unlike: 0.75 } as const;
+const BRIM_EDGE = { step: 1.4, across: 0.5, highest: 1.5, above: 0.5, unlike: 0.75 } as const;
 const PIXEL_UNLIKE = 1.5;
 /** Edge crispness of a well-focused selfie. */
 export const FOCUSED_CRISPNESS = 0.42;
@@ -296,7 +297,7 @@ function coverOf(lab: LabImage, means: BoxMeans, regions: SkinRegions, patches: 
       2,
     jaw: jaws[1],
   };
-  const brimAcross = edgeAcross(lab, means, regions.forehead, patches[0], [bridge, cheeksTone]);
+  const brimAcross = edgeAcross(lab, means, regions.forehead, [bridge, cheeksTone]);
   return { unlike, brimAcross, bridge, chin };
 }
 
@@ -306,7 +307,7 @@ function coverOf(lab: LabImage, means: BoxMeans, regions: SkinRegions, patches: 
  * over twice the patch's width, from above the patch to below its centre, gives the row of its strongest
  * such step; a line is fitted through those rows and the columns on it counted.
  */
-function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, patch: number[], skins: Tone[]): boolean {
+function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, skins: Tone[]): boolean {
   const { width, height } = lab;
   const x0 = Math.max(0, Math.round(f.x - 2 * f.r));
   const x1 = Math.min(width - 1, Math.round(f.x + 2 * f.r));
@@ -339,21 +340,19 @@ function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, patch: number[], 
     }
   }
   if (xs.length < BRIM_EDGE.across * columns) return false;
-  const mx = denseMean(xs);
-  const my = denseMean(ys);
-  let sxy = 0;
-  let sxx = 0;
-  for (let k = 0; k < xs.length; k++) {
-    sxy += (xs[k] - mx) * (ys[k] - my);
-    sxx += (xs[k] - mx) ** 2;
+  const line = straightestLine(xs, ys, f.x);
+  if (line.on < BRIM_EDGE.across * columns) return false;
+  // A hairline, even a straight one, lies higher above the patch than a brim that the mesh's forehead runs up to.
+  if (line.at < f.y - BRIM_EDGE.highest * f.r) return false;
+  const lineAt = (x: number) => line.at + line.slope * (x - f.x);
+  // What lies above the edge over the patch's width, a patch's radius up: the brim or the hair itself,
+  // whether the edge crosses the patch or runs just above it.
+  const above: number[] = [];
+  for (let x = Math.max(0, Math.round(f.x - f.r)); x <= Math.min(width - 1, Math.round(f.x + f.r)); x++) {
+    const edge = lineAt(x);
+    for (let y = Math.max(0, Math.ceil(edge - f.r)); y < edge - 1; y++) above.push(y * width + x);
   }
-  const slope = sxx > 0 ? sxy / sxx : 0;
-  const lineAt = (x: number) => my + slope * (x - mx);
-  let on = 0;
-  for (let k = 0; k < xs.length; k++) if (Math.abs(ys[k] - lineAt(xs[k])) <= 2) on++;
-  if (on < BRIM_EDGE.across * columns) return false;
-  const above = patch.filter((i) => Math.floor(i / width) < lineAt(i % width) - 1);
-  if (above.length < BRIM_EDGE.above * patch.length) return false;
+  if (above.length < BRIM_EDGE.above * 2 * f.r * f.r) return false;
   const { a, b } = chromaAt(lab, above);
   let unlike = 0;
   for (let k = 0; k < above.length; k++) {
@@ -361,6 +360,26 @@ function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, patch: number[], 
     if (skins.every((skin) => unlikeness(pixel, skin) > PIXEL_UNLIKE)) unlike++;
   }
   return unlike >= BRIM_EDGE.unlike * above.length;
+}
+
+/**
+ * The line through the most of the points (within 2 pixels), over slopes up to 1 in 2: a least-squares
+ * fit would be pulled off the edge by the columns whose strongest step lies elsewhere (hair, a brow).
+ * `at` is the line's height at `x0`.
+ */
+function straightestLine(xs: number[], ys: number[], x0: number): { slope: number; at: number; on: number } {
+  let best = { slope: 0, at: 0, on: 0 };
+  const offsets = new Float64Array(xs.length);
+  for (let slope = -0.5; slope <= 0.5 + 1e-9; slope += 0.02) {
+    for (let k = 0; k < xs.length; k++) offsets[k] = ys[k] - slope * (xs[k] - x0);
+    offsets.sort();
+    let first = 0;
+    for (let last = 0; last < offsets.length; last++) {
+      while (offsets[last] - offsets[first] > 4) first++;
+      if (last - first + 1 > best.on) best = { slope, at: (offsets[first] + offsets[last]) / 2, on: last - first + 1 };
+    }
+  }
+  return best;
 }
 
 function sampleSkin(lab: LabImage, means: BoxMeans, regions: SkinRegions): { sample: SkinSample; cover: Cover } {
