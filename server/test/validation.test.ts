@@ -79,10 +79,21 @@ describe('the development set', () => {
       assert.ok(fs.existsSync(p.picture.file), `${p.id}: ${p.picture.file} is missing`);
       assert.ok(p.source.package && p.source.licence, `${p.id} has no source`);
     }
-    for (const family of new Set(set.map((p) => p.family))) {
-      const halves = new Set(set.filter((p) => p.family === family).map((p) => p.half));
-      if (set.filter((p) => p.family === family).length > 1)
+    const single = set.filter((p) => !p.clip);
+    for (const family of new Set(single.map((p) => p.family))) {
+      const halves = new Set(single.filter((p) => p.family === family).map((p) => p.half));
+      if (single.filter((p) => p.family === family).length > 1)
         assert.equal(halves.size, 2, `${family} lies in one half only`);
+    }
+    // A clip's frames are one person a moment apart: they stay together, where no rule is fitted.
+    for (const clip of new Set(set.flatMap((p) => (p.clip ? [p.clip] : [])))) {
+      const frames = set.filter((p) => p.clip === clip);
+      assert.ok(frames.length >= 5, `${clip}: only ${frames.length} frames`);
+      assert.deepEqual([...new Set(frames.map((p) => p.half))], ['held'], `${clip} is split`);
+      assert.ok(
+        frames.every((p) => p.kind === 'frame'),
+        `${clip} holds pictures that are not frames`,
+      );
     }
   });
 });

@@ -153,6 +153,7 @@ export const UNMET = new Set<Goal>([
   G.drawnRefused,
   // The mesh's asymmetry is mostly the head's turn, and what is left without it mostly noise (symmetry-turn.ts).
   G.symmetryTurn,
+  // One webcam clip so far, and one of its five frames refused as not a photo, leaving four scored.
   G.videoFrames,
   G.clarityLightness,
   G.blurredClearer,
@@ -306,9 +307,11 @@ export async function measureFigures(
   );
   const madeSet = set.filter((p) => DRAWN_FAMILIES.includes(p.family));
   const greySet = set.filter((p) => p.family === 'greyscale');
-  const [made, greyPhotos] = await Promise.all(
-    [madeSet, greySet].map((list) => scanAll(list.map((p) => pictureOf(p)))),
+  const frameSet = set.filter((p) => p.kind === 'frame');
+  const [made, greyPhotos, frameScans] = await Promise.all(
+    [madeSet, greySet, frameSet].map((list) => scanAll(list.map((p) => pictureOf(p)))),
   );
+  const frameTurns = await Promise.all(frameSet.map(async (p) => (await pose(await pictureOf(p)))?.yaw ?? NaN));
 
   const figures: Figure[] = [];
   const add = (name: Goal, value: string, goal: string, met: boolean, n: number, min: number) =>
@@ -392,7 +395,41 @@ export async function measureFigures(
     accepted.length,
     60,
   );
-  add(G.videoFrames, 'no video frames in the development set', '≤ 1.0', false, 0, 5);
+  const clips = [...new Set(frameSet.map((p) => p.clip as string))].map((clip) => {
+    const frames = frameSet.flatMap((p, i) =>
+      p.clip === clip ? [{ id: p.id, yaw: frameTurns[i], scan: frameScans[i] }] : [],
+    );
+    frames.forEach(({ id, yaw, scan }) =>
+      log(
+        `${half} frame ${id.slice(0, 60).padEnd(60)} yaw ${fmt(yaw, 1).padStart(5)}° ${
+          scan.ok ? FEATURE_KEYS.map((k) => fmt(score(scan, k) ?? NaN, 1).padStart(4)).join(' ') : codeOf(scan)
+        }`,
+      ),
+    );
+    const scored = frames.filter(({ scan }) => ok(scan));
+    const range = (k: FeatureKey) => {
+      const values = scored.map(({ scan }) => score(scan, k)).filter(isNum);
+      return values.length ? Math.max(...values) - Math.min(...values) : NaN;
+    };
+    const refused = frames.filter(({ scan }) => !scan.ok).map(({ scan }) => codeOf(scan));
+    return {
+      clip,
+      accepted: scored.length,
+      symmetry: range('facialSymmetry'),
+      value:
+        `${clip}: ${scored.length} of ${frames.length} frames scored${refused.length ? ` (refused: ${refused.join(', ')})` : ''}; ` +
+        `turns ${frames.map(({ yaw }) => `${fmt(yaw, 1)}°`).join(' ')}; ` +
+        `ranges ${FEATURE_KEYS.map((k) => `${k} ${fmt(range(k), 1)}`).join(', ')}`,
+    };
+  });
+  add(
+    G.videoFrames,
+    clips.length ? clips.map((c) => c.value).join(' | ') : 'no clip in this half',
+    '≤ 1.0 on every clip',
+    clips.length > 0 && clips.every((c) => tenth(c.symmetry) <= 1.0),
+    clips.length ? Math.min(...clips.map((c) => c.accepted)) : 0,
+    5,
+  );
   const lit = usable.filter((b) => isNum(scoreOf(b, 'skinClarity')) && isNum(b.lightness));
   const lightR = pearson(
     lit.map((b) => b.lightness as number),

@@ -119,7 +119,7 @@ export const NON_PHOTOS: NonPhoto[] = [
 
 /** What a picture of the development set is. */
 export type Family =
-  'photo' | 'greyscale' | 'screenshot' | 'painting' | 'line' | 'render' | 'emoji' | 'avatar' | 'cartoon';
+  'photo' | 'greyscale' | 'screenshot' | 'painting' | 'line' | 'render' | 'emoji' | 'avatar' | 'cartoon' | 'video';
 /** What a real photo shows that a gate or a measure might trip on. */
 /** `fringe`: hair over the forehead, which leaves the under-eye area nothing to be compared with. */
 export type Trait =
@@ -138,12 +138,17 @@ export interface Origin {
 export interface DevPhoto {
   id: string;
   family: Family;
-  /** A real colour photo of a person, a made picture (drawn, painted, rendered), or neither (greyscale, screenshot). */
-  kind: 'real' | 'drawn' | 'other';
+  /**
+   * A real colour photo of a person, a made picture (drawn, painted, rendered), a frame of a clip of one person
+   * (read by the clip's own figure alone), or neither (greyscale, screenshot).
+   */
+  kind: 'real' | 'drawn' | 'frame' | 'other';
   half: Half;
   traits: Trait[];
   source: Origin;
   picture: Source;
+  /** The clip a frame was taken from. */
+  clip?: string;
 }
 
 const DEV = path.join(HERE, 'dev');
@@ -157,6 +162,7 @@ const KIND: Record<Family, DevPhoto['kind']> = {
   emoji: 'drawn',
   avatar: 'drawn',
   cartoon: 'drawn',
+  video: 'frame',
 };
 
 interface ManifestRow {
@@ -165,6 +171,7 @@ interface ManifestRow {
   traits: Trait[];
   source: Origin;
   region?: Source['region'];
+  clip?: string;
 }
 
 const whole = (file: string) => ({ left: 0, top: 0, width: 0, height: 0, file });
@@ -292,15 +299,18 @@ export function devSet(): DevPhoto[] {
     // both halves hold their share of deeper skin, curls, glasses and the rest.
     group: `${r.source.package}|${r.family}|${LEADING.find((t) => r.traits.includes(t)) ?? ''}`,
   }));
-  const halves = splitHalves(items);
+  const halves = splitHalves(items.filter(({ row }) => !row.clip));
   cached = items.map(({ row, id }) => ({
     id,
     family: row.family,
     kind: KIND[row.family],
-    half: halves.get(id) as Half,
+    // A clip is held back whole: its frames are one person a moment apart, so a half of them would tell the
+    // other half's figure in advance, and no rule is fitted to them.
+    half: row.clip ? 'held' : (halves.get(id) as Half),
     traits: row.traits,
     source: row.source,
     picture: { file: row.file, region: row.region ?? whole(row.file) },
+    ...(row.clip ? { clip: row.clip } : {}),
   }));
   return cached;
 }
