@@ -196,10 +196,19 @@ export const COVERED = { forehead: 3, cheek: 4.5, underEyes: 3, jaw: 0.8 } as co
  * tuning half's bare faces, a re-take of each and their deeper-skin copies, the only straight edges with
  * hair above them lay 1.7 radii up or higher, hairlines, save one photo's real cap at 0.8; the brim
  * copies' edges lay between 1.1 radii up and the centre. White and straw brims over their shade often
- * step down by less than 1.4; at 1.25 one bare face of the tuning half, hair strands across its
- * forehead, showed such an edge.
+ * step down by less than 1.4; at 1.25 two bare faces of the tuning half showed such an edge under
+ * light strands of hair, which the brims' even underside (an interquartile range of lightness of
+ * `evenAbove` or less, in reference L*) tells apart: the strands spread by 3.6 and 5.4 L*, the brims by under 1.5.
  */
-const BRIM_EDGE = { step: 1.4, stepDown: 1.25, across: 0.5, highest: 1.5, above: 0.5, unlike: 0.75 } as const;
+const BRIM_EDGE = {
+  step: 1.4,
+  stepDown: 1.25,
+  across: 0.5,
+  highest: 1.5,
+  above: 0.5,
+  unlike: 0.75,
+  evenAbove: 2.5,
+} as const;
 /**
  * A brim dark against dim or deeper skin, or a fringe of brown hair, lies within 1.5 of the skin; at 1
  * the tuning half's bare faces and their deeper, darker, tilted and upscaled copies still showed no
@@ -385,7 +394,16 @@ function coverAbove(
     const pixel = { L: lab.L[above[k]], a: a[k], b: b[k] };
     if (skins.every((skin) => unlikeness(pixel, skin) > PIXEL_UNLIKE)) unlike++;
   }
-  return unlike >= BRIM_EDGE.unlike * above.length;
+  if (unlike < BRIM_EDGE.unlike * above.length) return false;
+  // Hair lighter than the skin shows its strands; the brim's underside is even.
+  return direction > 0 || evenness(lab.L, above) * toReference(skins[0].L) <= BRIM_EDGE.evenAbove;
+}
+
+/** Interquartile range of the values at the indices. */
+function evenness(values: Float32Array, idx: number[]): number {
+  const v = new Float32Array(idx.length);
+  for (let k = 0; k < idx.length; k++) v[k] = values[idx[k]];
+  return kthSmallest(v, Math.floor(0.75 * (v.length - 1))) - kthSmallest(v, Math.floor(0.25 * (v.length - 1)));
 }
 
 /**
