@@ -4,7 +4,7 @@
 // reading glasses, which cover nothing. Each has a known answer: that feature is not measured.
 import sharp from 'sharp';
 import type { FeatureKey } from '../src/engine/evaluation';
-import { eyeLineFrame, gaussian, type Box, type Circle } from './edits';
+import { editPixels, eyeLineFrame, gaussian, type Box, type Circle } from './edits';
 
 /** Flat colour with a little grain inside the circles, hard-edged like a solid object in front of the face. */
 async function paint(
@@ -83,40 +83,6 @@ export interface CoverMarks {
   underEyes: Circle[];
 }
 
-/** A pixel's new linear RGB from its old one, by its weight of cover (0 to 1). */
-type Recolour = (rgb: number[], x: number, y: number) => number[];
-type Weight = (x: number, y: number) => number;
-
-const toLinear = (v: number) => {
-  const c = v / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-};
-const toByte = (c: number) => {
-  const v = Math.max(0, Math.min(1, c));
-  return Math.round((v <= 0.0031308 ? v * 12.92 : 1.055 * v ** (1 / 2.4) - 0.055) * 255);
-};
-
-async function cover(jpeg: Buffer, weight: Weight, paint: Recolour): Promise<Buffer> {
-  const { data, info } = await sharp(jpeg)
-    .removeAlpha()
-    .toColourspace('srgb')
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  for (let y = 0; y < info.height; y++) {
-    for (let x = 0; x < info.width; x++) {
-      const w = weight(x, y);
-      if (w <= 0) continue;
-      const i = (y * info.width + x) * 3;
-      const rgb = [toLinear(data[i]), toLinear(data[i + 1]), toLinear(data[i + 2])];
-      const out = paint(rgb, x, y);
-      for (let c = 0; c < 3; c++) data[i + c] = toByte(rgb[c] + (out[c] - rgb[c]) * w);
-    }
-  }
-  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
-    .jpeg({ quality: 90 })
-    .toBuffer();
-}
-
 const iodOf = (m: CoverMarks) => m.underEyes[0].r / 0.13;
 
 export interface Lens {
@@ -146,10 +112,11 @@ export function lenses(jpeg: Buffer, m: CoverMarks, lens: Lens, rim = 0.04): Pro
       }),
     );
   const rimShare = rim / lens.size;
-  return cover(
+  return editPixels(
     jpeg,
     (x, y) => (at(x, y) <= 1 + rimShare ? 1 : 0),
     (rgb, x, y) => (at(x, y) > 1 - rimShare ? [0.01, 0.01, 0.012] : rgb.map((v, c) => v * lens.tint[c])),
+    true,
   );
 }
 
@@ -168,7 +135,7 @@ export function brim(jpeg: Buffer, m: CoverMarks, b: Brim): Promise<Buffer> {
   const bottom = forehead.y + b.edge * forehead.r;
   const grain = gaussian(13);
   const inside = (x: number) => x >= box.x - box.w * 0.3 && x <= box.x + box.w * 1.3;
-  return cover(
+  return editPixels(
     jpeg,
     (x, y) => (inside(x) && y <= bottom + forehead.r ? 1 : 0),
     (rgb, _x, y) => {
@@ -179,6 +146,7 @@ export function brim(jpeg: Buffer, m: CoverMarks, b: Brim): Promise<Buffer> {
       const d = 1 + grain() * 0.04;
       return b.colour.map((v) => v * d);
     },
+    true,
   );
 }
 
@@ -193,13 +161,14 @@ export function fringe(jpeg: Buffer, m: CoverMarks, edge: number, colour: [numbe
     return ends.get(key) as number;
   };
   const inside = (x: number) => x >= box.x - box.w * 0.2 && x <= box.x + box.w * 1.2;
-  return cover(
+  return editPixels(
     jpeg,
     (x, y) => (inside(x) && y <= endAt(x) ? 1 : 0),
     (_rgb, x) => {
       const d = 0.75 + 0.5 * (((x * 7919) % 13) / 13);
       return colour.map((v) => v * d);
     },
+    true,
   );
 }
 
