@@ -8,7 +8,7 @@ import { chromaAt, rgbToLab } from '../src/engine/measure/color';
 import { brightMarks, framedEdge, pictureCues } from '../src/engine/measure/picture';
 import { detailOctaves, fineDetail } from '../src/engine/measure/quality';
 import { FEATURE_KEYS, WEIGHTS, type Evaluation, type Feature } from '../src/engine/evaluation';
-import { beard, hatBrim, sunglasses } from '../validation/covers';
+import { beard, brim, hatBrim, lenses, sunglasses } from '../validation/covers';
 import { COVERED, measureSkin, type Circle, type SkinRegions } from '../src/engine/measure/skin';
 import { scanNoise } from '../src/engine/measure/uncertainty';
 import { selfie } from './fixtures';
@@ -108,6 +108,17 @@ describe('evaluation of a real selfie', () => {
           measured.includes(evaluation.summary.strongestFeature as never),
       );
     }
+  });
+
+  it('reads a light brim over its shade as a covered forehead, and clear reading glasses as covering nothing', async () => {
+    const [x, y, w, h] = base.measurements.box;
+    const r = base.measurements.regions;
+    const marks = { box: { x, y, w, h }, forehead: r.forehead, underEyes: [r.rightUnderEye, r.leftUnderEye] };
+    const left = async (copy: Promise<Buffer>) =>
+      ((await analyze(await copy)).evaluation.summary.unmeasured ?? []).map((u) => u.feature);
+    assert.deepEqual(await left(brim(photo, marks, { edge: -0.6, colour: [0.8, 0.8, 0.8], shade: 0.7 })), ['underEye']);
+    const clear = { size: 0.4, aspect: 0.7, lift: 0.2, tint: [0.95, 0.95, 0.95] as [number, number, number] };
+    assert.deepEqual(await left(lenses(photo, marks, clear, 0.03)), []);
   });
 
   it('gives the same scores and texts for the same bytes, stamped with the time of each analysis', async () => {

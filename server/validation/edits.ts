@@ -43,7 +43,7 @@ export function gaussian(seed: number): () => number {
 /** 1 inside, falling to 0 over the outer part of the radius. */
 const feather = (d: number, inner: number) => (d <= inner ? 1 : d >= 1 ? 0 : (1 - d) / (1 - inner));
 
-type Weight = (x: number, y: number) => number;
+export type Weight = (x: number, y: number) => number;
 /** The face's oval, from the detector's box. */
 export const faceOval =
   (b: Box): Weight =>
@@ -55,7 +55,7 @@ export const inCircles =
     Math.max(0, ...circles.map((c) => feather(Math.hypot(x - c.x, y - c.y) / (c.r * grow), 0.6)));
 
 /** Each pixel's RGB mixed with an edited RGB by the weight; in linear light when `linear`. */
-async function editPixels(
+export async function editPixels(
   jpeg: Buffer,
   weight: Weight,
   edit: (rgb: number[], x: number, y: number) => number[],

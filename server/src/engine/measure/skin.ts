@@ -186,18 +186,35 @@ const SKIN_LIKE_CHROMATICITY = 0.12;
  */
 export const COVERED = { forehead: 3, cheek: 4.5, underEyes: 3, jaw: 0.8 } as const;
 /**
- * A brim or a cut fringe ends in an edge straight across the forehead, dark above and skin below: a
- * column steps up in lightness (L* + 16) by `step` or more at the edge, `across` of the columns over
- * twice the forehead's width step on one straight line, no higher than `highest` patch radii above the
- * patch's centre, and over the patch's width, a radius up from the line (at least `above` of that band
- * inside the picture), `unlike` of the pixels are unlike the face's bare skin (by 1.5 on the scale of
- * `unlikeness`). The mesh often places the patch of a face under a brim wholly below it, so the edge
- * need not cross the patch. On the tuning half's bare faces, a re-take of each and their deeper-skin
- * copies, the only straight edges with hair above them lay 1.7 radii up or higher, hairlines, save one
- * photo's real cap at 0.8; the brim copies' edges lay between 1.1 radii up and the centre.
+ * A brim or a cut fringe ends in an edge straight across the forehead, skin below: a column steps up
+ * in lightness (L* + 16) by a factor of `step` or more under a dark brim, or down by `stepDown` into the
+ * shade of a light one (whose lower edge lies above the patch's centre), `across` of the columns over twice the forehead's width step on one straight
+ * line, no higher than `highest` patch radii above the patch's centre, and over the patch's width, a
+ * radius up from the line (at least `above` of that band inside the picture), `unlike` of the pixels
+ * are unlike the face's bare skin (by `PIXEL_UNLIKE` on the scale of `unlikeness`). The mesh often
+ * places the patch of a face under a brim wholly below it, so the edge need not cross the patch. On the
+ * tuning half's bare faces, a re-take of each and their deeper-skin copies, the only straight edges with
+ * hair above them lay 1.7 radii up or higher, hairlines, save one photo's real cap at 0.8; the brim
+ * copies' edges lay between 1.1 radii up and the centre. White and straw brims over their shade often
+ * step down by less than 1.4; at 1.25 two bare faces of the tuning half showed such an edge under
+ * light strands of hair, which the brims' even underside (an interquartile range of lightness of
+ * `evenAbove` or less, in reference L*) tells apart: the strands spread by 3.6 and 5.4 L*, the brims by under 1.5.
  */
-const BRIM_EDGE = { step: 1.4, across: 0.5, highest: 1.5, above: 0.5, unlike: 0.75 } as const;
-const PIXEL_UNLIKE = 1.5;
+const BRIM_EDGE = {
+  step: 1.4,
+  stepDown: 1.25,
+  across: 0.5,
+  highest: 1.5,
+  above: 0.5,
+  unlike: 0.75,
+  evenAbove: 2.5,
+} as const;
+/**
+ * A brim dark against dim or deeper skin, or a fringe of brown hair, lies within 1.5 of the skin; at 1
+ * the tuning half's bare faces and their deeper, darker, tilted and upscaled copies still showed no
+ * straight edge under something unlike skin (validation/cover-dev.ts).
+ */
+const PIXEL_UNLIKE = 1;
 /** Edge crispness of a well-focused selfie. */
 export const FOCUSED_CRISPNESS = 0.42;
 /** The finest band counts for less: it holds grain as well as skin. */
@@ -321,29 +338,47 @@ function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, skins: Tone[]): b
   for (let x = x0; x <= x1; x++) {
     for (let r = 0; r < rows; r++) smooth[(x - x0) * rows + r] = means.at((y0 - 2 + r) * width + x, 1) + 16;
   }
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (let x = x0; x <= x1; x++) {
-    const column = (x - x0) * rows;
-    let best: number = BRIM_EDGE.step;
-    let at = -1;
-    for (let r = 2; r < rows - 2; r++) {
-      const step = smooth[column + r + 2] / smooth[column + r - 2];
-      if (step > best) {
-        best = step;
-        at = y0 - 2 + r;
+  // A dark brim or fringe over lit skin steps up, a light brim over the shade it casts steps down.
+  return [1, -1].some((direction) => {
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let x = x0; x <= x1; x++) {
+      const column = (x - x0) * rows;
+      let best: number = direction > 0 ? BRIM_EDGE.step : BRIM_EDGE.stepDown;
+      let at = -1;
+      for (let r = 2; r < rows - 2; r++) {
+        const step = (smooth[column + r + 2] / smooth[column + r - 2]) ** direction;
+        if (step > best) {
+          best = step;
+          at = y0 - 2 + r;
+        }
+      }
+      if (at >= 0) {
+        xs.push(x);
+        ys.push(at);
       }
     }
-    if (at >= 0) {
-      xs.push(x);
-      ys.push(at);
-    }
-  }
-  if (xs.length < BRIM_EDGE.across * columns) return false;
+    return xs.length >= BRIM_EDGE.across * columns && coverAbove(lab, f, skins, xs, ys, columns, direction);
+  });
+}
+
+/** Whether the steps lie on one straight line across the forehead with something unlike skin above it. */
+function coverAbove(
+  lab: LabImage,
+  f: Circle,
+  skins: Tone[],
+  xs: number[],
+  ys: number[],
+  columns: number,
+  direction: number,
+): boolean {
+  const { width } = lab;
   const line = straightestLine(xs, ys, f.x);
   if (line.on < BRIM_EDGE.across * columns) return false;
   // A hairline, even a straight one, lies higher above the patch than a brim that the mesh's forehead runs up to.
   if (line.at < f.y - BRIM_EDGE.highest * f.r) return false;
+  // A step down below the patch's centre is the brow's or a glasses rim's shade under a lit forehead.
+  if (direction < 0 && line.at > f.y) return false;
   const lineAt = (x: number) => line.at + line.slope * (x - f.x);
   // What lies above the edge over the patch's width, a patch's radius up: the brim or the hair itself,
   // whether the edge crosses the patch or runs just above it.
@@ -359,7 +394,16 @@ function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, skins: Tone[]): b
     const pixel = { L: lab.L[above[k]], a: a[k], b: b[k] };
     if (skins.every((skin) => unlikeness(pixel, skin) > PIXEL_UNLIKE)) unlike++;
   }
-  return unlike >= BRIM_EDGE.unlike * above.length;
+  if (unlike < BRIM_EDGE.unlike * above.length) return false;
+  // Hair lighter than the skin shows its strands; the brim's underside is even.
+  return direction > 0 || evenness(lab.L, above) * toReference(skins[0].L) <= BRIM_EDGE.evenAbove;
+}
+
+/** Interquartile range of the values at the indices. */
+function evenness(values: Float32Array, idx: number[]): number {
+  const v = new Float32Array(idx.length);
+  for (let k = 0; k < idx.length; k++) v[k] = values[idx[k]];
+  return kthSmallest(v, Math.floor(0.75 * (v.length - 1))) - kthSmallest(v, Math.floor(0.25 * (v.length - 1)));
 }
 
 /**
