@@ -155,6 +155,8 @@ export const UNMET = new Set<Goal>([
   G.symmetryTurn,
   G.videoFrames,
   G.clarityLightness,
+  // Clarity's repeat-scan noise (about 0.4) is larger than the 0.3 the figure allows: plain re-takes read clearer
+  // than their photo by more than that one time in five, blurred copies now less often than they do.
   G.blurredClearer,
   // A third of the photos are themselves 128-pixel originals: their copies hold the same detail, read as
   // little as they do, and state the same uncertainty, which their re-takes bear out.
