@@ -100,7 +100,8 @@ describe('evaluation of a real selfie', () => {
         measured.reduce((t, k) => t + feature(evaluation, k).score * WEIGHTS[k], 0) /
         measured.reduce((t, k) => t + WEIGHTS[k], 0);
       assert.ok(
-        Math.abs(evaluation.summary.overallScore - mean) <= 0.05,
+        // Rounding to a tenth moves it by half a tenth at most; the sum here has its own float error.
+        Math.abs(evaluation.summary.overallScore - mean) <= 0.05 + 1e-9,
         `${cover.name}: overall ${evaluation.summary.overallScore}, mean of the measured ${mean}`,
       );
       assert.ok(
@@ -132,7 +133,7 @@ describe('evaluation of a real selfie', () => {
 
   it("carries the scale version and each score's uncertainty on this photo, larger on a soft, heavily compressed copy", async () => {
     const { summary } = base.evaluation;
-    assert.equal(summary.scaleVersion, 4);
+    assert.equal(summary.scaleVersion, 5);
     const noise = (e: Evaluation) => [e.summary.uncertainty, ...FEATURE_KEYS.map((key) => feature(e, key).uncertainty)];
     for (const value of noise(base.evaluation)) {
       assert.ok(value >= 0.1 && value < 2 && Math.round(value * 10) / 10 === value, `uncertainty ${value}`);

@@ -156,6 +156,8 @@ export const UNMET = new Set<Goal>([
   // One webcam clip so far, and one of its five frames refused as not a photo, leaving four scored.
   G.videoFrames,
   G.clarityLightness,
+  // Clarity's repeat-scan noise (about 0.4) is larger than the 0.3 the figure allows: plain re-takes read clearer
+  // than their photo by more than that one time in five, blurred copies now less often than they do.
   G.blurredClearer,
   G.covered,
   // Missed once the set grew past the faces it was tuned on: a deeper-skinned face and a retouched one read as

@@ -15,9 +15,10 @@ export type Feature = {
  * The scale the scores are on: 2 is pose-normalised geometry and skin measured relative to its
  * lightness; 3 symmetry centred lower and spread wider, clarity that softness no longer lowers,
  * with a soft floor, and tone and under-eye centred lower; 4 clarity stretched about its middle, as
- * people spread less once softness stopped lowering it.
+ * people spread less once softness stopped lowering it; 5 clarity's detail restored on crisp photos
+ * too, so a light blur no longer passes for smoother skin, and re-centred.
  */
-export const SCALE_VERSION = 4;
+export const SCALE_VERSION = 5;
 
 export type Summary = {
   overallScore: number;
@@ -260,8 +261,9 @@ function where(s: SkinMetrics): string {
   return s.foreheadCovered ? 'on the cheeks' : 'on the cheeks and forehead';
 }
 
+const CLARITY_BASE = 11.59;
 const CLARITY_MIDDLE = 7.5;
-const CLARITY_STRETCH = 1.35;
+const CLARITY_STRETCH = 1.17;
 
 function skinClarity(s: SkinMetrics): Measured {
   // Texture and spots are read as a focused photo would show them (see `measureSkin`), so softness
@@ -269,7 +271,9 @@ function skinClarity(s: SkinMetrics): Measured {
   // smoothest skin reads some texture, so the reading tops out near 9 and, once softness stopped adding to
   // it, people sat closer together than they differ: it is stretched about its middle on the tuning photos
   // (7.5) so their spread (3.8) is back within a tenth of the earlier scale's (4.1), 12 % of them at 9 or above.
-  const reading = 11.2 - s.texture * 2.75 - Math.max(0, s.spots - 0.005) * 31;
+  // Restoring the detail of crisper photos too raised every reading: re-centred on the same photos at
+  // their middle (7.5) and quartiles (4.0 apart) as before, 13 % at 9 or above.
+  const reading = CLARITY_BASE - s.texture * 2.75 - Math.max(0, s.spots - 0.005) * 31;
   const score = softFloor(CLARITY_MIDDLE + CLARITY_STRETCH * (reading - CLARITY_MIDDLE));
   const texture = s.texture < 1.2 ? 'Smooth skin' : s.texture < 2 ? 'Fine texture' : 'Visible texture';
   const spots =

@@ -217,6 +217,16 @@ const BRIM_EDGE = {
 const PIXEL_UNLIKE = 1;
 /** Edge crispness of a well-focused selfie. */
 export const FOCUSED_CRISPNESS = 0.42;
+/**
+ * How the skin's detail is brought back on a photo softer than the crispest (see `focusRestore`): edges
+ * up to `upTo` crisp count as softened, and the skin's detail grows as their softness to the power
+ * `power`. On the tuning half, restoring only below a focused selfie's crispness (0.42) and in proportion
+ * left the photos crisper than that with nothing given back for a light blur: 43 of 267 blurred copies
+ * read clearer by more than 0.3; up to 0.46 and by the power 1.1, as skin's fine texture fades a little
+ * faster than an edge does, 23, with re-takes steadier (0.39 against 0.41 points) and noise and spots
+ * read as before.
+ */
+const RESTORE = { upTo: 0.46, power: 1.1 } as const;
 /** The finest band counts for less: it holds grain as well as skin. */
 const FINE_WEIGHT = 0.8;
 /** Farther from its patch's median than this (in reference L* or chroma units), a pixel is not skin. */
@@ -511,11 +521,11 @@ function edgeCrispnessOf({ width, height, L }: LabImage, means: BoxMeans, edges:
 
 /**
  * Blur takes the fine detail of skin and of edges alike, so skin detail is read as a focused photo
- * would show it: scaled by how much less crisp than a focused selfie the edges are. A soft photo
- * then cannot pass rough skin off as smooth.
+ * would show it: scaled by how much less crisp than the crispest photos the edges are (see `RESTORE`).
+ * A soft photo then cannot pass rough skin off as smooth.
  */
 export function focusRestore(edgeCrispness: number): number {
-  return FOCUSED_CRISPNESS / Math.max(Math.min(edgeCrispness, FOCUSED_CRISPNESS), 0.05);
+  return (RESTORE.upTo / Math.max(Math.min(edgeCrispness, RESTORE.upTo), 0.05)) ** RESTORE.power;
 }
 
 /** Lightness minus its slow change, on the kept skin pixels in order. */
