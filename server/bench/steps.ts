@@ -1,7 +1,13 @@
-// Where an analysis spends its time outside Human's detect, on this thread alone: the worker's own steps on
-// the bench photo, many times over, as medians. With --cpu-prof it gives a profile of those steps alone.
+// Where an analysis spends its time outside Human's detect, on one thread alone: the worker's own steps on
+// the bench photo, many times over, as medians, and the garbage collection they cause. They run on a
+// thread started as the pool starts its analysis threads, so that V8's settings for those hold here too.
+// With --cpu-prof it gives a profile of those steps alone.
 //   node --import tsx bench/steps.ts [rounds]
+import { PerformanceObserver } from 'node:perf_hooks';
+import { isMainThread, Worker } from 'node:worker_threads';
 import sharp from 'sharp';
+// Sets the analysis threads' V8 flags, which a thread reads when it starts.
+import '../src/pools/analysisPool';
 import { analyzeImage } from '../src/engine/analyze';
 import { DEFAULT_IMAGE_LIMITS, inspectImage } from '../src/engine/image';
 import { benchPhoto, percentile } from './common';
@@ -19,7 +25,14 @@ async function main(): Promise<void> {
     read: [],
     measure: [],
   };
+  let collecting = false;
+  let collected = 0;
+  const gc = new PerformanceObserver((list) => {
+    if (collecting) for (const entry of list.getEntries()) collected += entry.duration;
+  });
+  gc.observe({ entryTypes: ['gc'] });
   for (let i = 0; i < rounds + 10; i++) {
+    collecting = i >= 10;
     const t = performance.now();
     const outcome = await analyzeImage(
       photo,
@@ -36,14 +49,27 @@ async function main(): Promise<void> {
     times.read.push(detect - model);
     times.measure.push(measure);
   }
+  // Entries still queued for the observer arrive after a turn of the event loop.
+  await new Promise((resolve) => setImmediate(resolve));
+  collecting = false;
+  gc.disconnect();
   const ms = (key: keyof typeof times) => `${percentile(times[key], 50).toFixed(2)} ms`;
   console.log(
     `${rounds} analyses: median ${ms('total')}, outside Human's detect ${ms('outside')} ` +
-      `(header and decode ${ms('decode')}, face reading outside the model ${ms('read')}, measures ${ms('measure')})`,
+      `(header and decode ${ms('decode')}, face reading outside the model ${ms('read')}, measures ${ms('measure')}); ` +
+      `garbage collection ${(collected / rounds).toFixed(2)} ms per analysis`,
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (isMainThread) {
+  const worker = new Worker(__filename, { argv: process.argv.slice(2) });
+  worker.on('error', (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
