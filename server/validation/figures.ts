@@ -7,6 +7,7 @@ import { FEATURE_KEYS, type Evaluation, type Feature, type FeatureKey } from '..
 import { loadHuman } from '../src/engine/human';
 import { AnalysisPool } from '../src/pools/analysisPool';
 import { DEFAULT_IMAGE_LIMITS } from '../src/engine/image';
+import { DEG } from '../src/engine/measure/geometry';
 import * as edit from './edits';
 import { devSet, pictureOf, type DevPhoto, type Family, type Half, type Source, type Trait } from './photos';
 import { icc1, iqr, mean, median, pearson } from './stats';
@@ -15,7 +16,6 @@ export const MAX_PIXELS = 50_000_000;
 export const RETAKES = 5;
 /** Side of the small original that the upscaled copies are made from. */
 const UPSCALED_FROM = 128;
-const DEG = 180 / Math.PI;
 
 export type Scores = Record<FeatureKey, number>;
 /** A scored scan: a feature left unmeasured has no score and no uncertainty. */
@@ -568,9 +568,7 @@ export async function measureFigures(
   // state the same; such a copy is held instead to stating more than a photo that does hold more detail (the
   // median of those from larger originals): a large uncertainty, not a confident score.
   const fromSmall = (b: Base) => b.source.region.width <= UPSCALED_FROM;
-  const detailed = median(
-    usable.flatMap((b) => (!fromSmall(b) && ok(b.scan) ? [b.scan.overallUncertainty] : [])),
-  );
+  const detailed = median(usable.flatMap((b) => (!fromSmall(b) && ok(b.scan) ? [b.scan.overallUncertainty] : [])));
   const larger = upscaled.map((s, i) => {
     const own = usable[i].scan;
     if (!ok(s)) return true;

@@ -4,7 +4,15 @@ import { highlightLightness, rgbToLab, type LabImage } from './measure/color';
 import { buildEvaluation, coveredFeatures, type Evaluation } from './evaluation';
 import { loadHuman } from './human';
 import { decodeImage, type DecodedImage, type ImageHeader } from './image';
-import { frontalise, interocular, measureGeometry, type Geometry, type Point, type Pose } from './measure/geometry';
+import {
+  DEG,
+  frontalise,
+  interocular,
+  measureGeometry,
+  type Geometry,
+  type Point,
+  type Pose,
+} from './measure/geometry';
 import { framedEdge, innerFace, looksDrawn, markCounts, pictureCues, type GateReading } from './measure/picture';
 import { detailOctaves, fineDetail, jpegQuality, type PhotoQuality } from './measure/quality';
 import { edgeRegions, measureSkin, skinRegions, type Circle, type SkinMetrics, type SkinRegions } from './measure/skin';
@@ -237,8 +245,6 @@ function turnedBack([x, y, z]: Point, degrees: number, width: number, height: nu
   const dy = y - height / 2;
   return [width / 2 + dx * Math.cos(t) - dy * Math.sin(t), height / 2 + dx * Math.sin(t) + dy * Math.cos(t), z];
 }
-
-const DEG = 180 / Math.PI;
 
 /** The largest face with its mesh in the decoded photo's pixels, read on the detector's copy of it. */
 async function readFace(

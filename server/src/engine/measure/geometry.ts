@@ -80,7 +80,8 @@ const cross = (a: Vec, b: Vec): Vec => [
   a[2] * b[0] - a[0] * b[2],
   a[0] * b[1] - a[1] * b[0],
 ];
-const DEG = 180 / Math.PI;
+/** Degrees in a radian. */
+export const DEG = 180 / Math.PI;
 
 /**
  * The mesh turned to face the camera: x along the eye line (the person's right eye to their left),
