@@ -8,8 +8,13 @@ import { CUE_NAMES, drawnScore, features, looksDrawn } from '../src/engine/measu
 import { twoFaces } from '../validation/edits';
 import { selfie } from './fixtures';
 
-const face = (x: number, y: number, w: number) =>
-  ({ box: [x, y, w, w], mesh: new Array(468).fill([0, 0, 0]) }) as unknown as FaceResult;
+/** A face whose mesh spans the square at (x, y) of side w; its box, as the detector gives it, is wider and clamped by a 640-px frame. */
+const face = (x: number, y: number, w: number) => {
+  const mesh = Array.from({ length: 468 }, (_, i) => [x + w * (i % 2), y + w * ((i >> 1) % 2), 0]);
+  const [bx, by] = [Math.max(0, x - 0.2 * w), Math.max(0, y - 0.2 * w)];
+  const box = [bx, by, Math.min(640, x + 1.2 * w) - bx, Math.min(640, y + 1.2 * w) - by];
+  return { box, mesh } as unknown as FaceResult;
+};
 
 describe('more than one face', () => {
   const largest = face(100, 100, 200);
@@ -17,7 +22,8 @@ describe('more than one face', () => {
     ['a second face as wide as the first', [largest, face(400, 120, 200)], true],
     ['a second face at half the width', [largest, face(400, 120, 100)], true],
     ['a smaller face in the background', [largest, face(400, 120, 90)], false],
-    ['a face cut off by the frame', [largest, face(480, 120, 160)], false],
+    ['a face cut off by the frame', [largest, face(480, 120, 180)], false],
+    ['a whole face near the frame, its widened box cut by it', [largest, face(10, 300, 150)], true],
     ['a second detection of the same face', [largest, face(120, 110, 180)], false],
     ['a second box without a mesh', [largest, { ...face(400, 120, 200), mesh: [] } as unknown as FaceResult], false],
   ];

@@ -160,11 +160,9 @@ export const UNMET = new Set<Goal>([
   // than their photo by more than that one time in five, blurred copies now less often than they do.
   G.blurredClearer,
   G.covered,
-  // Missed once the set grew past the faces it was tuned on: a deeper-skinned face and a retouched one read as
-  // drawn, one side-by-side pair read as a single face, and two backgrounds moving a feature (the mesh's own
-  // jitter when the detector's box shifts by a few pixels).
+  // Missed once the set grew past the faces it was tuned on: a deeper-skinned face read as drawn, and two
+  // backgrounds moving a feature (the mesh's own jitter when the detector's box shifts by a few pixels).
   G.realAccepted,
-  G.twoFaces,
   G.background,
 ]);
 

@@ -124,22 +124,39 @@ function largestFace(faces: FaceResult[]): FaceResult | undefined {
 /** A second face at least this share of the largest one's width makes the photo one of several people. */
 export const COMPARABLE_FACE = 0.5;
 
+/** The extent of a face's mesh in the picture: its own outline, unlike the box, which the detector widens and the frame clamps. */
+function meshExtent(mesh: FaceResult['mesh']) {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const [x, y] of mesh) {
+    left = Math.min(left, x);
+    top = Math.min(top, y);
+    right = Math.max(right, x);
+    bottom = Math.max(bottom, y);
+  }
+  return { left, top, right, bottom, width: right - left };
+}
+
 /**
  * Whether another face than the largest, in a `width` × `height` picture, is of comparable size: a
  * photo of two people cannot say whose face was meant. Left alone: a smaller face in the background, a
  * face the frame cuts off at its edge (someone beside the picture, not in it), and a second detection of
- * the same face (its centre inside the largest face's box).
+ * the same face (its centre inside the largest face's). Read on the meshes: a face's box is the detector's
+ * square widened around it, so a whole face near the frame's edge had its box cut by the frame and was
+ * taken for someone beside the picture.
  */
 export function hasComparableFace(faces: FaceResult[], largest: FaceResult, width: number, height: number): boolean {
-  const [x, y, w, h] = largest.box;
+  const main = meshExtent(largest.mesh);
   return faces.some((face) => {
     if (face === largest || !face.mesh || face.mesh.length < 468) return false;
-    const [fx, fy, fw, fh] = face.box;
-    const cx = fx + fw / 2;
-    const cy = fy + fh / 2;
-    const same = cx > x && cx < x + w && cy > y && cy < y + h;
-    const cut = fx <= 1 || fy <= 1 || fx + fw >= width - 1 || fy + fh >= height - 1;
-    return !same && !cut && fw >= COMPARABLE_FACE * w;
+    const other = meshExtent(face.mesh);
+    const cx = (other.left + other.right) / 2;
+    const cy = (other.top + other.bottom) / 2;
+    const same = cx > main.left && cx < main.right && cy > main.top && cy < main.bottom;
+    const cut = other.left <= 1 || other.top <= 1 || other.right >= width - 1 || other.bottom >= height - 1;
+    return !same && !cut && other.width >= COMPARABLE_FACE * main.width;
   });
 }
 
