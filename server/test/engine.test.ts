@@ -5,7 +5,7 @@ import { analyzeImage, imageTensor, LIMITS, type Success } from '../src/engine/a
 import { loadHuman } from '../src/engine/human';
 import { ImageError } from '../src/engine/image';
 import { chromaAt, rgbToLab } from '../src/engine/measure/color';
-import { brightMarks, framedEdge, pictureCues } from '../src/engine/measure/picture';
+import { brightMarks, framedEdge, markCounts, pictureCues } from '../src/engine/measure/picture';
 import { detailOctaves, fineDetail } from '../src/engine/measure/quality';
 import { FEATURE_KEYS, WEIGHTS, type Evaluation, type Feature } from '../src/engine/evaluation';
 import { beard, brim, hatBrim, lenses, sunglasses } from '../validation/covers';
@@ -439,6 +439,19 @@ describe('the mark test of overlays drawn on a face', () => {
   for (const [name, dots, radius, marks] of cases) {
     it(`counts ${marks} marks on ${name}`, () => assert.equal(brightMarks(skin(dots, radius)), marks));
   }
+
+  it('counts dots on the skin inside the face, not glints on a dark lens there', () => {
+    const dots = grid(40);
+    const lab = skin(dots, 1.2);
+    // A dark lens over the upper rows, its glints where the dots were.
+    for (let i = 0; i < side * 60; i++) if (lab.L[i] < 70) lab.L[i] = 12;
+    const inner = { cx: side / 2, cy: side / 2, rx: side, ry: side };
+    const skinL = lab.L[side * 100 + 5];
+    const lensGlints = dots.filter(([, y]) => y < 60).length;
+    assert.equal(markCounts(lab, inner).innerMarks, 40);
+    assert.equal(markCounts(lab, inner, skinL).innerMarks, 40 - lensGlints);
+    assert.equal(markCounts(lab, inner, skinL).marks, 40);
+  });
 
   it('refuses a selfie with landmark dots drawn over the face, and keeps one with a few catchlight-sized dots', async () => {
     const photo = await selfie(6, 1);

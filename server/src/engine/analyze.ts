@@ -56,11 +56,12 @@ export const LIMITS = {
   /** Share of the face's surroundings that a straight edge beside a flat area may span (see `framedEdge`). */
   maxFramedEdge: 0.3,
   /**
-   * Small bright marks on the inner face (see `brightMarks`, `innerFace`): the tuning half's real photos
-   * and their copies showed up to 8 there, an overlay of landmark dots dozens. Around the face, curls,
-   * beads and earrings glint as much as an overlay does, so marks there are not counted.
+   * Small bright marks on the inner face's skin (see `markCounts`, `innerFace`): the tuning half's real
+   * photos and their copies showed up to 18 there (sunlit, deeper skin, whose glints stand out most), a
+   * selfie under 72 drawn landmark dots 34. Around the face, curls, beads and earrings glint as much as an
+   * overlay does, and on the eyes, spectacles and sunglasses the glints lie off the skin: neither counts.
    */
-  maxInnerMarks: 16,
+  maxInnerMarks: 24,
 };
 
 /** Why a photo cannot be scored: a stable code and a message the user can act on. */
@@ -294,7 +295,7 @@ function gateReading(
 ): GateReading {
   return {
     ...pictureCues(lab, [regions.forehead, regions.rightCheek, regions.leftCheek], box),
-    ...markCounts(lab, innerFace(box)),
+    ...markCounts(lab, innerFace(box), skin.lightness),
     chroma: skin.chroma,
     texture: skin.texture,
     sharpness: skin.sharpness,

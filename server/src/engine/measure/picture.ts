@@ -1,6 +1,7 @@
 import quickselect from 'quickselect';
 import { chromaAt, type LabImage } from './color';
 import { DRAWN_MODEL } from './drawn';
+import { SKIN_LIKE_LIGHTNESS } from './skin';
 
 /** A photo's pixels, three bytes each, row after row: the decoded photo as the engine holds it. */
 export interface RgbPixels {
@@ -102,13 +103,20 @@ const inside = (e: Ellipse, x: number, y: number) => ((x - e.cx) / e.rx) ** 2 + 
  * stand above every pixel of a ring around them. A face-tracking app's overlay draws its landmarks as
  * such dots, dozens of them; a camera's skin under one light shows only a few catchlights and glints.
  * Read on the face crop at its fixed scale (eyes 64 pixels apart), so that a mark of a given size on the
- * face counts alike at any resolution. One pass serves both counts.
+ * face counts alike at any resolution. One pass serves both counts. Given the skin's lightness, a mark
+ * counts inside `inner` only on skin (its ring as light as skin can be): dots drawn over a face lie on its
+ * skin, while the glints of sunglasses, spectacle frames and the eyes lie on something darker.
  */
-export function markCounts(lab: LabImage, inner?: Ellipse): { marks: number; innerMarks: number } {
+export function markCounts(
+  lab: LabImage,
+  inner?: Ellipse,
+  skinLightness?: number,
+): { marks: number; innerMarks: number } {
   const { L, width, height } = lab;
   const r = Math.ceil(MARK_RING);
   const offsets = RING.map(([dx, dy]) => dy * width + dx);
   const first = offsets[0];
+  const darkest = skinLightness === undefined ? -Infinity : (skinLightness + 16) / SKIN_LIKE_LIGHTNESS - 16;
   let marks = 0;
   let innerMarks = 0;
   for (let y = r; y < height - r; y++) {
@@ -125,15 +133,17 @@ export function markCounts(lab: LabImage, inner?: Ellipse): { marks: number; inn
       if (c <= L[i - 1] || c <= L[up - 1] || c <= L[up] || c <= L[up + 1]) continue;
       if (c < L[i + 1] || c < L[down - 1] || c < L[down] || c < L[down + 1]) continue;
       let isolated = true;
+      let ring = 0;
       for (const o of offsets) {
         if (L[i + o] >= above) {
           isolated = false;
           break;
         }
+        ring += L[i + o];
       }
       if (!isolated) continue;
       marks++;
-      if (inner && inside(inner, x, y)) innerMarks++;
+      if (inner && inside(inner, x, y) && ring / offsets.length >= darkest) innerMarks++;
     }
   }
   return { marks, innerMarks };

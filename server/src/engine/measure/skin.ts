@@ -176,7 +176,7 @@ const REFERENCE_LIGHTNESS = 60;
 /** Share of the eye patches' radius read for their brightest tenth. */
 const EYE_MIDDLE = 0.55;
 /** A pixel looks like the skin within this factor of its lightness (L* + 16) and this chromaticity of its colour. */
-const SKIN_LIKE_LIGHTNESS = 1.8;
+export const SKIN_LIKE_LIGHTNESS = 1.8;
 const SKIN_LIKE_CHROMATICITY = 0.12;
 /**
  * Unlikeness above which a region counts as covered. Set on bare faces (the face-api photos: the most
