@@ -250,6 +250,14 @@ function medianOf(values: ArrayLike<number>): number {
   return values.length ? kthSmallest(values, values.length >> 1) : 0;
 }
 
+/** The median of values that no one reads after: selected in place, without a copy. */
+function medianOfOwn(values: Float32Array): number {
+  if (!values.length) return 0;
+  const k = values.length >> 1;
+  quickselect(values, k);
+  return values[k];
+}
+
 /** The skin patches' pixels, their colour, and the factor that brings contrasts to the reference lightness. */
 interface SkinSample {
   patches: number[][];
@@ -441,7 +449,14 @@ function sampleSkin(lab: LabImage, means: BoxMeans, regions: SkinRegions): { sam
   const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map((c) => pixelsIn(c, width, height));
   const all = joined(patches);
   const { a, b } = chromaAt(lab, all);
-  const tones = patches.map((patch) => medianTone(lab, patch));
+  // The patches' colour is read once, for their medians as for the skin measures.
+  let offset = 0;
+  const tones = patches.map((patch) => {
+    const end = offset + patch.length;
+    const tone = medianTone(lab, patch, a.subarray(offset, end), b.subarray(offset, end));
+    offset = end;
+    return tone;
+  });
   const cover = coverOf(lab, means, regions, patches, tones);
   const { unlike } = cover;
   // A covered patch is left out of every skin measure; the cheeks are kept when both are covered, the
@@ -661,11 +676,13 @@ function upperHalf(patch: number[], centreY: number, width: number): number[] {
   return patch.filter((i) => Math.floor(i / width) < centreY);
 }
 
-function medianTone(lab: LabImage, idx: ArrayLike<number>): Tone {
-  const { a, b } = chromaAt(lab, idx);
+/** The median colour of the pixels; `a` and `b`, their redness and yellowness when already read, are left in order. */
+function medianTone(lab: LabImage, idx: ArrayLike<number>, a?: Float32Array, b?: Float32Array): Tone {
   const l = new Float32Array(idx.length);
   for (let k = 0; k < idx.length; k++) l[k] = lab.L[idx[k]];
-  return { L: medianOf(l), a: medianOf(a), b: medianOf(b) };
+  if (a && b) return { L: medianOfOwn(l), a: medianOf(a), b: medianOf(b) };
+  const read = chromaAt(lab, idx);
+  return { L: medianOfOwn(l), a: medianOfOwn(read.a), b: medianOfOwn(read.b) };
 }
 
 /** How much darker a region is than a reference skin, on the scale of `unlikeness`: 0 when it is not darker. */
