@@ -276,12 +276,12 @@ interface SkinSample {
 /** What is left of the patches once the pixels that are not skin are dropped. */
 interface KeptSkin {
   /** The kept pixels of each patch: forehead, right cheek, left cheek. */
-  keep: number[][];
+  keep: Float64Array[];
   /** Their redness (a*), patch by patch. */
-  keptA: number[][];
+  keptA: Float64Array[];
   /** Their redness and yellowness, every patch in turn. */
   reds: Float64Array;
-  yellows: number[];
+  yellows: Float64Array;
   /** The kept pixels, every patch in turn. */
   skin: Float64Array;
   dropped: number;
@@ -474,15 +474,22 @@ function sampleSkin(lab: LabImage, means: BoxMeans, regions: SkinRegions): { sam
 
 /** Pixels far from their patch's median are not skin; only the rest are measured. */
 function keepSkin(L: Float32Array, { patches, tones, covered, a, b, relative }: SkinSample): KeptSkin {
-  const keep: number[][] = [];
-  const keptA: number[][] = [];
-  const yellows: number[] = [];
+  // Kept pixels are written in turn into one list of each, every patch's part a view of it.
+  let total = 0;
+  for (const patch of patches) total += patch.length;
+  const skin = new Float64Array(total);
+  const reds = new Float64Array(total);
+  const yellows = new Float64Array(total);
+  const keep: Float64Array[] = [];
+  const keptA: Float64Array[] = [];
   let offset = 0;
   let dropped = 0;
+  let n = 0;
   for (const [index, patch] of patches.entries()) {
+    const start = n;
     if (covered[index]) {
-      keep.push([]);
-      keptA.push([]);
+      keep.push(skin.subarray(start, start));
+      keptA.push(reds.subarray(start, start));
       offset += patch.length;
       continue;
     }
@@ -491,8 +498,6 @@ function keepSkin(L: Float32Array, { patches, tones, covered, a, b, relative }: 
     const aa = a.subarray(offset, offset + patch.length);
     const bb = b.subarray(offset, offset + patch.length);
     const { L: mL, a: mA, b: mB } = tones[index];
-    const kept: number[] = [];
-    const reds: number[] = [];
     for (let k = 0; k < patch.length; k++) {
       const far =
         Math.abs(la[k] - mL) * relative > OUTLIER_LIGHTNESS ||
@@ -501,26 +506,37 @@ function keepSkin(L: Float32Array, { patches, tones, covered, a, b, relative }: 
         dropped++;
         continue;
       }
-      kept.push(patch[k]);
-      reds.push(aa[k]);
-      yellows.push(bb[k]);
+      skin[n] = patch[k];
+      reds[n] = aa[k];
+      yellows[n++] = bb[k];
     }
-    keep.push(kept);
-    keptA.push(reds);
+    keep.push(skin.subarray(start, n));
+    keptA.push(reds.subarray(start, n));
     offset += patch.length;
   }
-  return { keep, keptA, reds: joined(keptA), yellows, skin: joined(keep), dropped };
+  return {
+    keep,
+    keptA,
+    reds: reds.subarray(0, n),
+    yellows: yellows.subarray(0, n),
+    skin: skin.subarray(0, n),
+    dropped,
+  };
 }
 
 /** Read where the coarser band is strongest (its top tenth): at edges, where grain is small beside them. */
 function edgeCrispnessOf({ width, height, L }: LabImage, means: BoxMeans, edges: Circle[]): number {
-  const fineBand: number[] = [];
-  const midBand: number[] = [];
-  for (const c of edges) {
-    for (const i of pixelsIn(c, width, height)) {
+  const lists = edges.map((c) => pixelsIn(c, width, height));
+  let total = 0;
+  for (const list of lists) total += list.length;
+  const fineBand = new Float64Array(total);
+  const midBand = new Float64Array(total);
+  let n = 0;
+  for (const list of lists) {
+    for (const i of list) {
       const fine = means.at(i, 1);
-      fineBand.push(Math.abs(L[i] - fine));
-      midBand.push(Math.abs(fine - means.at(i, 3)));
+      fineBand[n] = Math.abs(L[i] - fine);
+      midBand[n++] = Math.abs(fine - means.at(i, 3));
     }
   }
   const mid90 = midBand.length ? kthSmallest(midBand, Math.floor(midBand.length * 0.9)) : 0;
