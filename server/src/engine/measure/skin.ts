@@ -58,19 +58,21 @@ export function edgeRegions(mesh: Point[]): Circle[] {
   ];
 }
 
-function pixelsIn(c: Circle, width: number, height: number): number[] {
-  const out: number[] = [];
+/** The pixels of the circle, row after row, in a list sized by its bounding square and cut to what it holds. */
+function pixelsIn(c: Circle, width: number, height: number): Int32Array {
   const x0 = Math.max(0, Math.floor(c.x - c.r));
   const x1 = Math.min(width - 1, Math.ceil(c.x + c.r));
   const y0 = Math.max(0, Math.floor(c.y - c.r));
   const y1 = Math.min(height - 1, Math.ceil(c.y + c.r));
+  const out = new Int32Array(Math.max(0, x1 - x0 + 1) * Math.max(0, y1 - y0 + 1));
   const r2 = c.r * c.r;
+  let n = 0;
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) {
-      if ((x - c.x) ** 2 + (y - c.y) ** 2 <= r2) out.push(y * width + x);
+      if ((x - c.x) ** 2 + (y - c.y) ** 2 <= r2) out[n++] = y * width + x;
     }
   }
-  return out;
+  return out.subarray(0, n);
 }
 
 /** Mean of values at the indices of the lists, taken in turn as one list. */
@@ -260,7 +262,7 @@ function medianOfOwn(values: Float32Array): number {
 
 /** The skin patches' pixels, their colour, and the factor that brings contrasts to the reference lightness. */
 interface SkinSample {
-  patches: number[][];
+  patches: Int32Array[];
   /** Each patch's median colour: forehead, right cheek, left cheek. */
   tones: Tone[];
   /** Which patches are covered, so left out of every skin measure. */
@@ -301,7 +303,7 @@ interface Cover {
  * Each region against bare skin beside it in the same light: the nose bridge for the forehead and
  * cheeks, the cheek of its side below the eye and along the jaw.
  */
-function coverOf(lab: LabImage, means: BoxMeans, regions: SkinRegions, patches: number[][], tones: Tone[]): Cover {
+function coverOf(lab: LabImage, means: BoxMeans, regions: SkinRegions, patches: Int32Array[], tones: Tone[]): Cover {
   const { width, height } = lab;
   const tone = (c: Circle) => medianTone(lab, pixelsIn(c, width, height));
   const bridge = tone(regions.noseBridge);
@@ -688,7 +690,7 @@ export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[]
 type Tone = { L: number; a: number; b: number };
 
 /** The pixels of a patch above its centre's row. */
-function upperHalf(patch: number[], centreY: number, width: number): number[] {
+function upperHalf(patch: Int32Array, centreY: number, width: number): Int32Array {
   return patch.filter((i) => Math.floor(i / width) < centreY);
 }
 
