@@ -2,9 +2,6 @@
 // calls, so that a change to one loop can be timed without the noise of the whole analysis.
 //   node --import tsx bench/measures.ts [rounds]
 import sharp from 'sharp';
-import { isMainThread, Worker } from 'node:worker_threads';
-// Sets the analysis threads' V8 flags, which a thread reads when it starts.
-import '../src/pools/analysisPool';
 import {
   cropFace,
   decodeImage,
@@ -23,6 +20,7 @@ import { framedEdge, innerFace, markCounts, pictureCues } from '../src/engine/me
 import { detailOctaves, fineDetail } from '../src/engine/measure/quality';
 import { measureSkin } from '../src/engine/measure/skin';
 import { benchPhoto, percentile } from './common';
+import { onAnalysisThread } from './thread';
 
 sharp.concurrency(1);
 
@@ -81,15 +79,4 @@ async function main(): Promise<void> {
   console.log(`  sum of the steps: ${total.toFixed(2)} ms`);
 }
 
-if (isMainThread) {
-  const worker = new Worker(__filename, { argv: process.argv.slice(2) });
-  worker.on('error', (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-} else {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+onAnalysisThread(__filename, main);
