@@ -57,7 +57,7 @@ v8.setFlagsFromString('--no-concurrent-recompilation');
 // collection took that to 3.4 ms, the committed heap 79 to 83 MB. At 150 % (measured the same way, 200
 // analyses, alternating runs) full collections came every ten analyses instead of every four or five (21
 // and 19 against 46 and 42), the incremental marking they need being done on the analysis's own thread:
-// 2 to 3 ms less outside Human's detect and 6 to 7 ms less in all, with the same committed heap (172 MB)
+// 1 to 2.5 ms less outside Human's detect and 6 to 7 ms less in all, with the same committed heap (172 MB)
 // and peak resident memory; 300 % gained nothing more.
 v8.setFlagsFromString('--heap-growing-percent=150');
 
