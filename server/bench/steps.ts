@@ -4,13 +4,11 @@
 // With --cpu-prof it gives a profile of those steps alone.
 //   node --import tsx bench/steps.ts [rounds]
 import { PerformanceObserver } from 'node:perf_hooks';
-import { isMainThread, Worker } from 'node:worker_threads';
 import sharp from 'sharp';
-// Sets the analysis threads' V8 flags, which a thread reads when it starts.
-import '../src/pools/analysisPool';
 import { analyzeImage } from '../src/engine/analyze';
 import { DEFAULT_IMAGE_LIMITS, inspectImage } from '../src/engine/image';
 import { benchPhoto, percentile } from './common';
+import { onAnalysisThread } from './thread';
 
 // As in a worker of the pool: libvips on one thread per call.
 sharp.concurrency(1);
@@ -61,15 +59,4 @@ async function main(): Promise<void> {
   );
 }
 
-if (isMainThread) {
-  const worker = new Worker(__filename, { argv: process.argv.slice(2) });
-  worker.on('error', (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-} else {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+onAnalysisThread(__filename, main);

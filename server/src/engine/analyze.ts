@@ -287,7 +287,7 @@ async function readFace(
 /** Tilt in the image plane, in degrees, beyond which the face is read a second time upright. */
 const REREAD_TILT = 25;
 
-function gateReading(
+export function gateReading(
   lab: LabImage,
   skin: SkinMetrics,
   regions: SkinRegions,
@@ -338,7 +338,7 @@ interface FoundFace {
 }
 
 /** The photo's one face, large enough to measure; refused with no face, several, or a small one. */
-async function detectFace(human: Human, decoded: DecodedImage): Promise<Step<FoundFace>> {
+export async function detectFace(human: Human, decoded: DecodedImage): Promise<Step<FoundFace>> {
   // The photo's headroom is read while libvips makes the detector's copy.
   const small = detectionImage(decoded);
   const dark = highlightLightness(decoded.data, decoded.width * decoded.height) < LIMITS.minHighlight;
@@ -382,7 +382,7 @@ interface UprightFace {
  * the upright copy loses (cut at the frame's corners) keeps its first mesh. A photo of a screen is
  * refused before that second read.
  */
-async function readUpright(human: Human, decoded: DecodedImage, face: FoundFace): Promise<Step<UprightFace>> {
+export async function readUpright(human: Human, decoded: DecodedImage, face: FoundFace): Promise<Step<UprightFace>> {
   let { mesh, detectorYaw } = face;
   let frontal = frontalise(mesh);
   const { roll } = frontal.pose;
@@ -410,7 +410,7 @@ interface FaceCrop {
 }
 
 /** Starts the crop: libvips makes it on a thread of its own while this one goes on with the mesh. */
-function cropFace(
+export function cropFace(
   { data, width, height }: DecodedImage,
   [bx, by, bw, bh]: Measurements['box'],
   mesh: Point[],
@@ -441,7 +441,7 @@ interface PlacedFace {
   box: { x: number; y: number; w: number; h: number };
 }
 
-function placeOnCrop(face: FoundFace, upright: UprightFace, { left, top, scale }: FaceCrop): PlacedFace {
+export function placeOnCrop(face: FoundFace, upright: UprightFace, { left, top, scale }: FaceCrop): PlacedFace {
   const [bx, by, bw, bh] = face.box;
   const toCanonical = (pt: Point): Point => [(pt[0] - left) * scale, (pt[1] - top) * scale, pt[2] * scale];
   const canonicalMesh = upright.mesh.map(toCanonical);

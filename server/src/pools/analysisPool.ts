@@ -54,8 +54,12 @@ v8.setFlagsFromString('--no-concurrent-recompilation');
 // Measured (bench/steps.ts with --trace-gc, 300 analyses): at V8's own heap growing an analysis left its
 // old space a few MB larger and restarted full marking every third analysis, 6.6 ms of collection per
 // analysis on the analysis's own thread; letting the old space grow by half before the next full
-// collection took that to 3.4 ms, the committed heap 79 to 83 MB.
-v8.setFlagsFromString('--heap-growing-percent=50');
+// collection took that to 3.4 ms, the committed heap 79 to 83 MB. At 150 % (measured the same way, 200
+// analyses, alternating runs) full collections came every ten analyses instead of every four or five (21
+// and 19 against 46 and 42), the incremental marking they need being done on the analysis's own thread:
+// 1 to 2.5 ms less outside Human's detect and 6 to 7 ms less in all, with the same committed heap (172 MB)
+// and peak resident memory; 300 % gained nothing more.
+v8.setFlagsFromString('--heap-growing-percent=150');
 
 /** Beyond four threads a photo's resize gains little more (measured: 6.3 ms on one, 2.7 on four, 2.4 on eight). */
 const MAX_IMAGE_THREADS = 4;

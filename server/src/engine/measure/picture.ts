@@ -210,13 +210,20 @@ export interface PictureCues {
 }
 
 const CUE_FLAT = 0.1;
-/** Quantised colours: L* / 3 up to 100 / 3 (a few steps spare), a* / 3 and b* / 3 offset by 64 in 128 steps each. */
-const seen = new Uint8Array(40 * 128 * 128);
+/**
+ * Quantised colours: L* / 3 up to 100 / 3 (a few steps spare), a* / 3 and b* / 3 offset by 64 in 128
+ * steps each, one bit each: at 80 KB the table stays in the processor's cache, where a byte per colour
+ * (640 KB) missed it on nearly every pixel.
+ */
+const seen = new Int32Array((40 * 128 * 128) / 32);
 /** Counts of the coarser colours (steps of 4: 26 × 64 × 64), cleared after each use. */
 const coarse = new Uint16Array(26 * 64 * 64);
 let touched = new Int32Array(0);
 let touchedCoarse = new Int32Array(0);
 let residuals = new Float32Array(0);
+/** The skin patches' pixels and the box's sampled pixels, kept between calls. */
+let skinPixels = new Int32Array(0);
+let boxPixels = new Int32Array(0);
 /** Quarters of an L* up to a step of 100. */
 const STEP_BINS = 400;
 /** The box's noise in 64ths of an L* (up to 6): a camera's is a fraction of one. */
@@ -240,6 +247,10 @@ const NOISE_SCALE = Math.sqrt(Math.PI / 2) / 6;
 
 /** Reach of the coarser detail of `fineShare`. */
 const COARSE = 2;
+/** Scratch of `skinDetail`, kept between calls: a patch's square, and the lightness and chroma of its skin. */
+let squarePixels = new Int32Array(0);
+let lightsKept = new Float32Array(0);
+let chromasKept = new Float64Array(0);
 
 /** The fine detail of the skin patches in lightness and colour, and the colour of their highlights. */
 function skinDetail(
@@ -254,8 +265,15 @@ function skinDetail(
   let aa = 0;
   let bb = 0;
   let la = 0;
-  const lights: number[] = [];
-  const chromas: number[] = [];
+  // Every patch's square is read at most once, so their areas bound what is kept.
+  const most = patches.reduce((t, c) => t + (2 * Math.ceil(c.r) + 2) ** 2, 0);
+  if (lightsKept.length < most) {
+    lightsKept = new Float32Array(most);
+    chromasKept = new Float64Array(most);
+  }
+  const lights = lightsKept;
+  const chromas = chromasKept;
+  let kept = 0;
   for (const c of patches) {
     // The patch's square, with a border for the coarser detail, in which a* and b* are read once.
     const x0 = Math.max(reach, Math.floor(c.x - c.r));
@@ -265,7 +283,8 @@ function skinDetail(
     if (x1 - x0 < 4 || y1 - y0 < 4) continue;
     const w = x1 - x0 + 1;
     const h = y1 - y0 + 1;
-    const index = new Int32Array(w * h);
+    if (squarePixels.length < w * h) squarePixels = new Int32Array(w * h);
+    const index = squarePixels.subarray(0, w * h);
     for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) index[y * w + x] = (y0 + y) * width + x0 + x;
     const { a, b } = chromaAt(lab, index);
     for (let y = 1; y < h - 1; y++) {
@@ -281,8 +300,8 @@ function skinDetail(
         const wide = 4 * L[i] - L[i - reach] - L[i + reach] - L[i - reach * width] - L[i + reach * width];
         fine += Math.abs(lapL);
         broad += Math.abs(wide);
-        lights.push(L[i]);
-        chromas.push(Math.sqrt(a[k] * a[k] + b[k] * b[k]));
+        lights[kept] = L[i];
+        chromas[kept++] = Math.sqrt(a[k] * a[k] + b[k] * b[k]);
         ll += lapL * lapL;
         aa += lapA * lapA;
         bb += lapB * lapB;
@@ -293,20 +312,20 @@ function skinDetail(
   // The chroma of the skin's lightest twentieth against the skin's: a camera's highlight is the light's
   // own colour laid over the skin, a painter's often the skin's colour made lighter.
   let highlightChroma = 0;
-  if (lights.length >= 40) {
-    // Only the one rank is wanted: a selection, not a sort.
-    const bright = kth(Float32Array.from(lights), Math.floor(lights.length * 0.95));
+  if (kept >= 40) {
+    // Only the one rank is wanted: a selection, not a sort, on a copy that keeps the order of `lights`.
+    const bright = kth(lights.slice(0, kept), Math.floor(kept * 0.95));
     let hi = 0;
     let nHi = 0;
     let all = 0;
-    for (let k = 0; k < lights.length; k++) {
+    for (let k = 0; k < kept; k++) {
       all += chromas[k];
       if (lights[k] >= bright) {
         hi += chromas[k];
         nHi++;
       }
     }
-    highlightChroma = all > 0 ? hi / nHi / (all / lights.length) : 0;
+    highlightChroma = all > 0 ? hi / nHi / (all / kept) : 0;
   }
   return {
     highlightChroma,
@@ -328,7 +347,6 @@ export function pictureCues(
   let noise = 0;
   let sa = 0;
   let sb = 0;
-  const skin: number[] = [];
   // The skin's lightness first: contrasts in L* are read relative to it, as the skin measures read them,
   // so that deeper skin (whose texture and grain are smaller in L*) does not look like paint.
   let sumL = 0;
@@ -345,7 +363,10 @@ export function pictureCues(
   const relative = (REFERENCE_LIGHTNESS + 16) / Math.max((count ? sumL / count : REFERENCE_LIGHTNESS) + 16, 1);
   const tones = new Uint32Array(TONE_BINS);
   const most = patches.reduce((t, c) => t + (2 * c.r + 3) ** 2, 0);
-  if (residuals.length < most) residuals = new Float32Array(most);
+  if (residuals.length < most) {
+    residuals = new Float32Array(most);
+    skinPixels = new Int32Array(most);
+  }
   const around = [-width - 1, -width, -width + 1, -1, 1, width - 1, width, width + 1];
   for (const c of patches) {
     const x0 = Math.max(1, Math.floor(c.x - c.r));
@@ -372,13 +393,13 @@ export function pictureCues(
         residuals[n] = Math.abs(v - (v + corners + sides) / 9);
         noise += Math.abs(corners - 2 * sides + 4 * v);
         tones[Math.max(0, Math.min(TONE_BINS - 1, Math.round(v * relative)))]++;
-        skin.push(i);
+        skinPixels[n] = i;
         n++;
       }
     }
   }
-  const { a, b } = chromaAt(lab, skin);
-  for (let k = 0; k < skin.length; k++) {
+  const { a, b } = chromaAt(lab, skinPixels.subarray(0, n));
+  for (let k = 0; k < n; k++) {
     sa += a[k];
     sb += b[k];
   }
@@ -406,9 +427,9 @@ export function pictureCues(
   let broadBends = 0;
   let strong = 0;
   let alongAxis = 0;
-  const colourPixels = new Int32Array(
-    Math.max(0, Math.ceil((bx1 - bx0 + 1) / BOX_STRIDE) * Math.ceil((by1 - by0 + 1) / BOX_STRIDE)),
-  );
+  const samples = Math.max(0, Math.ceil((bx1 - bx0 + 1) / BOX_STRIDE) * Math.ceil((by1 - by0 + 1) / BOX_STRIDE));
+  if (boxPixels.length < samples) boxPixels = new Int32Array(samples);
+  const colourPixels = boxPixels;
   const r = INK_REACH;
   const inkDepth = INK_DEPTH / relative;
   for (let y = by0; y <= by1; y += BOX_STRIDE) {
@@ -451,7 +472,7 @@ export function pictureCues(
   };
   const typicalStep = percentile(stepCounts, 0.5);
   const strongStep = percentile(stepCounts, 0.99);
-  const box2 = chromaAt(lab, colourPixels);
+  const box2 = chromaAt(lab, colourPixels.subarray(0, boxN));
   // Detail in lightness and colour on the grid of samples (two pixels apart) over the whole box.
   const gw = Math.floor((bx1 - bx0) / BOX_STRIDE) + 1;
   const gh = gw > 0 ? Math.floor(colourN / gw) : 0;
@@ -502,8 +523,9 @@ export function pictureCues(
     chromaSum += chroma;
     chromaSq += chroma * chroma;
     const colour = (Math.round(l / 3) * 128 + Math.round(ca / 3) + 64) * 128 + Math.round(cb / 3) + 64;
-    if (!seen[colour]) {
-      seen[colour] = 1;
+    const bit = 1 << (colour & 31);
+    if (!(seen[colour >> 5] & bit)) {
+      seen[colour >> 5] |= bit;
       touched[distinct++] = colour;
     }
     const bin =
@@ -525,7 +547,7 @@ export function pictureCues(
     slh += l * h;
     shh += h * h;
   }
-  for (let k = 0; k < distinct; k++) seen[touched[k]] = 0;
+  for (let k = 0; k < distinct; k++) seen[touched[k] >> 5] = 0;
   const counts = new Uint16Array(distinctCoarse);
   for (let k = 0; k < distinctCoarse; k++) {
     counts[k] = coarse[touchedCoarse[k]];

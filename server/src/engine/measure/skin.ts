@@ -58,19 +58,21 @@ export function edgeRegions(mesh: Point[]): Circle[] {
   ];
 }
 
-function pixelsIn(c: Circle, width: number, height: number): number[] {
-  const out: number[] = [];
+/** The pixels of the circle, row after row, in a list sized by its bounding square and cut to what it holds. */
+function pixelsIn(c: Circle, width: number, height: number): Int32Array {
   const x0 = Math.max(0, Math.floor(c.x - c.r));
   const x1 = Math.min(width - 1, Math.ceil(c.x + c.r));
   const y0 = Math.max(0, Math.floor(c.y - c.r));
   const y1 = Math.min(height - 1, Math.ceil(c.y + c.r));
+  const out = new Int32Array(Math.max(0, x1 - x0 + 1) * Math.max(0, y1 - y0 + 1));
   const r2 = c.r * c.r;
+  let n = 0;
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) {
-      if ((x - c.x) ** 2 + (y - c.y) ** 2 <= r2) out.push(y * width + x);
+      if ((x - c.x) ** 2 + (y - c.y) ** 2 <= r2) out[n++] = y * width + x;
     }
   }
-  return out;
+  return out.subarray(0, n);
 }
 
 /** Mean of values at the indices of the lists, taken in turn as one list. */
@@ -250,9 +252,17 @@ function medianOf(values: ArrayLike<number>): number {
   return values.length ? kthSmallest(values, values.length >> 1) : 0;
 }
 
+/** The median of values that no one reads after: selected in place, without a copy. */
+function medianOfOwn(values: Float32Array): number {
+  if (!values.length) return 0;
+  const k = values.length >> 1;
+  quickselect(values, k);
+  return values[k];
+}
+
 /** The skin patches' pixels, their colour, and the factor that brings contrasts to the reference lightness. */
 interface SkinSample {
-  patches: number[][];
+  patches: Int32Array[];
   /** Each patch's median colour: forehead, right cheek, left cheek. */
   tones: Tone[];
   /** Which patches are covered, so left out of every skin measure. */
@@ -268,12 +278,12 @@ interface SkinSample {
 /** What is left of the patches once the pixels that are not skin are dropped. */
 interface KeptSkin {
   /** The kept pixels of each patch: forehead, right cheek, left cheek. */
-  keep: number[][];
+  keep: Float64Array[];
   /** Their redness (a*), patch by patch. */
-  keptA: number[][];
+  keptA: Float64Array[];
   /** Their redness and yellowness, every patch in turn. */
   reds: Float64Array;
-  yellows: number[];
+  yellows: Float64Array;
   /** The kept pixels, every patch in turn. */
   skin: Float64Array;
   dropped: number;
@@ -293,7 +303,7 @@ interface Cover {
  * Each region against bare skin beside it in the same light: the nose bridge for the forehead and
  * cheeks, the cheek of its side below the eye and along the jaw.
  */
-function coverOf(lab: LabImage, means: BoxMeans, regions: SkinRegions, patches: number[][], tones: Tone[]): Cover {
+function coverOf(lab: LabImage, means: BoxMeans, regions: SkinRegions, patches: Int32Array[], tones: Tone[]): Cover {
   const { width, height } = lab;
   const tone = (c: Circle) => medianTone(lab, pixelsIn(c, width, height));
   const bridge = tone(regions.noseBridge);
@@ -441,7 +451,14 @@ function sampleSkin(lab: LabImage, means: BoxMeans, regions: SkinRegions): { sam
   const patches = [regions.forehead, regions.rightCheek, regions.leftCheek].map((c) => pixelsIn(c, width, height));
   const all = joined(patches);
   const { a, b } = chromaAt(lab, all);
-  const tones = patches.map((patch) => medianTone(lab, patch));
+  // The patches' colour is read once, for their medians as for the skin measures.
+  let offset = 0;
+  const tones = patches.map((patch) => {
+    const end = offset + patch.length;
+    const tone = medianTone(lab, patch, a.subarray(offset, end), b.subarray(offset, end));
+    offset = end;
+    return tone;
+  });
   const cover = coverOf(lab, means, regions, patches, tones);
   const { unlike } = cover;
   // A covered patch is left out of every skin measure; the cheeks are kept when both are covered, the
@@ -459,15 +476,22 @@ function sampleSkin(lab: LabImage, means: BoxMeans, regions: SkinRegions): { sam
 
 /** Pixels far from their patch's median are not skin; only the rest are measured. */
 function keepSkin(L: Float32Array, { patches, tones, covered, a, b, relative }: SkinSample): KeptSkin {
-  const keep: number[][] = [];
-  const keptA: number[][] = [];
-  const yellows: number[] = [];
+  // Kept pixels are written in turn into one list of each, every patch's part a view of it.
+  let total = 0;
+  for (const patch of patches) total += patch.length;
+  const skin = new Float64Array(total);
+  const reds = new Float64Array(total);
+  const yellows = new Float64Array(total);
+  const keep: Float64Array[] = [];
+  const keptA: Float64Array[] = [];
   let offset = 0;
   let dropped = 0;
+  let n = 0;
   for (const [index, patch] of patches.entries()) {
+    const start = n;
     if (covered[index]) {
-      keep.push([]);
-      keptA.push([]);
+      keep.push(skin.subarray(start, start));
+      keptA.push(reds.subarray(start, start));
       offset += patch.length;
       continue;
     }
@@ -476,8 +500,6 @@ function keepSkin(L: Float32Array, { patches, tones, covered, a, b, relative }: 
     const aa = a.subarray(offset, offset + patch.length);
     const bb = b.subarray(offset, offset + patch.length);
     const { L: mL, a: mA, b: mB } = tones[index];
-    const kept: number[] = [];
-    const reds: number[] = [];
     for (let k = 0; k < patch.length; k++) {
       const far =
         Math.abs(la[k] - mL) * relative > OUTLIER_LIGHTNESS ||
@@ -486,26 +508,37 @@ function keepSkin(L: Float32Array, { patches, tones, covered, a, b, relative }: 
         dropped++;
         continue;
       }
-      kept.push(patch[k]);
-      reds.push(aa[k]);
-      yellows.push(bb[k]);
+      skin[n] = patch[k];
+      reds[n] = aa[k];
+      yellows[n++] = bb[k];
     }
-    keep.push(kept);
-    keptA.push(reds);
+    keep.push(skin.subarray(start, n));
+    keptA.push(reds.subarray(start, n));
     offset += patch.length;
   }
-  return { keep, keptA, reds: joined(keptA), yellows, skin: joined(keep), dropped };
+  return {
+    keep,
+    keptA,
+    reds: reds.subarray(0, n),
+    yellows: yellows.subarray(0, n),
+    skin: skin.subarray(0, n),
+    dropped,
+  };
 }
 
 /** Read where the coarser band is strongest (its top tenth): at edges, where grain is small beside them. */
 function edgeCrispnessOf({ width, height, L }: LabImage, means: BoxMeans, edges: Circle[]): number {
-  const fineBand: number[] = [];
-  const midBand: number[] = [];
-  for (const c of edges) {
-    for (const i of pixelsIn(c, width, height)) {
+  const lists = edges.map((c) => pixelsIn(c, width, height));
+  let total = 0;
+  for (const list of lists) total += list.length;
+  const fineBand = new Float64Array(total);
+  const midBand = new Float64Array(total);
+  let n = 0;
+  for (const list of lists) {
+    for (const i of list) {
       const fine = means.at(i, 1);
-      fineBand.push(Math.abs(L[i] - fine));
-      midBand.push(Math.abs(fine - means.at(i, 3)));
+      fineBand[n] = Math.abs(L[i] - fine);
+      midBand[n++] = Math.abs(fine - means.at(i, 3));
     }
   }
   const mid90 = midBand.length ? kthSmallest(midBand, Math.floor(midBand.length * 0.9)) : 0;
@@ -657,15 +690,17 @@ export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[]
 type Tone = { L: number; a: number; b: number };
 
 /** The pixels of a patch above its centre's row. */
-function upperHalf(patch: number[], centreY: number, width: number): number[] {
+function upperHalf(patch: Int32Array, centreY: number, width: number): Int32Array {
   return patch.filter((i) => Math.floor(i / width) < centreY);
 }
 
-function medianTone(lab: LabImage, idx: ArrayLike<number>): Tone {
-  const { a, b } = chromaAt(lab, idx);
+/** The median colour of the pixels; `a` and `b`, their redness and yellowness when already read, are left in order. */
+function medianTone(lab: LabImage, idx: ArrayLike<number>, a?: Float32Array, b?: Float32Array): Tone {
   const l = new Float32Array(idx.length);
   for (let k = 0; k < idx.length; k++) l[k] = lab.L[idx[k]];
-  return { L: medianOf(l), a: medianOf(a), b: medianOf(b) };
+  if (a && b) return { L: medianOfOwn(l), a: medianOf(a), b: medianOf(b) };
+  const read = chromaAt(lab, idx);
+  return { L: medianOfOwn(l), a: medianOfOwn(read.a), b: medianOfOwn(read.b) };
 }
 
 /** How much darker a region is than a reference skin, on the scale of `unlikeness`: 0 when it is not darker. */
