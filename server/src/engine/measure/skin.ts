@@ -161,6 +161,8 @@ export interface SkinMetrics {
    * shows its white and the lit lid, a dark lens neither.
    */
   eyeHighlight: number;
+  /** Share of the under-eye patches far darker than the face's middle lightness (by `LENS_DARK`): a lens over them. */
+  underEyeLens: number;
 }
 
 export interface Unlikeness {
@@ -188,7 +190,7 @@ export const COVERED = { forehead: 3, cheek: 4.5, underEyes: 3, jaw: 0.8 } as co
 /**
  * A brim or a cut fringe ends in an edge straight across the forehead, skin below: a column steps up
  * in lightness (L* + 16) by a factor of `step` or more under a dark brim, or down by `stepDown` into the
- * shade of a light one (whose lower edge lies above the patch's centre), `across` of the columns over twice the forehead's width step on one straight
+ * shade of a light one, `across` of the columns over twice the forehead's width step on one straight
  * line, no higher than `highest` patch radii above the patch's centre, and over the patch's width, a
  * radius up from the line (at least `above` of that band inside the picture), `unlike` of the pixels
  * are unlike the face's bare skin (by `PIXEL_UNLIKE` on the scale of `unlikeness`). The mesh often
@@ -199,6 +201,10 @@ export const COVERED = { forehead: 3, cheek: 4.5, underEyes: 3, jaw: 0.8 } as co
  * step down by less than 1.4; at 1.25 two bare faces of the tuning half showed such an edge under
  * light strands of hair, which the brims' even underside (an interquartile range of lightness of
  * `evenAbove` or less, in reference L*) tells apart: the strands spread by 3.6 and 5.4 L*, the brims by under 1.5.
+ * A face refitted under a light brim often has its patch moved up onto the brim, the edge up to half a
+ * radius below the centre, where a brow's upper edge steps down more strongly in the same columns: so
+ * each column offers its two strongest steps, and the brow's line, whose skin above is skin-like, is
+ * set aside for the next straightest (white brims scored 44 of 89 tuning copies before, 25 after).
  */
 const BRIM_EDGE = {
   step: 1.4,
@@ -215,6 +221,31 @@ const BRIM_EDGE = {
  * straight edge under something unlike skin (validation/cover-dev.ts).
  */
 const PIXEL_UNLIKE = 1;
+/**
+ * Hair over the forehead: detail across the patch's upper half at least `ratio` times its detail down,
+ * and at least `detail` reference L* between neighbours across. On the tuning half, bare faces and their
+ * deeper, darker, tilted, upscaled and glasses copies showed at most 1.9 where the detail was above 1.3
+ * (save two photos whose own fringe covers the forehead, 2.4 each); copies with a fringe of dark or blond
+ * strands 1.3 to 8 and above, detail 0.7 to 17.
+ */
+const STRANDS = { ratio: 2.1, detail: 1.3 } as const;
+/** Rows within which the steps of one straight edge lie. */
+const EDGE_BAND = 4;
+/**
+ * A pixel of the under-eyes this much darker (L* + 16) than the face's middle lightness lies behind a
+ * lens. On the tuning half, dark and brown lenses and a grey tint of 15 % put most of the patches below
+ * it, and bare under-eyes kept nearly all of theirs above it.
+ */
+const LENS_DARK = 1.5;
+/**
+ * Share of the under-eyes behind a lens from which they count as covered, the eyes too when the eyes'
+ * highlight is dimmed below `TINT_HIGHLIGHT` as well: a tint too light to hide the eyes' white wholly.
+ * On the tuning half, bare faces and their copies put at most 0.56 of the under-eyes below `LENS_DARK`
+ * (one with dark eyes 0.99, its eyes already left out), a copy with under-eyes darkened by a third
+ * 0.72 at a highlight of −27; grey-tinted lenses 0.84 or more on nine in ten.
+ */
+export const LENS_COVERED = 0.8;
+export const TINT_HIGHLIGHT = -24;
 /** Edge crispness of a well-focused selfie. */
 export const FOCUSED_CRISPNESS = 0.42;
 /**
@@ -284,6 +315,8 @@ interface Cover {
   unlike: Unlikeness;
   /** Whether a straight edge with something unlike skin above it cuts across the forehead (see `BRIM_EDGE`). */
   brimAcross: boolean;
+  /** Whether hair falls over the forehead's upper half (see `STRANDS`). */
+  strands: boolean;
   /** Median colours of the nose bridge and the chin: skin that a brim or lenses leave bare. */
   bridge: Tone;
   chin: Tone;
@@ -325,14 +358,15 @@ function coverOf(lab: LabImage, means: BoxMeans, regions: SkinRegions, patches: 
     jaw: jaws[1],
   };
   const brimAcross = edgeAcross(lab, means, regions.forehead, [bridge, cheeksTone]);
-  return { unlike, brimAcross, bridge, chin };
+  const strands = strandsOf(lab, upperHalf(patches[0], regions.forehead.y, width), toReference(bridge.L));
+  return { unlike, brimAcross, strands, bridge, chin };
 }
 
 /**
  * Whether the forehead is crossed by a straight edge, dark above and lighter below, with what lies above
  * it in the patch unlike the bare skin (`skins`): the lower edge of a brim or a cut fringe. Each column
- * over twice the patch's width, from above the patch to below its centre, gives the row of its strongest
- * such step; a line is fitted through those rows and the columns on it counted.
+ * over twice the patch's width, from above the patch to below its centre, gives the rows of its two
+ * strongest such steps; a line is fitted through those rows and the columns on it counted.
  */
 function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, skins: Tone[]): boolean {
   const { width, height } = lab;
@@ -352,43 +386,61 @@ function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, skins: Tone[]): b
   return [1, -1].some((direction) => {
     const xs: number[] = [];
     const ys: number[] = [];
+    const least: number = direction > 0 ? BRIM_EDGE.step : BRIM_EDGE.stepDown;
+    let stepping = 0;
     for (let x = x0; x <= x1; x++) {
       const column = (x - x0) * rows;
-      let best: number = direction > 0 ? BRIM_EDGE.step : BRIM_EDGE.stepDown;
-      let at = -1;
+      // The two strongest steps of the column, apart: a brow below a brim's edge can outdo the edge itself.
+      let first = least;
+      let firstAt = -1;
       for (let r = 2; r < rows - 2; r++) {
         const step = (smooth[column + r + 2] / smooth[column + r - 2]) ** direction;
-        if (step > best) {
-          best = step;
-          at = y0 - 2 + r;
+        if (step > first) {
+          first = step;
+          firstAt = r;
         }
       }
-      if (at >= 0) {
+      if (firstAt < 0) continue;
+      let second = least;
+      let secondAt = -1;
+      for (let r = 2; r < rows - 2; r++) {
+        if (Math.abs(r - firstAt) <= EDGE_BAND) continue;
+        const step = (smooth[column + r + 2] / smooth[column + r - 2]) ** direction;
+        if (step > second) {
+          second = step;
+          secondAt = r;
+        }
+      }
+      stepping++;
+      xs.push(x);
+      ys.push(y0 - 2 + firstAt);
+      if (secondAt >= 0) {
         xs.push(x);
-        ys.push(at);
+        ys.push(y0 - 2 + secondAt);
       }
     }
-    return xs.length >= BRIM_EDGE.across * columns && coverAbove(lab, f, skins, xs, ys, columns, direction);
+    if (stepping < BRIM_EDGE.across * columns) return false;
+    // The straightest line, and failing it the next straightest once its points are taken out.
+    for (let tries = 0; tries < 2; tries++) {
+      const line = straightestLine(xs, ys, f.x);
+      if (coverAbove(lab, f, skins, line, columns, direction)) return true;
+      for (let k = xs.length - 1; k >= 0; k--) {
+        if (Math.abs(ys[k] - line.at - line.slope * (xs[k] - f.x)) <= EDGE_BAND / 2) {
+          xs.splice(k, 1);
+          ys.splice(k, 1);
+        }
+      }
+    }
+    return false;
   });
 }
 
 /** Whether the steps lie on one straight line across the forehead with something unlike skin above it. */
-function coverAbove(
-  lab: LabImage,
-  f: Circle,
-  skins: Tone[],
-  xs: number[],
-  ys: number[],
-  columns: number,
-  direction: number,
-): boolean {
+function coverAbove(lab: LabImage, f: Circle, skins: Tone[], line: Line, columns: number, direction: number): boolean {
   const { width } = lab;
-  const line = straightestLine(xs, ys, f.x);
   if (line.on < BRIM_EDGE.across * columns) return false;
   // A hairline, even a straight one, lies higher above the patch than a brim that the mesh's forehead runs up to.
   if (line.at < f.y - BRIM_EDGE.highest * f.r) return false;
-  // A step down below the patch's centre is the brow's or a glasses rim's shade under a lit forehead.
-  if (direction < 0 && line.at > f.y) return false;
   const lineAt = (x: number) => line.at + line.slope * (x - f.x);
   // What lies above the edge over the patch's width, a patch's radius up: the brim or the hair itself,
   // whether the edge crosses the patch or runs just above it.
@@ -416,20 +468,26 @@ function evenness(values: Float32Array, idx: number[]): number {
   return kthSmallest(v, Math.floor(0.75 * (v.length - 1))) - kthSmallest(v, Math.floor(0.25 * (v.length - 1)));
 }
 
+interface Line {
+  slope: number;
+  at: number;
+  on: number;
+}
+
 /**
  * The line through the most of the points (within 2 pixels), over slopes up to 1 in 2: a least-squares
  * fit would be pulled off the edge by the columns whose strongest step lies elsewhere (hair, a brow).
  * `at` is the line's height at `x0`.
  */
-function straightestLine(xs: number[], ys: number[], x0: number): { slope: number; at: number; on: number } {
-  let best = { slope: 0, at: 0, on: 0 };
+function straightestLine(xs: number[], ys: number[], x0: number): Line {
+  let best: Line = { slope: 0, at: 0, on: 0 };
   const offsets = new Float64Array(xs.length);
   for (let slope = -0.5; slope <= 0.5 + 1e-9; slope += 0.02) {
     for (let k = 0; k < xs.length; k++) offsets[k] = ys[k] - slope * (xs[k] - x0);
     offsets.sort();
     let first = 0;
     for (let last = 0; last < offsets.length; last++) {
-      while (offsets[last] - offsets[first] > 4) first++;
+      while (offsets[last] - offsets[first] > EDGE_BAND) first++;
       if (last - first + 1 > best.on) best = { slope, at: (offsets[first] + offsets[last]) / 2, on: last - first + 1 };
     }
   }
@@ -583,19 +641,38 @@ function underEyeDeltaOf(
   return ((foreheadL - mean(L, ...underEye)) / (foreheadL + 16)) * 100;
 }
 
+/** Share of the under-eye patches' pixels behind a lens (see `LENS_DARK`). */
+function underEyeLensOf({ width, height, L }: LabImage, regions: SkinRegions, faceL: number): number {
+  const cut = (faceL + 16) / LENS_DARK - 16;
+  let dark = 0;
+  let n = 0;
+  for (const c of [regions.rightUnderEye, regions.leftUnderEye]) {
+    for (const i of pixelsIn(c, width, height)) {
+      n++;
+      if (L[i] < cut) dark++;
+    }
+  }
+  return n ? dark / n : 0;
+}
+
+/**
+ * The middle lightness of the face's patches, so that lenses over the nose bridge or the upper cheeks
+ * do not take the reference down with them.
+ */
+function faceLightnessOf(tones: Tone[], cover: Cover): number {
+  const [foreheadTone, rightCheekTone, leftCheekTone] = tones;
+  return [cover.bridge, rightCheekTone, leftCheekTone, foreheadTone, cover.chin]
+    .map((t) => t.L)
+    .sort((x, y) => x - y)[2];
+}
+
 /** The eyes' own middle, where a lens covers all and an open eye shows its white. */
-function eyeHighlightOf(lab: LabImage, edges: Circle[], tones: Tone[], cover: Cover): number {
+function eyeHighlightOf(lab: LabImage, edges: Circle[], faceL: number): number {
   const { width, height, L } = lab;
   const eyePixels = joined(edges.slice(0, 2).map((c) => pixelsIn({ ...c, r: c.r * EYE_MIDDLE }, width, height)));
   const eyeL = new Float32Array(eyePixels.length);
   for (let k = 0; k < eyePixels.length; k++) eyeL[k] = L[eyePixels[k]];
   const eyeTop = eyeL.length ? kthSmallest(eyeL, Math.floor(eyeL.length * 0.9)) : 0;
-  // Against the middle lightness of the face's patches, so that lenses over the nose bridge or the upper
-  // cheeks do not take the reference down with them.
-  const [foreheadTone, rightCheekTone, leftCheekTone] = tones;
-  const faceL = [cover.bridge, rightCheekTone, leftCheekTone, foreheadTone, cover.chin]
-    .map((t) => t.L)
-    .sort((x, y) => x - y)[2];
   return (eyeTop - faceL) * ((REFERENCE_LIGHTNESS + 16) / Math.max(faceL + 16, 1));
 }
 
@@ -631,11 +708,12 @@ export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[]
   const { relative } = sample;
   // An edge across the forehead leaves its patch among the skin measures, whose outlier cut drops most of
   // what lies above the edge; but the shade below a brim is not the forehead's own, so nothing is held against it.
-  const foreheadCovered = sample.covered[0] || cover.brimAcross;
+  const foreheadCovered = sample.covered[0] || cover.brimAcross || cover.strands;
   const kept = keepSkin(lab.L, sample);
   const edgeCrispness = edgeCrispnessOf(lab, means, edges);
   const restore = focusRestore(edgeCrispness);
   const detail = skinDetail(lab.L, means, kept.skin, relative);
+  const faceL = faceLightnessOf(sample.tones, cover);
   return {
     texture: textureOf(lab.L, means, kept.skin, restore, relative),
     spots: spotsOf(detail, restore),
@@ -650,11 +728,31 @@ export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[]
     edgeCrispness,
     unlike: cover.unlike,
     foreheadCovered,
-    eyeHighlight: eyeHighlightOf(lab, edges, sample.tones, cover),
+    eyeHighlight: eyeHighlightOf(lab, edges, faceL),
+    underEyeLens: underEyeLensOf(lab, regions, faceL),
   };
 }
 
 type Tone = { L: number; a: number; b: number };
+
+/**
+ * Detail across over detail down, and detail across in reference L*: hair falling over the forehead
+ * draws strands down it, skin's texture runs every way and its lines across.
+ */
+function strandsOf({ width, height, L }: LabImage, idx: number[], relative: number): boolean {
+  let across = 0;
+  let down = 0;
+  let n = 0;
+  for (const i of idx) {
+    const x = i % width;
+    const y = (i - x) / width;
+    if (x < 1 || x >= width - 1 || y < 1 || y >= height - 1) continue;
+    across += Math.abs(L[i + 1] - L[i - 1]);
+    down += Math.abs(L[i + width] - L[i - width]);
+    n++;
+  }
+  return n > 0 && across >= STRANDS.ratio * down && (across / n) * relative >= STRANDS.detail;
+}
 
 /** The pixels of a patch above its centre's row. */
 function upperHalf(patch: number[], centreY: number, width: number): number[] {
