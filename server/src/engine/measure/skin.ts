@@ -201,16 +201,21 @@ export const COVERED = { forehead: 3, cheek: 4.5, underEyes: 3, jaw: 0.8 } as co
  * step down by less than 1.4; at 1.25 two bare faces of the tuning half showed such an edge under
  * light strands of hair, which the brims' even underside (an interquartile range of lightness of
  * `evenAbove` or less, in reference L*) tells apart: the strands spread by 3.6 and 5.4 L*, the brims by under 1.5.
- * A face refitted under a light brim often has its patch moved up onto the brim, the edge up to half a
- * radius below the centre, where a brow's upper edge steps down more strongly in the same columns: so
- * each column offers its two strongest steps, and the brow's line, whose skin above is skin-like, is
- * set aside for the next straightest (white brims scored 44 of 89 tuning copies before, 25 after).
+ * A face refitted under a light brim often has its patch moved up onto the brim, the edge up to 0.3
+ * radii below the centre, above a brow whose upper edge steps down more strongly in the same columns:
+ * so each column offers its two strongest steps, and the brow's line, whose skin above is skin-like, is
+ * set aside for the next straightest; a step down lower than `lowest` is a brow's. A white brim's shade
+ * on light skin steps down by as little as 1.15, so `stepDown` is 1.12, the brim's even underside and its
+ * colour unlike skin telling it from the skin above a brow. On the tuning half's covered copies (cover-dev.ts)
+ * this took white brims still read as skin from 44 of 89 to 7 and straw brims over shade from 58 to 25,
+ * no bare face or bare copy gaining a covered forehead.
  */
 const BRIM_EDGE = {
   step: 1.4,
-  stepDown: 1.25,
+  stepDown: 1.12,
   across: 0.5,
   highest: 1.5,
+  lowest: 0.35,
   above: 0.5,
   unlike: 0.75,
   evenAbove: 2.5,
@@ -441,6 +446,8 @@ function coverAbove(lab: LabImage, f: Circle, skins: Tone[], line: Line, columns
   if (line.on < BRIM_EDGE.across * columns) return false;
   // A hairline, even a straight one, lies higher above the patch than a brim that the mesh's forehead runs up to.
   if (line.at < f.y - BRIM_EDGE.highest * f.r) return false;
+  // Lower down a step into shade is a brow's upper edge.
+  if (direction < 0 && line.at > f.y + BRIM_EDGE.lowest * f.r) return false;
   const lineAt = (x: number) => line.at + line.slope * (x - f.x);
   // What lies above the edge over the patch's width, a patch's radius up: the brim or the hair itself,
   // whether the edge crosses the patch or runs just above it.
