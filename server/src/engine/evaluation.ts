@@ -303,7 +303,7 @@ function skinTone(s: SkinMetrics): Measured {
   const parts: string[] = [];
   if (colour >= 0.5) parts.push('the colour varies from place to place');
   if (patches >= 0.5) parts.push('there are lighter and darker patches');
-  if (red >= 0.5) parts.push('the cheeks are redder than the forehead');
+  if (red >= 0.5) parts.push(`the cheeks are redder than the ${s.foreheadCovered ? 'nose' : 'forehead'}`);
   const reason =
     parts.length === 0
       ? `The colour and lightness are even ${where(s)}.`
