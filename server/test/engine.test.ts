@@ -632,11 +632,6 @@ describe('the forehead read as covered', () => {
     if (y < lightBrimAt || y >= lightBrimAt + forehead.r) return fill;
     return fill.map((v) => v * (0.7 + (0.3 * (y - lightBrimAt)) / forehead.r));
   };
-  // Hair falling down over the forehead's upper half: light strands of the skin's own hue, no straight edge.
-  const fallingStrands = (x: number, y: number, fill: number[]) =>
-    y < forehead.y - 0.1 * forehead.r + 3 * Math.sin(x)
-      ? [190, 150, 110].map((v) => v * (0.8 + (0.4 * ((x * 7) % 5)) / 5))
-      : fill;
   // Lines across the forehead, as its creases run.
   const creases = (_x: number, y: number, fill: number[]) =>
     y < forehead.y && y % 6 === 0 ? fill.map((v) => v - 25) : fill;
@@ -658,7 +653,6 @@ describe('the forehead read as covered', () => {
       shadeAndBrow,
     ],
     ['a brow below bare skin', 0, brim, false, false, shadeAndBrow],
-    ['strands of hair falling over the upper half', 0, brim, true, false, fallingStrands],
     ['creases across the upper half', 0, brim, false, false, creases],
   ];
   for (const [name, edge, above, covered, strands, paint] of cases) {

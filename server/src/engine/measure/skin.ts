@@ -229,14 +229,6 @@ const BRIM_EDGE = {
  * straight edge under something unlike skin (validation/cover-dev.ts).
  */
 const PIXEL_UNLIKE = 1;
-/**
- * Hair over the forehead: detail across the patch's upper half at least `ratio` times its detail down,
- * and at least `detail` reference L* between neighbours across. On the tuning half, bare faces and their
- * deeper, darker, tilted, upscaled and glasses copies showed at most 1.9 where the detail was above 1.3
- * (save two photos whose own fringe covers the forehead, 2.4 each); copies with a fringe of dark or blond
- * strands 1.3 to 8 and above, detail 0.7 to 17.
- */
-const STRANDS = { ratio: 2.1, detail: 1.3 } as const;
 /** Rows within which the steps of one straight edge lie. */
 const EDGE_BAND = 4;
 /**
@@ -323,8 +315,6 @@ interface Cover {
   unlike: Unlikeness;
   /** Whether a straight edge with something unlike skin above it cuts across the forehead (see `BRIM_EDGE`). */
   brimAcross: boolean;
-  /** Whether hair falls over the forehead's upper half (see `STRANDS`). */
-  strands: boolean;
   /** Median colours of the nose bridge and the chin: skin that a brim or lenses leave bare. */
   bridge: Tone;
   chin: Tone;
@@ -366,8 +356,7 @@ function coverOf(lab: LabImage, means: BoxMeans, regions: SkinRegions, patches: 
     jaw: jaws[1],
   };
   const brimAcross = edgeAcross(lab, means, regions.forehead, [bridge, cheeksTone]);
-  const strands = strandsOf(lab, upperHalf(patches[0], regions.forehead.y, width), toReference(bridge.L));
-  return { unlike, brimAcross, strands, bridge, chin };
+  return { unlike, brimAcross, bridge, chin };
 }
 
 /**
@@ -724,7 +713,7 @@ export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[]
   const { relative } = sample;
   // An edge across the forehead leaves its patch among the skin measures, whose outlier cut drops most of
   // what lies above the edge; but the shade below a brim is not the forehead's own, so nothing is held against it.
-  const foreheadCovered = sample.covered[0] || cover.brimAcross || cover.strands;
+  const foreheadCovered = sample.covered[0] || cover.brimAcross;
   const kept = keepSkin(lab.L, sample);
   const edgeCrispness = edgeCrispnessOf(lab, means, edges);
   const restore = focusRestore(edgeCrispness);
@@ -750,25 +739,6 @@ export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[]
 }
 
 type Tone = { L: number; a: number; b: number };
-
-/**
- * Detail across over detail down, and detail across in reference L*: hair falling over the forehead
- * draws strands down it, skin's texture runs every way and its lines across.
- */
-function strandsOf({ width, height, L }: LabImage, idx: number[], relative: number): boolean {
-  let across = 0;
-  let down = 0;
-  let n = 0;
-  for (const i of idx) {
-    const x = i % width;
-    const y = (i - x) / width;
-    if (x < 1 || x >= width - 1 || y < 1 || y >= height - 1) continue;
-    across += Math.abs(L[i + 1] - L[i - 1]);
-    down += Math.abs(L[i + width] - L[i - width]);
-    n++;
-  }
-  return n > 0 && across >= STRANDS.ratio * down && (across / n) * relative >= STRANDS.detail;
-}
 
 /** The pixels of a patch above its centre's row. */
 function upperHalf(patch: number[], centreY: number, width: number): number[] {
