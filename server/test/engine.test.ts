@@ -613,16 +613,22 @@ describe('the forehead read as covered', () => {
   const edges = [circle(70, 82, 18), circle(130, 82, 18), circle(100, 150, 19)];
   /**
    * Skin with grain, and rows above `edge` filled with `above` (a colour, or the skin scaled) across the
-   * face; with `strands`, dark hair hangs below the edge in every third band of columns, down to the patch's centre.
+   * face; with `strands`, dark hair hangs below the edge in every third band of columns, down to the patch's centre;
+   * `paint` changes any pixel's colour last.
    */
-  const face = (edge: number, above: (skin: number[]) => number[], strands = false) => {
+  const face = (
+    edge: number,
+    above: (skin: number[]) => number[],
+    strands = false,
+    paint: (x: number, y: number, fill: number[]) => number[] = (_x, _y, fill) => fill,
+  ) => {
     const noise = gaussian(3);
     const rgb = new Uint8Array(side * side * 3);
     for (let y = 0; y < side; y++) {
       for (let x = 0; x < side; x++) {
         const skin = [200, 150, 125];
         const hair = strands && Math.floor(x / 6) % 3 === 0 && y < forehead.y;
-        const fill = y < edge ? above(skin) : hair ? [60, 45, 35] : skin;
+        const fill = paint(x, y, y < edge ? above(skin) : hair ? [60, 45, 35] : skin);
         const n = noise() * 3;
         const p = (y * side + x) * 3;
         for (let c = 0; c < 3; c++) rgb[p + c] = clampByte(fill[c] + n);
@@ -632,7 +638,18 @@ describe('the forehead read as covered', () => {
   };
   const brim = () => [38, 40, 70];
   const midUpper = forehead.y - 0.5 * forehead.r;
-  const cases: [string, number, (skin: number[]) => number[], boolean, boolean?][] = [
+  const lightBrimAt = forehead.y - 0.3 * forehead.r;
+  // A light brim's shade fades over a patch radius below it; a brow lies lower, its upper edge a stronger step.
+  const shadeAndBrow = (_x: number, y: number, fill: number[]) => {
+    if (y >= forehead.y + 0.4 * forehead.r && y < forehead.y + 0.8 * forehead.r) return [70, 50, 40];
+    if (y < lightBrimAt || y >= lightBrimAt + forehead.r) return fill;
+    return fill.map((v) => v * (0.7 + (0.3 * (y - lightBrimAt)) / forehead.r));
+  };
+  // Lines across the forehead, as its creases run.
+  const creases = (_x: number, y: number, fill: number[]) =>
+    y < forehead.y && y % 6 === 0 ? fill.map((v) => v - 25) : fill;
+  type Case = [string, number, (skin: number[]) => number[], boolean, boolean?, Parameters<typeof face>[3]?];
+  const cases: Case[] = [
     ['bare skin', 0, brim, false],
     ["a dark brim down to the middle of the patch's upper half", midUpper, brim, true],
     ['the same brim with strands of hair below it', midUpper, brim, true, true],
@@ -640,10 +657,20 @@ describe('the forehead read as covered', () => {
     ["the same brim ending at the patch's top", forehead.y - forehead.r + 1, brim, true],
     ['a straight dark edge as high above the patch as a hairline', forehead.y - 1.8 * forehead.r, brim, false],
     ['a deep shade of the same skin down to the same line', midUpper, (skin) => skin.map((v) => v * 0.5), false],
+    [
+      'a white brim over its shade, a brow below stepping down more',
+      lightBrimAt,
+      () => [235, 235, 232],
+      true,
+      false,
+      shadeAndBrow,
+    ],
+    ['a brow below bare skin', 0, brim, false, false, shadeAndBrow],
+    ['creases across the upper half', 0, brim, false, false, creases],
   ];
-  for (const [name, edge, above, covered, strands] of cases) {
+  for (const [name, edge, above, covered, strands, paint] of cases) {
     it(`${covered ? 'covered' : 'bare'}: ${name}`, () => {
-      const skin = face(edge, above, strands);
+      const skin = face(edge, above, strands, paint);
       assert.equal(skin.foreheadCovered, covered);
       // The patch's median colour stays that of skin: the edge across it is what tells.
       assert.ok(skin.unlike.forehead < COVERED.forehead, `forehead unlikeness ${skin.unlike.forehead}`);

@@ -22,6 +22,7 @@ async function read(bytes: Buffer): Promise<Reading & { outcome: Awaited<ReturnT
     scores,
     unmeasured: (e.summary.unmeasured ?? []).map((u) => u.feature),
     eyeHighlight: +s.eyeHighlight.toFixed(1),
+    underEyeLens: +s.underEyeLens.toFixed(2),
     unlike: Object.fromEntries(Object.entries(s.unlike).map(([k, v]) => [k, +v.toFixed(2)])),
     foreheadCovered: s.foreheadCovered,
     box: outcome.measurements.box.map((v) => +v.toFixed(1)),
@@ -52,6 +53,8 @@ async function main(): Promise<void> {
       ['bare darker', () => edit.exposure(bytes, 0.6), []],
       ['bare tilted', () => edit.tilted(bytes, 15), []],
       ['bare upscaled', () => edit.upscaled(bytes), []],
+      // Darker under-eyes are still skin: the under-eye edits read them.
+      ['bare darker under-eyes', () => edit.darkUnderEyes(bytes, marks.underEyes), []],
       ...VARIANTS.map((v): [string, () => Promise<Buffer>, string[]] => [v.name, () => v.make(bytes, marks), v.hides]),
     ];
     for (const [variant, made, hides] of copies.filter(([name]) => only.test(name))) {

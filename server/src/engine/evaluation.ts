@@ -1,7 +1,7 @@
 import type { Evaluation as ContractEvaluation } from 'nelva-contract/records';
 import type { Geometry } from './measure/geometry';
 import { NOISE_TERMS } from './measure/noise';
-import { COVERED, FOCUSED_CRISPNESS, type SkinMetrics } from './measure/skin';
+import { COVERED, FOCUSED_CRISPNESS, LENS_COVERED, TINT_HIGHLIGHT, type SkinMetrics } from './measure/skin';
 
 export type Feature = {
   score: number;
@@ -303,7 +303,7 @@ function skinTone(s: SkinMetrics): Measured {
   const parts: string[] = [];
   if (colour >= 0.5) parts.push('the colour varies from place to place');
   if (patches >= 0.5) parts.push('there are lighter and darker patches');
-  if (red >= 0.5) parts.push('the cheeks are redder than the forehead');
+  if (red >= 0.5) parts.push(`the cheeks are redder than the ${s.foreheadCovered ? 'nose' : 'forehead'}`);
   const reason =
     parts.length === 0
       ? `The colour and lightness are even ${where(s)}.`
@@ -367,7 +367,8 @@ export const MIN_EYE_HIGHLIGHT = -32;
 /** Features whose region the photo shows covered or not as skin, each with why, in words the user can act on. */
 export function coveredFeatures(s: SkinMetrics): Partial<Record<FeatureKey, string>> {
   const out: Partial<Record<FeatureKey, string>> = {};
-  const shaded = s.eyeHighlight < MIN_EYE_HIGHLIGHT;
+  const shaded =
+    s.eyeHighlight < MIN_EYE_HIGHLIGHT || (s.underEyeLens >= LENS_COVERED && s.eyeHighlight < TINT_HIGHLIGHT);
   if (shaded) {
     out.eyes =
       'The eyes are hidden behind dark lenses, so their shape cannot be read. Take the sunglasses off for this one.';

@@ -134,7 +134,10 @@ export interface SkinMetrics {
   chromaSpread: number;
   /** Spread of lightness once the lighting's slow change is taken out, relative to the lightness. */
   blotchiness: number;
-  /** How much redder the cheeks are than the forehead, relative to the lightness: a flush, not a colour cast. */
+  /**
+   * How much redder the cheeks are than the forehead (the nose bridge when the forehead is covered),
+   * relative to the lightness: a flush, not a colour cast.
+   */
   redness: number;
   /** How much darker the under-eyes are than the forehead, in percent of the forehead's lightness. */
   underEyeDelta: number;
@@ -163,6 +166,8 @@ export interface SkinMetrics {
    * shows its white and the lit lid, a dark lens neither.
    */
   eyeHighlight: number;
+  /** Share of the under-eye patches far darker than the face's middle lightness (by `LENS_DARK`): a lens over them. */
+  underEyeLens: number;
 }
 
 export interface Unlikeness {
@@ -190,7 +195,7 @@ export const COVERED = { forehead: 3, cheek: 4.5, underEyes: 3, jaw: 0.8 } as co
 /**
  * A brim or a cut fringe ends in an edge straight across the forehead, skin below: a column steps up
  * in lightness (L* + 16) by a factor of `step` or more under a dark brim, or down by `stepDown` into the
- * shade of a light one (whose lower edge lies above the patch's centre), `across` of the columns over twice the forehead's width step on one straight
+ * shade of a light one, `across` of the columns over twice the forehead's width step on one straight
  * line, no higher than `highest` patch radii above the patch's centre, and over the patch's width, a
  * radius up from the line (at least `above` of that band inside the picture), `unlike` of the pixels
  * are unlike the face's bare skin (by `PIXEL_UNLIKE` on the scale of `unlikeness`). The mesh often
@@ -201,12 +206,21 @@ export const COVERED = { forehead: 3, cheek: 4.5, underEyes: 3, jaw: 0.8 } as co
  * step down by less than 1.4; at 1.25 two bare faces of the tuning half showed such an edge under
  * light strands of hair, which the brims' even underside (an interquartile range of lightness of
  * `evenAbove` or less, in reference L*) tells apart: the strands spread by 3.6 and 5.4 L*, the brims by under 1.5.
+ * A face refitted under a light brim often has its patch moved up onto the brim, the edge up to 0.3
+ * radii below the centre, above a brow whose upper edge steps down more strongly in the same columns:
+ * so each column offers its two strongest steps, and the brow's line, whose skin above is skin-like, is
+ * set aside for the next straightest; a step down lower than `lowest` is a brow's. A white brim's shade
+ * on light skin steps down by as little as 1.15, so `stepDown` is 1.12, the brim's even underside and its
+ * colour unlike skin telling it from the skin above a brow. On the tuning half's covered copies (cover-dev.ts)
+ * this took white brims still read as skin from 44 of 89 to 7 and straw brims over shade from 58 to 25,
+ * no bare face or bare copy gaining a covered forehead.
  */
 const BRIM_EDGE = {
   step: 1.4,
-  stepDown: 1.25,
+  stepDown: 1.12,
   across: 0.5,
   highest: 1.5,
+  lowest: 0.35,
   above: 0.5,
   unlike: 0.75,
   evenAbove: 2.5,
@@ -217,6 +231,23 @@ const BRIM_EDGE = {
  * straight edge under something unlike skin (validation/cover-dev.ts).
  */
 const PIXEL_UNLIKE = 1;
+/** Rows within which the steps of one straight edge lie. */
+const EDGE_BAND = 4;
+/**
+ * A pixel of the under-eyes this much darker (L* + 16) than the face's middle lightness lies behind a
+ * lens. On the tuning half, dark and brown lenses and a grey tint of 15 % put most of the patches below
+ * it, and bare under-eyes kept nearly all of theirs above it.
+ */
+const LENS_DARK = 1.5;
+/**
+ * Share of the under-eyes behind a lens from which they count as covered, the eyes too when the eyes'
+ * highlight is dimmed below `TINT_HIGHLIGHT` as well: a tint too light to hide the eyes' white wholly.
+ * On the tuning half, bare faces and their copies put at most 0.56 of the under-eyes below `LENS_DARK`
+ * (one with dark eyes 0.99, its eyes already left out), a copy with under-eyes darkened by a third
+ * 0.72 at a highlight of −27; grey-tinted lenses 0.84 or more on nine in ten.
+ */
+export const LENS_COVERED = 0.8;
+export const TINT_HIGHLIGHT = -24;
 /** Edge crispness of a well-focused selfie. */
 export const FOCUSED_CRISPNESS = 0.42;
 /**
@@ -341,8 +372,8 @@ function coverOf(lab: LabImage, means: BoxMeans, regions: SkinRegions, patches: 
 /**
  * Whether the forehead is crossed by a straight edge, dark above and lighter below, with what lies above
  * it in the patch unlike the bare skin (`skins`): the lower edge of a brim or a cut fringe. Each column
- * over twice the patch's width, from above the patch to below its centre, gives the row of its strongest
- * such step; a line is fitted through those rows and the columns on it counted.
+ * over twice the patch's width, from above the patch to below its centre, gives the rows of its two
+ * strongest such steps; a line is fitted through those rows and the columns on it counted.
  */
 function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, skins: Tone[]): boolean {
   const { width, height } = lab;
@@ -362,43 +393,63 @@ function edgeAcross(lab: LabImage, means: BoxMeans, f: Circle, skins: Tone[]): b
   return [1, -1].some((direction) => {
     const xs: number[] = [];
     const ys: number[] = [];
+    const least: number = direction > 0 ? BRIM_EDGE.step : BRIM_EDGE.stepDown;
+    let stepping = 0;
     for (let x = x0; x <= x1; x++) {
       const column = (x - x0) * rows;
-      let best: number = direction > 0 ? BRIM_EDGE.step : BRIM_EDGE.stepDown;
-      let at = -1;
+      // The two strongest steps of the column, apart: a brow below a brim's edge can outdo the edge itself.
+      let first = least;
+      let firstAt = -1;
       for (let r = 2; r < rows - 2; r++) {
         const step = (smooth[column + r + 2] / smooth[column + r - 2]) ** direction;
-        if (step > best) {
-          best = step;
-          at = y0 - 2 + r;
+        if (step > first) {
+          first = step;
+          firstAt = r;
         }
       }
-      if (at >= 0) {
+      if (firstAt < 0) continue;
+      let second = least;
+      let secondAt = -1;
+      for (let r = 2; r < rows - 2; r++) {
+        if (Math.abs(r - firstAt) <= EDGE_BAND) continue;
+        const step = (smooth[column + r + 2] / smooth[column + r - 2]) ** direction;
+        if (step > second) {
+          second = step;
+          secondAt = r;
+        }
+      }
+      stepping++;
+      xs.push(x);
+      ys.push(y0 - 2 + firstAt);
+      if (secondAt >= 0) {
         xs.push(x);
-        ys.push(at);
+        ys.push(y0 - 2 + secondAt);
       }
     }
-    return xs.length >= BRIM_EDGE.across * columns && coverAbove(lab, f, skins, xs, ys, columns, direction);
+    if (stepping < BRIM_EDGE.across * columns) return false;
+    // The straightest line, and failing it the next straightest once its points are taken out.
+    for (let tries = 0; tries < 2; tries++) {
+      const line = straightestLine(xs, ys, f.x);
+      if (coverAbove(lab, f, skins, line, columns, direction)) return true;
+      for (let k = xs.length - 1; k >= 0; k--) {
+        if (Math.abs(ys[k] - line.at - line.slope * (xs[k] - f.x)) <= EDGE_BAND / 2) {
+          xs.splice(k, 1);
+          ys.splice(k, 1);
+        }
+      }
+    }
+    return false;
   });
 }
 
 /** Whether the steps lie on one straight line across the forehead with something unlike skin above it. */
-function coverAbove(
-  lab: LabImage,
-  f: Circle,
-  skins: Tone[],
-  xs: number[],
-  ys: number[],
-  columns: number,
-  direction: number,
-): boolean {
+function coverAbove(lab: LabImage, f: Circle, skins: Tone[], line: Line, columns: number, direction: number): boolean {
   const { width } = lab;
-  const line = straightestLine(xs, ys, f.x);
   if (line.on < BRIM_EDGE.across * columns) return false;
   // A hairline, even a straight one, lies higher above the patch than a brim that the mesh's forehead runs up to.
   if (line.at < f.y - BRIM_EDGE.highest * f.r) return false;
-  // A step down below the patch's centre is the brow's or a glasses rim's shade under a lit forehead.
-  if (direction < 0 && line.at > f.y) return false;
+  // Lower down a step into shade is a brow's upper edge.
+  if (direction < 0 && line.at > f.y + BRIM_EDGE.lowest * f.r) return false;
   const lineAt = (x: number) => line.at + line.slope * (x - f.x);
   // What lies above the edge over the patch's width, a patch's radius up: the brim or the hair itself,
   // whether the edge crosses the patch or runs just above it.
@@ -426,20 +477,26 @@ function evenness(values: Float32Array, idx: number[]): number {
   return kthSmallest(v, Math.floor(0.75 * (v.length - 1))) - kthSmallest(v, Math.floor(0.25 * (v.length - 1)));
 }
 
+interface Line {
+  slope: number;
+  at: number;
+  on: number;
+}
+
 /**
  * The line through the most of the points (within 2 pixels), over slopes up to 1 in 2: a least-squares
  * fit would be pulled off the edge by the columns whose strongest step lies elsewhere (hair, a brow).
  * `at` is the line's height at `x0`.
  */
-function straightestLine(xs: number[], ys: number[], x0: number): { slope: number; at: number; on: number } {
-  let best = { slope: 0, at: 0, on: 0 };
+function straightestLine(xs: number[], ys: number[], x0: number): Line {
+  let best: Line = { slope: 0, at: 0, on: 0 };
   const offsets = new Float64Array(xs.length);
   for (let slope = -0.5; slope <= 0.5 + 1e-9; slope += 0.02) {
     for (let k = 0; k < xs.length; k++) offsets[k] = ys[k] - slope * (xs[k] - x0);
     offsets.sort();
     let first = 0;
     for (let last = 0; last < offsets.length; last++) {
-      while (offsets[last] - offsets[first] > 4) first++;
+      while (offsets[last] - offsets[first] > EDGE_BAND) first++;
       if (last - first + 1 > best.on) best = { slope, at: (offsets[first] + offsets[last]) / 2, on: last - first + 1 };
     }
   }
@@ -599,11 +656,17 @@ function chromaOf({ reds, yellows }: KeptSkin): number {
   return reds.length ? chroma / reds.length : 0;
 }
 
-// Without the forehead there is nothing to hold the cheeks' redness, or the under-eyes' shade, against.
-function rednessOf({ keptA }: KeptSkin, relative: number, foreheadCovered: boolean): number {
-  return foreheadCovered ? 0 : (denseMean(joined([keptA[1], keptA[2]])) - denseMean(keptA[0])) * relative;
+/**
+ * The cheeks' redness against the forehead's; under a brim or hair, against the nose bridge's, which they
+ * leave bare: on the tuning half's bare faces the bridge gives a redness within 1.6 of the forehead's on
+ * half of them (the tone's redness term off by 0.7 points on average, against 1.0 with no redness at all).
+ */
+function rednessOf({ keptA }: KeptSkin, relative: number, foreheadCovered: boolean, bridge: Tone): number {
+  const reference = foreheadCovered ? bridge.a : denseMean(keptA[0]);
+  return (denseMean(joined([keptA[1], keptA[2]])) - reference) * relative;
 }
 
+// Without the forehead there is nothing to hold the under-eyes' shade against: the nose is shaded otherwise.
 function underEyeDeltaOf(
   { width, height, L }: LabImage,
   { keep }: KeptSkin,
@@ -616,19 +679,38 @@ function underEyeDeltaOf(
   return ((foreheadL - mean(L, ...underEye)) / (foreheadL + 16)) * 100;
 }
 
+/** Share of the under-eye patches' pixels behind a lens (see `LENS_DARK`). */
+function underEyeLensOf({ width, height, L }: LabImage, regions: SkinRegions, faceL: number): number {
+  const cut = (faceL + 16) / LENS_DARK - 16;
+  let dark = 0;
+  let n = 0;
+  for (const c of [regions.rightUnderEye, regions.leftUnderEye]) {
+    for (const i of pixelsIn(c, width, height)) {
+      n++;
+      if (L[i] < cut) dark++;
+    }
+  }
+  return n ? dark / n : 0;
+}
+
+/**
+ * The middle lightness of the face's patches, so that lenses over the nose bridge or the upper cheeks
+ * do not take the reference down with them.
+ */
+function faceLightnessOf(tones: Tone[], cover: Cover): number {
+  const [foreheadTone, rightCheekTone, leftCheekTone] = tones;
+  return [cover.bridge, rightCheekTone, leftCheekTone, foreheadTone, cover.chin]
+    .map((t) => t.L)
+    .sort((x, y) => x - y)[2];
+}
+
 /** The eyes' own middle, where a lens covers all and an open eye shows its white. */
-function eyeHighlightOf(lab: LabImage, edges: Circle[], tones: Tone[], cover: Cover): number {
+function eyeHighlightOf(lab: LabImage, edges: Circle[], faceL: number): number {
   const { width, height, L } = lab;
   const eyePixels = joined(edges.slice(0, 2).map((c) => pixelsIn({ ...c, r: c.r * EYE_MIDDLE }, width, height)));
   const eyeL = new Float32Array(eyePixels.length);
   for (let k = 0; k < eyePixels.length; k++) eyeL[k] = L[eyePixels[k]];
   const eyeTop = eyeL.length ? kthSmallest(eyeL, Math.floor(eyeL.length * 0.9)) : 0;
-  // Against the middle lightness of the face's patches, so that lenses over the nose bridge or the upper
-  // cheeks do not take the reference down with them.
-  const [foreheadTone, rightCheekTone, leftCheekTone] = tones;
-  const faceL = [cover.bridge, rightCheekTone, leftCheekTone, foreheadTone, cover.chin]
-    .map((t) => t.L)
-    .sort((x, y) => x - y)[2];
   return (eyeTop - faceL) * ((REFERENCE_LIGHTNESS + 16) / Math.max(faceL + 16, 1));
 }
 
@@ -669,12 +751,13 @@ export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[]
   const edgeCrispness = edgeCrispnessOf(lab, means, edges);
   const restore = focusRestore(edgeCrispness);
   const detail = skinDetail(lab.L, means, kept.skin, relative);
+  const faceL = faceLightnessOf(sample.tones, cover);
   return {
     texture: textureOf(lab.L, means, kept.skin, restore, relative),
     spots: spotsOf(detail, restore),
     chromaSpread: chromaSpreadOf(kept, relative),
     blotchiness: std(detail),
-    redness: rednessOf(kept, relative, foreheadCovered),
+    redness: rednessOf(kept, relative, foreheadCovered, cover.bridge),
     underEyeDelta: underEyeDeltaOf(lab, kept, regions, foreheadCovered),
     lightness: sample.lightness,
     chroma: chromaOf(kept),
@@ -683,7 +766,8 @@ export function measureSkin(lab: LabImage, regions: SkinRegions, edges: Circle[]
     edgeCrispness,
     unlike: cover.unlike,
     foreheadCovered,
-    eyeHighlight: eyeHighlightOf(lab, edges, sample.tones, cover),
+    eyeHighlight: eyeHighlightOf(lab, edges, faceL),
+    underEyeLens: underEyeLensOf(lab, regions, faceL),
   };
 }
 
