@@ -2,7 +2,8 @@
 // which part of the measure follows the lightness, and whether it is the skin's detail or the factor
 // that brings it to the reference lightness. Run: npx tsx validation/clarity-light.ts
 import { analyzeImage } from '../src/engine/analyze';
-import { focusRestore, toReference, type SkinMetrics } from '../src/engine/measure/skin';
+import { toReference } from '../src/engine/measure/color';
+import { focusRestore, type SkinMetrics } from '../src/engine/measure/skin';
 import { MAX_PIXELS, scanOf } from './figures';
 import { devSet, pictureOf } from './photos';
 import { mean, pearson } from './stats';

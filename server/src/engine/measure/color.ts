@@ -107,6 +107,17 @@ export class BoxMeans {
   }
 }
 
+/** Contrasts on skin are read as at this lightness (L*). */
+export const REFERENCE_LIGHTNESS = 60;
+
+/**
+ * The factor that brings contrasts on skin of this lightness (L*) to the reference lightness: a
+ * reflectance's contrast in L* grows with L* + 16, so deeper and lighter skin read alike.
+ */
+export function toReference(lightness: number): number {
+  return (REFERENCE_LIGHTNESS + 16) / Math.max(lightness + 16, 1);
+}
+
 /** Pixels a percentile of the whole photo is read from, whatever its size. */
 const HIGHLIGHT_SAMPLES = 60_000;
 

@@ -1,5 +1,5 @@
 import quickselect from 'quickselect';
-import { chromaAt, type LabImage } from './color';
+import { chromaAt, REFERENCE_LIGHTNESS, toReference, type LabImage } from './color';
 import { DRAWN_MODEL } from './drawn';
 import { SKIN_LIKE_LIGHTNESS } from './skin';
 
@@ -230,8 +230,6 @@ const STEP_BINS = 400;
 const NOISE_BINS = 64;
 const INK_REACH = 3;
 const INK_DEPTH = 10;
-/** Contrasts are read as at this skin lightness (L*). */
-const REFERENCE_LIGHTNESS = 60;
 /** Tones of the skin in steps of one L* at the reference lightness. */
 const TONE_BINS = 256;
 const VIVID = 45;
@@ -360,7 +358,7 @@ export function pictureCues(
       }
     }
   }
-  const relative = (REFERENCE_LIGHTNESS + 16) / Math.max((count ? sumL / count : REFERENCE_LIGHTNESS) + 16, 1);
+  const relative = toReference(count ? sumL / count : REFERENCE_LIGHTNESS);
   const tones = new Uint32Array(TONE_BINS);
   const most = patches.reduce((t, c) => t + (2 * c.r + 3) ** 2, 0);
   if (residuals.length < most) {

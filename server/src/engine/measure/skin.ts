@@ -1,5 +1,5 @@
 import quickselect from 'quickselect';
-import { BoxMeans, chromaAt, type LabImage } from './color';
+import { BoxMeans, chromaAt, toReference, type LabImage } from './color';
 import { eyeCentres, interocular, lerp, mid, type Point } from './geometry';
 import { LM } from './landmarks';
 
@@ -179,7 +179,6 @@ export interface Unlikeness {
   jaw: number;
 }
 
-const REFERENCE_LIGHTNESS = 60;
 /** Share of the eye patches' radius read for their brightest tenth. */
 const EYE_MIDDLE = 0.55;
 /** A pixel looks like the skin within this factor of its lightness (L* + 16) and this chromaticity of its colour. */
@@ -265,11 +264,6 @@ const FINE_WEIGHT = 0.8;
 /** Farther from its patch's median than this (in reference L* or chroma units), a pixel is not skin. */
 const OUTLIER_LIGHTNESS = 22;
 const OUTLIER_CHROMA = 16;
-
-/** The factor that brings contrasts on skin of this lightness (L*) to the reference lightness. */
-export function toReference(lightness: number): number {
-  return (REFERENCE_LIGHTNESS + 16) / Math.max(lightness + 16, 1);
-}
 
 /** The k-th smallest (0 ≤ k < length) of the values as single precision, without sorting them all (several times quicker). */
 function kthSmallest(values: ArrayLike<number>, k: number): number {
@@ -711,7 +705,7 @@ function eyeHighlightOf(lab: LabImage, edges: Circle[], faceL: number): number {
   const eyeL = new Float32Array(eyePixels.length);
   for (let k = 0; k < eyePixels.length; k++) eyeL[k] = L[eyePixels[k]];
   const eyeTop = eyeL.length ? kthSmallest(eyeL, Math.floor(eyeL.length * 0.9)) : 0;
-  return (eyeTop - faceL) * ((REFERENCE_LIGHTNESS + 16) / Math.max(faceL + 16, 1));
+  return (eyeTop - faceL) * toReference(faceL);
 }
 
 type FaceBox = { x: number; y: number; w: number; h: number };
