@@ -275,6 +275,10 @@ async function readFace(
   const found = largestFace(faces);
   if (!found) return undefined;
   const k = small.scale;
+  // The mesh's depth comes in the pixels of the model's own 192-px crop, not the picture's, so it reads
+  // about half as deep as the face is, and the yaw about two thirds of the turn. Limits and scales were set on it
+  // as it is. Scaled to the picture's pixels, symmetry followed the turn a little less on the tuning half
+  // (r -0.92 to -0.84), but proportions grew noisier between re-takes (ICC 0.90 to 0.87).
   return {
     crowded: hasComparableFace(faces, found, small.image.width, small.image.height),
     box: found.box.map((v) => v * k) as FaceResult['box'],
