@@ -27,8 +27,9 @@ export const smallSelfie = () =>
 export async function cameraPhoto() {
   mkdirSync(artifacts, { recursive: true });
   const file = path.join(artifacts, 'photo-4000x3000.jpg');
+  // Its right edge is the selfie crops': the next person along is cut off there, not left whole in the picture.
   await sharp(path.join(samples, 'sample6.jpg'))
-    .extract({ left: 799, top: 28, width: 933, height: 700 })
+    .extract({ left: 682, top: 28, width: 933, height: 700 })
     .resize(4000, 3000)
     .jpeg({ quality: 90 })
     .toFile(file);
